@@ -1,0 +1,26 @@
+// Settings shared by the app build and the stand-in server. Each can be overridden by the
+// environment variable named beside it; the values here are the demo defaults.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+export const settings = {
+  /** API key the app sends and the stand-in accepts (32 letters and digits). */
+  apikey: env('GALENOVA_APIKEY', 'G4l3n0v4D3m0K3y00000000000000001'),
+  /** "prod" or "dev". */
+  env: env('GALENOVA_ENV', 'prod'),
+  /** Base address of the REST API; the demo build talks to the page's own origin. */
+  server: env('GALENOVA_SERVER', '/api/v1'),
+  /** Scheme of the pharmacy web site addresses; the stand-in serves plain HTTP on loopback. */
+  siteScheme: env('GALENOVA_SITE_SCHEME', 'http'),
+  /** Platform web site (terms, notices); empty means the page's own origin. */
+  platformSiteUrl: env('GALENOVA_PLATFORM_SITE_URL', ''),
+  platformSiteName: env('GALENOVA_PLATFORM_SITE_NAME', 'Sanaporta'),
+  /** Contact address of the side menu. */
+  contactEmail: env('GALENOVA_CONTACT_EMAIL', 'contact@galenova.example'),
+  /** Where the web push stand-in listens for notifications; empty turns it off. */
+  pushEvents: env('GALENOVA_PUSH_EVENTS', '/__standin/push/events'),
+  pushSenderId: env('GALENOVA_PUSH_SENDER_ID', '000000000000'),
+  iosAppId: env('GALENOVA_IOS_APP_ID', '0000000000'),
+  androidStoreUrl: env('GALENOVA_ANDROID_STORE_URL', 'market://details?id=fr.galenova.app'),
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,54 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startStandin, type StandinHandle } from '../server/testing';
+
+// One stand-in per worker, on its own port and database, faults enabled; each test starts from
+// a freshly seeded database.
+export const test = base.extend<{ standin: StandinHandle }, { standinWorker: StandinHandle }>({
+  standinWorker: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const handle = await startStandin({ faults: true, distDir: 'dist' });
+      await use(handle);
+      await handle.close();
+    },
+    { scope: 'worker' },
+  ],
+  standin: async ({ standinWorker }, use) => {
+    await control(standinWorker, 'POST', '/__standin/reset');
+    await use(standinWorker);
+  },
+  baseURL: async ({ standinWorker }, use) => {
+    await use(standinWorker.url);
+  },
+});
+
+export { expect };
+
+/** Calls one of the stand-in's test controls. */
+export async function control(standin: StandinHandle, method: string, path: string, body?: unknown) {
+  const response = await fetch(standin.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return response;
+}
+
+/** Runs axe on the page and fails on serious or critical violations. */
+export async function expectNoSeriousA11yViolations(page: Page) {
+  const { createRequire } = await import('node:module');
+  const require = createRequire(import.meta.url);
+  const axePath = require.resolve('axe-core/axe.min.js');
+  await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] },
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+  expect(violations).toEqual([]);
+}

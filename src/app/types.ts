@@ -1,0 +1,54 @@
+// App-level operations shared by services and controllers. They are built once in main.ts and
+// injected; nothing reaches them through a global.
+
+export type AlertKind = 'success' | 'error' | 'warning' | 'info';
+
+export interface AlertOutcome {
+  /** True when the confirm button closed the alert. */
+  confirmed: boolean;
+  /** The radio choice, for alerts that offer one. */
+  value?: string;
+}
+
+export interface AlertOptions {
+  type: AlertKind;
+  title: string;
+  /** Rich text; sanitised before it is shown. */
+  html?: string;
+  confirmText?: string;
+  /** A second button, side by side with the confirm one. */
+  cancelText?: string;
+  /** Swap the looks of the two buttons (a destructive confirm looks like a cancel). */
+  swapButtonLooks?: boolean;
+  /** A close cross in the corner. */
+  showClose?: boolean;
+  /** Closing by a tap outside; true unless said otherwise. */
+  closeOnOutside?: boolean;
+  radios?: { value: string; label: string }[];
+  radioValue?: string;
+  onClose?: (outcome: AlertOutcome) => void;
+}
+
+export interface Alerts {
+  show(options: AlertOptions): void;
+  simpleAlert(
+    type: AlertKind,
+    title: string,
+    content?: string,
+    button?: string,
+    callback?: (outcome: AlertOutcome) => void,
+  ): void;
+  /** Closes the alert shown, without running its callback. */
+  close(): void;
+}
+
+export type Direction = 'forward' | 'backward';
+
+/** The router as plain code sees it: addresses are everything after "#", path and query. */
+export interface Navigator {
+  address(): string;
+  /** Sets the page address to "#" + address. */
+  setAddress(address: string): void;
+  /** Builds the current screen again. */
+  reload(): void;
+}

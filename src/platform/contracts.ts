@@ -1,0 +1,129 @@
+// One interface per host facility. Only platform/web implements them against the browser;
+// platform/testing holds in-memory fakes that behave the same way.
+
+/** Synchronous text store that survives restarts. */
+export interface KeyValueMedium {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface DeviceInfo {
+  platform: string;
+  uuid: string;
+  model: string;
+  version: string;
+  name: string;
+}
+
+export interface DevicePlatform {
+  info(): DeviceInfo;
+  /** Runs the callback once the host is ready (at once if it already is). */
+  onReady(callback: () => void): void;
+}
+
+export interface PushNotification {
+  title?: string;
+  message?: string;
+  additionalData: Record<string, unknown>;
+}
+
+export interface PushOptions {
+  android: { senderId: string; forceShow: boolean };
+  ios: { alert: boolean; sound: boolean; vibration: boolean; badge: boolean; clearBadge: boolean };
+}
+
+export interface PushHandlers {
+  onRegistration(registrationId: string): void;
+  onNotification(notification: PushNotification): void;
+  onError(error: Error): void;
+}
+
+export interface PushService {
+  register(options: PushOptions, handlers: PushHandlers): void;
+}
+
+export interface RatingSettings {
+  usesUntilPrompt: number;
+  promptAgainForEachNewVersion: boolean;
+  inAppReview: boolean;
+  simpleMode: boolean;
+  storeAppUrl: { ios: string; android: string };
+  texts: Record<
+    'title' | 'message' | 'cancelButton' | 'laterButton' | 'rateButton' | 'yesButton' | 'noButton' | 'appRatePromptTitle' | 'feedbackPromptTitle',
+    string
+  >;
+}
+
+export interface RatingPrompt {
+  configure(settings: RatingSettings): void;
+  /** Counts one use; prompts by itself once the configured count is reached. */
+  countUse(): void;
+}
+
+export interface AppLog {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+/** Removes every active part of a piece of markup (scripts, handlers, javascript: links). */
+export interface Sanitizer {
+  sanitize(html: string): string;
+}
+
+export interface ScanOptions {
+  preferFrontCamera: boolean;
+  showFlipCameraButton: boolean;
+  showTorchButton: boolean;
+  torchOn: boolean;
+  saveHistory: boolean;
+  prompt: string;
+  resultDisplayDuration: number;
+  formats: string;
+  disableAnimations: boolean;
+  disableSuccessBeep: boolean;
+}
+
+export type ScanOutcome =
+  | { kind: 'scanned'; text: string; format: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; error: string }
+  | { kind: 'unavailable' };
+
+export interface BarcodeScanner {
+  scan(options: ScanOptions): Promise<ScanOutcome>;
+}
+
+export interface Browsers {
+  /** The phone's own browser. */
+  openSystem(url: string): void;
+  /** A new browser window of the web view. */
+  openWindow(url: string): void;
+}
+
+export interface Mail {
+  compose(to: string): void;
+}
+
+/** The global object a native host may offer; absent on the web and on iOS. */
+export interface NativeHostAccess {
+  /** The host's bridge object, or undefined when there is none. */
+  bridge(): unknown;
+}
+
+export interface Platform {
+  storage: KeyValueMedium;
+  device: DevicePlatform;
+  push: PushService;
+  rating: RatingPrompt;
+  log: AppLog;
+  sanitizer: Sanitizer;
+  scanner: BarcodeScanner;
+  browsers: Browsers;
+  mail: Mail;
+  native: NativeHostAccess;
+  /** The web view's user agent. */
+  userAgent: string;
+}

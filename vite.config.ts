@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { settings } from './config/settings';
+
+// Build settings reach the app as one constant; see src/app/conf.ts.
+export default defineConfig(({ mode }) => ({
+  plugins: [vue()],
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify({ ...settings, env: mode === 'dev' ? 'dev' : settings.env }),
+  },
+  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  server: { proxy: { '/api': 'http://localhost:8080', '/__standin': 'http://localhost:8080' } },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    env: { TZ: 'Europe/Paris' },
+  },
+}));
