@@ -52,3 +52,28 @@ export interface Navigator {
   /** Builds the current screen again. */
   reload(): void;
 }
+
+/** What a screen controller is given of its route. */
+export interface RouteInfo {
+  path: string;
+  params: Record<string, string>;
+  query: Record<string, string>;
+}
+
+/** The side menu as the frame and the start-up code drive it. */
+export interface SidebarControl {
+  toggle(): void;
+  close(): void;
+  /** Takes the account list again. */
+  refresh(): void;
+  /** Removes the positions left by an interrupted drag. */
+  resetDrag(): void;
+  /** The device panel lines, shown in "dev". */
+  setDevicePanel(lines: string[]): void;
+}
+
+/** Screen controllers: built by the frame, wrapped in reactive(), then entered. */
+export interface ScreenCtrl {
+  enter(): void;
+  leave?(): void;
+}
