@@ -5,7 +5,6 @@ import { startStandin, type StandinHandle } from '../server/testing';
 // a freshly seeded database.
 export const test = base.extend<{ standin: StandinHandle }, { standinWorker: StandinHandle }>({
   standinWorker: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const handle = await startStandin({ faults: true, distDir: 'dist' });
       await use(handle);

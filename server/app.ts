@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { apiKeyGuard, customerGuard } from './auth';
+import type { StandinContext, StandinEnv, StandinOptions } from './context';
+import { createSchema } from './db/schema';
+import { NOTICE_PRODUCT_IDS, seed, type SeedCache } from './db/seed';
+import {
+  FaultStore,
+  PushHub,
+  RequestLog,
+  faultMiddleware,
+  recordMiddleware,
+  registerControls,
+  type TestControls,
+} from './faults';
+import { CUSTOMER_PATH } from './routes/family';
+import { ROUTE_FAMILIES } from './routes/index';
+import { registerAppFiles } from './sites/app-files';
+import { createPharmacySites, siteSlug } from './sites/pharmacy';
+import { registerPlatformSite } from './sites/platform';
+import { TokenStore } from './tokens';
+
+export type { StandinOptions } from './context';
+
+export interface Standin {
+  app: Hono<StandinEnv>;
+  db: Database.Database;
+  /** The port the server listens on, used in the pharmacies' `fqdn`. */
+  setPort(port: number): void;
+  /** Database back to its seeded state, faults and seen requests cleared. */
+  reset(): void;
+  /** Ends the push event streams; the caller closes the server and then `db`. */
+  shutdown(): void;
+}
+
+/** Builds the stand-in (REST API, web sites, test controls) on its database; it does not listen. */
+export function createStandin(options: StandinOptions): Standin {
+  mkdirSync(dirname(options.dbPath), { recursive: true });
+  const db = new Database(options.dbPath);
+  createSchema(db);
+  const seedCache: SeedCache = {};
+  const isEmpty = (db.prepare('SELECT COUNT(*) AS n FROM pharmacies').get() as { n: number }).n === 0;
+  if (isEmpty) seed(db, seedCache);
+
+  let port = options.port ?? 0;
+  const ctx: StandinContext = {
+    db,
+    options,
+    tokens: new TokenStore(db, options.tokenTtlSeconds),
+    fqdn: (slug) => `${slug}.localhost${port ? `:${port}` : ''}`,
+  };
+  const controls: TestControls = {
+    faults: new FaultStore(),
+    requests: new RequestLog(),
+    push: new PushHub(),
+    reset() {
+      seed(db, seedCache);
+      controls.faults.clear();
+      controls.requests.clear();
+    },
+  };
+
+  const app = new Hono<StandinEnv>();
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return err.getResponse();
+    console.error(err);
+    return c.json({ code: 500, message: 'Erreur interne du serveur.' }, 500);
+  });
+
+  if (options.faults) {
+    app.use('*', faultMiddleware(controls));
+    app.use('*', recordMiddleware(controls));
+  }
+
+  const sites = createPharmacySites(ctx);
+  app.use('*', async (c, next) => {
+    if (siteSlug(c.req.header('host')) === null) return next();
+    return sites.fetch(c.req.raw, c.env);
+  });
+
+  registerControls(app, ctx, controls);
+
+  const api = new Hono<StandinEnv>();
+  api.use('*', apiKeyGuard(ctx));
+  api.use(CUSTOMER_PATH, customerGuard(ctx));
+  api.use(`${CUSTOMER_PATH}/*`, customerGuard(ctx));
+  for (const register of ROUTE_FAMILIES) register(api, ctx);
+  api.all('*', (c) => c.json({ code: 404, message: 'Route inconnue.' }, 404));
+  app.route('/api/v1', api);
+
+  registerPlatformSite(app, ctx, NOTICE_PRODUCT_IDS);
+  registerAppFiles(app, options.distDir);
+  app.notFound((c) =>
+    c.req.path.startsWith('/__standin/')
+      ? c.json({ code: 404, message: 'Contrôle de test inconnu ou désactivé.' }, 404)
+      : c.text('Page introuvable', 404),
+  );
+
+  return {
+    app,
+    db,
+    setPort(value) {
+      port = value;
+    },
+    reset: controls.reset,
+    shutdown() {
+      controls.push.closeAll();
+    },
+  };
+}

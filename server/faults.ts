@@ -1,0 +1,273 @@
+import type { Hono, MiddlewareHandler } from 'hono';
+import { streamSSE } from 'hono/streaming';
+import type { StandinContext, StandinEnv } from './context';
+import { fail, isRecord } from './http';
+
+interface Fault {
+  method: string;
+  segments: string[];
+  status?: number;
+  drop: boolean;
+  remaining: number;
+}
+
+function segmentsOf(pathname: string): string[] {
+  return pathname.split('/');
+}
+
+/** Planned failures: the next N requests of a method and path answer a status or are dropped. */
+export class FaultStore {
+  private faults: Fault[] = [];
+
+  add(fault: Omit<Fault, 'segments'> & { path: string }): void {
+    const { path, ...rest } = fault;
+    this.faults.push({ ...rest, method: rest.method.toUpperCase(), segments: segmentsOf(path) });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** Takes one use of the first fault matching the request, if any. */
+  take(method: string, pathname: string): Fault | undefined {
+    const segments = segmentsOf(pathname);
+    const fault = this.faults.find(
+      (f) =>
+        f.method === method &&
+        f.segments.length === segments.length &&
+        f.segments.every((s, i) => s === '*' || s === segments[i]),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+const LOG_SIZE = 500;
+
+/** The last requests seen, newest last, so tests can check what the app sent. */
+export class RequestLog {
+  private seen: SeenRequest[] = [];
+
+  push(request: SeenRequest): void {
+    this.seen.push(request);
+    if (this.seen.length > LOG_SIZE) this.seen.splice(0, this.seen.length - LOG_SIZE);
+  }
+
+  last(method: string | undefined, pathPrefix: string | undefined): SeenRequest | undefined {
+    for (let i = this.seen.length - 1; i >= 0; i--) {
+      const r = this.seen[i]!;
+      if ((!method || r.method === method.toUpperCase()) && (!pathPrefix || r.url.startsWith(pathPrefix)))
+        return r;
+    }
+    return undefined;
+  }
+
+  clear(): void {
+    this.seen = [];
+  }
+}
+
+/** Pages listening for push notifications on the event stream. */
+export class PushHub {
+  private listeners = new Set<(data: string) => void>();
+  private closers = new Set<() => void>();
+
+  listen(send: (data: string) => void, close: () => void): () => void {
+    this.listeners.add(send);
+    this.closers.add(close);
+    return () => {
+      this.listeners.delete(send);
+      this.closers.delete(close);
+    };
+  }
+
+  deliver(payload: unknown): number {
+    const data = JSON.stringify(payload);
+    for (const send of this.listeners) send(data);
+    return this.listeners.size;
+  }
+
+  closeAll(): void {
+    for (const close of [...this.closers]) close();
+  }
+}
+
+export interface TestControls {
+  faults: FaultStore;
+  requests: RequestLog;
+  push: PushHub;
+  /** Database back to its seeded state. */
+  reset(): void;
+}
+
+/** Answers planned faults before anything else runs; the test controls themselves are never faulted. */
+export function faultMiddleware(controls: TestControls): MiddlewareHandler<StandinEnv> {
+  return async (c, next) => {
+    const pathname = c.req.path;
+    if (pathname.startsWith('/__standin/')) return next();
+    const fault = controls.faults.take(c.req.method, pathname);
+    if (!fault) return next();
+    if (fault.drop) {
+      // No answer at all: the client sees a network failure.
+      c.env?.incoming?.socket.destroy();
+      return new Response(null, { status: 500 });
+    }
+    const status = fault.status ?? 500;
+    if (status === 204 || status === 205 || status === 304) return new Response(null, { status });
+    return new Response('{}', { status, headers: { 'content-type': 'application/json' } });
+  };
+}
+
+/** Keeps what the app sent, for `GET /__standin/last-request`. */
+export function recordMiddleware(controls: TestControls): MiddlewareHandler<StandinEnv> {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    if (!url.pathname.startsWith('/__standin/')) {
+      let body: unknown = null;
+      if (c.req.header('content-type')?.includes('application/json')) {
+        const text = await c.req.text();
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+        }
+      }
+      controls.requests.push({
+        method: c.req.method,
+        url: url.pathname + url.search,
+        headers: c.req.header(),
+        body,
+      });
+    }
+    await next();
+  };
+}
+
+function positiveInt(value: unknown, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
+    fail(400, 'count doit être un entier positif.');
+  return value;
+}
+
+async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<Record<string, unknown>> {
+  try {
+    const body = await c.req.json();
+    if (isRecord(body)) return body;
+  } catch {
+    // fall through
+  }
+  return {};
+}
+
+const HEARTBEAT_MS = 20_000;
+
+/**
+ * Routes under /__standin/. The push event stream is always there (the demo uses it); every other
+ * control exists only with faults enabled.
+ */
+export function registerControls(app: Hono<StandinEnv>, ctx: StandinContext, controls: TestControls): void {
+  app.get('/__standin/push/events', (c) =>
+    streamSSE(c, async (stream) => {
+      let done: () => void = () => {};
+      const finished = new Promise<void>((resolve) => (done = resolve));
+      const stop = controls.push.listen(
+        (data) => void stream.writeSSE({ data }),
+        () => done(),
+      );
+      const heartbeat = setInterval(() => void stream.write(': ping\n\n'), HEARTBEAT_MS);
+      stream.onAbort(() => done());
+      await stream.write(': connected\n\n');
+      await finished;
+      clearInterval(heartbeat);
+      stop();
+    }),
+  );
+
+  if (!ctx.options.faults) return;
+
+  app.post('/__standin/faults', async (c) => {
+    const body = await jsonBody(c);
+    const { method, path, status, drop } = body;
+    if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) fail(400, 'method est obligatoire.');
+    if (typeof path !== 'string' || !path.startsWith('/')) fail(400, 'path doit commencer par « / ».');
+    if (drop !== undefined && typeof drop !== 'boolean') fail(400, 'drop doit valoir true ou false.');
+    if (
+      drop !== true &&
+      (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+    ) {
+      fail(400, 'status doit être un code HTTP entre 200 et 599, ou drop true.');
+    }
+    controls.faults.add({
+      method,
+      path,
+      status: typeof status === 'number' ? status : undefined,
+      drop: drop === true,
+      remaining: positiveInt(body.count, 1),
+    });
+    return c.json({ ok: true });
+  });
+
+  app.delete('/__standin/faults', (c) => {
+    controls.faults.clear();
+    return c.json({ ok: true });
+  });
+
+  app.post('/__standin/expire-tokens', async (c) => {
+    const body = await jsonBody(c);
+    ctx.tokens.expireAll(body.refresh === true);
+    return c.json({ ok: true });
+  });
+
+  app.post('/__standin/reset', (c) => {
+    controls.reset();
+    return c.json({ ok: true });
+  });
+
+  app.post('/__standin/push', async (c) => {
+    const body = await jsonBody(c);
+    if (!('additionalData' in body)) fail(400, 'additionalData est obligatoire.');
+    return c.json({ delivered: controls.push.deliver({ additionalData: body.additionalData }) });
+  });
+
+  const customerAt = ctx.db.prepare('SELECT id FROM customers WHERE id = ? AND pharmacy_id = ?');
+  const clearUnread = ctx.db.prepare(
+    'DELETE FROM messages WHERE customer_id = ? AND from_pharmacy = 1 AND unread = 1',
+  );
+  const addUnread = ctx.db.prepare(
+    'INSERT INTO messages (customer_id, from_pharmacy, content, unread, created) VALUES (?, 1, ?, 1, ?)',
+  );
+  app.post('/__standin/messages', async (c) => {
+    const { pharmacyId, customerId, unread } = await jsonBody(c);
+    if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0)
+      fail(400, 'unread doit être un entier ≥ 0.');
+    if (
+      typeof pharmacyId !== 'number' ||
+      typeof customerId !== 'number' ||
+      !customerAt.get(customerId, pharmacyId)
+    ) {
+      fail(404, 'Client inconnu dans cette pharmacie.');
+    }
+    ctx.db.transaction(() => {
+      clearUnread.run(customerId);
+      const created = new Date().toISOString();
+      for (let i = 1; i <= unread; i++) addUnread.run(customerId, `Message non lu n° ${i}`, created);
+    })();
+    return c.json({ count: unread });
+  });
+
+  app.get('/__standin/last-request', (c) => {
+    const seen = controls.requests.last(c.req.query('method'), c.req.query('path'));
+    if (!seen) fail(404, 'Aucune requête vue pour ce filtre.');
+    return c.json(seen);
+  });
+}

@@ -1,0 +1,53 @@
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+/** Ends the request with a JSON error body `{code, message}`. */
+export function fail(status: ContentfulStatusCode, message: string): never {
+  const body = JSON.stringify({ code: status, message });
+  throw new HTTPException(status, {
+    res: new Response(body, { status, headers: { 'content-type': 'application/json; charset=UTF-8' } }),
+  });
+}
+
+/** The record under `member` of a JSON body such as `{"device": {...}}`; 400 when absent. */
+export async function readMember(c: Context, member: string): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    fail(400, 'Le corps de la requête doit être du JSON valide.');
+  }
+  const record = isRecord(body) ? body[member] : undefined;
+  if (!isRecord(record)) fail(400, `Le corps de la requête doit contenir l'objet « ${member} ».`);
+  return record;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A required non-empty text member; 400 otherwise. */
+export function textMember(record: Record<string, unknown>, name: string): string {
+  const value = record[name];
+  if (typeof value !== 'string' || value === '') fail(400, `Le champ « ${name} » est obligatoire.`);
+  return value;
+}
+
+/** An optional text member: absent or null gives null, anything but a text gives 400. */
+export function optionalText(record: Record<string, unknown>, name: string): string | null {
+  const value = record[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') fail(400, `Le champ « ${name} » doit être un texte.`);
+  return value;
+}
+
+/** A path or query id: a positive whole number, else 404 (paths) or 400 (queries). */
+export function parseId(text: string | undefined, status: 400 | 404 = 404): number {
+  if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text)) fail(status, 'Identifiant invalide.');
+  return Number(text);
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}

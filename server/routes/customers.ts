@@ -1,0 +1,65 @@
+import { fail, optionalText, readMember, textMember } from '../http';
+import { customerRecord, findCustomer } from './customer-record';
+import { CUSTOMER_PATH, type RouteFamily } from './family';
+
+interface DeviceRow {
+  id: number;
+  uuid: string;
+  model: string | null;
+  os: string | null;
+  os_version: string | null;
+  push_token: string | null;
+  updated: string;
+}
+
+/** The customer record and what hangs from it; the customer guard has run before these. */
+export const registerCustomers: RouteFamily = (api, ctx) => {
+  const upsertDevice = ctx.db
+    .prepare(`INSERT INTO devices (customer_id, uuid, model, os, os_version, push_token, updated)
+    VALUES (@customerId, @uuid, @model, @os, @osVersion, @pushToken, @updated)
+    ON CONFLICT (customer_id, uuid) DO UPDATE SET model = excluded.model, os = excluded.os,
+      os_version = excluded.os_version, push_token = excluded.push_token, updated = excluded.updated`);
+  const device = ctx.db.prepare('SELECT * FROM devices WHERE customer_id = ? AND uuid = ?');
+  // Only the pharmacy's messages can be unread by the customer.
+  const unread = ctx.db.prepare(
+    'SELECT COUNT(*) AS n FROM messages WHERE customer_id = ? AND from_pharmacy = 1 AND unread = 1',
+  );
+  const all = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE customer_id = ?');
+
+  api.get(CUSTOMER_PATH, (c) => {
+    const row = findCustomer(ctx.db, c.get('customer').id);
+    if (!row) fail(404, 'Client inconnu.');
+    return c.json(customerRecord(row));
+  });
+
+  api.post(`${CUSTOMER_PATH}/devices`, async (c) => {
+    const customerId = c.get('customer').id;
+    const body = await readMember(c, 'device');
+    const uuid = textMember(body, 'uuid');
+    upsertDevice.run({
+      customerId,
+      uuid,
+      model: optionalText(body, 'model'),
+      os: optionalText(body, 'os'),
+      osVersion: optionalText(body, 'osVersion'),
+      pushToken: optionalText(body, 'pushToken'),
+      updated: new Date().toISOString(),
+    });
+    const row = device.get(customerId, uuid) as DeviceRow;
+    return c.json({
+      id: row.id,
+      uuid: row.uuid,
+      model: row.model,
+      os: row.os,
+      osVersion: row.os_version,
+      pushToken: row.push_token,
+      updated: row.updated,
+    });
+  });
+
+  api.get(`${CUSTOMER_PATH}/messages/count`, (c) => {
+    const statement = c.req.query('unread') === '1' ? unread : all;
+    const { n } = statement.get(c.get('customer').id) as { n: number };
+    return c.json({ count: n });
+  });
+};

@@ -1,0 +1,149 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandin, type StandinHandle } from './testing';
+import { control, login, siteGet } from './test-client';
+
+let standin: StandinHandle;
+let dist: string;
+let centre: string;
+
+const INDEX = `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="utf-8">
+    <script type="module" crossorigin src="/assets/index-abc123.js"></script>
+  </head>
+  <body><div id="app"></div></body>
+</html>`;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);');
+  writeFileSync(join(tmpdir(), 'standin-secret.txt'), 'secret');
+  standin = await startStandin({ faults: true, distDir: dist });
+  centre = `pharmacie-du-centre.localhost:${standin.port}`;
+});
+afterAll(async () => {
+  await standin.close();
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(join(tmpdir(), 'standin-secret.txt'), { force: true });
+});
+
+describe('token login on the pharmacy web site', () => {
+  it.each([
+    ['', '/'],
+    ['?redirect=/commande/panier/produit/2002/quantite/2', '/commande/panier/produit/2002/quantite/2'],
+    [
+      '?redirect=/medicaments-parapharmacie/recherche/cr%C3%A8me%20bio',
+      '/medicaments-parapharmacie/recherche/cr%C3%A8me%20bio',
+    ],
+    ['?redirect=/medicaments-parapharmacie/recherche/a&b', '/medicaments-parapharmacie/recherche/a&b'],
+    ['?redirect=%2Fcommande%2Fpanier%2Fproduit%2F1%2Fquantite%2F1', '/commande/panier/produit/1/quantite/1'],
+    ['?redirect=https://evil.example/', '/'],
+    ['?redirect=//evil.example/', '/'],
+    ['?redirect=/\\evil.example/', '/'],
+    ['?redirect=%2F%2Fevil.example', '/'],
+    ['?redirect=javascript:alert(1)', '/'],
+  ])('with %s goes to %s', async (query, location) => {
+    const { token } = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
+    const answer = await siteGet(standin, centre, `/connexion/token/101/${token}${query}`);
+    expect(answer.status).toBe(302);
+    expect(answer.location).toBe(location);
+  });
+
+  it('logs the visitor in for the following pages of that site', async () => {
+    const { token } = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
+    const before = await siteGet(standin, centre, '/');
+    expect(before.text).toContain('Pharmacie du Centre');
+    expect(before.text).toContain('pas connecté');
+    const { setCookie } = await siteGet(standin, centre, `/connexion/token/101/${token}`);
+    expect((await siteGet(standin, centre, '/', setCookie)).text).toContain('connecté(e) : Marie Dupont');
+    // The same cookie means nothing on another pharmacy's site.
+    const demo = await siteGet(standin, `pharmacie-demo.localhost:${standin.port}`, '/', setCookie);
+    expect(demo.text).toContain('pas connecté');
+  });
+
+  it('refuses a token of another customer, another pharmacy or past its life', async () => {
+    const marie1 = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
+    const marie2 = await login(standin, 2, 'marie.dupont@example.fr', 'Galenova2');
+    const cases: [string, string, string][] = [
+      ['customer id of someone else', centre, `/connexion/token/104/${marie1.token}`],
+      ['token of the other account', centre, `/connexion/token/101/${marie2.token}`],
+      [
+        'site of another pharmacy',
+        `pharmacie-demo.localhost:${standin.port}`,
+        `/connexion/token/101/${marie1.token}`,
+      ],
+      ['made-up token', centre, '/connexion/token/101/abc'],
+    ];
+    for (const [name, host, path] of cases) {
+      const answer = await siteGet(standin, host, path);
+      expect(answer.status, name).toBe(403);
+      expect(answer.setCookie, name).toBeUndefined();
+    }
+    await control(standin, 'POST', '/__standin/expire-tokens');
+    expect((await siteGet(standin, centre, `/connexion/token/101/${marie1.token}`)).status).toBe(403);
+  });
+});
+
+describe('pharmacy web site pages', () => {
+  it('shows the search text escaped', async () => {
+    const page = await siteGet(
+      standin,
+      centre,
+      `/medicaments-parapharmacie/recherche/${encodeURIComponent('<b>crème</b> 100%')}`,
+    );
+    expect(page.text).toContain('Résultats pour « &#60;b&#62;crème&#60;/b&#62; 100% »');
+    expect(page.text).not.toContain('<b>');
+  });
+
+  it('shows the cart with the product, 404 for an unknown product or site', async () => {
+    expect((await siteGet(standin, centre, '/commande/panier/produit/2002/quantite/2')).text).toContain(
+      '2 × Ibuprofène',
+    );
+    expect((await siteGet(standin, centre, '/commande/panier/produit/9/quantite/2')).status).toBe(404);
+    expect((await siteGet(standin, `nulle-part.localhost:${standin.port}`, '/')).status).toBe(404);
+  });
+});
+
+describe('platform web site', () => {
+  it.each([
+    ['/conditions-generales', 200, 'Conditions générales'],
+    ['/uploads/notices/3400930000014.html', 200, 'Paracétamol'],
+    ['/uploads/notices/3400930000038.html', 404, 'introuvable'],
+  ])('%s answers %i', async (path, status, text) => {
+    const answer = await fetch(standin.url + path);
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).toContain(text);
+  });
+});
+
+describe('the built app', () => {
+  it('injects the simulated native host first in <head> only with native=1', async () => {
+    const native = await (await fetch(`${standin.url}/?native=1`)).text();
+    expect(native).toMatch(/<head>\s*<script src="\/__standin\/native-host.js"><\/script>/);
+    expect(native.indexOf('native-host.js')).toBeLessThan(native.indexOf('type="module"'));
+    expect(await (await fetch(`${standin.url}/`)).text()).not.toContain('native-host');
+    const script = await fetch(`${standin.url}/__standin/native-host.js`);
+    expect(script.headers.get('content-type')).toMatch(/javascript/);
+    expect(await script.text()).toContain('window.HybridBridge');
+  });
+
+  it('serves assets with a long cache and nothing outside the build directory', async () => {
+    const asset = await fetch(`${standin.url}/assets/index-abc123.js`);
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    for (const path of [
+      '/..%2Fstandin-secret.txt',
+      '/assets/..%2F..%2Fstandin-secret.txt',
+      '/assets/missing.js',
+    ]) {
+      const answer = await fetch(standin.url + path);
+      expect(answer.status, path).toBe(404);
+    }
+  });
+});

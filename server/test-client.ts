@@ -1,0 +1,100 @@
+import { request } from 'node:http';
+import { settings } from '../config/settings';
+import type { StandinHandle } from './testing';
+
+// Small HTTP helpers for the stand-in's own integration tests.
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+/** The authorization header the app sends. */
+export function authorization(token?: string, apikey = settings.apikey): string {
+  return `Sanaporta apikey="${apikey}"` + (token ? `,usertoken="${token}"` : '');
+}
+
+/** A REST call; `auth` null sends no authorization header at all. */
+export async function api(
+  standin: StandinHandle,
+  method: string,
+  route: string,
+  options: { body?: unknown; token?: string; auth?: string | null } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const auth = options.auth === undefined ? authorization(options.token) : options.auth;
+  if (auth !== null) headers.authorization = auth;
+  const response = await fetch(`${standin.url}/api/v1${route}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    // not JSON: kept as text
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+/** Calls a test control and returns its JSON answer. */
+export async function control(standin: StandinHandle, method: string, path: string, body?: unknown) {
+  const response = await fetch(standin.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+export interface LoginAnswer {
+  token: string;
+  expiration: string;
+  refreshToken: string;
+  customer: { id: number; email: string };
+}
+
+export async function login(
+  standin: StandinHandle,
+  pharmacyId: number,
+  email: string,
+  plainPassword: string,
+) {
+  const answer = await api(standin, 'POST', `/pharmacies/${pharmacyId}/customers/login`, {
+    body: { customerlogin: { email, plainPassword } },
+  });
+  if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
+  return answer.body as LoginAnswer;
+}
+
+/** GET on a pharmacy web site, addressed by its Host header as a browser would. */
+export function siteGet(
+  standin: StandinHandle,
+  host: string,
+  path: string,
+  cookie?: string,
+): Promise<{ status: number; location?: string; setCookie?: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: standin.port, path, headers: { host, ...(cookie ? { cookie } : {}) } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            location: res.headers.location,
+            setCookie: res.headers['set-cookie']?.[0]?.split(';')[0],
+            text,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}

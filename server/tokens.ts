@@ -1,0 +1,85 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+// Tokens are 256-bit random texts handed to the client once; only their SHA-256 is stored, so a
+// copy of the database gives no usable token.
+const REFRESH_TTL_SECONDS = 30 * 24 * 3600;
+
+export interface IssuedTokens {
+  token: string;
+  expiration: string;
+  refreshToken: string;
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export class TokenStore {
+  private readonly db: Database;
+  private readonly ttlSeconds: number;
+
+  constructor(db: Database, ttlSeconds: number) {
+    this.db = db;
+    this.ttlSeconds = ttlSeconds;
+  }
+
+  issue(customerId: number): IssuedTokens {
+    const now = Date.now();
+    const token = newToken();
+    const refreshToken = newToken();
+    const expiresAt = now + this.ttlSeconds * 1000;
+    const insert = this.db.prepare(
+      'INSERT INTO tokens (hash, kind, customer_id, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      insert.run(digest(token), 'access', customerId, expiresAt);
+      insert.run(digest(refreshToken), 'refresh', customerId, now + REFRESH_TTL_SECONDS * 1000);
+    })();
+    return { token, expiration: new Date(expiresAt).toISOString(), refreshToken };
+  }
+
+  /** The customer a valid, unexpired user token belongs to. */
+  customerOf(token: string): number | undefined {
+    const row = this.db
+      .prepare(
+        "SELECT customer_id AS id FROM tokens WHERE hash = ? AND kind = 'access' AND revoked = 0 AND expires_at > ?",
+      )
+      .get(digest(token), Date.now()) as { id: number } | undefined;
+    return row?.id;
+  }
+
+  /**
+   * Spends a refresh token of a customer of that pharmacy and gives a new pair. The spend is one
+   * conditional update, so a token used twice at once still yields a single new pair.
+   */
+  rotate(refreshToken: string, pharmacyId: number): IssuedTokens | undefined {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare(
+          `SELECT t.customer_id AS id FROM tokens t JOIN customers c ON c.id = t.customer_id
+           WHERE t.hash = ? AND t.kind = 'refresh' AND t.revoked = 0 AND t.expires_at > ? AND c.pharmacy_id = ?`,
+        )
+        .get(digest(refreshToken), Date.now(), pharmacyId) as { id: number } | undefined;
+      if (!row) return undefined;
+      const spent = this.db
+        .prepare("UPDATE tokens SET revoked = 1 WHERE hash = ? AND kind = 'refresh' AND revoked = 0")
+        .run(digest(refreshToken));
+      if (spent.changes !== 1) return undefined;
+      return this.issue(row.id);
+    })();
+  }
+
+  /** Test control: every user token expires now; optionally every refresh token is revoked. */
+  expireAll(refresh: boolean): void {
+    const now = Date.now();
+    this.db
+      .prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?")
+      .run(now, now);
+    if (refresh) this.db.prepare("UPDATE tokens SET revoked = 1 WHERE kind = 'refresh'").run();
+  }
+}
