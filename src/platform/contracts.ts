@@ -71,6 +71,8 @@ export interface AppLog {
 /** Removes every active part of a piece of markup (scripts, handlers, javascript: links). */
 export interface Sanitizer {
   sanitize(html: string): string;
+  /** Resolves once the full sanitiser is there; before that, markup may be cut down further. */
+  ready(): Promise<void>;
 }
 
 export interface ScanOptions {

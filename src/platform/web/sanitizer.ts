@@ -1,0 +1,142 @@
+import type { Config, WindowLike } from 'dompurify';
+import type createDOMPurifyType from 'dompurify';
+import type { Sanitizer } from '../contracts';
+
+const CONFIG: Config = {
+  FORBID_TAGS: [
+    'script',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'style',
+    'link',
+    'meta',
+    'base',
+  ],
+  FORBID_ATTR: ['formaction', 'action', 'srcdoc'],
+  ALLOW_DATA_ATTR: false,
+};
+
+/** Server and pushed markup with every active part removed; links open nothing of ours. */
+export class DomSanitizer implements Sanitizer {
+  private readonly purify: ReturnType<typeof createDOMPurifyType>;
+
+  constructor(
+    createDOMPurify: typeof createDOMPurifyType,
+    target: WindowLike = window as unknown as WindowLike,
+  ) {
+    this.purify = createDOMPurify(target);
+    this.purify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A' && (node as Element).hasAttribute('href')) {
+        (node as Element).setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  sanitize(html: string): string {
+    // DOMPurify hands markup back untouched where it cannot work; show it as text instead.
+    if (!this.purify.isSupported) return escapeMarkup(html);
+    return this.purify.sanitize(html, CONFIG);
+  }
+}
+
+export function escapeMarkup(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Plain formatting kept, without attributes, while DOMPurify is not loaded yet. */
+const PLAIN_TAGS = new Set([
+  'P',
+  'BR',
+  'B',
+  'STRONG',
+  'I',
+  'EM',
+  'U',
+  'UL',
+  'OL',
+  'LI',
+  'SPAN',
+  'DIV',
+  'SMALL',
+]);
+/** Dropped with their content. */
+const DROPPED_TAGS = new Set([
+  'SCRIPT',
+  'STYLE',
+  'TEMPLATE',
+  'IFRAME',
+  'OBJECT',
+  'EMBED',
+  'NOSCRIPT',
+  'SVG',
+  'MATH',
+]);
+
+/**
+ * Markup reduced to text and a few formatting tags with no attribute at all: nothing in it can run
+ * or load. DOMParser documents are inert (no script runs, nothing is fetched).
+ */
+export function plainMarkup(html: string): string {
+  if (typeof DOMParser === 'undefined') return escapeMarkup(html);
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  const write = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return escapeMarkup(node.textContent ?? '');
+    if (node.nodeType !== Node.ELEMENT_NODE) return '';
+    const tag = (node as Element).tagName.toUpperCase();
+    if (DROPPED_TAGS.has(tag)) return '';
+    const inner = [...node.childNodes].map(write).join('');
+    if (!PLAIN_TAGS.has(tag)) return inner;
+    const name = tag.toLowerCase();
+    return name === 'br' ? '<br>' : `<${name}>${inner}</${name}>`;
+  };
+  return [...body.childNodes].map(write).join('');
+}
+
+/**
+ * DOMPurify is fetched after start, off the first screen's path; until it is there, markup is
+ * reduced to plain formatting by `plainMarkup`.
+ */
+export class LazySanitizer implements Sanitizer {
+  private purify: Sanitizer | null = null;
+  private loading: Promise<void> | null = null;
+
+  load(): Promise<void> {
+    this.loading ??= import('dompurify').then(
+      ({ default: createDOMPurify }) => {
+        this.purify = new DomSanitizer(createDOMPurify);
+      },
+      () => {
+        this.loading = null; // try again at the next call
+      },
+    );
+    return this.loading;
+  }
+
+  async ready(): Promise<void> {
+    while (!this.purify) await this.load();
+  }
+
+  sanitize(html: string): string {
+    if (this.purify) return this.purify.sanitize(html);
+    void this.load();
+    return plainMarkup(html);
+  }
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { FakeLog } from '../testing';
+import { PLATFORM_KEYS } from './keys';
+import { createWebStorage, type CryptoKeyStore } from './storage';
+
+/** localStorage as the browser has it, in memory. */
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+function memoryKeyStore(): CryptoKeyStore {
+  let kept: CryptoKey | undefined;
+  return {
+    load: async () => kept,
+    save: async (key) => (kept ??= key),
+  };
+}
+
+const ACCOUNTS = JSON.stringify([
+  { email: 'marie.dupont@example.fr', token: 'tok-123', refreshToken: 'ref-456' },
+]);
+
+async function open(local: Storage, keyStore: CryptoKeyStore | null = memoryKeyStore()) {
+  const log = new FakeLog();
+  return { log, keyStore, storage: await createWebStorage({ local, keyStore, log }) };
+}
+
+describe('createWebStorage', () => {
+  it('serves accounts from memory at once and keeps them only as ciphertext, readable after a restart', async () => {
+    const local = new MemoryStorage();
+    const { storage, keyStore } = await open(local);
+    storage.set('accounts', ACCOUNTS);
+    expect(storage.get('accounts')).toBe(ACCOUNTS);
+    await storage.flush();
+    const stored = local.getItem('accounts') ?? '';
+    expect(stored).toMatch(/^gcm1:/);
+    expect(stored).not.toContain('tok-123');
+    expect(stored).not.toContain('marie');
+
+    const again = await createWebStorage({ local, keyStore, log: new FakeLog() });
+    expect(again.get('accounts')).toBe(ACCOUNTS);
+  });
+
+  it('writes other keys straight to localStorage', async () => {
+    const local = new MemoryStorage();
+    const { storage } = await open(local);
+    storage.set('account_index', '0');
+    expect(local.getItem('account_index')).toBe('0');
+    storage.remove('account_index');
+    expect(local.getItem('account_index')).toBeNull();
+  });
+
+  it('lets the last of quick writes win, a removal included', async () => {
+    const local = new MemoryStorage();
+    const { storage, keyStore } = await open(local);
+    for (let i = 0; i < 5; i++) storage.set('accounts', `[${i}]`);
+    await storage.flush();
+    expect((await createWebStorage({ local, keyStore, log: new FakeLog() })).get('accounts')).toBe('[4]');
+
+    storage.set('accounts', '[5]');
+    storage.remove('accounts');
+    expect(storage.get('accounts')).toBeNull();
+    await storage.flush();
+    expect(local.getItem('accounts')).toBeNull();
+
+    storage.remove('accounts');
+    storage.set('accounts', '[6]');
+    await storage.flush();
+    expect((await createWebStorage({ local, keyStore, log: new FakeLog() })).get('accounts')).toBe('[6]');
+  });
+
+  it.each([
+    ['under another key', false, (text: string) => text],
+    ['tampered with', true, (text: string) => text.slice(0, -4) + (text.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
+    ['not base64', true, () => 'gcm1:%%%'],
+  ])('treats a ciphertext %s as absent and logs it', async (_label, sameKey, alter) => {
+    const local = new MemoryStorage();
+    const first = await open(local);
+    first.storage.set('accounts', ACCOUNTS);
+    await first.storage.flush();
+    local.setItem('accounts', alter(local.getItem('accounts') ?? ''));
+
+    const { storage, log } = await open(local, sameKey ? first.keyStore : memoryKeyStore());
+    expect(storage.get('accounts')).toBeNull();
+    expect(log.entries.some((entry) => entry.level === 'error')).toBe(true);
+    expect(log.text()).not.toContain('tok-123');
+  });
+
+  it('encrypts accounts left in the clear by an older build', async () => {
+    const local = new MemoryStorage();
+    local.setItem('accounts', ACCOUNTS);
+    const { storage } = await open(local);
+    expect(storage.get('accounts')).toBe(ACCOUNTS);
+    await storage.flush();
+    expect(local.getItem('accounts')).toMatch(/^gcm1:/);
+  });
+
+  it('without a key store keeps accounts in memory only, never in the clear', async () => {
+    const local = new MemoryStorage();
+    local.setItem('accounts', ACCOUNTS);
+    const { storage, log } = await open(local, null);
+    expect(storage.get('accounts')).toBe(ACCOUNTS);
+    expect(local.getItem('accounts')).toBeNull();
+    storage.set('accounts', '[1]');
+    await storage.flush();
+    expect(local.getItem('accounts')).toBeNull();
+    expect(storage.get('accounts')).toBe('[1]');
+    expect(log.entries.some((entry) => entry.level === 'warn')).toBe(true);
+  });
+
+  it("clear removes the app's keys and accounts but keeps the platform layer's own", async () => {
+    const local = new MemoryStorage();
+    local.setItem(PLATFORM_KEYS.deviceUuid, 'uuid-1');
+    const { storage } = await open(local);
+    storage.set('accounts', ACCOUNTS);
+    storage.set('device', '{}');
+    storage.set('hide_chat_info', 'true');
+    storage.clear();
+    await storage.flush();
+    expect(storage.get('accounts')).toBeNull();
+    expect([local.length, local.getItem(PLATFORM_KEYS.deviceUuid)]).toEqual([1, 'uuid-1']);
+  });
+});

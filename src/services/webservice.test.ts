@@ -1,0 +1,433 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
+import { startStandin, type StandinHandle } from '../../server/testing';
+import { makeAppConf, type AppConfRecord } from '../app/conf';
+import type { AlertKind, Alerts, AlertOptions } from '../app/types';
+import { FakeLog } from '../platform/testing';
+import { maskSecrets, Webservice, type WebserviceHost } from './webservice';
+
+let standin: StandinHandle;
+
+beforeAll(async () => {
+  standin = await startStandin({ faults: true });
+});
+
+afterAll(async () => {
+  await standin?.close();
+});
+
+beforeEach(async () => {
+  await control('POST', '/__standin/reset');
+});
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(standin.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return response.json();
+}
+
+interface Seen {
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+function lastRequest(method: string, path: string): Promise<Seen> {
+  return control(
+    'GET',
+    `/__standin/last-request?method=${method}&path=${encodeURIComponent('/api/v1' + path)}`,
+  ) as Promise<Seen>;
+}
+
+const fault = (method: string, path: string, answer: { status?: number; drop?: boolean; count?: number }) =>
+  control('POST', '/__standin/faults', { method, path: '/api/v1' + path, ...answer });
+
+/** The frame as Webservice sees it, recording what it is asked in one ordered list. */
+class FakeHost implements WebserviceHost {
+  events: string[] = [];
+  shown: { type: AlertKind; title: string; content?: string; button?: string }[] = [];
+  alerts: Alerts = {
+    show: (options: AlertOptions) => {
+      this.events.push('alert');
+      this.shown.push({
+        type: options.type,
+        title: options.title,
+        content: options.html,
+        button: options.confirmText,
+      });
+    },
+    simpleAlert: (type, title, content, button) => {
+      this.events.push('alert');
+      this.shown.push({ type, title, content, button });
+    },
+    close: () => this.events.push('close'),
+  };
+
+  loading(shown: boolean): void {
+    this.events.push(`loading:${shown}`);
+  }
+
+  goToRoute(route: string): void {
+    this.events.push(`route:${route}`);
+  }
+}
+
+function client(overrides: Partial<AppConfRecord> = {}) {
+  const conf = makeAppConf('', {
+    server: standin.url + '/api/v1',
+    apikey: settings.apikey,
+    env: 'prod',
+    ...overrides,
+  });
+  const log = new FakeLog();
+  const host = new FakeHost();
+  return { ws: new Webservice(conf, log, host), log, host };
+}
+
+const MARIE = { pharmacyId: 1, customerId: 101, email: 'marie.dupont@example.fr', password: 'Galenova1' };
+const CUSTOMER_ROUTE = `/pharmacies/${MARIE.pharmacyId}/customers/${MARIE.customerId}`;
+
+interface Session {
+  token: string;
+  refreshToken: string;
+}
+
+/** Logs Marie in and wires the renewal as UserService does: login-refresh, marked as the renewal. */
+async function loggedIn(ws: Webservice, renewalDelayMs = 0) {
+  const login = await ws.create<Session>(
+    `/pharmacies/${MARIE.pharmacyId}/customers/login`,
+    { customerlogin: { email: MARIE.email, plainPassword: MARIE.password } },
+    false,
+  );
+  expect(login.code).toBe(200);
+  const session = { ...(login.data as Session) };
+  ws.setToken(session.token);
+  const renewals: boolean[] = [];
+  ws.setRefreshHook((done) => {
+    void new Promise((resolve) => setTimeout(resolve, renewalDelayMs))
+      .then(() =>
+        ws.create<Session>(
+          `/pharmacies/${MARIE.pharmacyId}/customers/login-refresh`,
+          { customerloginrefresh: { refreshToken: session.refreshToken } },
+          undefined,
+          { renewal: true },
+        ),
+      )
+      .then((answer) => {
+        const ok = answer.code === 200 && !!answer.data?.token && !!answer.data.refreshToken;
+        if (ok && answer.data) {
+          Object.assign(session, answer.data);
+          ws.setToken(session.token);
+        }
+        renewals.push(ok);
+        done(ok);
+      });
+  });
+  return { session, renewals };
+}
+
+const apiKeyHeader = () => `Sanaporta apikey="${settings.apikey}"`;
+const EXPIRED = { type: 'warning', title: 'Connexion expirée.', button: 'Fermer' };
+
+describe('Webservice requests', () => {
+  it('sends the API key alone without a token, and the token after setToken', async () => {
+    const { ws } = client();
+    expect(ws.hasToken()).toBe(false);
+    await ws.obtain('/pharmacies/1');
+    let seen = await lastRequest('GET', '/pharmacies/1');
+    expect(seen.headers['authorization']).toBe(apiKeyHeader());
+    expect(seen.headers['content-type']).toBe('application/json');
+
+    ws.setToken('');
+    expect(ws.hasToken()).toBe(false);
+    ws.setToken('abc');
+    expect(ws.hasToken()).toBe(true);
+    await ws.remove('/pharmacies/1/nothing');
+    seen = await lastRequest('DELETE', '/pharmacies/1/nothing');
+    expect(seen.headers['authorization']).toBe(`${apiKeyHeader()},usertoken="abc"`);
+    expect(seen.headers['content-type']).toBe('application/json');
+  });
+
+  it('resolves with the decoded body and the status, for every method', async () => {
+    const { ws } = client();
+    const pharmacy = await ws.obtain<{ id: number; name: string }>('/pharmacies/1');
+    expect(pharmacy).toMatchObject({ code: 200, data: { id: 1, name: 'Pharmacie du Centre' } });
+
+    const lost = await ws.create('/pharmacies/1/lostpasswords', { lostpassword: { email: MARIE.email } });
+    expect(lost).toEqual({ code: 204, data: null });
+    expect((await lastRequest('POST', '/pharmacies/1/lostpasswords')).body).toEqual({
+      lostpassword: { email: MARIE.email },
+    });
+
+    for (const [method, call] of [
+      ['PUT', () => ws.update('/nowhere', { customer: { a: 1 } })],
+      ['PATCH', () => ws.patch('/nowhere', { customer: { a: 1 } })],
+    ] as const) {
+      expect((await call()).code).toBe(404);
+      expect(await lastRequest(method, '/nowhere')).toMatchObject({ body: { customer: { a: 1 } } });
+    }
+  });
+
+  it('builds the query string of obtain unencoded, in member order', async () => {
+    const { ws } = client();
+    await ws.obtain('/pharmacies', { status: 2, customer: 'email:lea%2Btest%40example.fr', association: 10 });
+    expect((await lastRequest('GET', '/pharmacies')).url).toBe(
+      '/api/v1/pharmacies?status=2&customer=email:lea%2Btest%40example.fr&association=10',
+    );
+  });
+
+  it('asks for a lone "?" with an empty query record and for the bare route without one', async () => {
+    // Node's fetch drops an empty query from the request line (browsers keep it), so the address
+    // is taken where it is handed to fetch.
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const { ws } = client();
+      expect((await ws.obtain('/pharmacies/1', {})).code).toBe(200);
+      await ws.obtain('/pharmacies/1');
+      await ws.obtain('/pharmacies/1', null);
+      expect(fetchSpy.mock.calls.map(([address]) => String(address).slice(standin.url.length))).toEqual([
+        '/api/v1/pharmacies/1?',
+        '/api/v1/pharmacies/1',
+        '/api/v1/pharmacies/1',
+      ]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('uploads a multipart form with the route encoded, the key header and no JSON type', async () => {
+    const { ws } = client();
+    ws.setToken('abc');
+    const answer = await ws.upload('/pharmacies/1/envoi ordonnance', {
+      file: new File(['%PDF-1.4'], 'ordo.pdf', { type: 'application/pdf' }),
+      comment: 'à préparer',
+    });
+    expect(answer.code).toBe(404);
+    const seen = await lastRequest('POST', '/pharmacies/1/envoi');
+    expect(seen.url).toBe('/api/v1/pharmacies/1/envoi%20ordonnance');
+    expect(seen.headers['authorization']).toBe(`${apiKeyHeader()},usertoken="abc"`);
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('gives code -1 and no data when the server does not answer, with the unreachable alert', async () => {
+    const { ws, host } = client();
+    await fault('GET', '/pharmacies/1', { drop: true });
+    expect(await ws.obtain('/pharmacies/1')).toEqual({ code: -1, data: null });
+    expect(host.events).toEqual(['loading:false', 'alert']);
+    expect(host.shown).toEqual([
+      {
+        type: 'error',
+        title: 'Serveur injoignable',
+        content:
+          '<p>Impossible de contacter le server.</p><p>Réessayez plus tard ou vérifiez votre accès à Internet.</p>',
+        button: 'Fermer',
+      },
+    ]);
+
+    const nobody = client({ server: 'http://127.0.0.1:9/api/v1' });
+    expect(await nobody.ws.create('/x', {})).toEqual({ code: -1, data: null });
+    expect(nobody.host.shown.map((alert) => alert.title)).toEqual(['Serveur injoignable']);
+  });
+
+  it('alerts on 500, not on other failures, not with check false, and never in "dev"', async () => {
+    const prod = client();
+    await fault('GET', '/pharmacies/1', { status: 500, count: 2 });
+    expect((await prod.ws.obtain('/pharmacies/1')).code).toBe(500);
+    expect(prod.host.shown).toEqual([
+      {
+        type: 'error',
+        title: 'Problème serveur',
+        content: '<p>Le serveur a rencontré une erreur.</p><p>Veuillez réessayer dans un moment.</p>',
+        button: 'Fermer',
+      },
+    ]);
+    expect(prod.host.events).toEqual(['loading:false', 'alert']);
+    expect((await prod.ws.obtain('/pharmacies/1', undefined, false)).code).toBe(500);
+    expect((await prod.ws.obtain('/nowhere')).code).toBe(404);
+    expect(prod.host.shown).toHaveLength(1);
+
+    const dev = client({ env: 'dev' });
+    await fault('GET', '/pharmacies/1', { status: 500 });
+    await fault('POST', '/pharmacies/1/customers/login', { drop: true });
+    expect((await dev.ws.obtain('/pharmacies/1')).code).toBe(500);
+    expect((await dev.ws.create('/pharmacies/1/customers/login', {})).code).toBe(-1);
+    dev.ws.checkCode(403);
+    expect(dev.host.events).toEqual([]);
+  });
+});
+
+describe('Webservice token renewal', () => {
+  it('renews an expired token once and repeats the request with the new token', async () => {
+    const { ws, host } = client();
+    const { session, renewals } = await loggedIn(ws);
+    const first = session.token;
+    await control('POST', '/__standin/expire-tokens');
+
+    const answer = await ws.obtain<{ id: number; email: string }>(CUSTOMER_ROUTE);
+    expect(answer).toMatchObject({ code: 200, data: { id: MARIE.customerId, email: MARIE.email } });
+    expect(renewals).toEqual([true]);
+    expect(session.token).not.toBe(first);
+    const seen = await lastRequest('GET', CUSTOMER_ROUTE);
+    expect(seen.headers['authorization']).toBe(`${apiKeyHeader()},usertoken="${session.token}"`);
+    expect(host.events).toEqual([]);
+  });
+
+  it('runs one renewal for 403s that come while it is under way, then repeats each request once', async () => {
+    const { ws, host } = client();
+    // A slow renewal, so that every refusal comes while it is under way.
+    const { renewals } = await loggedIn(ws, 150);
+    await control('POST', '/__standin/expire-tokens');
+
+    const answers = await Promise.all([
+      ws.obtain(CUSTOMER_ROUTE),
+      ws.obtain(CUSTOMER_ROUTE + '?'),
+      ws.obtain(`${CUSTOMER_ROUTE}/messages/count`, { unread: 1 }),
+    ]);
+    expect(answers.map((answer) => answer.code)).toEqual([200, 200, 200]);
+    expect(renewals).toEqual([true]);
+    expect(host.events).toEqual([]);
+  });
+
+  it('repeats a request refused with a token replaced since, without a new renewal', async () => {
+    const { ws } = client();
+    const { renewals } = await loggedIn(ws);
+    await control('POST', '/__standin/expire-tokens');
+    const { session: current } = await loggedIn(client().ws);
+
+    const pending = ws.obtain(CUSTOMER_ROUTE); // sent with the expired token
+    ws.setToken(current.token);
+    expect((await pending).code).toBe(200);
+    expect(renewals).toEqual([]);
+    const seen = await lastRequest('GET', CUSTOMER_ROUTE);
+    expect(seen.headers['authorization']).toBe(`${apiKeyHeader()},usertoken="${current.token}"`);
+  });
+
+  it('on a failed renewal shows the expired alert once, after the move to the reconnection route', async () => {
+    const { ws, host } = client();
+    const { renewals } = await loggedIn(ws);
+    await control('POST', '/__standin/expire-tokens', { refresh: true });
+
+    const answers = await Promise.all([
+      ws.obtain(CUSTOMER_ROUTE),
+      ws.obtain(`${CUSTOMER_ROUTE}/messages/count`),
+    ]);
+    expect(answers.map((answer) => answer.code)).toEqual([403, 403]);
+    expect(renewals).toEqual([false]);
+    expect(ws.hasToken()).toBe(false);
+    expect(host.events).toEqual(['loading:false', 'route:/login/reconnect', 'alert']);
+    expect(host.shown).toEqual([
+      { ...EXPIRED, content: "Vérifiez que l'appareil est bien réglé à l'heure française puis rééssayez." },
+    ]);
+  });
+
+  it('treats a 403 without a hook as a failed renewal', async () => {
+    const { ws, host } = client();
+    ws.setToken('not-a-token');
+    expect((await ws.obtain(CUSTOMER_ROUTE)).code).toBe(403);
+    expect(host.shown).toMatchObject([EXPIRED]);
+    expect(ws.hasToken()).toBe(false);
+  });
+
+  it('does not renew again when the repeated request is refused too', async () => {
+    const { ws, host } = client();
+    const { renewals } = await loggedIn(ws);
+    await fault('GET', CUSTOMER_ROUTE, { status: 403, count: 2 });
+    expect((await ws.obtain(CUSTOMER_ROUTE)).code).toBe(403);
+    expect(renewals).toEqual([true]);
+    expect(host.shown).toMatchObject([EXPIRED]);
+  });
+
+  it('leaves a 403 to the caller with check false: no renewal, no alert', async () => {
+    const { ws, host } = client();
+    const { renewals } = await loggedIn(ws);
+    await control('POST', '/__standin/expire-tokens');
+    expect((await ws.obtain(CUSTOMER_ROUTE, undefined, false)).code).toBe(403);
+    expect(renewals).toEqual([]);
+    expect(host.events).toEqual([]);
+    expect(ws.hasToken()).toBe(true);
+  });
+
+  it('shows the expired alert at once for an upload answered 403, without renewal', async () => {
+    const { ws, host } = client();
+    const { renewals } = await loggedIn(ws);
+    await control('POST', '/__standin/expire-tokens');
+    const answer = await ws.upload(`${CUSTOMER_ROUTE}/messages`, {
+      attachment: new Blob(['x'], { type: 'image/png' }),
+    });
+    expect(answer.code).toBe(403);
+    expect(renewals).toEqual([]);
+    expect(host.shown).toMatchObject([EXPIRED]);
+    expect(host.events).toEqual(['loading:false', 'route:/login/reconnect', 'alert']);
+  });
+
+  it('waits for a navigation that returns a promise before showing the expired alert', async () => {
+    const { ws, host } = client();
+    let arrive: () => void = () => {};
+    host.goToRoute = (route: string) => {
+      host.events.push(`route:${route}`);
+      return new Promise<void>((resolve) => (arrive = resolve)).then(() => host.events.push('arrived'));
+    };
+    ws.checkCode(403);
+    expect(host.events).toEqual(['loading:false', 'route:/login/reconnect']);
+    arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.events).toEqual(['loading:false', 'route:/login/reconnect', 'arrived', 'alert']);
+  });
+});
+
+describe('Webservice log', () => {
+  it('logs each exchange at its level with secrets masked and no authorisation header', async () => {
+    const { ws, log } = client();
+    const { session } = await loggedIn(ws);
+    await ws.obtain('/nowhere');
+
+    const [login, missing] = log.entries;
+    expect(login).toMatchObject({
+      level: 'info',
+      details: [
+        {
+          status: 200,
+          method: 'POST',
+          route: '/pharmacies/1/customers/login',
+          request: { customerlogin: { email: MARIE.email, plainPassword: '***' } },
+          response: { token: '***', refreshToken: '***', customer: { id: MARIE.customerId } },
+        },
+      ],
+    });
+    expect(missing).toMatchObject({
+      level: 'error',
+      details: [{ status: 404, method: 'GET', route: '/nowhere' }],
+    });
+    const text = log.text();
+    for (const secret of [
+      MARIE.password,
+      session.token,
+      session.refreshToken,
+      settings.apikey,
+      'Sanaporta',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['nested', { a: { b: { token: 't' } } }, { a: { b: { token: '***' } } }],
+    [
+      'in lists',
+      [{ refreshToken: 'r' }, [{ plainPassword: 'p' }]],
+      [{ refreshToken: '***' }, [{ plainPassword: '***' }]],
+    ],
+    ['an object value', { token: { value: 't' } }, { token: '***' }],
+    ['a JSON text', '{"customerlogin":{"plainPassword":"p"}}', '{"customerlogin":{"plainPassword":"***"}}'],
+    ['a JSON text inside a record', { json: '[{"token":"t"}]' }, { json: '[{"token":"***"}]' }],
+    ['nothing to mask', { tokens: 1, text: 'token' }, { tokens: 1, text: 'token' }],
+  ])('masks secrets %s', (_label, body, masked) => {
+    const copy = structuredClone(body);
+    expect(maskSecrets(body)).toEqual(masked);
+    expect(body).toEqual(copy);
+  });
+});
