@@ -1,0 +1,143 @@
+// Records of the platform's REST server, as the app reads them. Members the app does not read
+// may travel along; the server may leave any of the optional ones out.
+
+/** A pharmacy of the group (lookup answer, login, settings). */
+export interface Pharmacy {
+  id: number;
+  name: string;
+  fqdn: string;
+  /** 3: eService web site, 4: eCommerce web site. */
+  websiteType?: number | null;
+  hideDrugs?: boolean;
+  [member: string]: unknown;
+}
+
+export interface PromoCategory {
+  id: number;
+  [member: string]: unknown;
+}
+
+/** One habit exception as the server and the account keep it (`day`, `action`, `time` ...). */
+export type HabitExceptionRecord = Record<string, unknown>;
+
+/** The customer record of a pharmacy. */
+export interface Customer {
+  id: number;
+  email?: string | null;
+  male?: boolean | null;
+  firstname?: string | null;
+  lastname?: string | null;
+  phone?: string | null;
+  birthday?: string | null;
+  created?: string | null;
+  loyaltyCard?: unknown;
+  medicationByPharmacy?: unknown;
+  newsletter?: unknown;
+  promoEmail?: unknown;
+  promoSms?: unknown;
+  promoEmailCategories?: PromoCategory[] | null;
+  wakeUpTime?: string | null;
+  breakfastTime?: string | null;
+  lunchTime?: string | null;
+  dinnerTime?: string | null;
+  bedTime?: string | null;
+  habitExceptions?: HabitExceptionRecord[] | null;
+  [member: string]: unknown;
+}
+
+/** Answer of POST /pharmacies/{id}/customers/login. */
+export interface LoginAnswer {
+  token: string;
+  expiration: string;
+  refreshToken: string;
+  customer: Customer;
+}
+
+/** Answer of POST /pharmacies/{id}/customers/login-refresh. */
+export interface TokenRenewal {
+  token: string;
+  refreshToken: string;
+  expiration?: string;
+}
+
+/** Answer of GET /pharmacies/{id}/settings (members the product screens read). */
+export interface PharmacySettings {
+  priceNotConnected?: boolean;
+  minimumStockReachable?: number;
+  [member: string]: unknown;
+}
+
+/** A page of a server list. */
+export interface PagedList<T> {
+  items: T[];
+  currentPage: number;
+  lastPage: number;
+  itemsTotal: number;
+}
+
+/** The current pharmacy's offer of a product. */
+export interface ProductPharmacy {
+  price: number;
+  stock: number;
+  promo?: unknown;
+  sampleText?: string | null;
+  laboratoryRefundPdf?: string | null;
+  laboratoryRefundAmount?: number | null;
+  laboratoryRefundText?: string | null;
+  [member: string]: unknown;
+}
+
+export interface DiscountedPrice {
+  price: number;
+  label?: string | null;
+}
+
+/** A product; search items carry the same members without the five display ones. */
+export interface Product {
+  id: number;
+  cip: string;
+  name: string;
+  slug?: string;
+  drug?: boolean;
+  drugSalable?: boolean;
+  activeIngredient?: string | null;
+  additionalName?: string | null;
+  brand?: string | null;
+  promoSanaportaPrice?: number | null;
+  fixedPrice?: boolean;
+  fees?: number | null;
+  capacity?: string | null;
+  shortDescription?: string | null;
+  indications?: string | null;
+  recommendedFor?: string | null;
+  caracteristics?: string | null;
+  utilisation?: string | null;
+  composition?: string | null;
+  pharmacistAdvice?: string | null;
+  cis?: string | number | null;
+  limit?: number;
+  imageUrl?: string | null;
+  thumbnailUrl?: string | null;
+  productPharmacy?: ProductPharmacy | null;
+  nameForDisplay?: string;
+  promoSanaportaForDisplay?: unknown;
+  imageForDisplay?: string | null;
+  discountedPrice?: DiscountedPrice | null;
+  [member: string]: unknown;
+}
+
+/** Answer of GET /products/cip/{cip}: the product plus the display members beside it. */
+export interface ProductLookup {
+  product?: Product | null;
+  productPharmacy?: ProductPharmacy | null;
+  nameForDisplay?: string;
+  promoSanaportaForDisplay?: unknown;
+  imageForDisplay?: string | null;
+  discountedPrice?: DiscountedPrice | null;
+  [member: string]: unknown;
+}
+
+/** Answer of GET .../messages/count?unread=1. */
+export interface UnreadCount {
+  count: number;
+}

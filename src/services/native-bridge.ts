@@ -1,0 +1,223 @@
+import type { AppLog, NativeHostAccess } from '../platform/contracts';
+
+/** An id as the host takes it: a number or a numeric text. */
+export type BridgeId = number | string;
+
+type Success = (result?: unknown) => void;
+type Failure = (error?: unknown) => void;
+
+/**
+ * The operations of the native host's `HybridBridge` object (Android only). Records and lists
+ * pass as JSON texts; the readings give back JSON texts (a parsed value is accepted as well).
+ */
+export interface HybridBridge {
+  addAccount(accountJson: string): void;
+  deleteAccount(userId: BridgeId, customerId: BridgeId): void;
+  updateAccount(accountJson: string): void;
+  getReminders(userId: BridgeId, customerId: BridgeId, success: Success, error: Failure): void;
+  getReminder(reminderId: BridgeId, success: Success, error: Failure): void;
+  /** `idsJson`: JSON text of the list of reminder ids. */
+  getRemindersByIds(idsJson: string, success: Success, error: Failure): void;
+  addReminder(medicationJson: string, success: Success, error: Failure): void;
+  editReminder(reminderId: BridgeId, medicationJson: string, success: Success, error: Failure): void;
+  deleteReminder(reminderId: BridgeId, success: Success, error: Failure): void;
+  /** `medicationsJson`: JSON text of the account's whole list of medications. */
+  syncReminders(
+    userId: BridgeId,
+    customerId: BridgeId,
+    medicationsJson: string,
+    success: Success,
+    error: Failure,
+  ): void;
+}
+
+/** The operation names of the bridge contract, for fakes and simulated hosts. */
+export const HYBRID_BRIDGE_OPERATIONS: readonly (keyof HybridBridge)[] = [
+  'addAccount',
+  'deleteAccount',
+  'updateAccount',
+  'getReminders',
+  'getReminder',
+  'getRemindersByIds',
+  'addReminder',
+  'editReminder',
+  'deleteReminder',
+  'syncReminders',
+];
+
+/** A reminder as the host's database gives it back; numbers may come as numeric texts. */
+export type LocalReminderRecord = Record<string, unknown>;
+
+/** A missing id goes to the host as 0, never as nothing. */
+function hostId(id: BridgeId | null | undefined): BridgeId {
+  return id === null || id === undefined || id === '' ? 0 : id;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+}
+
+/** A reading's answer as a list: JSON text or value; anything but a list gives nothing. */
+function asList(result: unknown): LocalReminderRecord[] | null {
+  let value = result;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return Array.isArray(value) ? (value as LocalReminderRecord[]) : null;
+}
+
+/**
+ * Typed access to the native host. Every operation is a no-op (writes report false) when the host
+ * offers no bridge, so callers need not test `hasNativeAccess` themselves, though they may.
+ */
+export class NativeBridge {
+  private readonly host: NativeHostAccess;
+  private readonly log: AppLog;
+  private access: boolean | null = null;
+
+  constructor(host: NativeHostAccess, log: AppLog) {
+    this.host = host;
+    this.log = log;
+  }
+
+  /** Tested once: a bridge that comes up later is not seen for the rest of the run. */
+  hasNativeAccess(): boolean {
+    if (this.access === null) {
+      const bridge = this.host.bridge();
+      this.access = typeof bridge === 'object' && bridge !== null;
+      if (!this.access) this.log.warn('HybridBridge is not available: no native host');
+    }
+    return this.access;
+  }
+
+  addAccount(account: object): void {
+    this.send('addAccount', (b) => b.addAccount(asText(account)));
+  }
+
+  deleteAccount(userId: BridgeId | null | undefined, customerId: BridgeId | null | undefined): void {
+    this.send('deleteAccount', (b) => b.deleteAccount(hostId(userId), hostId(customerId)));
+  }
+
+  updateAccount(account: object): void {
+    this.send('updateAccount', (b) => b.updateAccount(asText(account)));
+  }
+
+  /** callback(list), or callback(null) after an error or without a host. */
+  getReminders(
+    userId: BridgeId | null | undefined,
+    customerId: BridgeId | null | undefined,
+    callback: (reminders: LocalReminderRecord[] | null) => void,
+  ): void {
+    const done = once(callback);
+    const sent = this.send('getReminders', (b) =>
+      b.getReminders(
+        hostId(userId),
+        hostId(customerId),
+        (result) => done(asList(result)),
+        (error) => {
+          this.log.error('HybridBridge.getReminders failed', error);
+          done(null);
+        },
+      ),
+    );
+    if (!sent) done(null);
+  }
+
+  /** callback(list, the first entry being the reminder); not called after an error. */
+  getReminder(reminderId: BridgeId, callback: (reminders: LocalReminderRecord[]) => void): void {
+    this.send('getReminder', (b) =>
+      b.getReminder(
+        hostId(reminderId),
+        (result) => callback(asList(result) ?? []),
+        (error) => this.log.error('HybridBridge.getReminder failed', error),
+      ),
+    );
+  }
+
+  /** callback(the reminders found); not called after an error. */
+  getRemindersByIds(reminderIds: BridgeId[], callback: (reminders: LocalReminderRecord[]) => void): void {
+    this.send('getRemindersByIds', (b) =>
+      b.getRemindersByIds(
+        JSON.stringify(reminderIds.map((id) => String(id))),
+        (result) => callback(asList(result) ?? []),
+        (error) => this.log.error('HybridBridge.getRemindersByIds failed', error),
+      ),
+    );
+  }
+
+  addReminder(medication: object, callback?: (stored: boolean) => void): void {
+    this.write('addReminder', callback, (b, ok, ko) => b.addReminder(asText(medication), ok, ko));
+  }
+
+  editReminder(reminderId: BridgeId, medication: object, callback?: (stored: boolean) => void): void {
+    this.write('editReminder', callback, (b, ok, ko) =>
+      b.editReminder(hostId(reminderId), asText(medication), ok, ko),
+    );
+  }
+
+  deleteReminder(reminderId: BridgeId, callback?: (deleted: boolean) => void): void {
+    this.write('deleteReminder', callback, (b, ok, ko) => b.deleteReminder(hostId(reminderId), ok, ko));
+  }
+
+  /** Replaces the account's reminders by the list; medications may be given as a list or a JSON text. */
+  syncReminders(
+    userId: BridgeId | null | undefined,
+    customerId: BridgeId | null | undefined,
+    medications: unknown[] | string,
+    callback?: (stored: boolean) => void,
+  ): void {
+    this.write('syncReminders', callback, (b, ok, ko) =>
+      b.syncReminders(hostId(userId), hostId(customerId), asText(medications), ok, ko),
+    );
+  }
+
+  /** Runs the call when a bridge is there; a throwing host counts as an error. */
+  private send(operation: keyof HybridBridge, call: (bridge: HybridBridge) => void): boolean {
+    if (!this.hasNativeAccess()) return false;
+    const bridge = this.host.bridge() as Partial<HybridBridge> | null | undefined;
+    if (!bridge || typeof bridge[operation] !== 'function') {
+      this.log.error(`HybridBridge.${operation} is not offered by the host`);
+      return false;
+    }
+    try {
+      call(bridge as HybridBridge);
+      return true;
+    } catch (error) {
+      this.log.error(`HybridBridge.${operation} threw`, error);
+      return false;
+    }
+  }
+
+  private write(
+    operation: keyof HybridBridge,
+    callback: ((ok: boolean) => void) | undefined,
+    call: (bridge: HybridBridge, ok: Success, ko: Failure) => void,
+  ): void {
+    const done = once(callback ?? (() => undefined));
+    const sent = this.send(operation, (b) =>
+      call(
+        b,
+        () => done(true),
+        (error) => {
+          this.log.error(`HybridBridge.${operation} failed`, error);
+          done(false);
+        },
+      ),
+    );
+    if (!sent) done(false);
+  }
+}
+
+/** A host that calls back twice (or throws after calling back) must not report twice. */
+function once<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  let called = false;
+  return (...args: A) => {
+    if (called) return;
+    called = true;
+    callback(...args);
+  };
+}

@@ -1,0 +1,490 @@
+import type { AppConfRecord } from '../../app/conf';
+import type { Alerts } from '../../app/types';
+import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
+import type { NativeBridge } from '../native-bridge';
+import type { StorageService } from '../storage';
+import {
+  ACCOUNT_KEYS,
+  TYPE_ECOMMERCE,
+  TYPE_ESERVICE,
+  type Account,
+  type ProductReset,
+  type UserFrame,
+  type UserServiceDeps,
+  type UserWebservice,
+} from './types';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Old records may hold truth values as texts or numbers. */
+function truth(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1';
+}
+
+function isValidRecord(value: unknown): value is Account {
+  return isRecord(value) && value.type !== 'user' && ACCOUNT_KEYS.every((key) => key in value);
+}
+
+/** Copies `from[source]` into `to[target]` only when the source holds the member. */
+function copy(
+  to: object,
+  target: string,
+  from: Record<string, unknown>,
+  source: string,
+  map?: (v: unknown) => unknown,
+) {
+  if (source in from) (to as Record<string, unknown>)[target] = map ? map(from[source]) : from[source];
+}
+
+const HABIT_MEMBERS: readonly [keyof Account, string][] = [
+  ['wakeup', 'wakeUpTime'],
+  ['breakfast', 'breakfastTime'],
+  ['lunch', 'lunchTime'],
+  ['dinner', 'dinnerTime'],
+  ['bed', 'bedTime'],
+];
+
+function isEmptyValue(value: unknown): boolean {
+  return value === null || value === undefined || value === 0 || value === false || value === '';
+}
+
+/**
+ * The logged accounts, the current one, and what keeps them: the store, the native host and the
+ * web client's token. `UserService` (index.ts) is this plus the other customer operations.
+ */
+export class AccountSession {
+  static readonly TYPE_ESERVICE = TYPE_ESERVICE;
+  static readonly TYPE_ECOMMERCE = TYPE_ECOMMERCE;
+
+  ACCOUNTS: Account[] = [];
+  ACCOUNT_INDEX: number | null = null;
+  JUST_REGISTERED = false;
+
+  protected readonly webservice: UserWebservice;
+  protected readonly storage: StorageService;
+  protected readonly bridge: NativeBridge;
+  protected readonly alerts: Alerts;
+  protected readonly frame: UserFrame;
+  protected readonly conf: Pick<AppConfRecord, 'env' | 'siteScheme'>;
+  protected readonly products: ProductReset;
+
+  constructor(deps: UserServiceDeps) {
+    this.webservice = deps.webservice;
+    this.storage = deps.storage;
+    this.bridge = deps.bridge;
+    this.alerts = deps.alerts;
+    this.frame = deps.frame;
+    this.conf = deps.conf;
+    this.products = deps.products;
+  }
+
+  // ---- reading the current account
+
+  /** A field of the current account when it is not empty, else the fallback; null with no account. */
+  get<K extends keyof Account, F = null>(key: K, fallback?: F): NonNullable<Account[K]> | F | null {
+    const account = this.getAccount();
+    if (!account) return null;
+    const value = account[key];
+    if (isEmptyValue(value)) return fallback === undefined ? null : fallback;
+    return value as NonNullable<Account[K]>;
+  }
+
+  getAccount(): Account | null {
+    const index = this.ACCOUNT_INDEX;
+    if (index === null) return null;
+    return this.ACCOUNTS[index] ?? null;
+  }
+
+  getAccounts(): Account[] {
+    return this.ACCOUNTS;
+  }
+
+  countAccounts(): number {
+    return this.ACCOUNTS.length;
+  }
+
+  getAccountIndex(): number | null {
+    return this.ACCOUNT_INDEX;
+  }
+
+  isEservice(): boolean {
+    return Number(this.get('websiteType')) === TYPE_ESERVICE;
+  }
+
+  isEcommerce(): boolean {
+    return Number(this.get('websiteType')) === TYPE_ECOMMERCE;
+  }
+
+  /** Carries the flag of older records (`syncFromServer`) over to `medicationByPharmacy`. */
+  getMedicationByPharmacy(): boolean {
+    const account = this.getAccount();
+    if (!account) return false;
+    if (typeof account.medicationByPharmacy === 'boolean') return account.medicationByPharmacy;
+    const value = truth(account.syncFromServer);
+    account.medicationByPharmacy = value;
+    return value;
+  }
+
+  getLastEmail(): string | null {
+    const email = this.storage.get('last_email');
+    if (email === null) return null;
+    return email === 'null' ? '' : email;
+  }
+
+  justRegistered(): boolean;
+  justRegistered(value: boolean): void;
+  justRegistered(value?: boolean): boolean | void {
+    if (value === undefined) return this.JUST_REGISTERED;
+    this.JUST_REGISTERED = value;
+  }
+
+  // ---- routes
+
+  pharmacyRoute(route = '', pharmacyId?: number | string | null): string {
+    return `/pharmacies/${pharmacyId ?? this.get('pharmacyId')}${route}`;
+  }
+
+  customerRoute(
+    route = '',
+    pharmacyId?: number | string | null,
+    customerId?: number | string | null,
+  ): string {
+    return `${this.pharmacyRoute('', pharmacyId)}/customers/${customerId ?? this.get('customerId')}${route}`;
+  }
+
+  // ---- login state
+
+  /** Answers from the stored position, so it stays true after `deselectAccount`. */
+  isLogged(): boolean {
+    if (this.ACCOUNTS.length === 0) return false;
+    return this.isStillLogged(this.ACCOUNTS[this.storage.getNumber('account_index')]);
+  }
+
+  /** The expiry date is never compared with the phone's clock: the server's 403 tells. */
+  isStillLogged(account: Account | null | undefined): boolean {
+    return isRecord(account);
+  }
+
+  checkLogged(): boolean | undefined {
+    if (this.conf.env === 'dev') return undefined;
+    const logged = this.isLogged();
+    if (!logged) this.frame.goToRoute('/login');
+    return logged;
+  }
+
+  // ---- changing the list
+
+  addAccount(account: Account): void {
+    this.ACCOUNTS.push(account);
+    this.ACCOUNT_INDEX = this.ACCOUNTS.length - 1;
+    this.webservice.setToken(account.token ?? null);
+    this.keepSession(account.email);
+    this.bridge.addAccount(account);
+  }
+
+  switchAccount(index: number, goto?: string): boolean {
+    const account = this.accountAt(index);
+    if (!account) return false;
+    this.ACCOUNT_INDEX = index;
+    this.keepSession();
+    this.products.reset();
+    this.webservice.setToken(account.token ?? null);
+    void this.refreshAccount(account.pharmacyId, account.customerId);
+    if (goto === undefined) return true;
+    if (this.frame.currentPath() === goto) {
+      this.frame.reload();
+    } else {
+      this.frame.clearRouteParams();
+      this.frame.goToRoute(goto);
+    }
+    return true;
+  }
+
+  logout(index?: number | null, fallback?: boolean, reload?: boolean): void {
+    const current = this.ACCOUNT_INDEX;
+    const at = index ?? current;
+    if (at === null) return;
+    const account = this.accountAt(at);
+    if (!account) return;
+    this.bridge.deleteAccount(account.userId, account.customerId);
+    this.ACCOUNTS.splice(at, 1);
+    // Whatever the fallback, an account removed before the current one moves it down one place.
+    const removedCurrent = at === current;
+    if (current !== null && at < current) this.ACCOUNT_INDEX = current - 1;
+    if (fallback !== false) {
+      if (!removedCurrent) {
+        this.keepSession();
+        return;
+      }
+      if (this.ACCOUNTS.length > 0) {
+        this.switchAccount(this.ACCOUNTS.length - 1, '/home');
+        return;
+      }
+    }
+    this.keepSession();
+    if (reload === false) return;
+    this.frame.clearRouteParams();
+    if (this.frame.currentPath() !== '/login') this.frame.goToRoute('/login');
+    else this.frame.reload();
+  }
+
+  /**
+   * Reads the stored list again (memory-only changes are dropped), drops the records left by older
+   * versions or missing a required member, and, unless willSwitch is false, makes the stored
+   * current account current again and goes to redirect (or /home).
+   */
+  restoreAccounts(willSwitch?: boolean, redirect?: string | null): void {
+    const stored: unknown[] = this.storage.getArray('accounts');
+    const valid = stored.map(isValidRecord);
+    stored.forEach((record, position) => {
+      if (!valid[position] && isRecord(record)) {
+        this.bridge.deleteAccount(record.userId as number, record.customerId as number);
+      }
+    });
+    // A position, once the dropped records before it are gone; null when its own record is dropped.
+    const follow = (index: number | null): number | null =>
+      index !== null && this.isPosition(index, stored.length) && valid[index]
+        ? valid.slice(0, index).filter(Boolean).length
+        : null;
+    const storedIndex = this.storage.getNumber('account_index');
+    const dropped = valid.includes(false);
+    this.ACCOUNTS = stored.filter((_, position) => valid[position]) as Account[];
+    this.ACCOUNT_INDEX = follow(this.ACCOUNT_INDEX);
+    // The account that was current stays current: its stored position follows the drops.
+    const target = dropped ? follow(storedIndex) : storedIndex;
+    if (dropped) {
+      this.storage.setArray('accounts', this.ACCOUNTS);
+      this.storage.set('account_index', target);
+    }
+    if (willSwitch === false || target === null) return;
+    this.switchAccount(target, redirect || '/home');
+  }
+
+  /** Puts the account at index (the current position by default); the list is not saved here. */
+  replaceAccount(account: Account, index?: number | null): void {
+    const at = index ?? this.ACCOUNT_INDEX;
+    if (at === null || !this.isPosition(at, this.ACCOUNTS.length)) return;
+    this.bridge.deleteAccount(account.userId, account.customerId);
+    this.ACCOUNTS[at] = account;
+    this.bridge.addAccount(account);
+  }
+
+  /** In memory only: the stored position is unchanged. */
+  deselectAccount(): void {
+    this.ACCOUNT_INDEX = null;
+  }
+
+  setToken(index: number, value: string | null): void {
+    const account = this.accountAt(index);
+    if (!account) return;
+    account.token = value;
+    this.webservice.setToken(value);
+  }
+
+  timeoutAccount(): void {
+    if (this.ACCOUNT_INDEX === null || !this.getAccount()) return;
+    this.setToken(this.ACCOUNT_INDEX, null);
+    this.keepSession();
+  }
+
+  setLastUrl(url: string): void {
+    this.set('lastUrl', url);
+  }
+
+  /** Writes the list and the current position; with an e-mail, also `last_email`. */
+  keepSession(email?: string | null): void {
+    if (email !== undefined) this.storage.set('last_email', email);
+    this.storage.setArray('accounts', this.ACCOUNTS);
+    this.storage.set('account_index', this.ACCOUNT_INDEX);
+  }
+
+  /** Sets a field of the current account, in memory only. */
+  set<K extends keyof Account>(key: K, value: Account[K]): void {
+    const account = this.getAccount();
+    if (account) account[key] = value;
+  }
+
+  /** Sets a field of the account at index, in memory only. */
+  setAt<K extends keyof Account>(index: number, key: K, value: Account[K]): void {
+    const account = this.accountAt(index);
+    if (account) account[key] = value;
+  }
+
+  // ---- server exchanges
+
+  /**
+   * Renews the current account's token. The answer goes to the account the request was made for,
+   * even when another one became current meanwhile; only the current one's token goes to Webservice.
+   */
+  refreshToken(callback: (success: boolean) => void): void {
+    const account = this.getAccount();
+    if (!account) {
+      callback(false);
+      return;
+    }
+    const body = { customerloginrefresh: { refreshToken: account.refreshToken ?? null } };
+    void this.webservice
+      // Marked as the renewal's own request: a 403 on it starts no further renewal.
+      .create<Partial<TokenRenewal>>(
+        this.pharmacyRoute('/customers/login-refresh', account.pharmacyId),
+        body,
+        true,
+        {
+          renewal: true,
+        },
+      )
+      .then((result) => {
+        const data = result.data;
+        const valid =
+          result.code === 200 &&
+          isRecord(data) &&
+          typeof data.token === 'string' &&
+          data.token !== '' &&
+          typeof data.refreshToken === 'string' &&
+          data.refreshToken !== '';
+        if (!valid || !this.ACCOUNTS.includes(account)) {
+          callback(false);
+          return;
+        }
+        account.token = data.token as string;
+        account.refreshToken = data.refreshToken as string;
+        if (this.getAccount() === account) this.webservice.setToken(account.token);
+        this.keepSession();
+        callback(true);
+      });
+  }
+
+  /** Reads the customer again: sync direction and habits (saved at the next keepSession). */
+  updateAccountFromServer(callback: () => void): void {
+    const account = this.getAccount();
+    if (!account) {
+      callback();
+      return;
+    }
+    void this.webservice
+      .obtain(this.customerRoute('', account.pharmacyId, account.customerId), {})
+      .then((result) => {
+        const customer: unknown = result.data;
+        if (result.code === 200 && isRecord(customer)) {
+          copy(account, 'medicationByPharmacy', customer, 'medicationByPharmacy', truth);
+          for (const [target, source] of HABIT_MEMBERS) copy(account, target, customer, source);
+          copy(account, 'habitExceptions', customer, 'habitExceptions');
+        }
+        callback();
+      });
+  }
+
+  /** Registers the phone for push with the current customer; failures are ignored, silently. */
+  sendDeviceInfos(): void {
+    const device = this.storage.getObject<Record<string, unknown>>('device');
+    const registrationId = this.storage.get('registrationId');
+    const account = this.getAccount();
+    if (!account || Object.keys(device).length === 0 || !registrationId || registrationId === 'null') return;
+    const body = {
+      device: {
+        uuid: device.uuid,
+        model: device.model,
+        os: device.platform,
+        osVersion: device.version,
+        pushToken: registrationId,
+      },
+    };
+    void this.webservice.create(
+      this.customerRoute('/devices', account.pharmacyId, account.customerId),
+      body,
+      false,
+    );
+  }
+
+  retrievePharmacySettings(callback: (settings: PharmacySettings | null) => void): void {
+    void this.webservice.obtain(this.pharmacyRoute('/settings')).then((result) => {
+      callback(result.code === 200 && isRecord(result.data) ? (result.data as PharmacySettings) : null);
+    });
+  }
+
+  // ---- record builders
+
+  setPharmacyInObject<T extends object>(pharmacy: Pharmacy, object: T): T {
+    const source = pharmacy as Record<string, unknown>;
+    copy(object, 'name', source, 'name');
+    copy(object, 'fqdn', source, 'fqdn');
+    copy(object, 'pharmacyId', source, 'id');
+    copy(object, 'websiteType', source, 'websiteType');
+    copy(object, 'hideDrugs', source, 'hideDrugs');
+    return object;
+  }
+
+  setCustomerInObject<T extends object>(customer: Customer, object: T): T {
+    const source = customer as Record<string, unknown>;
+    for (const key of ['male', 'firstname', 'lastname', 'phone', 'birthday', 'email'])
+      copy(object, key, source, key);
+    copy(object, 'hasLoyaltyCard', source, 'loyaltyCard', (card) => card !== null);
+    copy(object, 'customerId', source, 'id');
+    for (const key of ['medicationByPharmacy', 'newsletter', 'promoEmail', 'promoSms'])
+      copy(object, key, source, key, truth);
+    copy(object, 'promoCategories', source, 'promoEmailCategories');
+    copy(object, 'created', source, 'created');
+    for (const [target, from] of HABIT_MEMBERS) copy(object, target, source, from);
+    copy(object, 'habitExceptions', source, 'habitExceptions');
+    return object;
+  }
+
+  /**
+   * Position of the first account with that customer id, or -1. Customer ids are numbered per
+   * pharmacy, so a pharmacy id, when given, must match as well.
+   */
+  findAccountIndexByCustomerId(customerId: number | string, pharmacyId?: number | string): number {
+    return this.ACCOUNTS.findIndex(
+      (account) =>
+        Number(account.customerId) === Number(customerId) &&
+        (pharmacyId === undefined || Number(account.pharmacyId) === Number(pharmacyId)),
+    );
+  }
+
+  /** A question with two buttons; callback(true) on confirm, callback(undefined) otherwise. */
+  askFor(title: string, text: string, callback: (confirmed: true | undefined) => void): void {
+    this.alerts.show({
+      type: 'info',
+      title,
+      html: text,
+      confirmText: 'Paramétrer maintenant',
+      cancelText: 'Le faire plus tard',
+      closeOnOutside: false,
+      onClose: (outcome) => callback(outcome.confirmed ? true : undefined),
+    });
+  }
+
+  // ---- internals
+
+  protected accountAt(index: number): Account | null {
+    return this.isPosition(index, this.ACCOUNTS.length) ? (this.ACCOUNTS[index] ?? null) : null;
+  }
+
+  private isPosition(index: number, length: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < length;
+  }
+
+  /** Both requests at once; the record is found again by id, as the list may change meanwhile. */
+  private async refreshAccount(pharmacyId: number, customerId: number): Promise<void> {
+    const [pharmacy, customer] = await Promise.all([
+      this.webservice.obtain(this.pharmacyRoute('', pharmacyId)),
+      this.webservice.obtain(this.customerRoute('', pharmacyId, customerId)),
+    ]);
+    if (
+      pharmacy.code !== 200 ||
+      !isRecord(pharmacy.data) ||
+      customer.code !== 200 ||
+      !isRecord(customer.data)
+    )
+      return;
+    const customerRecord = customer.data as Customer;
+    const index = this.findAccountIndexByCustomerId(customerRecord.id, pharmacyId);
+    const account = this.ACCOUNTS[index];
+    if (index < 0 || !account) return;
+    this.setPharmacyInObject(pharmacy.data as Pharmacy, account);
+    this.setCustomerInObject(customerRecord, account);
+    this.storage.setArray('accounts', this.ACCOUNTS);
+  }
+}

@@ -1,0 +1,91 @@
+import type { AppConfRecord } from '../../app/conf';
+import type { Alerts, Direction } from '../../app/types';
+import type { HabitExceptionRecord, PromoCategory } from '../api-types';
+import type { NativeBridge } from '../native-bridge';
+import type { StorageService } from '../storage';
+import type { Webservice } from '../webservice';
+
+/** One logged customer account: the record the whole app shares about it. */
+export interface Account {
+  type: string;
+  /** 0 for a customer account: the native host takes numbers only. */
+  userId: number;
+  customerId: number;
+  token: string | null;
+  expire: string | null;
+  refreshToken?: string | null;
+  name: string;
+  fqdn: string;
+  pharmacyId: number;
+  websiteType?: number | null;
+  hideDrugs?: boolean | null;
+  email: string | null;
+  male?: boolean | null;
+  firstname?: string | null;
+  lastname?: string | null;
+  phone?: string | null;
+  birthday?: string | null;
+  created?: string | null;
+  hasLoyaltyCard?: boolean;
+  medicationByPharmacy?: boolean | null;
+  /** Former name of medicationByPharmacy, in records left by older versions. */
+  syncFromServer?: unknown;
+  newsletter?: boolean;
+  promoEmail?: boolean;
+  promoSms?: boolean;
+  promoCategories?: PromoCategory[] | null;
+  wakeup?: string | null;
+  breakfast?: string | null;
+  lunch?: string | null;
+  dinner?: string | null;
+  bed?: string | null;
+  habitExceptions?: HabitExceptionRecord[] | null;
+  lastUrl?: string;
+}
+
+/** The members a stored record must hold (null counts) to be restored. */
+export const ACCOUNT_KEYS = [
+  'type',
+  'name',
+  'email',
+  'fqdn',
+  'pharmacyId',
+  'websiteType',
+  'userId',
+  'customerId',
+  'token',
+  'expire',
+  'medicationByPharmacy',
+] as const satisfies readonly (keyof Account)[];
+
+export const TYPE_ESERVICE = 3;
+export const TYPE_ECOMMERCE = 4;
+
+/** The navigation frame as the account services need it (the composition root adapts it). */
+export interface UserFrame {
+  goToRoute(route: string, direction?: Direction, force?: boolean): void;
+  /** Drops the query parameters from the address. */
+  clearRouteParams(): void;
+  /** The current path, without query. */
+  currentPath(): string;
+  /** Builds the current screen again. */
+  reload(): void;
+}
+
+/** What the account services use of Webservice. */
+export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'setToken' | 'hasToken'>;
+
+/** What UserService needs of ProductService. */
+export interface ProductReset {
+  reset(): void;
+}
+
+export interface UserServiceDeps {
+  webservice: UserWebservice;
+  storage: StorageService;
+  bridge: NativeBridge;
+  alerts: Alerts;
+  frame: UserFrame;
+  conf: Pick<AppConfRecord, 'env' | 'siteScheme'>;
+  products: ProductReset;
+}
