@@ -7,6 +7,10 @@ import { settings } from './config/settings';
 export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   define: {
+    // Every component uses the Composition API; dropping the Options API saves bundle size.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __BUILD_SETTINGS__: JSON.stringify({ ...settings, env: mode === 'dev' ? 'dev' : settings.env }),
   },
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },

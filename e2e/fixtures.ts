@@ -51,3 +51,13 @@ export async function expectNoSeriousA11yViolations(page: Page) {
   });
   expect(violations).toEqual([]);
 }
+
+/** Delivers a push notification once a page listens for it (the event stream connects late). */
+export async function deliverPush(standin: StandinHandle, additionalData: unknown) {
+  await expect
+    .poll(async () => {
+      const response = await control(standin, 'POST', '/__standin/push', { additionalData });
+      return ((await response.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+}

@@ -62,6 +62,7 @@ export interface RouteInfo {
 
 /** The side menu as the frame and the start-up code drive it. */
 export interface SidebarControl {
+  readonly open: boolean;
   toggle(): void;
   close(): void;
   /** Takes the account list again. */

@@ -1,0 +1,118 @@
+import type { Locator, Page } from '@playwright/test';
+import type { StandinHandle } from '../server/testing';
+import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+
+// Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
+test.use({ reducedMotion: 'reduce' });
+
+// Jean, customer 103 of "Pharmacie des Quais" (pharmacy 3, eCommerce), in the stand-in's demo data.
+const JEAN = { email: 'jean.martin@example.fr', password: 'Galenova3', pharmacyId: 3, customerId: 103 };
+const UNREAD_ROUTE = `/api/v1/pharmacies/${JEAN.pharmacyId}/customers/${JEAN.customerId}/messages/count`;
+// A demo product offered by pharmacy 3.
+const PARACETAMOL_CIP = '3400930000014';
+
+async function logInJean(page: Page) {
+  await page.goto('/#/login');
+  await page.getByLabel('Adresse e-mail').fill(JEAN.email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+function setUnread(standin: StandinHandle, unread: number) {
+  return control(standin, 'POST', '/__standin/messages', {
+    pharmacyId: JEAN.pharmacyId,
+    customerId: JEAN.customerId,
+    unread,
+  });
+}
+
+function chatTile(page: Page): Locator {
+  return page.getByRole('button', { name: /^Messagerie/ });
+}
+
+/** Leaves home for the terms screen and comes back: home is built again. */
+async function revisitHome(page: Page) {
+  await page.goto('/#/cgu');
+  await expect(page.getByRole('heading', { name: 'Conditions générales' })).toBeVisible();
+  // The screen left is gone once its slide ends.
+  await expect(page.locator('.view')).toHaveCount(1);
+  await page.locator('.brand').click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+async function expectAlert(page: Page, title: string) {
+  await expect(page.getByRole('dialog').getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+test('home of an eCommerce pharmacy: six tiles, badge "99+" above 99', async ({ page, standin }) => {
+  await setUnread(standin, 150);
+  await logInJean(page);
+  const labels = ['Commande en ligne', 'Scan Produit', 'Rappel de prise', 'Promotions', "Envoi d'ordonnance"];
+  await expect(page.locator('.tile-label')).toHaveText([...labels, 'Messagerie']);
+  await expect(page.locator('.tile-order use')).toHaveAttribute('href', '#cart');
+  await expect(chatTile(page).locator('.tile-badge')).toHaveText('99+');
+  await expect(chatTile(page)).toHaveAccessibleName('Messagerie 99+ messages non lus');
+  await expect(page.locator('.brand-label')).toHaveText('Pharmacie des Quais');
+
+  await expectNoSeriousA11yViolations(page);
+  const tiles = page.locator('.tile');
+  for (let i = 0; i < 6; i++) {
+    const box = await tiles.nth(i).boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(44);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: '/tmp/home.png' });
+
+  // The count is asked again each time home is shown.
+  await setUnread(standin, 0);
+  await revisitHome(page);
+  await expect(page.locator('.tile')).toHaveCount(6);
+  await expect(page.locator('.tile-badge')).toHaveCount(0);
+});
+
+test('home without its unread count: alerts, no badge, tiles still work', async ({ page, standin }) => {
+  await setUnread(standin, 4);
+  // Chromium sends a request again, a few times, when its connection drops with no answer.
+  await control(standin, 'POST', '/__standin/faults', {
+    method: 'GET',
+    path: UNREAD_ROUTE,
+    drop: true,
+    count: 5,
+  });
+  await logInJean(page);
+  await expectAlert(page, 'Serveur injoignable');
+  await control(standin, 'DELETE', '/__standin/faults');
+  await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.locator('.tile-badge')).toHaveCount(0);
+
+  await control(standin, 'POST', '/__standin/faults', { method: 'GET', path: UNREAD_ROUTE, status: 500 });
+  await revisitHome(page);
+  await expectAlert(page, 'Problème serveur');
+  await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.locator('.tile-badge')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Rappel de prise' }).click();
+  await expect(page).toHaveURL(/#\/reminder$/);
+});
+
+test('the scan tile looks the code up and opens its product sheet', async ({ page }) => {
+  await logInJean(page);
+  // Tapping the label runs the tile once: one scan.
+  await page.locator('.tile-scan .tile-label').click();
+  await page.evaluate((cip) => window.__galenovaScan?.(cip, 'EAN_13'), PARACETAMOL_CIP);
+  await expect(page).toHaveURL(new RegExp(`#/product/${PARACETAMOL_CIP}$`));
+
+  await page.goto('/#/home');
+  await page.getByRole('button', { name: 'Scan Produit' }).click();
+  await page.evaluate(() => window.__galenovaScan?.('3400939999997', 'EAN_13'));
+  await expectAlert(page, 'Produit non trouvé');
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('the order tile of an eCommerce pharmacy opens the ordering screen', async ({ page }) => {
+  await logInJean(page);
+  await page.getByRole('button', { name: 'Commande en ligne' }).click();
+  await expect(page).toHaveURL(/#\/order$/);
+});

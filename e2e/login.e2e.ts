@@ -1,0 +1,279 @@
+import type { Locator, Page } from '@playwright/test';
+import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+
+// Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
+test.use({ reducedMotion: 'reduce' });
+
+// Demo data of the stand-in.
+const JEAN = { email: 'jean.martin@example.fr', password: 'Galenova3' };
+const MARIE = { email: 'marie.dupont@example.fr', centre: 'Galenova1', demo: 'Galenova2' };
+
+function alertDialog(page: Page): Locator {
+  return page.getByRole('dialog');
+}
+
+async function expectAlert(page: Page, title: string) {
+  await expect(alertDialog(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+async function closeAlert(page: Page, button = 'Fermer') {
+  await alertDialog(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alertDialog(page)).toBeHidden();
+}
+
+async function lookUp(page: Page, email: string) {
+  const field = page.getByLabel('Adresse e-mail');
+  await field.fill(email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+}
+
+async function expectTargetsAtLeast44(locators: Locator) {
+  const count = await locators.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const box = await locators.nth(i).boundingBox();
+    expect(box, `target ${i}`).not.toBeNull();
+    expect(box!.width, `width of target ${i}`).toBeGreaterThanOrEqual(44);
+    expect(box!.height, `height of target ${i}`).toBeGreaterThanOrEqual(44);
+  }
+}
+
+test('jean logs in with the password shown on the same screen and reaches home', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/#/login');
+  await expect(page.getByRole('heading', { name: /Bienvenue/ })).toBeVisible();
+  await expect(page.getByText("Merci d'entrer votre email")).toBeVisible();
+  // The hidden password block takes no room and no focus.
+  const password = page.getByLabel('Mot de passe', { exact: true });
+  await expect(password).toBeHidden();
+  await expectNoSeriousA11yViolations(page);
+  await expectTargetsAtLeast44(page.locator('main button, main input'));
+  await page.screenshot({ path: '/tmp/login.png' });
+
+  await lookUp(page, JEAN.email);
+  await expect(password).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await expectTargetsAtLeast44(page.locator('main button:visible, main input:visible'));
+  await page.screenshot({ path: '/tmp/login-password.png' });
+
+  await password.fill(JEAN.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('.tile')).toHaveCount(6);
+  await expect(page.getByRole('button', { name: 'Commande en ligne' })).toBeVisible();
+  await expect(page.locator('.brand-label')).toHaveText('Pharmacie des Quais');
+  void standin;
+});
+
+test('editing the e-mail hides the password again; an empty password repeats the lookup', async ({
+  page,
+}) => {
+  await page.goto('/#/login');
+  await lookUp(page, JEAN.email);
+  const password = page.getByLabel('Mot de passe', { exact: true });
+  await expect(password).toBeVisible();
+  // Empty password: the lookup runs again, no alert, the block stays.
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(alertDialog(page)).toBeHidden();
+  await expect(password).toBeVisible();
+  await password.fill('typed');
+  await page.getByLabel('Adresse e-mail').press('End');
+  await page.getByLabel('Adresse e-mail').pressSequentially('x');
+  await expect(password).toBeHidden();
+  await expect(password).toHaveValue('');
+});
+
+test('the login screen refuses a missing or malformed e-mail and an unknown one', async ({ page }) => {
+  await page.goto('/#/login');
+  for (const [email, title] of [
+    ['', 'Identifiants manquants'],
+    ['jean.martin@example.info', 'Identifiant invalide'],
+    ['personne@example.fr', 'Email invalide'],
+  ] as const) {
+    await lookUp(page, email);
+    await expectAlert(page, title);
+    if (title === 'Identifiants manquants') {
+      await expect(alertDialog(page).locator('p')).toHaveCount(2);
+    }
+    await closeAlert(page);
+  }
+});
+
+test('each failing login shows the alert of its screen', async ({ page, standin }) => {
+  await page.goto('/#/login');
+  // Login screen: a wrong password.
+  await lookUp(page, JEAN.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill('mauvais');
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expectAlert(page, 'Identifiants invalides');
+  await expect(alertDialog(page).locator('p')).toHaveCount(2);
+  await closeAlert(page);
+  await expect(page).toHaveURL(/#\/login$/);
+
+  // Account-choice screen.
+  await lookUp(page, MARIE.email);
+  await expect(page).toHaveURL(/#\/login\/accounts$/);
+  await page.getByRole('button', { name: 'Pharmacie du Centre' }).click();
+  const password = page.getByLabel('Mot de passe pour Pharmacie du Centre');
+  const finish = page.getByRole('button', { name: 'Finir la connexion' });
+  const cases: { fault?: { status?: number; drop?: boolean; count?: number }; title: string }[] = [
+    { title: 'Identifiants invalides' },
+    { fault: { status: 400 }, title: 'Mot de passe incorrect' },
+    // Chromium sends a request again, a few times, when its connection drops with no answer.
+    { fault: { drop: true, count: 5 }, title: 'Serveur injoignable' },
+    { fault: { status: 500 }, title: 'Problème serveur' },
+  ];
+  for (const { fault, title } of cases) {
+    if (fault) {
+      await control(standin, 'POST', '/__standin/faults', {
+        method: 'POST',
+        path: '/api/v1/pharmacies/1/customers/login',
+        ...fault,
+      });
+    }
+    await password.fill(fault ? MARIE.centre : 'mauvais');
+    await finish.click();
+    await expectAlert(page, title);
+    await control(standin, 'DELETE', '/__standin/faults');
+    await closeAlert(page);
+    await expect(page).toHaveURL(/#\/login\/accounts$/);
+  }
+  // Nothing was logged along the way: the right password still logs in.
+  await password.fill(MARIE.centre);
+  await finish.click();
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('the account choice lists the pharmacies in the server order', async ({ page }) => {
+  await page.goto('/#/login');
+  await lookUp(page, MARIE.email);
+  await expect(page).toHaveURL(/#\/login\/accounts$/);
+  await expect(
+    page.getByText('Choisissez la pharmacie à laquelle vous voulez vous connecter.'),
+  ).toBeVisible();
+  await expect(page.locator('.pharmacy-name')).toHaveText(['Pharmacie du Centre', 'Pharmacie Demo']);
+  await page.getByRole('button', { name: 'Pharmacie Demo' }).click();
+  await expect(page.getByRole('link', { name: 'Mot de passe oublié ?' })).toHaveAttribute(
+    'href',
+    '#/login/forgotten/2',
+  );
+  await expectNoSeriousA11yViolations(page);
+  await expectTargetsAtLeast44(page.locator('main button, main input'));
+  await page.screenshot({ path: '/tmp/login-accounts.png' });
+  // The back link returns to the login screen.
+  await page.getByRole('link', { name: 'Retour' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('the forgotten password shows its success for 204 and its error otherwise', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/#/login');
+  await lookUp(page, JEAN.email);
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await expect(page).toHaveURL(/#\/login\/forgotten\/3$/);
+  await expect(page.locator('main b')).toHaveText(JEAN.email);
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: '/tmp/login-forgotten.png' });
+
+  const confirm = page.getByRole('button', { name: 'Confirmer' });
+  await confirm.click();
+  await expectAlert(page, 'Réinitialisation éffectuée');
+  await expect(alertDialog(page).locator('b')).toHaveText(JEAN.email);
+  // Not closed by a tap outside.
+  await page.mouse.click(5, 5);
+  await expectAlert(page, 'Réinitialisation éffectuée');
+  await closeAlert(page);
+  await expect(page).toHaveURL(/#\/login$/);
+
+  for (const status of [200, 500]) {
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'POST',
+      path: '/api/v1/pharmacies/3/lostpasswords',
+      status,
+    });
+    await lookUp(page, JEAN.email);
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await confirm.click();
+    await expectAlert(page, 'Erreur');
+    await expect(alertDialog(page)).toContainText(
+      "La réinitialisation du mot de passe n'a pas pu être éffectuée",
+    );
+    await closeAlert(page);
+    await expect(page).toHaveURL(/#\/login$/);
+  }
+});
+
+test('an expired session leads to the reconnection, which returns to the screen left', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/#/login');
+  await lookUp(page, JEAN.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.goto('/#/cgu');
+  await expect(page.getByRole('heading', { name: 'Conditions générales' })).toBeVisible();
+  await expect(page.locator('.view')).toHaveCount(1);
+
+  await control(standin, 'POST', '/__standin/expire-tokens', { refresh: true });
+  // Back home: its unread count is refused, the renewal too.
+  await page.locator('.brand').click();
+  await expectAlert(page, 'Connexion expirée.');
+  await expect(page).toHaveURL(/#\/login\/reconnect$/);
+  await closeAlert(page);
+  await expect(
+    page.getByRole('heading', { name: `Se reconnecter à Pharmacie des Quais pour ${JEAN.email}` }),
+  ).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: '/tmp/login-reconnect.png' });
+
+  await page.getByLabel('Mot de passe', { exact: true }).fill('mauvais');
+  await page.getByRole('button', { name: 'Reconnexion' }).click();
+  await expectAlert(page, 'Identifiants invalides');
+  await closeAlert(page);
+
+  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
+  await page.getByRole('button', { name: 'Reconnexion' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('.tile')).toHaveCount(6);
+  await expect(alertDialog(page)).toBeHidden();
+
+  // The new session is the one kept: a reload restores it.
+  await page.reload();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('.brand-label')).toHaveText('Pharmacie des Quais');
+});
+
+test('with the native host, the login mirrors the account and the logout removes it', async ({ page }) => {
+  await page.goto('/?native=1#/login');
+  const accounts = () =>
+    page.evaluate(() =>
+      (window as unknown as { __nativeHost: { accounts(): { customerId: number }[] } }).__nativeHost
+        .accounts()
+        .map((a) => a.customerId),
+    );
+  await lookUp(page, JEAN.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect.poll(accounts).toEqual([103]);
+
+  // A reload restores the account without logging in again.
+  await page.reload();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('.tile')).toHaveCount(6);
+
+  await expect(page.locator('.view')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Déconnecter Pharmacie des Quais' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect.poll(accounts).toEqual([]);
+});

@@ -1,0 +1,187 @@
+// The browser implementations of the platform contracts, in Chromium, on a bare page of the
+// stand-in's origin (a secure context, so WebCrypto and IndexedDB are there).
+import { build } from 'esbuild';
+import { deliverPush, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const HARNESS = '/__platform-harness.html';
+let bundle: Promise<string> | undefined;
+
+/** src/platform/web as one script exposing its exports on window.__web. */
+function bundled(): Promise<string> {
+  bundle ??= build({
+    stdin: {
+      contents: `export * from './src/platform/web/index.ts';
+        export { createWebStorage, indexedDbKeyStore } from './src/platform/web/storage.ts';
+        export { LazySanitizer, plainMarkup } from './src/platform/web/sanitizer.ts';
+        export { WebPush } from './src/platform/web/push.ts';
+        export { WebDevice } from './src/platform/web/device.ts';`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: '__web',
+    target: 'es2022',
+  }).then((result) => result.outputFiles[0]?.text ?? '');
+  return bundle;
+}
+
+async function openHarness(page: Page, url: string) {
+  const script = await bundled();
+  await page.route(`${url}${HARNESS}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="fr"><head><title>harness</title></head><body><main><h1>Plateforme</h1></main><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+    }),
+  );
+  await page.goto(url + HARNESS);
+}
+
+test('keeps accounts encrypted under a non-extractable key, readable after a reload', async ({
+  page,
+  standin,
+}) => {
+  await openHarness(page, standin.url);
+  const first = await page.evaluate(async () => {
+    const web = (window as never as { __web: typeof import('../src/platform/web/storage') }).__web;
+    const storage = await web.createWebStorage();
+    storage.set('accounts', '[{"token":"tok-secret"}]');
+    storage.set('account_index', '0');
+    await storage.flush();
+    const key = await web.indexedDbKeyStore()!.load();
+    let exported = 'exported';
+    try {
+      await crypto.subtle.exportKey('raw', key!);
+    } catch (error) {
+      exported = (error as Error).name;
+    }
+    return {
+      stored: localStorage.getItem('accounts'),
+      index: localStorage.getItem('account_index'),
+      exported,
+    };
+  });
+  expect(first.stored).toMatch(/^gcm1:/);
+  expect(first.stored).not.toContain('tok-secret');
+  expect(first.index).toBe('0');
+  expect(first.exported).toBe('InvalidAccessError');
+
+  await page.reload();
+  const again = await page.evaluate(async () => {
+    const web = (window as never as { __web: typeof import('../src/platform/web/storage') }).__web;
+    return (await web.createWebStorage()).get('accounts');
+  });
+  expect(again).toBe('[{"token":"tok-secret"}]');
+});
+
+test('removes every active part of markup, with and before DOMPurify', async ({ page, standin }) => {
+  await openHarness(page, standin.url);
+  const dirty =
+    '<p onclick="steal()">Bonjour <b>vous</b><script>steal()</script></p><img src="x" onerror="steal()">' +
+    '<a href="javascript:steal()">a</a><a href="https://pharmacie.example/promo" target="_top">b</a>' +
+    '<iframe src="https://evil.example"></iframe><object data="x"></object><form action="/x"><input name="q"></form>';
+  const { early, purified } = await page.evaluate(async (html) => {
+    const web = (window as never as { __web: typeof import('../src/platform/web/sanitizer') }).__web;
+    const sanitizer = new web.LazySanitizer();
+    const early = sanitizer.sanitize(html);
+    await sanitizer.load();
+    return { early, purified: sanitizer.sanitize(html) };
+  }, dirty);
+  for (const clean of [early, purified]) {
+    expect(clean).toContain('Bonjour <b>vous</b>');
+    expect(clean).not.toMatch(/script|onclick|onerror|javascript:|iframe|object|form|input|steal/i);
+  }
+  expect(early).toBe('<p>Bonjour <b>vous</b></p>ab');
+  expect(purified).toContain('<a href="https://pharmacie.example/promo" rel="noopener noreferrer">b</a>');
+  expect(purified).toContain('<img src="x">');
+});
+
+test('keeps the device uuid and the push id across starts and delivers pushed notifications', async ({
+  page,
+  standin,
+}) => {
+  await openHarness(page, standin.url);
+  const start = () =>
+    page.evaluate(async () => {
+      const web = (window as never as { __web: typeof import('../src/platform/web/index') }).__web;
+      const conf = { pushEvents: '/__standin/push/events' } as Parameters<typeof web.createWebPlatform>[0];
+      const platform = await web.createWebPlatform(conf);
+      const w = window as never as { received: unknown[]; registration: string };
+      w.received = [];
+      await new Promise<void>((resolve) => platform.device.onReady(resolve));
+      platform.push.register({} as never, {
+        onRegistration: (id) => (w.registration = id),
+        onNotification: (notification) => w.received.push(notification),
+        onError: (error) => w.received.push('error: ' + error.message),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { device: platform.device.info(), registration: w.registration };
+    });
+  const first = await start();
+  expect(first.device).toMatchObject({ platform: 'Android' });
+  expect(first.device.uuid).toMatch(/^[0-9a-f-]{36}$/);
+  expect(first.registration).toMatch(/^web-/);
+  await page.reload();
+  const second = await start();
+  expect([second.device.uuid, second.registration]).toEqual([first.device.uuid, first.registration]);
+
+  await page.evaluate(() =>
+    window.__galenovaPush?.({ additionalData: { json: { type: 'html', value: 'direct' } } }),
+  );
+  await deliverPush(standin, { json: '{"type":"html"}' });
+  await expect
+    .poll(() => page.evaluate(() => (window as never as { received: unknown[] }).received))
+    .toEqual([
+      { additionalData: { json: { type: 'html', value: 'direct' } } },
+      { additionalData: { json: '{"type":"html"}' } },
+    ]);
+});
+
+test('offers an accessible dialog to type a code where there is no camera detector', async ({
+  page,
+  standin,
+}) => {
+  await openHarness(page, standin.url);
+  const scan = () =>
+    page.evaluate(() => {
+      const web = (window as never as { __web: typeof import('../src/platform/web/index') }).__web;
+      const w = window as never as { outcome: unknown; scanner: ReturnType<typeof web.lazyScanner> };
+      w.scanner ??= web.lazyScanner(console);
+      w.outcome = undefined;
+      void w.scanner
+        .scan({ prompt: 'Scannez la boîte', formats: 'DATA_MATRIX,EAN_13' } as never)
+        .then((outcome) => (w.outcome = outcome));
+    });
+  const outcome = () => page.evaluate(() => (window as never as { outcome: unknown }).outcome);
+
+  await scan();
+  const dialog = page.getByRole('dialog', { name: 'Scannez la boîte' });
+  await expect(dialog).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  for (const target of [dialog.getByRole('button', { name: 'Valider' }), dialog.getByLabel('Code scanné')]) {
+    expect((await target.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  }
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Saisissez ou collez un code.');
+  await dialog.getByLabel('Code scanné').fill(' 3400930000001 ');
+  await dialog.getByLabel('Format').selectOption('EAN_13');
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect.poll(outcome).toEqual({ kind: 'scanned', text: '3400930000001', format: 'EAN_13' });
+  await expect(dialog).toHaveCount(0);
+
+  await scan();
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect.poll(outcome).toEqual({ kind: 'cancelled' });
+
+  await scan();
+  await page.keyboard.press('Escape');
+  await expect.poll(outcome).toEqual({ kind: 'cancelled' });
+
+  await scan();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.evaluate(() => window.__galenovaScan?.('010340093000001', 'DATA_MATRIX'));
+  await expect.poll(outcome).toEqual({ kind: 'scanned', text: '010340093000001', format: 'DATA_MATRIX' });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

@@ -1,0 +1,154 @@
+import { test, expect, deliverPush, expectNoSeriousA11yViolations } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const JEAN = { email: 'jean.martin@example.fr', password: 'Galenova3', pharmacy: 'Pharmacie des Quais' };
+
+/** Opens the app at an address and waits for its first screen. */
+async function open(page: Page, address = '/') {
+  await page.goto('/#' + address);
+  await expect(page).toHaveTitle('Galenova');
+}
+
+/** Logs Jean in through the login screen; the error screens need a logged account. */
+async function logIn(page: Page) {
+  await open(page, '/login');
+  await page.getByLabel('Adresse e-mail').fill(JEAN.email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** Changes the address as a link of the page would. */
+async function goTo(page: Page, address: string) {
+  await page.evaluate((hash) => (location.hash = hash), '#' + address);
+}
+
+test.describe('app shell', () => {
+  test('starts on the login screen', async ({ page }) => {
+    await open(page);
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('#app')).toHaveClass(/env-prod/);
+    await expect(page.locator('#app .view-area')).toBeVisible();
+    await expect(page.locator('#app .popup')).not.toHaveClass(/shown/);
+  });
+
+  test('an unknown route shows the not-found screen, whose button returns to the previous route', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await goTo(page, '/cgu');
+    await expect(page.locator('.header-title')).toHaveText('Conditions générales');
+    await goTo(page, '/nulle-part/ici');
+    await expect(page.getByRole('heading', { name: "La page demandé n'existe pas." })).toBeVisible();
+    await expect(
+      page.getByText('Vous pouvez retournez à la page précédente en cliquant ci-dessous.'),
+    ).toBeVisible();
+    // The screen left slides away, then only the new one remains.
+    await expect(page.locator('.view')).toHaveCount(1);
+    await expect(page.locator('.app-header .header-title')).toHaveText('Page 404');
+    await expect(page.locator('#app')).toHaveClass(/double/);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: '/tmp/shell-404.png' });
+    await page.getByRole('button', { name: 'Retour à la page précédente' }).click();
+    await expect(page).toHaveURL(/#\/cgu$/);
+  });
+
+  test('the 500 screen leads home, the timeout screen to the reconnection', async ({ page }) => {
+    await logIn(page);
+    await goTo(page, '/500');
+    await expect(
+      page.getByRole('heading', { name: 'Visiblement le serveur ne répond pas...' }),
+    ).toBeVisible();
+    await expect(page.getByText("Réessayez dans un moment l'action souhaitée.")).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Retour' })).toHaveAttribute('href', '#/home');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: '/tmp/shell-500.png' });
+    await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+
+    await goTo(page, '/timeout');
+    await expect(page.getByRole('heading', { name: 'Timeout' })).toBeVisible();
+    await expect(page.getByText('Le serveur à mis trop de temps pour répondre.')).toBeVisible();
+    await expect(page.getByText('Réessayez dans un moment.', { exact: true })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    // The reconnection screen itself sends a still logged account home at once.
+    const reached = page.waitForURL(/#\/login\/reconnect$/);
+    await page.getByRole('button', { name: 'Retour à la connexion' }).click();
+    await reached;
+  });
+
+  test('a pushed "html" message opens full screen, runs nothing, and "x" closes it', async ({
+    page,
+    standin,
+  }) => {
+    await open(page, '/login');
+    await page.waitForFunction(() => typeof window.__galenovaPush === 'function');
+    const markup =
+      '<h2>Promotion du mois</h2><p>-20 % sur les solaires.</p>' +
+      '<script>window.__pwned = "script"</script>' +
+      '<img src="/nope.png" alt="" onerror="window.__pwned = \'onerror\'">' +
+      '<a href="javascript:window.__pwned=\'link\'">lien</a>';
+    await deliverPush(standin, { json: JSON.stringify({ type: 'html', value: markup }) });
+    const popup = page.locator('.popup');
+    await expect(popup).toHaveClass(/shown/);
+    await expect(popup).toHaveClass(/full/);
+    await expect(popup.getByRole('heading', { name: 'Promotion du mois' })).toBeVisible();
+    await popup.getByText('lien').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+    await expect(popup.locator('script')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: '/tmp/shell-popup.png' });
+
+    // A tap inside the markup keeps it; "x" closes it, and the hidden popup takes no touches.
+    await popup.getByText('-20 % sur les solaires.').click();
+    await expect(popup).toHaveClass(/shown/);
+    await popup.getByRole('button', { name: 'Fermer' }).click();
+    await expect(popup).not.toHaveClass(/shown/);
+    await expect(popup).toHaveCSS('pointer-events', 'none');
+
+    // Delivered through the page's hook, at normal size, a route change closes it.
+    await page.evaluate(() =>
+      window.__galenovaPush?.({ additionalData: { json: { type: 'html', value: '<p>Bonjour</p>' } } }),
+    );
+    await expect(popup).toHaveClass(/shown/);
+    await goTo(page, '/login/accounts');
+    await expect(popup).not.toHaveClass(/shown/);
+  });
+
+  test('without a logged account, screens outside login lead to the login', async ({ page }) => {
+    for (const address of ['/cgu', '/500', '/nulle-part']) {
+      await open(page, address);
+      await expect(page).toHaveURL(/#\/login$/);
+    }
+  });
+
+  test('the terms screen opens the terms page after the one-time web site information', async ({ page }) => {
+    await logIn(page);
+    await goTo(page, '/icons');
+    // Outside "dev" the icon screen leads home.
+    await expect(page).toHaveURL(/#\/home$/);
+    await goTo(page, '/cgu');
+    await expect(page.locator('.header-title')).toHaveText('Conditions générales');
+    await expect(
+      page.getByText(/sans réserve des Conditions Générales d’Utilisation du site Sanaporta\./),
+    ).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Lire les CGU sur Sanaporta' }).click();
+    expect((await opened).url()).toMatch(/\/conditions-generales$/);
+
+    // The information alert: its confirm button has the focus; neither Escape nor a tap outside closes it.
+    const dialog = page.getByRole('dialog', { name: 'Info' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Accéder au site' })).toBeFocused();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: '/tmp/shell-alert.png' });
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await expect(dialog).toBeHidden();
+  });
+});

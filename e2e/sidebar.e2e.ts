@@ -1,0 +1,181 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+
+// Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
+test.use({ reducedMotion: 'reduce' });
+
+// Marie holds an account at pharmacy 1 (eCommerce) and at pharmacy 2 (eService) in the demo data.
+const MARIE = { email: 'marie.dupont@example.fr', centre: 'Galenova1', demo: 'Galenova2' };
+
+function menu(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Menu' });
+}
+
+function accountRows(page: Page): Locator {
+  return menu(page).locator('.sidebar-account-name');
+}
+
+async function openMenu(page: Page) {
+  await expect(page.locator('.view')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
+}
+
+/** The header of the screen shown, once the screen left has gone, names this pharmacy. */
+async function expectPharmacy(page: Page, name: string) {
+  await expect(page.locator('.view')).toHaveCount(1);
+  await expect(page.locator('.brand-label')).toHaveText(name);
+}
+
+async function chooseAccount(page: Page, pharmacy: string, password: string) {
+  await expect(page).toHaveURL(/#\/login\/accounts/);
+  await page.getByRole('button', { name: pharmacy }).click();
+  await page.getByLabel(`Mot de passe pour ${pharmacy}`).fill(password);
+  await page.getByRole('button', { name: 'Finir la connexion' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** Marie logged into both of her accounts, "Pharmacie Demo" current. */
+async function logInBoth(page: Page) {
+  await page.goto('/#/login');
+  await page.getByLabel('Adresse e-mail').fill(MARIE.email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await chooseAccount(page, 'Pharmacie du Centre', MARIE.centre);
+  await expect(page.locator('.tile')).toHaveCount(6);
+
+  await openMenu(page);
+  await menu(page).getByRole('link', { name: 'Ajouter un compte' }).click();
+  await expect(page).toHaveURL(/#\/login\?mode=new$/);
+  // The e-mail of the last account added is there already.
+  await expect(page.getByLabel('Adresse e-mail')).toHaveValue(MARIE.email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page).toHaveURL(/#\/login\/accounts\?mode=new$/);
+  await chooseAccount(page, 'Pharmacie Demo', MARIE.demo);
+}
+
+async function touchDrag(page: Page, from: { x: number; y: number }, toX: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y: from.y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });
+  const steps = 5;
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((toX - from.x) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a second account is added from the menu, switched to, restored and logged out', async ({ page }) => {
+  await logInBoth(page);
+  // The eService pharmacy: five tiles, the web site one first.
+  await expect(page.locator('.tile')).toHaveCount(5);
+  await expect(page.locator('.tile-label').first()).toHaveText('Visiter le Site internet');
+  await expect(page.locator('.tile-order use')).toHaveAttribute('href', '#site');
+  await expectPharmacy(page, 'Pharmacie Demo');
+
+  await openMenu(page);
+  await expect(accountRows(page)).toHaveText(['Pharmacie du Centre', 'Pharmacie Demo (compte actuel)']);
+  await expect(menu(page).getByRole('button', { name: 'Pharmacie Demo (compte actuel)' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await expectNoSeriousA11yViolations(page);
+  const targets = menu(page).locator('a, button');
+  for (let i = 0; i < (await targets.count()); i++) {
+    const box = await targets.nth(i).boundingBox();
+    expect(box!.width, `width of menu target ${i}`).toBeGreaterThanOrEqual(44);
+    expect(box!.height, `height of menu target ${i}`).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: '/tmp/sidebar.png' });
+
+  // Switch to the first account.
+  await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).click();
+  await expect(menu(page)).toBeHidden();
+  await expectPharmacy(page, 'Pharmacie du Centre');
+  await expect(page.locator('.tile')).toHaveCount(6);
+
+  // A reload restores both accounts and the current one.
+  await page.reload();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expectPharmacy(page, 'Pharmacie du Centre');
+  await openMenu(page);
+  await expect(accountRows(page)).toHaveText(['Pharmacie du Centre (compte actuel)', 'Pharmacie Demo']);
+
+  // "Rester connecté" changes nothing, and the rows can be tapped again afterwards.
+  await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie Demo' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Déconnecter ce compte?' })).toBeVisible();
+  await expect(dialog).toContainText('Voulez-vous vraiment vous déconnecter de ce compte?');
+  // The destructive button looks like a cancel one.
+  await expect(dialog.getByRole('button', { name: 'Déconnecter', exact: true })).toHaveClass(/btn-secondary/);
+  await expect(dialog.getByRole('button', { name: 'Rester connecté' })).toHaveClass(/btn-primary/);
+  await page.mouse.click(5, 300);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Rester connecté' }).click();
+  await expect(accountRows(page)).toHaveCount(2);
+  await expectPharmacy(page, 'Pharmacie du Centre');
+
+  // Confirmed: the other account goes, the current one stays, the screen does not change.
+  await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie Demo' }).click();
+  await dialog.getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await expect(accountRows(page)).toHaveText(['Pharmacie du Centre (compte actuel)']);
+  await expect(page).toHaveURL(/#\/home$/);
+  await expectPharmacy(page, 'Pharmacie du Centre');
+
+  // The last one: back to the login screen.
+  await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie du Centre' }).click();
+  await dialog.getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+});
+
+test('logging out the current account switches to the last one left', async ({ page }) => {
+  await logInBoth(page);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).click();
+  await expectPharmacy(page, 'Pharmacie du Centre');
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie du Centre' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expectPharmacy(page, 'Pharmacie Demo');
+  await expect(page.locator('.tile')).toHaveCount(5);
+});
+
+test('the menu lies below the header, at its width, and closes by a drag or a tap outside', async ({
+  page,
+}) => {
+  await logInBoth(page);
+  await openMenu(page);
+  const viewport = page.viewportSize()!;
+  const header = await page.locator('.header-top').boundingBox();
+  const panel = await menu(page).boundingBox();
+  expect(panel!.y).toBeCloseTo(header!.y + header!.height, 0);
+  const expected = Math.min(430, Math.max(280, viewport.width * 0.51));
+  expect(panel!.width).toBeCloseTo(expected, 0);
+  await expect(page.locator('.sidebar-overlay')).toHaveCSS('opacity', '0.1');
+
+  // Help entries: the terms screen; the contact entry writes an e-mail.
+  await expect(menu(page).getByRole('button', { name: 'Contacter l’éditeur' })).toBeVisible();
+  await menu(page).getByRole('link', { name: 'Conditions générales' }).click();
+  await expect(page).toHaveURL(/#\/cgu$/);
+  await expect(menu(page)).toBeHidden();
+
+  // A short drag puts the panel back; a long one closes the menu.
+  await openMenu(page);
+  const y = panel!.y + 100;
+  const start = panel!.x + panel!.width - 20;
+  await touchDrag(page, { x: start, y }, start - panel!.width / 4 / 2);
+  await expect(menu(page)).toBeVisible();
+  await expect.poll(async () => (await menu(page).boundingBox())!.x).toBeCloseTo(0, 0);
+  await touchDrag(page, { x: start, y }, start - panel!.width / 2);
+  await expect(menu(page)).toBeHidden();
+
+  // A tap on the overlay closes it too.
+  await openMenu(page);
+  await page.mouse.click(viewport.width - 10, viewport.height - 40);
+  await expect(menu(page)).toBeHidden();
+});

@@ -1,0 +1,98 @@
+import type { AlertKind, AlertOptions, AlertOutcome, Alerts } from './types';
+import type { Sanitizer } from '../platform/contracts';
+
+/** The alert on screen, ready for the dialog to show. */
+export interface AlertModel {
+  /** Changes with every alert, so that a replacing alert is shown afresh. */
+  seq: number;
+  type: AlertKind;
+  title: string;
+  /** Sanitised rich text. */
+  html: string;
+  confirmText: string;
+  cancelText: string | null;
+  swapButtonLooks: boolean;
+  showClose: boolean;
+  closeOnOutside: boolean;
+  radios: { value: string; label: string }[];
+  /** The radio choice made so far. */
+  value: string | undefined;
+}
+
+/** Modal alerts as plain state: one alert or none; a later alert replaces the one shown. */
+export class AlertService implements Alerts {
+  current: AlertModel | null = null;
+
+  private sanitizer: Sanitizer;
+  private callback: ((outcome: AlertOutcome) => void) | null = null;
+  private seq = 0;
+
+  constructor(sanitizer: Sanitizer) {
+    this.sanitizer = sanitizer;
+  }
+
+  show(options: AlertOptions): void {
+    this.seq += 1;
+    const radios = options.radios ?? [];
+    this.current = {
+      seq: this.seq,
+      type: options.type,
+      title: options.title,
+      html: options.html ? this.sanitizer.sanitize(options.html) : '',
+      confirmText: options.confirmText || 'Ok',
+      cancelText: options.cancelText || null,
+      swapButtonLooks: options.swapButtonLooks === true,
+      showClose: options.showClose === true,
+      closeOnOutside: options.closeOnOutside !== false,
+      radios,
+      value: options.radioValue ?? undefined,
+    };
+    // The replaced alert's callback is dropped with it.
+    this.callback = options.onClose ?? null;
+  }
+
+  simpleAlert(
+    type: AlertKind,
+    title: string,
+    content?: string,
+    button = 'Ok',
+    callback?: (outcome: AlertOutcome) => void,
+  ): void {
+    this.show({ type, title, html: content, confirmText: button || 'Ok', onClose: callback });
+  }
+
+  choose(value: string): void {
+    if (this.current) this.current.value = value;
+  }
+
+  confirm(): void {
+    this.finish(true);
+  }
+
+  /** The cancel button or the close cross. */
+  dismiss(): void {
+    this.finish(false);
+  }
+
+  /** A tap outside, or Escape. */
+  outside(): void {
+    if (this.current?.closeOnOutside) this.finish(false);
+  }
+
+  /** Closes the alert shown, without running its callback. */
+  close(): void {
+    this.current = null;
+    this.callback = null;
+  }
+
+  private finish(confirmed: boolean): void {
+    const shown = this.current;
+    if (!shown) return;
+    const callback = this.callback;
+    this.close();
+    const outcome: AlertOutcome = { confirmed };
+    if (shown.radios.length > 0) outcome.value = shown.value;
+    // Run last: the callback may show the next alert.
+    callback?.(outcome);
+  }
+}

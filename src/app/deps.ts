@@ -1,0 +1,37 @@
+import type { InjectionKey } from 'vue';
+import type { AppConfRecord } from './conf';
+import type { Navigator, SidebarControl } from './types';
+import type { AlertService } from './alerts';
+import type { Platform } from '../platform/contracts';
+import type { StorageService } from '../services/storage';
+import type { DateService } from '../services/date';
+import type { Webservice } from '../services/webservice';
+import type { NativeBridge } from '../services/native-bridge';
+import type { UserService } from '../services/user';
+import type { LoginService } from '../services/login';
+import type { ProductService } from '../services/product';
+import type { ChatService } from '../services/chat';
+import type { GlobalCtrl } from '../controllers/global';
+import type { PopupWidget } from '../widgets/popup';
+
+/** Everything a screen may be given: built once in main.ts, handed to views by provide/inject. */
+export interface AppDeps {
+  conf: AppConfRecord;
+  platform: Platform;
+  storage: StorageService;
+  date: DateService;
+  webservice: Webservice;
+  native: NativeBridge;
+  user: UserService;
+  login: LoginService;
+  product: ProductService;
+  chat: ChatService;
+  alerts: AlertService;
+  popup: PopupWidget;
+  /** The navigation frame: header model, loading overlay, routes, pager, prices, scanner. */
+  global: GlobalCtrl;
+  sidebar: SidebarControl;
+  navigator: Navigator;
+}
+
+export const APP_DEPS: InjectionKey<AppDeps> = Symbol('app-deps');

@@ -1,0 +1,24 @@
+import { createApp } from 'vue';
+import './styles.css';
+import App from './App.vue';
+import { makeAppConf } from './conf';
+import { APP_DEPS } from './deps';
+import { composeApp } from './compose';
+import { createWebPlatform, createWebStorage } from '../platform/web';
+
+// The composition root: the platform, then every service and the frame, then the view.
+async function start(): Promise<void> {
+  const conf = makeAppConf(navigator.userAgent);
+  const medium = await createWebStorage();
+  const platform = await createWebPlatform(conf, { storage: medium });
+  const { deps, router, startup, reloads } = composeApp(platform, conf);
+  const container = document.getElementById('app');
+  if (!container) throw new Error('#app is missing from the start page');
+  const app = createApp(App, { container, reloads });
+  app.provide(APP_DEPS, deps);
+  app.use(router);
+  app.mount(container);
+  startup.initialize();
+}
+
+void start();

@@ -1,0 +1,25 @@
+import { ref, type Ref } from 'vue';
+import type { Router } from 'vue-router';
+import type { Navigator } from './types';
+
+/** The Navigator of plain code over vue-router; reloads counts the screen rebuilds asked. */
+export class RouterNavigator implements Navigator {
+  readonly reloads: Ref<number> = ref(0);
+  private router: Router;
+
+  constructor(router: Router) {
+    this.router = router;
+  }
+
+  address(): string {
+    return this.router.currentRoute.value.fullPath;
+  }
+
+  setAddress(address: string): Promise<unknown> {
+    return this.router.push(address).catch((error: unknown) => error);
+  }
+
+  reload(): void {
+    this.reloads.value += 1;
+  }
+}

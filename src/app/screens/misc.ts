@@ -1,0 +1,3 @@
+// Terms and icon test screens, one lazy chunk.
+export { default as Cgu } from '../../views/Cgu.vue';
+export { default as Icons } from '../../views/Icons.vue';

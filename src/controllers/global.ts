@@ -1,0 +1,382 @@
+import type { AppConfRecord } from '../app/conf';
+import type { Alerts, Direction, Navigator, SidebarControl } from '../app/types';
+import type { BarcodeScanner, Browsers, ScanOptions } from '../platform/contracts';
+import { parseScan } from '../services/barcode';
+
+export type TransitionClass = 'tr-forward' | 'tr-backward';
+
+/** The header bar's model; each screen replaces it when it starts. */
+export interface HeaderModel {
+  /** Top row label beside the logo; hidden when empty or false. */
+  top?: string | false;
+  /** The screen's title, in the second row. */
+  bottom?: string | false;
+  /** Address followed by the back button, such as "#/home". */
+  back?: string | false;
+  /** Called by the back button instead of following an address. */
+  onBack?: (() => void) | false;
+  /** False hides the menu button. */
+  menu?: boolean;
+  /** The screen's own name (error screens); the bar does not show it. */
+  title?: string;
+}
+
+export interface PageWindow {
+  from: number;
+  to: number;
+  total: number;
+  count: number;
+  current: number;
+  /** One entry per page button; the button's page is from + position. */
+  array: number[];
+}
+
+export interface PagedList<T = unknown> {
+  items: T[];
+  currentPage: number;
+  lastPage: number;
+  itemsTotal: number;
+}
+
+export interface PagerButton {
+  label: string;
+  page: number;
+  /** Accessible name where the label alone says too little. */
+  name?: string;
+  current?: boolean;
+}
+
+/** The pager's buttons, left to right; none when the list fits on one page. */
+export function pagerButtons(
+  pages: PageWindow | null | undefined,
+  hasItems: boolean,
+  arrows: { prev: string; next: string } = { prev: '<', next: '>' },
+): PagerButton[] {
+  if (!pages || pages.count <= 1 || !hasItems) return [];
+  const buttons: PagerButton[] = [];
+  if (pages.from > 1) buttons.push({ label: '<<', page: 1, name: 'Première page' });
+  if (pages.current > 1)
+    buttons.push({ label: arrows.prev, page: pages.current - 1, name: 'Page précédente' });
+  pages.array.forEach((_, position) => {
+    const page = pages.from + position;
+    if (page <= pages.count) buttons.push({ label: String(page), page, current: page === pages.current });
+  });
+  if (pages.current < pages.count)
+    buttons.push({ label: arrows.next, page: pages.current + 1, name: 'Page suivante' });
+  if (pages.to < pages.count) buttons.push({ label: '>>', page: pages.count, name: 'Dernière page' });
+  return buttons;
+}
+
+/** What the frame needs of the account store. */
+export interface FrameUser {
+  isLogged(): boolean;
+  checkLogged(): unknown;
+  getAccount(): { name?: string | null } | null | undefined;
+  refreshToken(callback: (success: boolean) => void): void;
+  showIframeInfo(): void;
+}
+
+export interface FrameDeps {
+  conf: Pick<AppConfRecord, 'env' | 'itemPerPage'>;
+  navigator: Navigator;
+  storage: { get(key: string): string | null };
+  user: FrameUser;
+  native: { hasNativeAccess(): boolean };
+  alerts: Alerts;
+  sidebar: SidebarControl;
+  popup: { close(): void };
+  scanner: BarcodeScanner;
+  browsers: Browsers;
+}
+
+export const SCAN_OPTIONS: ScanOptions = {
+  preferFrontCamera: false,
+  showFlipCameraButton: false,
+  showTorchButton: true,
+  torchOn: false,
+  saveHistory: false,
+  prompt: 'Placez un code barre sous la ligne rouge',
+  resultDisplayDuration: 500,
+  formats:
+    'DATA_MATRIX,EAN_13,QR_CODE,UPC_A,UPC_E,EAN_8,CODE_39,CODE_93,CODE_128,CODABAR,ITF,RSS14,PDF_417,RSS_EXPANDED,AZTEC',
+  disableAnimations: false,
+  disableSuccessBeep: true,
+};
+
+const MAX_BUTTONS = 5;
+const HALF = 3;
+
+function pathOf(address: string): string {
+  const at = address.indexOf('?');
+  return at < 0 ? address : address.slice(0, at);
+}
+
+function segmentsOf(route: string): string[] {
+  return route.replace(/^\//, '').split('/');
+}
+
+/** The navigation frame: lives for the whole run, around every screen. */
+export class GlobalCtrl {
+  PREVIOUS_ROUTE: string | null = null;
+  CURRENT_ROUTE: string | null = null;
+  OVERRIDE_DIRECTION: Direction | null = null;
+  PREVIOUS_PAGE = 0;
+  HAS_NATIVE_ACCESS: boolean | null = null;
+  IS_IOS: boolean | null = null;
+  PAGES: Record<string, PageWindow | undefined> = {};
+  transition: TransitionClass = 'tr-forward';
+  trLast: number | null = null;
+  env: AppConfRecord['env'];
+  pagePrev = '<';
+  pageNext = '>';
+
+  header: HeaderModel = {};
+  isLoading = false;
+  dropdowns: Record<string, boolean> = {};
+
+  private deps: FrameDeps;
+
+  constructor(deps: FrameDeps) {
+    this.deps = deps;
+    this.env = deps.conf.env;
+  }
+
+  /** The menu button's "active" mark follows the menu, however it was closed. */
+  get menuActive(): boolean {
+    return this.deps.sidebar.open;
+  }
+
+  /** The container needs room for the second header row. */
+  get double(): boolean {
+    return Boolean(this.header.bottom || this.header.back);
+  }
+
+  // Route changes, called from the router's guards.
+
+  routeChangeStart(): void {
+    this.deps.sidebar.close();
+    this.deps.popup.close();
+    this.deps.alerts.close();
+  }
+
+  /** The new address is in place; previous is the address left (null on the first change). */
+  routeChangeSuccess(previous: string | null, next: string): void {
+    if (previous !== null) this.PREVIOUS_ROUTE = previous;
+    if (previous === null || pathOf(previous) !== pathOf(next)) this.PREVIOUS_PAGE = 0;
+    const segments = segmentsOf(next);
+    const resource = segments[0] ?? '';
+    if (resource !== 'login' && resource !== 'register') this.deps.user.checkLogged();
+    this.transition = this.directionFor(next, segments.length);
+    this.CURRENT_ROUTE = next;
+    this.trLast = segments.length;
+    this.deps.sidebar.refresh();
+  }
+
+  private directionFor(next: string, depth: number): TransitionClass {
+    if (this.OVERRIDE_DIRECTION) {
+      const forced = this.OVERRIDE_DIRECTION;
+      this.OVERRIDE_DIRECTION = null;
+      return forced === 'forward' ? 'tr-forward' : 'tr-backward';
+    }
+    if (next === '/login') return 'tr-backward';
+    if (next === '/home' && this.PREVIOUS_ROUTE !== '/login') return 'tr-backward';
+    return depth >= (this.trLast ?? 0) ? 'tr-forward' : 'tr-backward';
+  }
+
+  // Operations of every screen.
+
+  /** force is accepted for callers made outside the view's event handling; changes apply at once here. */
+  goToRoute(route: string, direction?: Direction, _force?: boolean): void {
+    if (direction === 'forward' || direction === 'backward') this.OVERRIDE_DIRECTION = direction;
+    this.deps.navigator.setAddress(route);
+  }
+
+  goBack(direction: Direction = 'backward', force?: boolean): void {
+    this.goToRoute(this.getPreviousRoute(), direction, force);
+  }
+
+  onBack(): void {
+    this.OVERRIDE_DIRECTION = 'backward';
+    const onBack = this.header.onBack;
+    if (onBack) onBack();
+  }
+
+  onForward(): void {
+    this.OVERRIDE_DIRECTION = 'forward';
+  }
+
+  onMenuClick(): void {
+    this.deps.sidebar.resetDrag();
+    this.deps.sidebar.toggle();
+  }
+
+  loading(shown: boolean): void {
+    this.isLoading = shown;
+  }
+
+  topHeaderLabel(label?: string): string | undefined {
+    if (!this.deps.user.isLogged()) return label;
+    return this.deps.user.getAccount()?.name || label;
+  }
+
+  changePage(page: number): void {
+    this.OVERRIDE_DIRECTION = this.PREVIOUS_PAGE > page ? 'backward' : 'forward';
+    this.PREVIOUS_PAGE = page;
+    const address = this.deps.navigator.address();
+    const at = address.indexOf('?');
+    const query = new URLSearchParams(at < 0 ? '' : address.slice(at + 1));
+    query.set('page', String(page));
+    this.deps.navigator.setAddress(pathOf(address) + '?' + query.toString());
+  }
+
+  onDropdown(id: string): void {
+    this.dropdowns[id] = !this.dropdowns[id];
+  }
+
+  isDropdownOpen(id: string): boolean {
+    return this.dropdowns[id] === true;
+  }
+
+  /** Price text with a decimal comma; the value is not rounded. */
+  euros(value: number | string | null | undefined, includeCurrency?: boolean): string | undefined {
+    if (value === null || value === undefined || value === '') return undefined;
+    const text = String(value);
+    const dot = text.indexOf('.');
+    let units = text;
+    let decimals = '00';
+    if (dot >= 0) {
+      units = text.slice(0, dot);
+      decimals = text.slice(dot + 1);
+      if (decimals.length < 2) decimals += '0';
+    }
+    if (includeCurrency !== false) decimals += ' €';
+    return units + ',' + decimals;
+  }
+
+  // Global operations.
+
+  hasNativeAccess(): boolean {
+    if (this.HAS_NATIVE_ACCESS === null) this.HAS_NATIVE_ACCESS = this.deps.native.hasNativeAccess();
+    return this.HAS_NATIVE_ACCESS;
+  }
+
+  isIos(): boolean {
+    if (this.IS_IOS === null) {
+      let platform: unknown;
+      try {
+        platform = (JSON.parse(this.deps.storage.get('device') ?? '{}') as { platform?: unknown } | null)
+          ?.platform;
+      } catch {
+        platform = undefined;
+      }
+      this.IS_IOS = platform === 'iOS';
+    }
+    return this.IS_IOS;
+  }
+
+  getPreviousRoute(): string {
+    if (this.PREVIOUS_ROUTE) return this.PREVIOUS_ROUTE;
+    return this.deps.user.isLogged() ? '/home' : '/login';
+  }
+
+  clearRouteParams(): void {
+    this.deps.navigator.setAddress(pathOf(this.deps.navigator.address()));
+  }
+
+  /** Lets Webservice renew the token without knowing the account store. */
+  refreshToken(callback: (success: boolean) => void): void {
+    this.deps.user.refreshToken(callback);
+  }
+
+  paginate(
+    items: unknown[] | null | undefined,
+    pages: { current?: number | null; total: number },
+  ): PageWindow | undefined {
+    if (!items) return undefined;
+    const count = Math.ceil(pages.total / this.deps.conf.itemPerPage);
+    const page = pages.current || 1;
+    let from = 1;
+    let to = Math.min(count, MAX_BUTTONS);
+    if (page > HALF) {
+      from = page - 2;
+      to = Math.min(page + 2, count);
+    }
+    const array = Array.from({ length: Math.max(0, Math.min(MAX_BUTTONS, count)) }, (_, i) => i);
+    return { from, to, total: pages.total, count, current: page, array };
+  }
+
+  setPages(result: { data?: unknown }, key: string): PageWindow | undefined {
+    const list = result.data as PagedList | null | undefined;
+    if (!list) return undefined;
+    const window = this.paginate(list.items, { current: list.currentPage, total: list.itemsTotal });
+    this.PAGES[key] = window;
+    return window;
+  }
+
+  getPages(key: string): PageWindow | undefined {
+    return this.PAGES[key];
+  }
+
+  openInExternalBrowser(url: string, redirect?: string): void {
+    if (this.deps.storage.get('first_iframe') === null) this.deps.user.showIframeInfo();
+    if (this.isIos()) this.openExternalUrl(url, redirect);
+    else this.deps.browsers.openWindow(url);
+  }
+
+  openExternalUrl(url: string, redirect?: string): void {
+    this.deps.browsers.openSystem(url);
+    this.deps.alerts.simpleAlert(
+      'success',
+      'Navigateur ouvert',
+      'La page a été ouverte dans le navigateur de votre téléphone.',
+      'Ok',
+      () => {
+        if (redirect) this.goToRoute(redirect, 'backward', true);
+      },
+    );
+  }
+
+  /** Runs the scanner; callback gets the CIP and, from a Data Matrix, the expiry date "YYYY-MM-01". */
+  async scanBarcode(callback: (cip: string, expire?: string) => void): Promise<void> {
+    let outcome;
+    try {
+      outcome = await this.deps.scanner.scan({ ...SCAN_OPTIONS });
+    } catch {
+      outcome = { kind: 'unavailable' as const };
+    }
+    switch (outcome.kind) {
+      case 'cancelled':
+        return;
+      case 'failed':
+        this.deps.alerts.simpleAlert('error', 'Impossible de scanner', '', 'OK');
+        return;
+      case 'unavailable':
+        this.showScanError();
+        return;
+      case 'scanned': {
+        const found = parseScan(outcome.text, outcome.format);
+        if (found) callback(found.cip, found.expire);
+        else this.showScanError();
+        return;
+      }
+    }
+  }
+
+  private showScanError(): void {
+    this.deps.alerts.simpleAlert(
+      'warning',
+      'Erreur de scan',
+      "Le scan n'a pas donné de résultat valide.",
+      'OK',
+    );
+  }
+
+  showProductNotFoundAlert(): void {
+    this.deps.alerts.simpleAlert(
+      'warning',
+      'Produit non trouvé',
+      "Nous n'avons pas pu trouver ce produit dans notre base.",
+      'OK',
+    );
+  }
+}

@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { CguCtrl, ICON_IDS, IconsCtrl, type MainFrame } from './main';
+import type { HeaderModel } from './global';
+
+function frame() {
+  const calls: string[] = [];
+  const made: MainFrame = {
+    header: {} as HeaderModel,
+    topHeaderLabel: () => 'Pharmacie du Port',
+    openInExternalBrowser: (url, redirect) => calls.push(`open ${url} ${redirect}`),
+    goToRoute: (route) => calls.push(`go ${route}`),
+  };
+  return { made, calls };
+}
+
+describe('start page screens', () => {
+  it('the start page draws every icon the screens use', () => {
+    const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const ids = [...page.matchAll(/<symbol\s+id="([^"]+)"/g)].map((m) => m[1]);
+    expect(ids.sort()).toEqual([...ICON_IDS].sort());
+  });
+
+  it('the terms screen opens the terms page of the platform web site, then home', () => {
+    const { made, calls } = frame();
+    const ctrl = new CguCtrl(
+      made,
+      { platformSiteUrl: '', platformSiteName: 'Sanaporta' },
+      'http://127.0.0.1:4000',
+    );
+    ctrl.enter();
+    expect(made.header).toEqual({ top: 'Pharmacie du Port', bottom: 'Conditions générales', back: '#/home' });
+    ctrl.readTerms();
+    expect(calls).toEqual(['open http://127.0.0.1:4000/conditions-generales /home']);
+  });
+
+  it('the icon screen shows every icon in "dev" and leaves for home elsewhere', () => {
+    const dev = frame();
+    const icons = new IconsCtrl(dev.made, { env: 'dev' }, () => 0.99);
+    icons.enter();
+    expect(icons.tiles.map((t) => t.id)).toEqual([...ICON_IDS]);
+    expect(new Set(icons.tiles.map((t) => t.colour))).toEqual(new Set(['orange']));
+    const prod = frame();
+    new IconsCtrl(prod.made, { env: 'prod' }).enter();
+    expect(prod.calls).toEqual(['go /home']);
+  });
+});

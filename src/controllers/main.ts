@@ -1,0 +1,95 @@
+import type { AppConfRecord } from '../app/conf';
+import type { HeaderModel } from './global';
+
+/** Every icon id of the start page's sprite. */
+export const ICON_IDS = [
+  'galenova',
+  'camera',
+  'gear',
+  'picture',
+  'pills',
+  'chat',
+  'check',
+  'prescription',
+  'chrono',
+  'left',
+  'magnify',
+  'user',
+  'menu',
+  'quizz',
+  'cart',
+  'site',
+  'sanaporta',
+  'send',
+  'pharmacy',
+  'attachment',
+  'account',
+  'info',
+  'cross',
+  'promotion',
+  'clip',
+  'percent',
+  'scan',
+] as const;
+
+export const TILE_COLOURS = ['teal', 'blue', 'purple', 'orange'] as const;
+
+/** What the start-page screens use of the navigation frame. */
+export interface MainFrame {
+  header: HeaderModel;
+  topHeaderLabel(label?: string): string | undefined;
+  openInExternalBrowser(url: string, redirect?: string): void;
+  goToRoute(route: string): void;
+}
+
+/** Terms screen: points to the terms on the platform web site. */
+export class CguCtrl {
+  siteName: string;
+  private frame: MainFrame;
+  private siteUrl: string;
+
+  /** origin stands in for the platform web site when its address is not set. */
+  constructor(
+    frame: MainFrame,
+    conf: Pick<AppConfRecord, 'platformSiteUrl' | 'platformSiteName'>,
+    origin: string,
+  ) {
+    this.frame = frame;
+    this.siteName = conf.platformSiteName;
+    this.siteUrl = (conf.platformSiteUrl || origin).replace(/\/+$/, '');
+  }
+
+  enter(): void {
+    this.frame.header = { top: this.frame.topHeaderLabel(), bottom: 'Conditions générales', back: '#/home' };
+  }
+
+  readTerms(): void {
+    this.frame.openInExternalBrowser(this.siteUrl + '/conditions-generales', '/home');
+  }
+}
+
+/** Icon test screen, "dev" only. */
+export class IconsCtrl {
+  tiles: { id: string; colour: string }[] = [];
+  private frame: MainFrame;
+  private env: AppConfRecord['env'];
+  private random: () => number;
+
+  constructor(frame: MainFrame, conf: Pick<AppConfRecord, 'env'>, random: () => number = Math.random) {
+    this.frame = frame;
+    this.env = conf.env;
+    this.random = random;
+  }
+
+  enter(): void {
+    if (this.env !== 'dev') {
+      this.frame.goToRoute('/home');
+      return;
+    }
+    this.frame.header = { top: this.frame.topHeaderLabel(), bottom: 'Icônes', back: '#/home' };
+    this.tiles = ICON_IDS.map((id) => ({
+      id,
+      colour: TILE_COLOURS[Math.floor(this.random() * TILE_COLOURS.length)] ?? TILE_COLOURS[0],
+    }));
+  }
+}

@@ -1,0 +1,158 @@
+import type { AppConfRecord } from '../app/conf';
+import type { Alerts, SidebarControl } from '../app/types';
+import type { Mail } from '../platform/contracts';
+
+/** An account row as the side menu shows it. */
+export interface SidebarAccount {
+  name?: string | null;
+  customerId?: number | null;
+}
+
+export interface SidebarDeps {
+  conf: Pick<AppConfRecord, 'env' | 'contactEmail'>;
+  user: {
+    getAccounts(): readonly SidebarAccount[];
+    getAccountIndex(): number | null;
+    switchAccount(index: number, goto?: string): boolean;
+    logout(index?: number | null, fallback?: boolean, reload?: boolean): void;
+  };
+  alerts: Alerts;
+  mail: Mail;
+}
+
+/** The panel's place and the overlay's opacity while a drag moves them; null: the stylesheet's. */
+export interface DragStyle {
+  left: number | null;
+  opacity: number | null;
+}
+
+export const LOGOUT_ALERT = {
+  title: 'Déconnecter ce compte?',
+  html: 'Voulez-vous vraiment vous déconnecter de ce compte?',
+  confirmText: 'Déconnecter',
+  cancelText: 'Rester connecté',
+} as const;
+
+const OVERLAY_OPACITY = 0.1;
+
+/** The side menu: settings entries, the logged accounts, help; dragged to the left to close. */
+export class SidebarCtrl implements SidebarControl {
+  open = false;
+  accounts: SidebarAccount[] = [];
+  currentIndex: number | null = null;
+  activeRemove = false;
+  devicePanel: string[] = [];
+  readonly dev: boolean;
+  readonly contactEmail: string;
+
+  /** Where the current drag began, or null when none runs. */
+  dragStartX: number | null = null;
+  /** The panel's shift: 0 or negative, in pixels. */
+  shift = 0;
+  drag: DragStyle = { left: null, opacity: null };
+
+  private deps: SidebarDeps;
+
+  constructor(deps: SidebarDeps) {
+    this.deps = deps;
+    this.dev = deps.conf.env === 'dev';
+    this.contactEmail = deps.conf.contactEmail;
+  }
+
+  // The control the frame and start-up drive.
+
+  toggle(): void {
+    if (this.open) this.close();
+    else this.open = true;
+  }
+
+  close(): void {
+    this.open = false;
+    // A confirmation closed by a route change never answers: rows must not stay blocked.
+    this.activeRemove = false;
+    this.resetDrag();
+  }
+
+  refresh(): void {
+    // A copy, so that the view sees removals made in place by the account store.
+    this.accounts = [...this.deps.user.getAccounts()];
+    this.currentIndex = this.deps.user.getAccountIndex();
+  }
+
+  resetDrag(): void {
+    this.dragStartX = null;
+    this.shift = 0;
+    this.drag = { left: null, opacity: null };
+  }
+
+  setDevicePanel(lines: string[]): void {
+    this.devicePanel = [...lines];
+  }
+
+  // The view model.
+
+  isCurrent(position: number): boolean {
+    return position === this.deps.user.getAccountIndex();
+  }
+
+  onAccount(position: number): void {
+    if (this.activeRemove) return;
+    this.deps.user.switchAccount(position, '/home');
+    // Switching from home itself rebuilds the screen without a route change.
+    this.close();
+    this.refresh();
+  }
+
+  onLogout(position: number): void {
+    this.activeRemove = true;
+    this.deps.alerts.show({
+      type: 'warning',
+      title: LOGOUT_ALERT.title,
+      html: LOGOUT_ALERT.html,
+      confirmText: LOGOUT_ALERT.confirmText,
+      cancelText: LOGOUT_ALERT.cancelText,
+      swapButtonLooks: true,
+      closeOnOutside: false,
+      onClose: (outcome) => {
+        this.activeRemove = false;
+        if (!outcome.confirmed) return;
+        this.deps.user.logout(position);
+        this.refresh();
+      },
+    });
+  }
+
+  onContact(): void {
+    this.deps.mail.compose(this.contactEmail);
+  }
+
+  outsideSidebar(): void {
+    this.close();
+  }
+
+  /** Closing is done by dragging. */
+  swipeSidebar(): void {}
+
+  // Dragging the panel closed; positions are horizontal, in CSS pixels.
+
+  dragStart(x: number): void {
+    this.dragStartX = x;
+  }
+
+  dragMove(x: number): void {
+    if (this.dragStartX === null) return;
+    const before = this.drag.left ?? 0;
+    this.shift = Math.min(0, 2 * (x - this.dragStartX));
+    this.drag = {
+      left: this.shift,
+      opacity: Math.min(OVERLAY_OPACITY, Math.max(0, OVERLAY_OPACITY + 0.007 * (before / 10))),
+    };
+  }
+
+  /** The drag ended or was cancelled: past half the panel's width it closes, else it goes back. */
+  dragEnd(panelWidth: number): void {
+    if (this.dragStartX === null) return;
+    if (this.shift < -panelWidth / 2) this.close();
+    else this.resetDrag();
+  }
+}
