@@ -6,7 +6,7 @@ import { startStandin, type StandinHandle } from '../server/testing';
 export const test = base.extend<{ standin: StandinHandle }, { standinWorker: StandinHandle }>({
   standinWorker: [
     async ({}, use) => {
-      const handle = await startStandin({ faults: true, distDir: 'dist' });
+      const handle = await startStandin({ faults: true, distDir: process.env.E2E_DIST ?? 'dist' });
       await use(handle);
       await handle.close();
     },
