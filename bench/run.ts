@@ -150,7 +150,6 @@ function listJs(dir: string): string[] {
 
 async function main(): Promise<void> {
   const executablePath = chromiumPath();
-  if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
   writeFileSync(join(DIST, BARE_FILE), BARE_PAGE);
   let standin: StandinHandle | undefined;
   let browser: Browser | undefined;

@@ -1,17 +1,30 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
-export function chromiumPath(): string | undefined {
+/**
+ * Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. Throws when
+ * there is none, so that the browser tests fail loudly instead of being skipped.
+ */
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return fromEnv;
+    throw new Error(
+      `CHROMIUM_PATH names ${fromEnv}, which does not exist. Fix it, or unset it to use chromium on PATH.`,
+    );
+  }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const found = execFileSync('which', [name], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim();
       if (found) return found;
     } catch {
       // not on PATH
     }
   }
-  return undefined;
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
