@@ -116,3 +116,83 @@ test('the order tile of an eCommerce pharmacy opens the ordering screen', async 
   await page.getByRole('button', { name: 'Commande en ligne' }).click();
   await expect(page).toHaveURL(/#\/order$/);
 });
+
+/** The direction classes the views carried while they moved, since the last call. */
+async function slides(page: Page): Promise<{ leave: string[]; enter: string[] }> {
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __slides?: string[] };
+    const out = w.__slides ?? [];
+    w.__slides = [];
+    return out;
+  });
+  const pick = (phase: string) => [
+    ...new Set(
+      seen
+        .filter((c) => c.includes(`-${phase}-active`))
+        .map((c) => {
+          const moving = /tr-(forward|backward)-\w+-active/.exec(c)?.[1];
+          const own = c.split(' ').filter((token) => token === 'tr-forward' || token === 'tr-backward');
+          return `${own.join(',')} ${moving}`;
+        }),
+    ),
+  ];
+  return { leave: pick('leave'), enter: pick('enter') };
+}
+
+test('screens slide forward going deeper or sideways, backward going up, both views alike', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __slides: string[] };
+    w.__slides = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target as Element;
+        if (target.classList?.contains('view')) w.__slides.push(target.className);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const hash = (address: string) => page.evaluate((a) => (location.hash = a), '#' + address);
+  const settled = async (url: RegExp) => {
+    await expect(page).toHaveURL(url);
+    await expect(page.locator('.view')).toHaveCount(1);
+  };
+  await page.goto('/#/login');
+  await page.getByLabel('Adresse e-mail').fill(JEAN.email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
+  await slides(page);
+  const connect = () => page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  const steps: [string, () => Promise<unknown>, RegExp, 'forward' | 'backward'][] = [
+    ['login to home, depth 1 against 1', connect, /#\/home$/, 'forward'],
+    ['deeper', () => hash('/reminder/add'), /#\/reminder\/add$/, 'forward'],
+    ['home from deeper', () => hash('/home'), /#\/home$/, 'backward'],
+    ['sideways', () => hash('/cgu'), /#\/cgu$/, 'forward'],
+    ['the back button', () => page.locator('.back-button').click(), /#\/home$/, 'backward'],
+    // Reconnecting with a token left goes home, forced forward.
+    ['a forced direction', () => hash('/login/reconnect'), /#\/home$/, 'forward'],
+    ['login with a query', () => hash('/login?mode=new'), /#\/login\?mode=new$/, 'forward'],
+    [
+      'home after the login screen with a query',
+      () => page.locator('.brand').click(),
+      /#\/home$/,
+      'backward',
+    ],
+  ];
+  for (const [name, act, url, direction] of steps) {
+    await act();
+    await settled(url);
+    const both = `tr-${direction} ${direction}`;
+    const { leave, enter } = await slides(page);
+    expect(leave, name).toEqual([both]);
+    expect(enter, name).toEqual([both]);
+  }
+
+  // The second header row, and the container's room for it, only with a title or a back target.
+  await expect(page.locator('#app')).not.toHaveClass(/\bdouble\b/);
+  await expect(page.locator('.header-bottom')).toHaveCount(0);
+  await hash('/cgu');
+  await settled(/#\/cgu$/);
+  await expect(page.locator('#app')).toHaveClass(/\bdouble\b/);
+  await expect(page.getByRole('link', { name: 'Retour' })).toHaveAttribute('href', '#/home');
+});

@@ -1,4 +1,4 @@
-import { test, expect, deliverPush, expectNoSeriousA11yViolations } from './fixtures';
+import { test, expect, control, deliverPush, expectNoSeriousA11yViolations } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const JEAN = { email: 'jean.martin@example.fr', password: 'Galenova3', pharmacy: 'Pharmacie des Quais' };
@@ -115,6 +115,26 @@ test.describe('app shell', () => {
     await expect(popup).toHaveClass(/shown/);
     await goTo(page, '/login/accounts');
     await expect(popup).not.toHaveClass(/shown/);
+  });
+
+  test('a renewal with no answer ends on the reconnection screen under the expired alert', async ({ page, standin }) => {
+    await logIn(page);
+    await goTo(page, '/cgu');
+    await expect(page.locator('.view')).toHaveCount(1);
+    // The unread count of home is refused and the renewal gets no answer: "Serveur injoignable"
+    // first, then the move to the reconnection closes it and "Connexion expirée." comes.
+    await control(standin, 'POST', '/__standin/expire-tokens', {});
+    // Chromium sends a request again, a few times, when its connection drops with no answer.
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'POST',
+      path: '/api/v1/pharmacies/3/customers/login-refresh',
+      drop: true,
+      count: 5,
+    });
+    await goTo(page, '/home');
+    await expect(page).toHaveURL(/#\/login\/reconnect$/);
+    const dialog = page.getByRole('dialog', { name: 'Connexion expirée.' });
+    await expect(dialog).toBeVisible();
   });
 
   test('without a logged account, screens outside login lead to the login', async ({ page }) => {

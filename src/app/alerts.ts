@@ -49,6 +49,14 @@ export class AlertService implements Alerts {
     };
     // The replaced alert's callback is dropped with it.
     this.callback = options.onClose ?? null;
+    // Shown before the full sanitiser arrived, its text may have lost its formatting: redo it.
+    const { seq } = this;
+    const html = options.html;
+    if (html) {
+      void this.sanitizer.ready().then(() => {
+        if (this.current?.seq === seq) this.current.html = this.sanitizer.sanitize(html);
+      });
+    }
   }
 
   simpleAlert(

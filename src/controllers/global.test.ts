@@ -101,6 +101,24 @@ describe('GlobalCtrl route changes', () => {
     expect(frame.transition).toBe('tr-backward');
   });
 
+  it('the address already shown builds its screen again, with the forced direction used at once', () => {
+    const { frame, go, navigator } = makeFrame();
+    go('/account');
+    go('/account/orders?page=2');
+    frame.goToRoute('/account/orders?page=2', 'backward');
+    expect(navigator.reloads).toBe(1);
+    expect(frame.transition).toBe('tr-backward');
+    // Nothing is left over for the next real change, which goes deeper.
+    frame.goToRoute('/account/orders/12');
+    go('/account/orders/12');
+    expect(frame.transition).toBe('tr-forward');
+    // Choosing the page shown rebuilds the list too.
+    go('/account/orders?page=2');
+    frame.changePage(2);
+    expect(navigator.reloads).toBe(2);
+    expect(frame.OVERRIDE_DIRECTION).toBeNull();
+  });
+
   it('onBack forces backward and calls the header handler', () => {
     const { frame, go } = makeFrame();
     let called = 0;

@@ -188,7 +188,17 @@ export class GlobalCtrl {
   /** force is accepted for callers made outside the view's event handling; changes apply at once here. */
   goToRoute(route: string, direction?: Direction, _force?: boolean): void {
     if (direction === 'forward' || direction === 'backward') this.OVERRIDE_DIRECTION = direction;
-    this.deps.navigator.setAddress(route);
+    if (this.deps.navigator.address() !== route) {
+      this.deps.navigator.setAddress(route);
+      return;
+    }
+    // The address already shown: no route change follows, so the screen is built again here and a
+    // forced direction is used now rather than left for the next change.
+    if (this.OVERRIDE_DIRECTION) {
+      this.transition = this.OVERRIDE_DIRECTION === 'forward' ? 'tr-forward' : 'tr-backward';
+      this.OVERRIDE_DIRECTION = null;
+    }
+    this.deps.navigator.reload();
   }
 
   goBack(direction: Direction = 'backward', force?: boolean): void {
@@ -226,7 +236,7 @@ export class GlobalCtrl {
     const at = address.indexOf('?');
     const query = new URLSearchParams(at < 0 ? '' : address.slice(at + 1));
     query.set('page', String(page));
-    this.deps.navigator.setAddress(pathOf(address) + '?' + query.toString());
+    this.goToRoute(pathOf(address) + '?' + query.toString());
   }
 
   onDropdown(id: string): void {

@@ -10,6 +10,7 @@ describe('parseScan', () => {
   it.each([
     ['13 digits in any format', CIP, 'EAN_13', { cip: CIP }],
     ['13 digits read as Data Matrix', CIP, 'DATA_MATRIX', { cip: CIP }],
+    ['13 digits pasted with spaces around', ` ${CIP}\n`, 'EAN_13', { cip: CIP }],
     ['12 digits', '340093595583', 'UPC_A', null],
     ['a GS1 text in another format', `01${GTIN}17250630`, 'QR_CODE', null],
   ])('%s', (_, text, format, expected) => {
@@ -30,6 +31,7 @@ describe('parseScan', () => {
       BOX,
     ],
     ['the human-readable form', `(01)${GTIN}(17)250630(10)LOT42`, BOX],
+    ['the human-readable form with spaces', `(01) ${GTIN} (17) 250630 (10) LOT42`, BOX],
     ['no expiry', `01${GTIN}10LOT42`, { cip: CIP }],
     ['an expiry month that does not exist', `01${GTIN}17251300`, { cip: CIP }],
     ['the older pattern', `${GS}010${CIP}1718120010B1234`, { cip: CIP, expire: '2018-12-01' }],

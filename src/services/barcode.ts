@@ -122,12 +122,12 @@ function elements(text: string): Element[] {
   return found;
 }
 
-/** Human-readable form "(01)03400...(17)251200(10)AB12", as typed or pasted. */
+/** Human-readable form "(01)03400...(17)251200(10)AB12", as typed or pasted, spaces allowed. */
 function bracketed(text: string): Element[] {
   if (!/^\(\d{2,4}\)/.test(text)) return [];
   const found: Element[] = [];
   for (const match of text.matchAll(/\((\d{2,4})\)([^(]*)/g)) {
-    found.push({ ai: match[1] ?? '', value: (match[2] ?? '').replaceAll(GS, '') });
+    found.push({ ai: match[1] ?? '', value: (match[2] ?? '').replaceAll(GS, '').trim() });
   }
   return found;
 }
@@ -157,7 +157,9 @@ const LEGACY = new RegExp(`${GS}010(\\d{13})17(\\d{4})0010[A-Za-z0-9]+`);
  * The product code (and expiry) of a scanned text, or null when it holds none: 13 digits alone in
  * any format; for DATA_MATRIX, a GS1 element string with a valid AI 01.
  */
-export function parseScan(text: string, format: string): ScanCode | null {
+export function parseScan(scanned: string, format: string): ScanCode | null {
+  // A typed or pasted code may come with spaces around it; GS1 data holds none.
+  const text = scanned.trim();
   if (/^\d{13}$/.test(text)) return { cip: text };
   if (format !== 'DATA_MATRIX') return null;
   // Symbology identifier (]d2 Data Matrix, ]C1 GS1-128, ]Q3 QR), then a leading FNC1 if any.

@@ -110,6 +110,14 @@ export function plainMarkup(html: string): string {
   return [...body.childNodes].map(write).join('');
 }
 
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 60000;
+
+/** DOMPurify, fetched from its own chunk. */
+function importPurify(): Promise<Sanitizer> {
+  return import('dompurify').then(({ default: createDOMPurify }) => new DomSanitizer(createDOMPurify));
+}
+
 /**
  * DOMPurify is fetched after start, off the first screen's path; until it is there, markup is
  * reduced to plain formatting by `plainMarkup`.
@@ -117,11 +125,16 @@ export function plainMarkup(html: string): string {
 export class LazySanitizer implements Sanitizer {
   private purify: Sanitizer | null = null;
   private loading: Promise<void> | null = null;
+  private readonly loadPurify: () => Promise<Sanitizer>;
+
+  constructor(loadPurify: () => Promise<Sanitizer> = importPurify) {
+    this.loadPurify = loadPurify;
+  }
 
   load(): Promise<void> {
-    this.loading ??= import('dompurify').then(
-      ({ default: createDOMPurify }) => {
-        this.purify = new DomSanitizer(createDOMPurify);
+    this.loading ??= this.loadPurify().then(
+      (purify) => {
+        this.purify = purify;
       },
       () => {
         this.loading = null; // try again at the next call
@@ -130,8 +143,18 @@ export class LazySanitizer implements Sanitizer {
     return this.loading;
   }
 
+  /**
+   * Waits for DOMPurify. A chunk that fails to load (offline) is asked again after a growing pause:
+   * a browser may fail a repeated import at once, and retrying without a pause would spin.
+   */
   async ready(): Promise<void> {
-    while (!this.purify) await this.load();
+    let pause = RETRY_FIRST_MS;
+    for (;;) {
+      await this.load();
+      if (this.purify) return;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      pause = Math.min(pause * 2, RETRY_MAX_MS);
+    }
   }
 
   sanitize(html: string): string {

@@ -236,6 +236,30 @@ describe('refreshToken', () => {
     expect(medium.get('accounts')).toBeNull();
   });
 
+  it('lets a call made during a renewal wait for it rather than spend the refresh token again', async () => {
+    const { user, accounts, webservice } = withLoggedAccounts(1, 0);
+    const route = `/pharmacies/${accounts[0]?.pharmacyId}/customers/login-refresh`;
+    webservice.answer(
+      'POST',
+      route,
+      { code: 200, data: { token: 'fresh', refreshToken: 'fresh-refresh' } },
+      { code: 200, data: { token: 'fresher', refreshToken: 'fresher-refresh' } },
+    );
+    const results: string[] = [];
+    user.refreshToken((ok) => results.push(`a ${ok}`));
+    user.refreshToken((ok) => results.push(`b ${ok}`));
+    await settle();
+    expect(results).toEqual(['a true', 'b true']);
+    expect(webservice.sent).toHaveLength(1);
+    user.refreshToken((ok) => results.push(`c ${ok}`));
+    await settle();
+    expect(webservice.sent.map((sent) => sent.data)).toEqual([
+      { customerloginrefresh: { refreshToken: accounts[0]?.refreshToken } },
+      { customerloginrefresh: { refreshToken: 'fresh-refresh' } },
+    ]);
+    expect(user.getAccount()?.token).toBe('fresher');
+  });
+
   it('gives a renewal that ends after a switch to the account it was made for', async () => {
     const { user, accounts, webservice } = withLoggedAccounts(2, 0);
     const first = accounts[0] as Account;
@@ -294,7 +318,7 @@ describe('reading and saving the accounts', () => {
     expect(user.isLogged()).toBe(false);
   });
 
-  it('builds account fields from server records, leaving out what the record lacks', () => {
+  it('builds account fields from server records, leaving out what the record lacks but the flags', () => {
     const { user } = makeUserService();
     const account = user.setCustomerInObject(
       {
@@ -315,10 +339,25 @@ describe('reading and saving the accounts', () => {
       email: 'a@b.fr',
       hasLoyaltyCard: true,
       customerId: 7,
+      medicationByPharmacy: false,
       newsletter: true,
       promoEmail: false,
+      promoSms: false,
       wakeup: '07:00',
     });
+  });
+
+  it('keeps across a restart an account whose customer record lacked the sync direction', () => {
+    const { user, medium } = makeUserService();
+    const account = makeAccount();
+    delete account.medicationByPharmacy;
+    user.setCustomerInObject({ id: account.customerId, email: account.email }, account);
+    user.addAccount(account);
+    const restarted = makeUserService({
+      stored: { accounts: medium.get('accounts') ?? '', account_index: '0' },
+    });
+    restarted.user.restoreAccounts(false);
+    expect(restarted.user.countAccounts()).toBe(1);
   });
 
   it('updates the sync direction and habits from the customer record', async () => {

@@ -62,6 +62,9 @@ export class AccountSession {
   ACCOUNT_INDEX: number | null = null;
   JUST_REGISTERED = false;
 
+  /** The renewal under way and who waits for it: a refresh token is spent once. */
+  private renewing: { account: Account; callbacks: ((success: boolean) => void)[] } | null = null;
+
   protected readonly webservice: UserWebservice;
   protected readonly storage: StorageService;
   protected readonly bridge: NativeBridge;
@@ -317,6 +320,8 @@ export class AccountSession {
   /**
    * Renews the current account's token. The answer goes to the account the request was made for,
    * even when another one became current meanwhile; only the current one's token goes to Webservice.
+   * A call made while that account's renewal is under way waits for it: the server spends each
+   * refresh token once, so a second request with it would be refused and end the session.
    */
   refreshToken(callback: (success: boolean) => void): void {
     const account = this.getAccount();
@@ -324,6 +329,16 @@ export class AccountSession {
       callback(false);
       return;
     }
+    if (this.renewing?.account === account) {
+      this.renewing.callbacks.push(callback);
+      return;
+    }
+    const renewing = { account, callbacks: [callback] };
+    this.renewing = renewing;
+    const done = (success: boolean) => {
+      if (this.renewing === renewing) this.renewing = null;
+      for (const waiting of renewing.callbacks) waiting(success);
+    };
     const body = { customerloginrefresh: { refreshToken: account.refreshToken ?? null } };
     void this.webservice
       // Marked as the renewal's own request: a 403 on it starts no further renewal.
@@ -345,14 +360,14 @@ export class AccountSession {
           typeof data.refreshToken === 'string' &&
           data.refreshToken !== '';
         if (!valid || !this.ACCOUNTS.includes(account)) {
-          callback(false);
+          done(false);
           return;
         }
         account.token = data.token as string;
         account.refreshToken = data.refreshToken as string;
         if (this.getAccount() === account) this.webservice.setToken(account.token);
         this.keepSession();
-        callback(true);
+        done(true);
       });
   }
 
@@ -422,8 +437,10 @@ export class AccountSession {
       copy(object, key, source, key);
     copy(object, 'hasLoyaltyCard', source, 'loyaltyCard', (card) => card !== null);
     copy(object, 'customerId', source, 'id');
+    // Always set, false when the record lacks them: `medicationByPharmacy` is a required member,
+    // and an account stored without it would be dropped at the next restore.
     for (const key of ['medicationByPharmacy', 'newsletter', 'promoEmail', 'promoSms'])
-      copy(object, key, source, key, truth);
+      (object as Record<string, unknown>)[key] = truth(source[key]);
     copy(object, 'promoCategories', source, 'promoEmailCategories');
     copy(object, 'created', source, 'created');
     for (const [target, from] of HABIT_MEMBERS) copy(object, target, source, from);

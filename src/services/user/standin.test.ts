@@ -118,6 +118,22 @@ describe('accounts against the stand-in', () => {
     expect(user.getAccount()).toMatchObject({ customerId: 101, wakeup: '07:00', hasLoyaltyCard: true });
   });
 
+  it('asked twice at once for the web site, renews once and keeps the session', async () => {
+    const { user, lookup, logInto, connectionUrl, webservice, alerts, frame } = connect();
+    const [found] = await lookup('jean.martin@example.fr');
+    await logInto(found[0] as Pharmacy, 'Galenova3');
+    const [home, cart] = await Promise.all([connectionUrl(null), connectionUrl('/commande/panier')]);
+    expect(home).not.toBeNull();
+    expect(cart).toBe(`${home}?redirect=/commande/panier`);
+    expect((await siteGet(home as string)).status).toBe(302);
+    expect(webservice.hasToken()).toBe(true);
+    expect(alerts.current).toBeNull();
+    expect(frame.moves).not.toContain('go /login/reconnect');
+    // The refresh token kept is the one the server gave last: the next renewal works.
+    expect(await connectionUrl(null)).not.toBe(home);
+    expect(user.getAccount()?.token).toBeTruthy();
+  });
+
   it('renews an expired token once and repeats the request; a refused renewal opens the reconnection', async () => {
     const { user, lookup, logInto, webservice, alerts, frame } = connect();
     const [found] = await lookup('jean.martin@example.fr');

@@ -97,6 +97,11 @@ describe('showIframeInfo', () => {
       showClose: true,
       closeOnOutside: false,
     });
+    const html = alerts.current?.html ?? '';
+    expect(html).toContain(
+      'Nous vous avons automatiquement connecté sur la version mobile du site.Une refonte est à venir avec des améliorations.',
+    );
+    expect(html).toContain('Astuce : le panier se trouve en bas');
     alerts.dismiss();
     expect(closed).toBe(1);
   });

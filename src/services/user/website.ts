@@ -2,10 +2,13 @@ import type { AlertOutcome, Alerts } from '../../app/types';
 import type { StorageService } from '../storage';
 import type { AccountSession } from './accounts';
 
+// The circle is drawn by the stylesheet: the mark must not depend on a font holding a circled letter.
+const INFO_MARK = '<span class="info-mark" aria-hidden="true">i</span>';
+
 const IFRAME_INFO =
   '<p>Nous vous avons automatiquement connecté sur la version mobile du site.' +
   'Une refonte est à venir avec des améliorations.</p>' +
-  '<p class="info-box"><span class="info-mark" aria-hidden="true">i</span> Astuce : le panier se trouve en bas</p>';
+  `<p class="info-box">${INFO_MARK}Astuce : le panier se trouve en bas</p>`;
 
 /** The token login into the current pharmacy's web site, and its one-time information alert. */
 export class WebsiteLogin {
