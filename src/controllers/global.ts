@@ -1,7 +1,6 @@
 import type { AppConfRecord } from '../app/conf';
 import type { Alerts, Direction, Navigator, SidebarControl } from '../app/types';
 import type { BarcodeScanner, Browsers, ScanOptions } from '../platform/contracts';
-import { parseScan } from '../services/barcode';
 
 export type TransitionClass = 'tr-forward' | 'tr-backward';
 
@@ -364,6 +363,8 @@ export class GlobalCtrl {
         this.showScanError();
         return;
       case 'scanned': {
+        // Loaded with the scan, off the first screen's path.
+        const { parseScan } = await import('../services/barcode');
         const found = parseScan(outcome.text, outcome.format);
         if (found) callback(found.cip, found.expire);
         else this.showScanError();
