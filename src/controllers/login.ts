@@ -3,6 +3,7 @@ import type { Alerts, Direction, RouteInfo } from '../app/types';
 import type { Pharmacy } from '../services/api-types';
 import { isLoginEmail } from '../services/login';
 import type { HeaderModel } from './global';
+import { escapeHtml } from '../app/html';
 
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginPharmacy = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
@@ -95,15 +96,6 @@ export const LOGIN_TEXTS = {
   },
   resetFailed: { title: 'Erreur', html: "La réinitialisation du mot de passe n'a pas pu être éffectuée" },
 } as const;
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function errorAlert(alerts: Alerts, text: { title: string; html: string }): void {
   alerts.simpleAlert('error', text.title, text.html, 'Fermer');

@@ -19,6 +19,7 @@ import type {
   ScanOptions,
   ScanOutcome,
 } from '../contracts';
+import { escapeHtml } from '../../app/html';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -161,12 +162,7 @@ export class FakeSanitizer implements Sanitizer {
 
   sanitize(html: string): string {
     this.calls.push(html);
-    return html
-      .replace(/&/g, '&amp;')
-      .replace(/</g, '&lt;')
-      .replace(/>/g, '&gt;')
-      .replace(/"/g, '&quot;')
-      .replace(/'/g, '&#39;');
+    return escapeHtml(html);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Config, WindowLike } from 'dompurify';
 import type createDOMPurifyType from 'dompurify';
 import type { Sanitizer } from '../contracts';
+import { escapeHtml } from '../../app/html';
 
 const CONFIG: Config = {
   FORBID_TAGS: [
@@ -47,18 +48,9 @@ export class DomSanitizer implements Sanitizer {
 
   sanitize(html: string): string {
     // DOMPurify hands markup back untouched where it cannot work; show it as text instead.
-    if (!this.purify.isSupported) return escapeMarkup(html);
+    if (!this.purify.isSupported) return escapeHtml(html);
     return this.purify.sanitize(html, CONFIG);
   }
-}
-
-export function escapeMarkup(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 /** Plain formatting kept, without attributes, while DOMPurify is not loaded yet. */
@@ -95,10 +87,10 @@ const DROPPED_TAGS = new Set([
  * or load. DOMParser documents are inert (no script runs, nothing is fetched).
  */
 export function plainMarkup(html: string): string {
-  if (typeof DOMParser === 'undefined') return escapeMarkup(html);
+  if (typeof DOMParser === 'undefined') return escapeHtml(html);
   const body = new DOMParser().parseFromString(html, 'text/html').body;
   const write = (node: Node): string => {
-    if (node.nodeType === Node.TEXT_NODE) return escapeMarkup(node.textContent ?? '');
+    if (node.nodeType === Node.TEXT_NODE) return escapeHtml(node.textContent ?? '');
     if (node.nodeType !== Node.ELEMENT_NODE) return '';
     const tag = (node as Element).tagName.toUpperCase();
     if (DROPPED_TAGS.has(tag)) return '';
