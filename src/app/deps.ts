@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { AppConfRecord } from './conf';
-import type { Navigator, SidebarControl } from './types';
+import type { Navigator } from './types';
 import type { AlertService } from './alerts';
 import type { Platform } from '../platform/contracts';
 import type { StorageService } from '../services/storage';
@@ -13,6 +13,7 @@ import type { ProductService } from '../services/product';
 import type { ChatService } from '../services/chat';
 import type { GlobalCtrl } from '../controllers/global';
 import type { PopupWidget } from '../widgets/popup';
+import type { SidebarCtrl } from '../widgets/sidebar';
 
 /** Everything a screen may be given: built once in main.ts, handed to views by provide/inject. */
 export interface AppDeps {
@@ -30,7 +31,7 @@ export interface AppDeps {
   popup: PopupWidget;
   /** The navigation frame: header model, loading overlay, routes, pager, prices, scanner. */
   global: GlobalCtrl;
-  sidebar: SidebarControl;
+  sidebar: SidebarCtrl;
   navigator: Navigator;
 }
 
