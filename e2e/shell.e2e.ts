@@ -155,9 +155,7 @@ test.describe('app shell', () => {
       page.getByText(/sans réserve des Conditions Générales d’Utilisation du site Sanaporta\./),
     ).toBeVisible();
     await expectNoSeriousA11yViolations(page);
-    const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Lire les CGU sur Sanaporta' }).click();
-    expect((await opened).url()).toMatch(/\/conditions-generales$/);
 
     // The information alert: its confirm button has the focus; neither Escape nor a tap outside closes it.
     const dialog = page.getByRole('dialog', { name: 'Info' });
@@ -169,6 +167,12 @@ test.describe('app shell', () => {
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await expect(dialog).toBeHidden();
+
+    // Shown once: the next tap opens the terms page at once.
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Lire les CGU sur Sanaporta' }).click();
+    expect((await opened).url()).toMatch(/\/conditions-generales$/);
     await expect(dialog).toBeHidden();
   });
 });

@@ -50,9 +50,10 @@ function makeFrame(options: { logged?: boolean; accountName?: string; store?: Re
       getAccount: () =>
         options.logged === false ? null : { name: options.accountName ?? 'Pharmacie du Port' },
       refreshToken: (callback) => callback(true),
-      showIframeInfo: () => {
+      showIframeInfo: (onClose) => {
         calls.push('showIframeInfo');
         store.set('first_iframe', 'true');
+        alerts.show({ type: 'info', title: 'Info', showClose: true, onClose });
       },
     },
     native: { hasNativeAccess: () => false },
@@ -255,15 +256,24 @@ describe('GlobalCtrl pager', () => {
 });
 
 describe('GlobalCtrl external pages', () => {
-  it('shows the web site information once, then opens a window of the web view', () => {
-    const { frame, calls, browsers } = makeFrame();
+  it('shows the web site information once; its confirm button opens a window of the web view', () => {
+    const { frame, calls, browsers, alerts } = makeFrame();
     frame.openInExternalBrowser('https://a.example/x');
+    expect(browsers.opened).toEqual([]);
+    alerts.confirm();
     frame.openInExternalBrowser('https://a.example/y');
     expect(calls.filter((c) => c === 'showIframeInfo')).toHaveLength(1);
     expect(browsers.opened).toEqual([
       { target: 'window', url: 'https://a.example/x' },
       { target: 'window', url: 'https://a.example/y' },
     ]);
+  });
+
+  it('closing the web site information with its cross opens nothing', () => {
+    const { frame, browsers, alerts } = makeFrame();
+    frame.openInExternalBrowser('https://a.example/x');
+    alerts.dismiss();
+    expect(browsers.opened).toEqual([]);
   });
 
   it('on iOS opens the system browser, tells the user, then goes to the redirect', () => {

@@ -72,7 +72,7 @@ export interface FrameUser {
   checkLogged(): unknown;
   getAccount(): { name?: string | null } | null | undefined;
   refreshToken(callback: (success: boolean) => void): void;
-  showIframeInfo(): void;
+  showIframeInfo(onClose?: (outcome: { confirmed: boolean }) => void): void;
 }
 
 export interface FrameDeps {
@@ -327,9 +327,17 @@ export class GlobalCtrl {
   }
 
   openInExternalBrowser(url: string, redirect?: string): void {
-    if (this.deps.storage.get('first_iframe') === null) this.deps.user.showIframeInfo();
-    if (this.isIos()) this.openExternalUrl(url, redirect);
-    else this.deps.browsers.openWindow(url);
+    const open = () => {
+      if (this.isIos()) this.openExternalUrl(url, redirect);
+      else this.deps.browsers.openWindow(url);
+    };
+    // The one-time information comes first and its "Accéder au site" opens the page: opened at
+    // once, the page would hide it (or, on iOS, the browser alert would replace it unseen).
+    if (this.deps.storage.get('first_iframe') === null) {
+      this.deps.user.showIframeInfo((outcome) => {
+        if (outcome.confirmed) open();
+      });
+    } else open();
   }
 
   openExternalUrl(url: string, redirect?: string): void {
