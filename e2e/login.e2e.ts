@@ -234,6 +234,14 @@ test('an expired session leads to the reconnection, which returns to the screen 
   await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: '/tmp/login-reconnect.png' });
 
+  // The password is required: an empty one sends nothing.
+  const sent = page.waitForRequest(/\/customers\/login$/, { timeout: 1000 }).then(
+    () => true,
+    () => false,
+  );
+  await page.getByRole('button', { name: 'Reconnexion' }).click();
+  expect(await sent).toBe(false);
+
   await page.getByLabel('Mot de passe', { exact: true }).fill('mauvais');
   await page.getByRole('button', { name: 'Reconnexion' }).click();
   await expectAlert(page, 'Identifiants invalides');
