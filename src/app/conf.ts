@@ -51,7 +51,7 @@ export interface AppConfRecord {
   itemPerPage: number;
   /** "https" in the shipped app; the demo build may use "http" for the loopback stand-in. */
   siteScheme: string;
-  /** Platform web site address (terms, notices); empty means this page's origin. */
+  /** Platform web site address (terms, notices); the composition root puts the page origin for an empty setting. */
   platformSiteUrl: string;
   platformSiteName: string;
   contactEmail: string;

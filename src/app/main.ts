@@ -1,14 +1,17 @@
 import { createApp } from 'vue';
 import './styles.css';
 import App from './App.vue';
-import { makeAppConf } from './conf';
+import { BUILD, makeAppConf } from './conf';
 import { APP_DEPS } from './deps';
 import { composeApp } from './compose';
 import { createWebPlatform, createWebStorage } from '../platform/web';
 
 // The composition root: the platform, then every service and the frame, then the view.
 async function start(): Promise<void> {
-  const conf = makeAppConf(navigator.userAgent);
+  // An empty platform web site address means this page's own origin (the demo stand-in).
+  const conf = makeAppConf(navigator.userAgent, {
+    platformSiteUrl: BUILD.platformSiteUrl || window.location.origin,
+  });
   const medium = await createWebStorage();
   const platform = await createWebPlatform(conf, { storage: medium });
   const { deps, router, startup, reloads } = composeApp(platform, conf);

@@ -23,11 +23,10 @@ describe('start page screens', () => {
 
   it('the terms screen opens the terms page of the platform web site, then home', () => {
     const { made, calls } = frame();
-    const ctrl = new CguCtrl(
-      made,
-      { platformSiteUrl: '', platformSiteName: 'Sanaporta' },
-      'http://127.0.0.1:4000',
-    );
+    const ctrl = new CguCtrl(made, {
+      platformSiteUrl: 'http://127.0.0.1:4000',
+      platformSiteName: 'Sanaporta',
+    });
     ctrl.enter();
     expect(made.header).toEqual({ top: 'Pharmacie du Port', bottom: 'Conditions générales', back: '#/home' });
     ctrl.readTerms();

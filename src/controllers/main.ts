@@ -48,15 +48,10 @@ export class CguCtrl {
   private frame: MainFrame;
   private siteUrl: string;
 
-  /** origin stands in for the platform web site when its address is not set. */
-  constructor(
-    frame: MainFrame,
-    conf: Pick<AppConfRecord, 'platformSiteUrl' | 'platformSiteName'>,
-    origin: string,
-  ) {
+  constructor(frame: MainFrame, conf: Pick<AppConfRecord, 'platformSiteUrl' | 'platformSiteName'>) {
     this.frame = frame;
     this.siteName = conf.platformSiteName;
-    this.siteUrl = (conf.platformSiteUrl || origin).replace(/\/+$/, '');
+    this.siteUrl = conf.platformSiteUrl.replace(/\/+$/, '');
   }
 
   enter(): void {
