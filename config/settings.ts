@@ -1,12 +1,26 @@
 // Settings shared by the app build and the stand-in server. Each can be overridden by the
 // environment variable named beside it; the values here are the demo defaults.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const whole = (name: string, fallback: number): number => {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+};
 
 export const settings = {
   /** API key the app sends and the stand-in accepts (32 letters and digits). */
   apikey: env('GALENOVA_APIKEY', 'G4l3n0v4D3m0K3y00000000000000001'),
   /** "prod" or "dev". */
   env: env('GALENOVA_ENV', 'prod'),
+  /**
+   * "standin": the demo and test variant of the platform layer (push from the stand-in's event
+   * stream, hooks for tests); "web": what ships, with none of it.
+   */
+  platform: env('GALENOVA_PLATFORM', 'standin') === 'web' ? ('web' as const) : ('standin' as const),
+  /** Milliseconds a REST request may take before it counts as unanswered. */
+  requestTimeoutMs: whole('GALENOVA_REQUEST_TIMEOUT_MS', 30000),
   /** Base address of the REST API; the demo build talks to the page's own origin. */
   server: env('GALENOVA_SERVER', '/api/v1'),
   /** Scheme of the pharmacy web site addresses; the stand-in serves plain HTTP on loopback. */

@@ -14,7 +14,7 @@ function bundled(): Promise<string> {
       contents: `export * from './src/platform/web/index.ts';
         export { createWebStorage, indexedDbKeyStore } from './src/platform/web/storage.ts';
         export { LazySanitizer, plainMarkup } from './src/platform/web/sanitizer.ts';
-        export { WebPush } from './src/platform/web/push.ts';
+        export { createStandinPlatform } from './src/platform/standin/index.ts';
         export { WebDevice } from './src/platform/web/device.ts';`,
       resolveDir: process.cwd(),
       loader: 'ts',
@@ -105,9 +105,8 @@ test('keeps the device uuid and the push id across starts and delivers pushed no
   await openHarness(page, standin.url);
   const start = () =>
     page.evaluate(async () => {
-      const web = (window as never as { __web: typeof import('../src/platform/web/index') }).__web;
-      const conf = { pushEvents: '/__standin/push/events' } as Parameters<typeof web.createWebPlatform>[0];
-      const platform = await web.createWebPlatform(conf);
+      const web = (window as never as { __web: typeof import('../src/platform/standin/index') }).__web;
+      const platform = await web.createStandinPlatform({ pushEvents: '/__standin/push/events' });
       const w = window as never as { received: unknown[]; registration: string };
       w.received = [];
       await new Promise<void>((resolve) => platform.device.onReady(resolve));
@@ -145,10 +144,10 @@ test('offers an accessible dialog to type a code where there is no camera detect
 }) => {
   await openHarness(page, standin.url);
   const scan = () =>
-    page.evaluate(() => {
-      const web = (window as never as { __web: typeof import('../src/platform/web/index') }).__web;
-      const w = window as never as { outcome: unknown; scanner: ReturnType<typeof web.lazyScanner> };
-      w.scanner ??= web.lazyScanner(console);
+    page.evaluate(async () => {
+      const web = (window as never as { __web: typeof import('../src/platform/standin/index') }).__web;
+      const w = window as never as { outcome: unknown; scanner: import('../src/platform/contracts').BarcodeScanner };
+      w.scanner ??= (await web.createStandinPlatform({ pushEvents: '' })).scanner;
       w.outcome = undefined;
       void w.scanner
         .scan({ prompt: 'Scannez la boîte', formats: 'DATA_MATRIX,EAN_13' } as never)

@@ -1,8 +1,8 @@
 import { markRaw, reactive, type Ref } from 'vue';
 import type { Router } from 'vue-router';
-import type { AppConfRecord } from './conf';
+import type { AppConf } from '../core/types';
 import type { AppDeps } from './deps';
-import { AlertService } from './alerts';
+import { AlertService } from '../widgets/alerts';
 import { RouterNavigator } from './navigator';
 import { createAppRouter, hookFrame } from './router';
 import { StartUp } from './startup';
@@ -37,7 +37,7 @@ export interface ComposedApp {
 }
 
 /** Builds every service once, with its dependencies, and the frame around the screens. */
-export function composeApp(platform: Platform, conf: AppConfRecord): ComposedApp {
+export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
   // The services that take the frame are made before it; these adapters reach it once it exists.
   let frame: GlobalCtrl | null = null;
   const global = (): GlobalCtrl => {

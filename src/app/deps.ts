@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
-import type { AppConfRecord } from './conf';
-import type { Navigator } from './types';
-import type { AlertService } from './alerts';
+import type { AppConf } from '../core/types';
+import type { Navigator } from '../core/types';
+import type { AlertService } from '../widgets/alerts';
 import type { Platform } from '../platform/contracts';
 import type { StorageService } from '../services/storage';
 import type { DateService } from '../services/date';
@@ -17,7 +17,7 @@ import type { SidebarCtrl } from '../widgets/sidebar';
 
 /** Everything a screen may be given: built once in main.ts, handed to views by provide/inject. */
 export interface AppDeps {
-  conf: AppConfRecord;
+  conf: AppConf;
   platform: Platform;
   storage: StorageService;
   date: DateService;

@@ -5,6 +5,7 @@ import { BUILD, makeAppConf } from './conf';
 import { APP_DEPS } from './deps';
 import { composeApp } from './compose';
 import { createWebPlatform, createWebStorage } from '../platform/web';
+import { createStandinPlatform } from '../platform/standin';
 
 // The composition root: the platform, then every service and the frame, then the view.
 async function start(): Promise<void> {
@@ -13,7 +14,10 @@ async function start(): Promise<void> {
     platformSiteUrl: BUILD.platformSiteUrl || window.location.origin,
   });
   const medium = await createWebStorage();
-  const platform = await createWebPlatform(conf, { storage: medium });
+  const platform =
+    BUILD.platform === 'standin'
+      ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents })
+      : await createWebPlatform({ storage: medium });
   const { deps, router, startup, reloads } = composeApp(platform, conf);
   const container = document.getElementById('app');
   if (!container) throw new Error('#app is missing from the start page');

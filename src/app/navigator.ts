@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { Router } from 'vue-router';
-import type { Navigator } from './types';
+import type { Navigator } from '../core/types';
 
 /** The Navigator of plain code over vue-router; reloads counts the screen rebuilds asked. */
 export class RouterNavigator implements Navigator {

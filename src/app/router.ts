@@ -5,7 +5,7 @@ import {
   type Router,
   type RouteRecordRaw,
 } from 'vue-router';
-import type { Env } from './conf';
+import type { Env } from '../core/types';
 
 const login = () => import('./screens/login');
 const errors = () => import('./screens/errors');

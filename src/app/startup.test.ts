@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RATING_TEXTS, StartUp } from './startup';
-import type { Navigator } from './types';
+import type { Navigator } from '../core/types';
 import { createFakePlatform, FakeDevice, FakeStorage } from '../platform/testing';
 import type { PushNotification } from '../platform/contracts';
 

@@ -1,5 +1,5 @@
-import type { AppConfRecord } from './conf';
-import type { Navigator, SidebarControl } from './types';
+import type { AppConf } from '../core/types';
+import type { Navigator, SidebarControl } from '../core/types';
 import type { Platform, PushNotification, PushOptions, RatingSettings } from '../platform/contracts';
 
 export const RATING_TEXTS: RatingSettings['texts'] = {
@@ -17,7 +17,7 @@ export const RATING_TEXTS: RatingSettings['texts'] = {
 export const CONFIRM_ROUTE = '/reminder/confirm/';
 
 export interface StartUpDeps {
-  conf: Pick<AppConfRecord, 'env' | 'pushSenderId' | 'iosAppId' | 'androidStoreUrl'>;
+  conf: Pick<AppConf, 'env' | 'pushSenderId' | 'iosAppId' | 'androidStoreUrl'>;
   platform: Pick<Platform, 'device' | 'push' | 'rating' | 'log'>;
   storage: { get(key: string): string | null; set(key: string, value: string): void };
   sidebar: Pick<SidebarControl, 'setDevicePanel'>;

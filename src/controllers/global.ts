@@ -1,70 +1,9 @@
-import type { AppConfRecord } from '../app/conf';
-import type { Alerts, Direction, Navigator, SidebarControl } from '../app/types';
+import type { Alerts, AppConf, Direction, HeaderModel, Navigator, SidebarControl } from '../core/types';
+import { paginate, type PagedList, type PageWindow } from '../core/pager';
+import { euros } from '../core/prices';
 import type { BarcodeScanner, Browsers, ScanOptions } from '../platform/contracts';
 
 export type TransitionClass = 'tr-forward' | 'tr-backward';
-
-/** The header bar's model; each screen replaces it when it starts. */
-export interface HeaderModel {
-  /** Top row label beside the logo; hidden when empty or false. */
-  top?: string | false;
-  /** The screen's title, in the second row. */
-  bottom?: string | false;
-  /** Address followed by the back button, such as "#/home". */
-  back?: string | false;
-  /** Called by the back button instead of following an address. */
-  onBack?: (() => void) | false;
-  /** False hides the menu button. */
-  menu?: boolean;
-  /** The screen's own name (error screens); the bar does not show it. */
-  title?: string;
-}
-
-export interface PageWindow {
-  from: number;
-  to: number;
-  total: number;
-  count: number;
-  current: number;
-  /** One entry per page button; the button's page is from + position. */
-  array: number[];
-}
-
-export interface PagedList<T = unknown> {
-  items: T[];
-  currentPage: number;
-  lastPage: number;
-  itemsTotal: number;
-}
-
-export interface PagerButton {
-  label: string;
-  page: number;
-  /** Accessible name where the label alone says too little. */
-  name?: string;
-  current?: boolean;
-}
-
-/** The pager's buttons, left to right; none when the list fits on one page. */
-export function pagerButtons(
-  pages: PageWindow | null | undefined,
-  hasItems: boolean,
-  arrows: { prev: string; next: string } = { prev: '<', next: '>' },
-): PagerButton[] {
-  if (!pages || pages.count <= 1 || !hasItems) return [];
-  const buttons: PagerButton[] = [];
-  if (pages.from > 1) buttons.push({ label: '<<', page: 1, name: 'Première page' });
-  if (pages.current > 1)
-    buttons.push({ label: arrows.prev, page: pages.current - 1, name: 'Page précédente' });
-  pages.array.forEach((_, position) => {
-    const page = pages.from + position;
-    if (page <= pages.count) buttons.push({ label: String(page), page, current: page === pages.current });
-  });
-  if (pages.current < pages.count)
-    buttons.push({ label: arrows.next, page: pages.current + 1, name: 'Page suivante' });
-  if (pages.to < pages.count) buttons.push({ label: '>>', page: pages.count, name: 'Dernière page' });
-  return buttons;
-}
 
 /** What the frame needs of the account store. */
 export interface FrameUser {
@@ -76,7 +15,7 @@ export interface FrameUser {
 }
 
 export interface FrameDeps {
-  conf: Pick<AppConfRecord, 'env' | 'itemPerPage'>;
+  conf: Pick<AppConf, 'env' | 'itemPerPage'>;
   navigator: Navigator;
   storage: { get(key: string): string | null };
   user: FrameUser;
@@ -102,9 +41,6 @@ export const SCAN_OPTIONS: ScanOptions = {
   disableSuccessBeep: true,
 };
 
-const MAX_BUTTONS = 5;
-const HALF = 3;
-
 function pathOf(address: string): string {
   const at = address.indexOf('?');
   return at < 0 ? address : address.slice(0, at);
@@ -125,7 +61,7 @@ export class GlobalCtrl {
   PAGES: Record<string, PageWindow | undefined> = {};
   transition: TransitionClass = 'tr-forward';
   trLast: number | null = null;
-  env: AppConfRecord['env'];
+  env: AppConf['env'];
   pagePrev = '<';
   pageNext = '>';
 
@@ -248,18 +184,7 @@ export class GlobalCtrl {
 
   /** Price text with a decimal comma; the value is not rounded. */
   euros(value: number | string | null | undefined, includeCurrency?: boolean): string | undefined {
-    if (value === null || value === undefined || value === '') return undefined;
-    const text = String(value);
-    const dot = text.indexOf('.');
-    let units = text;
-    let decimals = '00';
-    if (dot >= 0) {
-      units = text.slice(0, dot);
-      decimals = text.slice(dot + 1);
-      if (decimals.length < 2) decimals += '0';
-    }
-    if (includeCurrency !== false) decimals += ' €';
-    return units + ',' + decimals;
+    return euros(value, includeCurrency);
   }
 
   // Global operations.
@@ -301,17 +226,7 @@ export class GlobalCtrl {
     items: unknown[] | null | undefined,
     pages: { current?: number | null; total: number },
   ): PageWindow | undefined {
-    if (!items) return undefined;
-    const count = Math.ceil(pages.total / this.deps.conf.itemPerPage);
-    const page = pages.current || 1;
-    let from = 1;
-    let to = Math.min(count, MAX_BUTTONS);
-    if (page > HALF) {
-      from = page - 2;
-      to = Math.min(page + 2, count);
-    }
-    const array = Array.from({ length: Math.max(0, Math.min(MAX_BUTTONS, count)) }, (_, i) => i);
-    return { from, to, total: pages.total, count, current: page, array };
+    return paginate(items, pages, this.deps.conf.itemPerPage);
   }
 
   setPages(result: { data?: unknown }, key: string): PageWindow | undefined {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Direction } from '../app/types';
+import type { Direction } from '../core/types';
 import type { Product } from '../services/api-types';
-import type { HeaderModel } from './global';
+import type { HeaderModel } from '../core/types';
 import { HomeCtrl, type HomeDeps } from './home';
 
 const DOLIPRANE: Product = { id: 7, cip: '3400930000000', name: 'Doliprane 1000 mg' };

@@ -1,6 +1,6 @@
-import type { Direction } from '../app/types';
+import type { Direction } from '../core/types';
 import type { Product } from '../services/api-types';
-import type { HeaderModel } from './global';
+import type { HeaderModel } from '../core/types';
 
 export interface HomeDeps {
   global: {

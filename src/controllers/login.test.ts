@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../app/alerts';
-import type { Direction, RouteInfo } from '../app/types';
+import { AlertService } from '../widgets/alerts';
+import type { Direction, RouteInfo } from '../core/types';
 import type { Pharmacy } from '../services/api-types';
-import type { HeaderModel } from './global';
+import type { HeaderModel } from '../core/types';
 import {
   LoginAccountsCtrl,
   LoginCtrl,

@@ -1,9 +1,9 @@
-import type { AppConfRecord } from '../app/conf';
-import type { Alerts, Direction, RouteInfo } from '../app/types';
+import type { AppConf } from '../core/types';
+import type { Alerts, Direction, RouteInfo } from '../core/types';
 import type { Pharmacy } from '../services/api-types';
 import { isLoginEmail } from '../services/login';
-import type { HeaderModel } from './global';
-import { escapeHtml } from '../app/html';
+import type { HeaderModel } from '../core/types';
+import { escapeHtml } from '../core/html';
 
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginPharmacy = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
@@ -51,7 +51,7 @@ export interface LoginApi {
 }
 
 export interface LoginDeps {
-  conf: Pick<AppConfRecord, 'env'>;
+  conf: Pick<AppConf, 'env'>;
   global: LoginFrame;
   user: LoginUser;
   login: LoginApi;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CguCtrl, ICON_IDS, IconsCtrl, type MainFrame } from './main';
-import type { HeaderModel } from './global';
+import type { HeaderModel } from '../core/types';
 
 function frame() {
   const calls: string[] = [];

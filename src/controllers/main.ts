@@ -1,5 +1,5 @@
-import type { AppConfRecord } from '../app/conf';
-import type { HeaderModel } from './global';
+import type { AppConf } from '../core/types';
+import type { HeaderModel } from '../core/types';
 
 /** Every icon id of the start page's sprite. */
 export const ICON_IDS = [
@@ -48,7 +48,7 @@ export class CguCtrl {
   private frame: MainFrame;
   private siteUrl: string;
 
-  constructor(frame: MainFrame, conf: Pick<AppConfRecord, 'platformSiteUrl' | 'platformSiteName'>) {
+  constructor(frame: MainFrame, conf: Pick<AppConf, 'platformSiteUrl' | 'platformSiteName'>) {
     this.frame = frame;
     this.siteName = conf.platformSiteName;
     this.siteUrl = conf.platformSiteUrl.replace(/\/+$/, '');
@@ -67,10 +67,10 @@ export class CguCtrl {
 export class IconsCtrl {
   tiles: { id: string; colour: string }[] = [];
   private frame: MainFrame;
-  private env: AppConfRecord['env'];
+  private env: AppConf['env'];
   private random: () => number;
 
-  constructor(frame: MainFrame, conf: Pick<AppConfRecord, 'env'>, random: () => number = Math.random) {
+  constructor(frame: MainFrame, conf: Pick<AppConf, 'env'>, random: () => number = Math.random) {
     this.frame = frame;
     this.env = conf.env;
     this.random = random;

@@ -18,6 +18,7 @@ export interface DeviceInfo {
 }
 
 export interface DevicePlatform {
+  /** The device record; valid once `onReady` has called back. */
   info(): DeviceInfo;
   /** Runs the callback once the host is ready (at once if it already is). */
   onReady(callback: () => void): void;
@@ -108,6 +109,51 @@ export interface Browsers {
 export interface Mail {
   compose(to: string): void;
 }
+
+/** An id as the host takes it: a number or a numeric text. */
+export type BridgeId = number | string;
+
+export type BridgeSuccess = (result?: unknown) => void;
+export type BridgeFailure = (error?: unknown) => void;
+
+/**
+ * The operations of the native host's `HybridBridge` object (Android only). Records and lists
+ * pass as JSON texts; the readings give back JSON texts (a parsed value is accepted as well).
+ */
+export interface HybridBridge {
+  addAccount(accountJson: string): void;
+  deleteAccount(userId: BridgeId, customerId: BridgeId): void;
+  updateAccount(accountJson: string): void;
+  getReminders(userId: BridgeId, customerId: BridgeId, success: BridgeSuccess, error: BridgeFailure): void;
+  getReminder(reminderId: BridgeId, success: BridgeSuccess, error: BridgeFailure): void;
+  /** `idsJson`: JSON text of the list of reminder ids. */
+  getRemindersByIds(idsJson: string, success: BridgeSuccess, error: BridgeFailure): void;
+  addReminder(medicationJson: string, success: BridgeSuccess, error: BridgeFailure): void;
+  editReminder(reminderId: BridgeId, medicationJson: string, success: BridgeSuccess, error: BridgeFailure): void;
+  deleteReminder(reminderId: BridgeId, success: BridgeSuccess, error: BridgeFailure): void;
+  /** `medicationsJson`: JSON text of the account's whole list of medications. */
+  syncReminders(
+    userId: BridgeId,
+    customerId: BridgeId,
+    medicationsJson: string,
+    success: BridgeSuccess,
+    error: BridgeFailure,
+  ): void;
+}
+
+/** The operation names of the bridge contract, for fakes and simulated hosts. */
+export const HYBRID_BRIDGE_OPERATIONS: readonly (keyof HybridBridge)[] = [
+  'addAccount',
+  'deleteAccount',
+  'updateAccount',
+  'getReminders',
+  'getReminder',
+  'getRemindersByIds',
+  'addReminder',
+  'editReminder',
+  'deleteReminder',
+  'syncReminders',
+];
 
 /** The global object a native host may offer; absent on the web and on iOS. */
 export interface NativeHostAccess {

@@ -1,3 +1,5 @@
+export type { PagedList } from '../core/pager';
+
 // Records of the platform's REST server, as the app reads them. Members the app does not read
 // may travel along; the server may leave any of the optional ones out.
 
@@ -65,14 +67,6 @@ export interface PharmacySettings {
   priceNotConnected?: boolean;
   minimumStockReachable?: number;
   [member: string]: unknown;
-}
-
-/** A page of a server list. */
-export interface PagedList<T> {
-  items: T[];
-  currentPage: number;
-  lastPage: number;
-  itemsTotal: number;
 }
 
 /** The current pharmacy's offer of a product. */

@@ -1,5 +1,5 @@
-import type { AppConfRecord } from '../app/conf';
-import type { Alerts } from '../app/types';
+import type { AppConf } from '../core/types';
+import type { Alerts } from '../core/types';
 import type { LoginAnswer, Pharmacy } from './api-types';
 import type { UserService } from './user';
 import type { Account, UserFrame } from './user/types';
@@ -63,14 +63,14 @@ export class LoginService {
   private readonly user: UserService;
   private readonly alerts: Alerts;
   private readonly frame: UserFrame;
-  private readonly conf: Pick<AppConfRecord, 'env'>;
+  private readonly conf: Pick<AppConf, 'env'>;
 
   constructor(
     webservice: Pick<Webservice, 'obtain' | 'create'>,
     user: UserService,
     alerts: Alerts,
     frame: UserFrame,
-    conf: Pick<AppConfRecord, 'env'>,
+    conf: Pick<AppConf, 'env'>,
   ) {
     this.webservice = webservice;
     this.user = user;

@@ -1,49 +1,13 @@
-import type { AppLog, NativeHostAccess } from '../platform/contracts';
+import type {
+  AppLog,
+  BridgeFailure as Failure,
+  BridgeId,
+  BridgeSuccess as Success,
+  HybridBridge,
+  NativeHostAccess,
+} from '../platform/contracts';
 
-/** An id as the host takes it: a number or a numeric text. */
-export type BridgeId = number | string;
-
-type Success = (result?: unknown) => void;
-type Failure = (error?: unknown) => void;
-
-/**
- * The operations of the native host's `HybridBridge` object (Android only). Records and lists
- * pass as JSON texts; the readings give back JSON texts (a parsed value is accepted as well).
- */
-export interface HybridBridge {
-  addAccount(accountJson: string): void;
-  deleteAccount(userId: BridgeId, customerId: BridgeId): void;
-  updateAccount(accountJson: string): void;
-  getReminders(userId: BridgeId, customerId: BridgeId, success: Success, error: Failure): void;
-  getReminder(reminderId: BridgeId, success: Success, error: Failure): void;
-  /** `idsJson`: JSON text of the list of reminder ids. */
-  getRemindersByIds(idsJson: string, success: Success, error: Failure): void;
-  addReminder(medicationJson: string, success: Success, error: Failure): void;
-  editReminder(reminderId: BridgeId, medicationJson: string, success: Success, error: Failure): void;
-  deleteReminder(reminderId: BridgeId, success: Success, error: Failure): void;
-  /** `medicationsJson`: JSON text of the account's whole list of medications. */
-  syncReminders(
-    userId: BridgeId,
-    customerId: BridgeId,
-    medicationsJson: string,
-    success: Success,
-    error: Failure,
-  ): void;
-}
-
-/** The operation names of the bridge contract, for fakes and simulated hosts. */
-export const HYBRID_BRIDGE_OPERATIONS: readonly (keyof HybridBridge)[] = [
-  'addAccount',
-  'deleteAccount',
-  'updateAccount',
-  'getReminders',
-  'getReminder',
-  'getRemindersByIds',
-  'addReminder',
-  'editReminder',
-  'deleteReminder',
-  'syncReminders',
-];
+export type { BridgeId, HybridBridge } from '../platform/contracts';
 
 /** A reminder as the host's database gives it back; numbers may come as numeric texts. */
 export type LocalReminderRecord = Record<string, unknown>;

@@ -1,5 +1,4 @@
-// The pager's window is the frame's (its `paginate` makes it); only its type is shared.
-import type { PageWindow } from '../controllers/global';
+import type { PageWindow } from '../core/pager';
 import type { Product, ProductLookup } from './api-types';
 import type { UserWebservice } from './user/types';
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { startStandin, type StandinHandle } from '../../server/testing';
-import { makeAppConf, type AppConfRecord } from '../app/conf';
-import type { AlertKind, Alerts, AlertOptions } from '../app/types';
+import { makeAppConf } from '../app/conf';
+import type { AppConf } from '../core/types';
+import type { AlertKind, Alerts, AlertOptions } from '../core/types';
 import { FakeLog } from '../platform/testing';
 import { maskSecrets, Webservice, type WebserviceHost } from './webservice';
 
@@ -76,7 +77,7 @@ class FakeHost implements WebserviceHost {
   }
 }
 
-function client(overrides: Partial<AppConfRecord> = {}) {
+function client(overrides: Partial<AppConf> = {}) {
   const conf = makeAppConf('', {
     server: standin.url + '/api/v1',
     apikey: settings.apikey,

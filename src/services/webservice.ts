@@ -1,5 +1,5 @@
-import type { AppConfRecord } from '../app/conf';
-import type { Alerts } from '../app/types';
+import type { AppConf } from '../core/types';
+import type { Alerts } from '../core/types';
 import type { AppLog } from '../platform/contracts';
 
 /**
@@ -78,14 +78,14 @@ export const RECONNECT_ROUTE = '/login/reconnect';
 
 /** The app's only way to the REST server. */
 export class Webservice {
-  private readonly conf: AppConfRecord;
+  private readonly conf: AppConf;
   private readonly log: AppLog;
   private readonly host: WebserviceHost;
   private token: string | null = null;
   private refreshHook: RefreshHook | null = null;
   private renewal: Renewal | null = null;
 
-  constructor(conf: AppConfRecord, log: AppLog, host: WebserviceHost) {
+  constructor(conf: AppConf, log: AppLog, host: WebserviceHost) {
     this.conf = conf;
     this.log = log;
     this.host = host;

@@ -1,7 +1,7 @@
 import { inject, onBeforeUnmount, onMounted, reactive } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { APP_DEPS, type AppDeps } from '../app/deps';
-import type { RouteInfo, ScreenCtrl } from '../app/types';
+import type { RouteInfo, ScreenCtrl } from '../core/types';
 
 /** The app's services and frame, as main.ts provided them. */
 export function useDeps(): AppDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../app/alerts';
+import { AlertService } from './alerts';
 import { FakeMail } from '../platform/testing';
 import { SidebarCtrl, type SidebarAccount } from './sidebar';
 

@@ -1,5 +1,5 @@
-import type { AppConfRecord } from '../app/conf';
-import type { Alerts, SidebarControl } from '../app/types';
+import type { AppConf } from '../core/types';
+import type { Alerts, SidebarControl } from '../core/types';
 import type { Mail } from '../platform/contracts';
 
 /** An account row as the side menu shows it. */
@@ -9,7 +9,7 @@ export interface SidebarAccount {
 }
 
 export interface SidebarDeps {
-  conf: Pick<AppConfRecord, 'env' | 'contactEmail'>;
+  conf: Pick<AppConf, 'env' | 'contactEmail'>;
   user: {
     getAccounts(): readonly SidebarAccount[];
     getAccountIndex(): number | null;

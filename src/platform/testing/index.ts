@@ -19,7 +19,7 @@ import type {
   ScanOptions,
   ScanOutcome,
 } from '../contracts';
-import { escapeHtml } from '../../app/html';
+import { escapeHtml } from '../../core/html';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();

@@ -1,19 +1,20 @@
-import type { AppConfRecord } from '../../app/conf';
 import type {
   AppLog,
   BarcodeScanner,
   Browsers,
+  DevicePlatform,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
   Platform,
+  PushService,
+  RatingPrompt,
 } from '../contracts';
-import { WebDevice } from './device';
+import { afterFirstScreen, once } from './lazy';
 import { ConsoleLog } from './log';
-import { WebPush } from './push';
-import { WebRatingPrompt } from './rating';
 import { LazySanitizer } from './sanitizer';
 import { createWebStorage } from './storage';
+import type { WebBarcodeScanner } from './scanner';
 
 export { createWebStorage } from './storage';
 export type { WebStorage } from './storage';
@@ -39,22 +40,61 @@ export const webNativeHost: NativeHostAccess = {
   },
 };
 
-/** The scanner's code (camera overlay, dialog) is fetched the first time a scan is asked for. */
-export function lazyScanner(log: AppLog): BarcodeScanner {
-  let loading: Promise<BarcodeScanner> | null = null;
-  const load = () =>
-    (loading ??= import('./scanner').then(({ WebBarcodeScanner }) => new WebBarcodeScanner(log)));
-  // Browser tests reach the scan hook before any scan has loaded the code.
-  window.__galenovaScan = (text, format) => void load().then(() => window.__galenovaScan?.(text, format));
+/** The scanner and the code it loads the first time a scan is asked for (camera overlay, dialog). */
+export interface LazyScanner extends BarcodeScanner {
+  loaded(): Promise<WebBarcodeScanner>;
+}
+
+export function lazyScanner(log: AppLog): LazyScanner {
+  const load = once(() => import('./scanner').then(({ WebBarcodeScanner }) => new WebBarcodeScanner(log)));
   return {
+    loaded: load,
     async scan(options) {
       try {
         return await (await load()).scan(options);
       } catch (error) {
-        loading = null;
         log.error('Scanner: could not start', String(error));
         return { kind: 'unavailable' };
       }
+    },
+  };
+}
+
+// The start-up facilities come after the first screen: their code is fetched on first use.
+
+function lazyDevice(userAgent: string, local: Storage): DevicePlatform {
+  let device: DevicePlatform | null = null;
+  const load = once(() =>
+    import('./device').then(({ WebDevice }) => (device = new WebDevice(userAgent, local))),
+  );
+  return {
+    info() {
+      if (!device) throw new Error('The device record is asked for before the ready signal');
+      return device.info();
+    },
+    onReady(callback) {
+      void load().then((loaded) => loaded.onReady(callback));
+    },
+  };
+}
+
+export function lazyPush(load: () => Promise<PushService>): PushService {
+  const loader = once(load);
+  return {
+    register(options, handlers) {
+      void loader().then((push) => push.register(options, handlers));
+    },
+  };
+}
+
+function lazyRating(local: Storage, log: AppLog): RatingPrompt {
+  const load = once(() => import('./rating').then(({ WebRatingPrompt }) => new WebRatingPrompt(local, log)));
+  return {
+    configure(settings) {
+      void load().then((rating) => rating.configure(settings));
+    },
+    countUse() {
+      void load().then((rating) => rating.countUse());
     },
   };
 }
@@ -65,25 +105,19 @@ export interface WebPlatformOptions {
 }
 
 /** Every platform facility over the browser's own APIs. */
-export async function createWebPlatform(
-  conf: AppConfRecord,
-  options: WebPlatformOptions = {},
-): Promise<Platform> {
+export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const log = new ConsoleLog();
   const storage = options.storage ?? (await createWebStorage({ log }));
   const local = window.localStorage;
   const userAgent = navigator.userAgent;
   const sanitizer = new LazySanitizer();
-  // Fetched once the page is idle: not needed to show the first screen.
-  const later = (run: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 500);
-  if (document.readyState === 'complete') later(() => void sanitizer.load());
-  else window.addEventListener('load', () => later(() => void sanitizer.load()), { once: true });
+  // Not needed to show the first screen.
+  afterFirstScreen(() => void sanitizer.load());
   return {
     storage,
-    device: new WebDevice(userAgent, local),
-    push: new WebPush(local, log, conf.pushEvents),
-    rating: new WebRatingPrompt(local, log),
+    device: lazyDevice(userAgent, local),
+    push: lazyPush(() => import('./push').then(({ WebPush }) => new WebPush(local))),
+    rating: lazyRating(local, log),
     log,
     sanitizer,
     scanner: lazyScanner(log),

@@ -1,36 +1,16 @@
-import type { AppLog, PushHandlers, PushNotification, PushOptions, PushService } from '../contracts';
+import type { PushHandlers, PushOptions, PushService } from '../contracts';
 import { PLATFORM_KEYS } from './keys';
 
-declare global {
-  interface Window {
-    /** Delivers a notification as the push service would (browser tests, demo). */
-    __galenovaPush?: (notification: PushNotification) => void;
-  }
-}
-
-const RETRY_FIRST_MS = 2000;
-const RETRY_MAX_MS = 60000;
-
 /**
- * Push without a push service: a registration id made once and kept, and notifications from the
- * stand-in's event stream (when `eventsUrl` is set) or from `window.__galenovaPush`.
+ * Push on the web, where there is no push service: a registration id made once and kept, so that
+ * the server keeps one record for this browser; no notification ever comes.
  */
 export class WebPush implements PushService {
-  private handlers: PushHandlers | null = null;
-  private readonly early: PushNotification[] = [];
-  private source: EventSource | null = null;
-  private retryMs = RETRY_FIRST_MS;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly local: Storage;
-  private readonly log: AppLog;
-  private readonly eventsUrl: string;
+  protected handlers: PushHandlers | null = null;
+  protected readonly local: Storage;
 
-  constructor(local: Storage, log: AppLog, eventsUrl: string) {
+  constructor(local: Storage) {
     this.local = local;
-    this.log = log;
-    this.eventsUrl = eventsUrl;
-    // Notifications given before registration are kept until it comes, as a push service would.
-    window.__galenovaPush = (notification) => this.deliver(notification);
   }
 
   register(_options: PushOptions, handlers: PushHandlers): void {
@@ -41,55 +21,6 @@ export class WebPush implements PushService {
       this.local.setItem(PLATFORM_KEYS.pushRegistrationId, id);
     }
     const registrationId = id;
-    setTimeout(() => {
-      handlers.onRegistration(registrationId);
-      for (const notification of this.early.splice(0)) handlers.onNotification(notification);
-    }, 0);
-    this.listen();
+    setTimeout(() => handlers.onRegistration(registrationId), 0);
   }
-
-  private deliver(notification: PushNotification): void {
-    const normalised = normalise(notification);
-    if (!normalised) return;
-    if (this.handlers) this.handlers.onNotification(normalised);
-    else this.early.push(normalised);
-  }
-
-  private listen(): void {
-    if (!this.eventsUrl || typeof EventSource === 'undefined') return;
-    this.source?.close();
-    clearTimeout(this.retryTimer);
-    const source = new EventSource(this.eventsUrl);
-    this.source = source;
-    source.onopen = () => {
-      this.retryMs = RETRY_FIRST_MS;
-    };
-    source.onmessage = (event: MessageEvent<string>) => {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(event.data);
-      } catch {
-        this.log.warn('Push: an event that is not JSON was ignored');
-        return;
-      }
-      this.deliver(parsed as PushNotification);
-    };
-    // A broken stream is no push error: the browser retries by itself, and once it gives up we
-    // open it again later.
-    source.onerror = () => {
-      if (source.readyState !== EventSource.CLOSED || this.source !== source) return;
-      this.retryTimer = setTimeout(() => this.listen(), this.retryMs);
-      this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
-    };
-  }
-}
-
-function normalise(notification: unknown): PushNotification | null {
-  if (notification === null || typeof notification !== 'object') return null;
-  const { additionalData, title, message } = notification as Partial<PushNotification>;
-  return {
-    ...(typeof title === 'string' ? { title } : {}),
-    ...(typeof message === 'string' ? { message } : {}),
-    additionalData: additionalData !== null && typeof additionalData === 'object' ? additionalData : {},
-  };
 }

@@ -1,7 +1,7 @@
 import type { Config, WindowLike } from 'dompurify';
 import type createDOMPurifyType from 'dompurify';
 import type { Sanitizer } from '../contracts';
-import { escapeHtml } from '../../app/html';
+import { escapeHtml } from '../../core/html';
 
 const CONFIG: Config = {
   FORBID_TAGS: [

@@ -1,12 +1,5 @@
 import type { AppLog, BarcodeScanner, ScanOptions, ScanOutcome } from '../contracts';
 
-declare global {
-  interface Window {
-    /** Resolves the scan under way as scanned (browser tests, demo). */
-    __galenovaScan?: (text: string, format: string) => void;
-  }
-}
-
 /** Formats offered when typing a code, in the scanner's names. */
 export const SCAN_FORMATS = [
   'DATA_MATRIX',
@@ -65,7 +58,11 @@ export class WebBarcodeScanner implements BarcodeScanner {
 
   constructor(log: AppLog) {
     this.log = log;
-    window.__galenovaScan = (text, format) => this.finishPending?.({ kind: 'scanned', text, format });
+  }
+
+  /** Ends the scan under way as if the code had been read (the stand-in's test hook). */
+  finishWith(text: string, format: string): void {
+    this.finishPending?.({ kind: 'scanned', text, format });
   }
 
   scan(options: ScanOptions): Promise<ScanOutcome> {

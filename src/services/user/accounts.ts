@@ -1,5 +1,5 @@
-import type { AppConfRecord } from '../../app/conf';
-import type { Alerts } from '../../app/types';
+import type { AppConf } from '../../core/types';
+import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
@@ -70,7 +70,7 @@ export class AccountSession {
   protected readonly bridge: NativeBridge;
   protected readonly alerts: Alerts;
   protected readonly frame: UserFrame;
-  protected readonly conf: Pick<AppConfRecord, 'env' | 'siteScheme'>;
+  protected readonly conf: Pick<AppConf, 'env' | 'siteScheme'>;
   protected readonly products: ProductReset;
 
   constructor(deps: UserServiceDeps) {

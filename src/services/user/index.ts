@@ -1,4 +1,4 @@
-import type { AlertOutcome } from '../../app/types';
+import type { AlertOutcome } from '../../core/types';
 import { AccountSession } from './accounts';
 import type { UserServiceDeps } from './types';
 import { WebsiteLogin } from './website';

@@ -1,7 +1,7 @@
 // The login, session renewal and token login against the stand-in server: real HTTP, real SQL.
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AlertService } from '../../app/alerts';
+import { AlertService } from '../../widgets/alerts';
 import { makeAppConf } from '../../app/conf';
 import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { startStandin, type StandinHandle } from '../../../server/testing';

@@ -1,8 +1,9 @@
 // Test doubles for the account services: a Webservice that answers from a script, a recording
 // native host and frame, and a ready-made UserService over the in-memory store.
-import { AlertService } from '../../app/alerts';
+import { AlertService } from '../../widgets/alerts';
 import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
-import { NativeBridge, type HybridBridge } from '../native-bridge';
+import { NativeBridge } from '../native-bridge';
+import type { HybridBridge } from '../../platform/contracts';
 import { ProductService } from '../product';
 import { StorageService } from '../storage';
 import { queryString, type QueryRecord, type WebResult } from '../webservice';

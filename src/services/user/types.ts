@@ -1,5 +1,5 @@
-import type { AppConfRecord } from '../../app/conf';
-import type { Alerts, Direction } from '../../app/types';
+import type { AppConf } from '../../core/types';
+import type { Alerts, Direction } from '../../core/types';
 import type { HabitExceptionRecord, PromoCategory } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
@@ -86,6 +86,6 @@ export interface UserServiceDeps {
   bridge: NativeBridge;
   alerts: Alerts;
   frame: UserFrame;
-  conf: Pick<AppConfRecord, 'env' | 'siteScheme'>;
+  conf: Pick<AppConf, 'env' | 'siteScheme'>;
   products: ProductReset;
 }

@@ -1,4 +1,4 @@
-import type { AlertOutcome, Alerts } from '../../app/types';
+import type { AlertOutcome, Alerts } from '../../core/types';
 import type { StorageService } from '../storage';
 import type { AccountSession } from './accounts';
 

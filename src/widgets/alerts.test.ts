@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AlertService } from './alerts';
-import type { AlertOutcome } from './types';
+import type { AlertOutcome } from '../core/types';
 import { FakeSanitizer } from '../platform/testing';
 
 function service() {

@@ -1,4 +1,4 @@
-import type { AlertKind, AlertOptions, AlertOutcome, Alerts } from './types';
+import type { AlertKind, AlertOptions, AlertOutcome, Alerts } from '../core/types';
 import type { Sanitizer } from '../platform/contracts';
 
 /** The alert on screen, ready for the dialog to show. */

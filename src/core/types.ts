@@ -1,5 +1,29 @@
-// App-level operations shared by services and controllers. They are built once in main.ts and
-// injected; nothing reaches them through a global.
+// The types every floor shares. This floor imports nothing of ours.
+
+export type Env = 'dev' | 'prod';
+
+/** The constant configuration of the app, made once at start from the build settings. */
+export interface AppConf {
+  build: number;
+  env: Env;
+  server: string;
+  onPhone: boolean;
+  mimetypes: string[];
+  apikey: string;
+  quizzSeconds: number;
+  itemPerPage: number;
+  /** Milliseconds a request may take before it counts as unanswered. */
+  requestTimeoutMs: number;
+  /** "https" in the shipped app; the demo build may use "http" for the loopback stand-in. */
+  siteScheme: string;
+  /** Platform web site address (terms, notices); the page origin when the setting is empty. */
+  platformSiteUrl: string;
+  platformSiteName: string;
+  contactEmail: string;
+  pushSenderId: string;
+  iosAppId: string;
+  androidStoreUrl: string;
+}
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';
 
@@ -60,6 +84,28 @@ export interface RouteInfo {
   query: Record<string, string>;
 }
 
+/** Screen controllers: built by the view, wrapped in reactive(), then entered. */
+export interface ScreenCtrl {
+  enter(): void;
+  leave?(): void;
+}
+
+/** The header bar's model; each screen replaces it when it starts. */
+export interface HeaderModel {
+  /** Top row label beside the logo; hidden when empty or false. */
+  top?: string | false;
+  /** The screen's title, in the second row. */
+  bottom?: string | false;
+  /** Address followed by the back button, such as "#/home". */
+  back?: string | false;
+  /** Called by the back button instead of following an address. */
+  onBack?: (() => void) | false;
+  /** False hides the menu button. */
+  menu?: boolean;
+  /** The screen's own name (error screens); the bar does not show it. */
+  title?: string;
+}
+
 /** The side menu as the frame and the start-up code drive it. */
 export interface SidebarControl {
   readonly open: boolean;
@@ -71,10 +117,4 @@ export interface SidebarControl {
   resetDrag(): void;
   /** The device panel lines, shown in "dev". */
   setDevicePanel(lines: string[]): void;
-}
-
-/** Screen controllers: built by the frame, wrapped in reactive(), then entered. */
-export interface ScreenCtrl {
-  enter(): void;
-  leave?(): void;
 }
