@@ -117,7 +117,10 @@ test.describe('app shell', () => {
     await expect(popup).not.toHaveClass(/shown/);
   });
 
-  test('a renewal with no answer ends on the reconnection screen under the expired alert', async ({ page, standin }) => {
+  test('a renewal with no answer ends on the reconnection screen under the expired alert', async ({
+    page,
+    standin,
+  }) => {
     await logIn(page);
     await goTo(page, '/cgu');
     await expect(page.locator('.view')).toHaveCount(1);
