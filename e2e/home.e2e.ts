@@ -79,7 +79,7 @@ test('home without its unread count: alerts, no badge, tiles still work', async 
     method: 'GET',
     path: UNREAD_ROUTE,
     drop: true,
-    count: 5,
+    count: 10,
   });
   await logInJean(page);
   await expectAlert(page, 'Serveur injoignable');

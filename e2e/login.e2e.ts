@@ -124,7 +124,7 @@ test('each failing login shows the alert of its screen', async ({ page, standin 
     { title: 'Identifiants invalides' },
     { fault: { status: 400 }, title: 'Mot de passe incorrect' },
     // Chromium sends a request again, a few times, when its connection drops with no answer.
-    { fault: { drop: true, count: 5 }, title: 'Serveur injoignable' },
+    { fault: { drop: true, count: 10 }, title: 'Serveur injoignable' },
     { fault: { status: 500 }, title: 'Problème serveur' },
   ];
   for (const { fault, title } of cases) {

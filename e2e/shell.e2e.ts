@@ -132,7 +132,7 @@ test.describe('app shell', () => {
       method: 'POST',
       path: '/api/v1/pharmacies/3/customers/login-refresh',
       drop: true,
-      count: 5,
+      count: 10,
     });
     await goTo(page, '/home');
     await expect(page).toHaveURL(/#\/login\/reconnect$/);

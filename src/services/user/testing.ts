@@ -147,8 +147,9 @@ export function makeUserService(
     alerts,
     frame,
     conf: { env: options.env ?? 'prod', siteScheme: options.siteScheme ?? 'https' },
-    products,
   });
+  // As the composition wires it: another current account drops what was kept for the last one.
+  user.onAccountChange(() => products.reset());
   return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products };
 }
 
