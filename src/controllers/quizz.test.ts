@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Direction, HeaderModel } from '../core/types';
 import { FakeSanitizer } from '../platform/testing';
 import { builtInQuestions, QuizzService, type QuizzQuestion } from '../services/quizz';
-import { AlertService } from '../widgets/alerts';
+import { AlertService } from '../services/alerts';
 import { QuizzQuestionsCtrl, QuizzResultCtrl, QuizzStartCtrl } from './quizz';
 
 const BUILT_IN = builtInQuestions({ filled: 'quizz/plein.svg', outlined: 'quizz/contour.svg' });
