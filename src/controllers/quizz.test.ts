@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Direction, HeaderModel } from '../core/types';
-import { FakeSanitizer } from '../platform/testing';
 import { builtInQuestions, QuizzService, type QuizzQuestion } from '../services/quizz';
-import { AlertService } from '../services/alerts';
-import { QuizzQuestionsCtrl, QuizzResultCtrl, QuizzStartCtrl } from './quizz';
+import { makeAccount } from '../services/user/testing';
+import { QuizzQuestionsCtrl, QuizzResultCtrl, QuizzStartCtrl, type QuizzFamily } from './quizz';
+import { makeKit } from './testing';
 
 const BUILT_IN = builtInQuestions({ filled: 'quizz/plein.svg', outlined: 'quizz/contour.svg' });
 
 function setup(questions: readonly QuizzQuestion[] = BUILT_IN) {
-  const routes: { route: string; direction?: Direction; force?: boolean }[] = [];
-  const global = {
-    header: {} as HeaderModel,
-    topHeaderLabel: () => 'Pharmacie du Centre',
-    goToRoute: (route: string, direction?: Direction, force?: boolean) =>
-      void routes.push({ route, direction, force }),
-  };
+  const kit = makeKit();
+  kit.user.ACCOUNTS = [makeAccount({ name: 'Pharmacie du Centre' })];
+  kit.user.ACCOUNT_INDEX = 0;
+  kit.navigator.current = '/quizz/questions';
+  const global = kit.frame;
+  const routes = kit.navigator.addresses;
   const quizz = new QuizzService(questions);
-  const alerts = new AlertService(new FakeSanitizer());
-  const deps = { global, quizz, alerts, conf: { quizzSeconds: 59 } };
+  const alerts = kit.alerts;
+  const deps: QuizzFamily = { global, quizz, alerts, conf: kit.conf };
   const ctrl = new QuizzQuestionsCtrl(deps);
   ctrl.enter();
   const result = () => {
@@ -49,7 +47,7 @@ describe('QuizzQuestionsCtrl', () => {
   });
 
   it('counts down every second, reads "00:09" nine seconds before the end, then moves on unanswered', () => {
-    const { ctrl, alerts, routes, result } = setup();
+    const { ctrl, alerts, routes, result, global } = setup();
     vi.advanceTimersByTime(1000);
     expect(ctrl.remaining).toBe('00:59');
     expect(ctrl.progress).toBeCloseTo(100 - 100 / 59);
@@ -61,7 +59,8 @@ describe('QuizzQuestionsCtrl', () => {
     vi.advanceTimersByTime(1000);
     expect([ctrl.remaining, ctrl.progress]).toEqual(['00:00', 0]);
     expect(alerts.current).toBeNull();
-    expect(routes).toEqual([{ route: '/quizz/result', direction: 'forward', force: true }]);
+    expect(routes).toEqual(['/quizz/result']);
+    expect(global.OVERRIDE_DIRECTION).toBe('forward');
     expect(vi.getTimerCount()).toBe(0);
     const screen = result();
     expect([screen.scoreLine, screen.countLine]).toEqual([
@@ -102,7 +101,7 @@ describe('QuizzQuestionsCtrl', () => {
   ])(
     'judges %j as %s, and after the last question shows the result once the alert is read',
     (selected, type, title, html, percent, countLine) => {
-      const { ctrl, alerts, routes, result } = setup();
+      const { ctrl, alerts, routes, result, global } = setup();
       answer(ctrl, selected);
       expect(alerts.current).toMatchObject({ type, title, html, confirmText: 'Question suivante' });
       expect(vi.getTimerCount()).toBe(0);
@@ -110,7 +109,8 @@ describe('QuizzQuestionsCtrl', () => {
       ctrl.submit(); // a second tap has nothing left to judge
       expect(alerts.current?.title).toBe(title);
       alerts.confirm();
-      expect(routes).toEqual([{ route: '/quizz/result', direction: 'forward', force: true }]);
+      expect(routes).toEqual(['/quizz/result']);
+      expect(global.OVERRIDE_DIRECTION).toBe('forward');
       const screen = result();
       expect([screen.scoreLine, screen.countLine]).toEqual([
         `Vous avez réussi le quizz à ${percent}`,
@@ -140,7 +140,7 @@ describe('QuizzQuestionsCtrl', () => {
     expect(alerts.current?.title).toBe('Mauvaise réponse !');
     answer(ctrl, [1]);
     alerts.confirm();
-    expect(routes.map((r) => r.route)).toEqual(['/quizz/result']);
+    expect(routes).toEqual(['/quizz/result']);
     expect(result().scoreLine).toBe('Vous avez réussi le quizz à 66%');
   });
 
@@ -172,12 +172,14 @@ describe('QuizzQuestionsCtrl', () => {
 describe('QuizzStartCtrl', () => {
   it('goes to the questions whatever the fields hold', () => {
     const { global, routes } = setup();
+    global.goToRoute('/quizz');
+    routes.length = 0;
     const start = new QuizzStartCtrl({ global });
     start.enter();
     expect(global.header).toEqual({ top: 'Pharmacie du Centre', bottom: 'Quizz', back: '#/home' });
     start.pseudo = '';
     start.email = 'pas une adresse';
     start.start();
-    expect(routes).toEqual([{ route: '/quizz/questions', direction: 'forward', force: undefined }]);
+    expect(routes).toEqual(['/quizz/questions']);
   });
 });

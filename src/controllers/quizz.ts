@@ -24,7 +24,7 @@ export interface QuizzApi {
   getVersus(): Versus;
 }
 
-export interface QuizzDeps {
+export interface QuizzFamily {
   global: QuizzFrame;
   quizz: QuizzApi;
   alerts: Alerts;
@@ -78,9 +78,9 @@ export class QuizzStartCtrl {
   pseudo = '';
   email = '';
 
-  private deps: Pick<QuizzDeps, 'global'>;
+  private deps: Pick<QuizzFamily, 'global'>;
 
-  constructor(deps: Pick<QuizzDeps, 'global'>, _route?: unknown) {
+  constructor(deps: Pick<QuizzFamily, 'global'>, _route?: unknown) {
     this.deps = deps;
   }
 
@@ -105,12 +105,12 @@ export class QuizzQuestionsCtrl {
   /** Width of the progress bar, in percent of the full width. */
   progress = 100;
 
-  private deps: QuizzDeps;
+  private deps: QuizzFamily;
   private timer: ReturnType<typeof setInterval> | null = null;
   private ticks = 0;
   private left = false;
 
-  constructor(deps: QuizzDeps, _route?: unknown) {
+  constructor(deps: QuizzFamily, _route?: unknown) {
     this.deps = deps;
   }
 
@@ -216,9 +216,9 @@ export class QuizzResultCtrl {
   versus: Versus | null = null;
   result: QuizzResult = { count: 0, total: 0, percent: 0 };
 
-  private deps: Pick<QuizzDeps, 'global' | 'quizz'>;
+  private deps: Pick<QuizzFamily, 'global' | 'quizz'>;
 
-  constructor(deps: Pick<QuizzDeps, 'global' | 'quizz'>, _route?: unknown) {
+  constructor(deps: Pick<QuizzFamily, 'global' | 'quizz'>, _route?: unknown) {
     this.deps = deps;
   }
 

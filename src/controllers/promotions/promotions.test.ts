@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HeaderModel } from '../../core/types';
 import type {
   CatalogDiscount,
   CatalogDiscounts,
@@ -7,7 +6,8 @@ import type {
   RefundOffer,
 } from '../../services/api-types';
 import { DateService } from '../../services/date';
-import { makeAccount, makeUserService, settle } from '../../services/user/testing';
+import { makeAccount, settle } from '../../services/user/testing';
+import { makeKit } from '../testing';
 import { PromotionsCtrl, type BatchBlock, type SameProductBlock, type SelectionBlock } from './promotions';
 
 const ROUTE = '/pharmacies/1/catalogdiscountsdisplay';
@@ -48,26 +48,22 @@ function discount(extra: Partial<CatalogDiscount>): CatalogDiscount {
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i));
 
 function setup(options: { fqdn?: string; answer?: CatalogDiscounts | null } = {}) {
-  const services = makeUserService();
-  services.user.ACCOUNTS = [makeAccount({ pharmacyId: 1, fqdn: options.fqdn ?? 'centre.example' })];
-  services.user.ACCOUNT_INDEX = 0;
+  // The one-time web site information was seen: links open at once.
+  const kit = makeKit({ stored: { first_iframe: 'true' } });
+  kit.user.ACCOUNTS = [
+    makeAccount({ name: 'Pharmacie du Centre', pharmacyId: 1, fqdn: options.fqdn ?? 'centre.example' }),
+  ];
+  kit.user.ACCOUNT_INDEX = 0;
   if (options.answer !== null)
-    services.webservice.answer('GET', ROUTE, { code: 200, data: options.answer ?? { catalogDiscounts: [] } });
-  const loading: boolean[] = [];
-  const opened: string[] = [];
-  const global = {
-    header: {} as HeaderModel,
-    topHeaderLabel: () => 'Pharmacie du Centre',
-    loading: (shown: boolean) => void loading.push(shown),
-    openInExternalBrowser: (url: string) => void opened.push(url),
-  };
+    kit.webservice.answer('GET', ROUTE, { code: 200, data: options.answer ?? { catalogDiscounts: [] } });
   const ctrl = new PromotionsCtrl({
-    global,
-    user: services.user,
+    global: kit.frame,
+    user: kit.user,
     dates: new DateService(),
-    conf: { siteScheme: 'https' },
+    conf: kit.conf,
   });
-  return { ...services, ctrl, global, loading, opened };
+  const opened = () => kit.browsers.opened.map((entry) => entry.url);
+  return { ...kit, ctrl, global: kit.frame, loading: kit.frame.loadings, opened };
 }
 
 async function entered(options: Parameters<typeof setup>[0] = {}) {
@@ -215,7 +211,7 @@ describe('PromotionsCtrl', () => {
     expect(five).toMatchObject({ title: null, more: null });
 
     ctrl.openUrl(seven?.selectionUrl);
-    expect(opened).toEqual([`${SITE}/promotions-produits/selection/42`]);
+    expect(opened()).toEqual([`${SITE}/promotions-produits/selection/42`]);
   });
 
   it.each<[string, Partial<DiscountProduct>, string, string]>([
@@ -363,7 +359,7 @@ describe('PromotionsCtrl', () => {
     const moved = elsewhere.ctrl.blocks[0] as SelectionBlock;
     expect([moved.names[0]?.pageUrl, moved.pictures[0]?.picture]).toEqual([null, null]);
     elsewhere.ctrl.openUrl(moved.names[0]?.pageUrl);
-    expect(elsewhere.opened).toEqual([]);
+    expect(elsewhere.opened()).toEqual([]);
   });
 
   it('ignores an answer that comes after the screen was left, and hides the overlay on leaving', async () => {

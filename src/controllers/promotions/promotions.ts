@@ -16,7 +16,7 @@ export interface PromotionsFrame {
   openInExternalBrowser(url: string, redirect?: string): void;
 }
 
-export interface PromotionsDeps {
+export interface PromotionsFamily {
   global: PromotionsFrame;
   user: {
     get(key: 'fqdn'): string | null;
@@ -170,11 +170,11 @@ export class PromotionsCtrl {
   blocks: DiscountBlock[] = [];
   refundBlocks: RefundBlock[] = [];
 
-  private deps: PromotionsDeps;
+  private deps: PromotionsFamily;
   private visit = 0;
   private waiting = false;
 
-  constructor(deps: PromotionsDeps, _route?: unknown) {
+  constructor(deps: PromotionsFamily, _route?: unknown) {
     this.deps = deps;
   }
 
