@@ -140,7 +140,7 @@ describe('slider', () => {
     expect(ctrl.index).toBe(2);
   });
 
-  it('moves with the keys and follows the focus into a slide', () => {
+  it('moves with the keys', () => {
     const { ctrl } = slider(4);
     const seen = (['ArrowLeft', 'ArrowRight', 'End', 'Home'] as const).map((key) => {
       ctrl.key(key);
@@ -148,8 +148,7 @@ describe('slider', () => {
     });
     expect(seen).toEqual([3, 0, 3, 0]);
     expect(ctrl.key('Enter')).toBe(false);
-    ctrl.focusSlide(2);
-    expect([ctrl.index, ctrl.slideLabel(2)]).toEqual([2, '3 sur 4']);
+    expect(ctrl.slideLabel(2)).toBe('3 sur 4');
   });
 
   it('keeps its slide in range when drawn again with fewer slides', () => {

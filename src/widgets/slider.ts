@@ -158,11 +158,6 @@ export class SliderCtrl {
     }
   }
 
-  /** The focus reached something inside slide index: that slide must be the one in view. */
-  focusSlide(index: number): void {
-    if (this.movable && index !== this.index) this.show(index);
-  }
-
   /** The focus or the pointer came in (true) or went out (false). */
   hold(inside: boolean): void {
     this.held = inside;
