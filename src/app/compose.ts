@@ -2,7 +2,7 @@ import { markRaw, reactive, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { AppConf } from '../core/types';
 import type { Platform } from '../platform/contracts';
-import { once } from '../platform/web/lazy';
+import { once } from '../core/lazy';
 import { StorageService } from '../services/storage';
 import { Webservice } from '../services/webservice';
 import { NativeBridge } from '../services/native-bridge';

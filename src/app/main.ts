@@ -27,7 +27,13 @@ async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('#app is missing from the start page');
   const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve));
-  const layers = firstScreen.then(() => import('./layers'));
+  // The layers show markup: they come with the sanitiser, or without it if it is slow to come
+  // (markup shows as text until it is there).
+  const sanitizerOrLater = () =>
+    Promise.race([platform.sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  const layers = firstScreen
+    .then(() => Promise.all([import('./layers'), sanitizerOrLater()]))
+    .then(([loaded]) => loaded);
   const app = createApp(App, { container, reloads, layers });
   const { global, alerts, popup, sidebar } = core;
   app.provide(FRAME_KEY, { global, alerts, popup, sidebar });

@@ -376,7 +376,7 @@ describe('LoginReconnectCtrl', () => {
     ctrl.password = 'Galenova2';
     ctrl.submit();
     await settle();
-    expect(t.webservice.sent.at(-1)?.data).toEqual({
+    expect(t.webservice.sent.find((sent) => sent.route === loginRoute(2))?.data).toEqual({
       customerlogin: { email: MARIE, plainPassword: 'Galenova2' },
     });
     expect(t.navigator.addresses).toEqual(['/reminder']);

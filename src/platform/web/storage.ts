@@ -37,35 +37,44 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   const subtle = options.subtle ?? globalThis.crypto?.subtle;
   const keyStore = options.keyStore === undefined ? indexedDbKeyStore() : options.keyStore;
 
-  let key: CryptoKey | null = null;
-  if (subtle && keyStore) {
-    try {
-      key = (await keyStore.load()) ?? (await keyStore.save(await newKey(subtle)));
-    } catch (error) {
-      log.warn('Storage: no encryption key, accounts kept in memory only', describe(error));
-    }
-  } else {
-    log.warn('Storage: WebCrypto or IndexedDB missing, accounts kept in memory only');
-  }
+  const stored = local.getItem(SECRET_KEY);
+  // The key is read, or made, only when there is something to decrypt or to write: a first start
+  // touches neither IndexedDB nor WebCrypto before its first screen.
+  let keyLoading: Promise<CryptoKey | null> | null = null;
+  const loadKey = (): Promise<CryptoKey | null> =>
+    (keyLoading ??= (async () => {
+      if (!subtle || !keyStore) {
+        log.warn('Storage: WebCrypto or IndexedDB missing, accounts kept in memory only');
+        return null;
+      }
+      try {
+        return (await keyStore.load()) ?? (await keyStore.save(await newKey(subtle)));
+      } catch (error) {
+        log.warn('Storage: no encryption key, accounts kept in memory only', describe(error));
+        return null;
+      }
+    })());
 
   let secret: string | null = null;
-  const stored = local.getItem(SECRET_KEY);
   let migrate = false;
-  if (stored !== null && key && subtle) {
-    if (stored.startsWith(CIPHER_PREFIX)) {
-      try {
-        secret = await decrypt(subtle, key, stored);
-      } catch (error) {
-        log.error('Storage: stored accounts do not decrypt; they are dropped', describe(error));
+  if (stored !== null) {
+    const key = await loadKey();
+    if (key && subtle) {
+      if (stored.startsWith(CIPHER_PREFIX)) {
+        try {
+          secret = await decrypt(subtle, key, stored);
+        } catch (error) {
+          log.error('Storage: stored accounts do not decrypt; they are dropped', describe(error));
+        }
+      } else {
+        // Written in the clear by an older build: keep it and store it encrypted from now on.
+        secret = stored;
+        migrate = true;
       }
-    } else {
-      // Written in the clear by an older build: keep it and store it encrypted from now on.
+    } else if (!stored.startsWith(CIPHER_PREFIX)) {
       secret = stored;
-      migrate = true;
+      local.removeItem(SECRET_KEY);
     }
-  } else if (stored !== null && !stored.startsWith(CIPHER_PREFIX)) {
-    secret = stored;
-    local.removeItem(SECRET_KEY);
   }
 
   let writes: Promise<void> = Promise.resolve();
@@ -75,8 +84,12 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
     writes = writes.then(async () => {
       if (mine !== generation) return; // a later write supersedes this one
       try {
-        if (value === null) local.removeItem(SECRET_KEY);
-        else if (key && subtle) {
+        if (value === null) {
+          local.removeItem(SECRET_KEY);
+          return;
+        }
+        const key = await loadKey();
+        if (key && subtle) {
           const text = await encrypt(subtle, key, value);
           if (mine === generation) local.setItem(SECRET_KEY, text);
         } else local.removeItem(SECRET_KEY); // never in the clear; an older ciphertext must not come back

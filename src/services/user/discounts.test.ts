@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CatalogDiscounts } from '../api-types';
-import { LOAD_FAILURE } from './concern';
 import { makeAccount, makeUserService } from './testing';
 
 const ANSWER: CatalogDiscounts = { catalogDiscounts: [], refunds: [] };
@@ -43,8 +42,8 @@ describe('retrieveCatalogDiscounts', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('loads its code once, and offers to try again when the load fails', async () => {
-    const { user, webservice, alerts } = loggedIn(7);
+  it('loads its code once; a load that failed settles without calling back and is tried again', async () => {
+    const { user, webservice } = loggedIn(7);
     const real = Reflect.get(user, 'loadDiscounts').bind(user) as () => Promise<unknown>;
     const load = vi
       .spyOn(user as unknown as { loadDiscounts(): Promise<unknown> }, 'loadDiscounts')
@@ -56,15 +55,9 @@ describe('retrieveCatalogDiscounts', () => {
 
     await user.retrieveCatalogDiscounts(callback);
     expect(callback).not.toHaveBeenCalled();
-    expect(alerts.current).toMatchObject({
-      type: 'error',
-      title: LOAD_FAILURE.title,
-      confirmText: 'Réessayer',
-      cancelText: 'Fermer',
-    });
+    expect(webservice.sent).toEqual([]);
 
-    alerts.confirm();
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(ANSWER));
+    await user.retrieveCatalogDiscounts(callback);
     await user.retrieveCatalogDiscounts(callback);
     expect(callback).toHaveBeenCalledTimes(2);
     expect(load).toHaveBeenCalledTimes(2);
