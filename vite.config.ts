@@ -8,7 +8,15 @@ import { moduleMap, preloadFirstScreens } from './config/build-plugins.ts';
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    preloadFirstScreens(['src/app/families/login.compose.ts', 'src/app/families/home.compose.ts']),
+    preloadFirstScreens([
+      'src/app/families/login.compose.ts',
+      'src/app/families/home.compose.ts',
+      'src/services/webservice-client.ts',
+      'src/services/user/exchanges.ts',
+      'src/services/chat.ts',
+      'src/services/native-bridge-ops.ts',
+      'src/platform/web/cipher.ts',
+    ]),
     moduleMap(import.meta.dirname),
   ],
   define: {

@@ -33,10 +33,14 @@ async function start(): Promise<void> {
     Promise.race([platform.sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 3000))]);
   const layers = firstScreen
     .then(() => Promise.all([import('./layers'), sanitizerOrLater()]))
-    .then(([loaded]) => loaded);
+    .then(([loaded]) => {
+      const menu = loaded.makeSidebar({ conf, user: core.user, alerts: core.alerts, mail: platform.mail });
+      core.sidebar.attach(menu);
+      return { ...loaded, menu };
+    });
   const app = createApp(App, { container, reloads, layers });
   const { global, alerts, popup, sidebar } = core;
-  app.provide(FRAME_KEY, { global, alerts, popup, sidebar });
+  app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
   app.use(router);
   await router.isReady();
