@@ -211,6 +211,7 @@ describe('PromotionsCtrl', () => {
     expect(five).toMatchObject({ title: null, more: null });
 
     ctrl.openUrl(seven?.selectionUrl);
+    await settle();
     expect(opened()).toEqual([`${SITE}/promotions-produits/selection/42`]);
   });
 
