@@ -61,7 +61,7 @@ export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
     }),
   );
   const native = raw(new NativeBridge(platform.native, platform.log));
-  const product = raw(new ProductService(webservice));
+  const product = raw(new ProductService({ webservice, conf, popup, alerts }));
   const userFrame: UserFrame = {
     goToRoute: (route, direction, force) => global().goToRoute(route, direction, force),
     clearRouteParams: () => global().clearRouteParams(),

@@ -42,7 +42,7 @@ function connect() {
     alerts,
     frame,
     conf,
-    products: new ProductService(webservice),
+    products: new ProductService({ webservice, conf, popup: { popup: () => undefined }, alerts }),
   });
   webservice.setRefreshHook((callback) => user.refreshToken(callback));
   const login = new LoginService(webservice, user, alerts, frame, conf);
