@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { FakeEmbeddedPages, FakeLog } from '../../platform/testing';
+import type { Product } from '../../services/api-types';
+import { settle } from '../../services/user/testing';
+import { CONF, productSetup, route } from '../product/testing';
+import { OrderCtrl, OrderSearchCtrl } from './index';
+
+const SITE = 'https://centre.example';
+const SERUM: Product = {
+  id: 31,
+  cip: '3401560000031',
+  name: 'Sérum physiologique',
+  slug: 'serum-physiologique',
+};
+
+function order(options: { ios?: boolean } = {}) {
+  const t = productSetup();
+  t.global.ios = options.ios === true;
+  const ctrl = new OrderCtrl(
+    { conf: CONF, global: t.global, user: t.user, product: t.products, alerts: t.alerts },
+    route({}, '/order'),
+  );
+  ctrl.enter();
+  return { ...t, ctrl };
+}
+
+function embedded(query: string | null, options: { appOrigin?: string; fqdn?: string } = {}) {
+  const t = productSetup({ account: { fqdn: options.fqdn ?? 'centre.example' } });
+  const pages = new FakeEmbeddedPages({ appOrigin: options.appOrigin ?? 'https://app.galenova.example' });
+  const log = new FakeLog();
+  const ctrl = new OrderSearchCtrl(
+    { conf: CONF, global: t.global, user: t.user, embedded: { pages, alerts: t.alerts, log } },
+    route(query === null ? {} : { query }, '/order/search'),
+  );
+  return { ...t, ctrl, pages, log, page: () => pages.last() };
+}
+
+describe('OrderCtrl', () => {
+  it('has the order header', () => {
+    expect(order().global.header).toEqual({
+      top: 'Pharmacie du Centre',
+      bottom: 'Passer une commande',
+      back: '#/home',
+    });
+  });
+
+  it.each(['', 'ab', '  ab  '])('refuses the search %j as too short', (text) => {
+    const t = order();
+    t.ctrl.search = text;
+    t.ctrl.onSearch();
+    expect(t.alerts.current).toMatchObject({
+      type: 'error',
+      title: 'Recherche trop courte',
+      html: 'Entrez au moins 3 caractères pour rechercher.',
+      confirmText: 'Fermer',
+    });
+    expect(t.global.routes).toEqual([]);
+  });
+
+  it('opens the web site inside the app on the search, the text as one route segment', () => {
+    const t = order();
+    t.ctrl.search = 'crème/solaire #1';
+    t.ctrl.submit();
+    expect(t.global.routes).toEqual([
+      { route: '/order/search/cr%C3%A8me%2Fsolaire%20%231', direction: 'forward', force: undefined },
+    ]);
+  });
+
+  it('on iOS opens the search logged in in the phone browser, once for two taps, then home', async () => {
+    const t = order({ ios: true });
+    t.answerRenewal('fresh');
+    t.ctrl.search = 'abc';
+    t.ctrl.submit();
+    t.ctrl.submit();
+    await settle();
+    expect(t.webservice.routes().filter((r) => r.includes('login-refresh'))).toHaveLength(1);
+    expect(t.global.opened).toEqual([
+      {
+        url: `${SITE}/connexion/token/${t.account.customerId}/fresh?redirect=/medicaments-parapharmacie/recherche/abc`,
+        redirect: '/home',
+      },
+    ]);
+  });
+
+  it('opens the scanned product page without the token, or says the product is unknown', async () => {
+    const t = order();
+    t.webservice
+      .answer('GET', `/products/cip/${SERUM.cip}?pharmacyId=${t.account.pharmacyId}`, {
+        code: 200,
+        data: { product: SERUM },
+      })
+      .answer('GET', `/products/cip/3400939999999?pharmacyId=${t.account.pharmacyId}`, {
+        code: 404,
+        data: null,
+      });
+    t.ctrl.onScan();
+    t.global.scans[0]?.(SERUM.cip, '2026-03-01');
+    t.ctrl.onScan();
+    t.global.scans[1]?.('3400939999999');
+    await settle();
+    expect(t.global.opened).toEqual([
+      { url: `${SITE}/medicament-produit-parapharmacie/31-serum-physiologique` },
+    ]);
+    expect(t.global.notFound).toBe(1);
+  });
+});
+
+describe('OrderSearchCtrl', () => {
+  it.each([
+    [null, { bottom: 'Site Internet', back: '#/home' }],
+    ['creme', { bottom: 'Passer une commande', back: '#/order' }],
+  ])('with the query %j has the header %j', (query, header) => {
+    const t = embedded(query);
+    t.ctrl.enter();
+    expect(t.global.header).toEqual({ top: 'Pharmacie du Centre', ...header });
+  });
+
+  it('loads the search logged in, placed once the view gives the page its place', async () => {
+    const t = embedded('crème/solaire #1');
+    t.answerRenewal('fresh');
+    const place = {};
+    t.ctrl.attach(place);
+    t.ctrl.enter();
+    expect(t.global.isLoading).toBe(true);
+    await settle();
+    const url = `${SITE}/connexion/token/${t.account.customerId}/fresh?redirect=/medicaments-parapharmacie/recherche/cr%C3%A8me%2Fsolaire%20%231`;
+    expect([t.global.isLoading, t.ctrl.pageUrl, t.page()?.place, t.page()?.shown()]).toEqual([
+      false,
+      url,
+      place,
+      url,
+    ]);
+    expect(t.page()?.options).toMatchObject({ active: true });
+  });
+
+  it('without an address leaves the page empty and hides the overlay', async () => {
+    const t = embedded(null);
+    t.ctrl.attach({});
+    t.ctrl.enter();
+    await settle();
+    expect([t.global.isLoading, t.ctrl.pageUrl, t.page()?.entries]).toEqual([false, null, []]);
+  });
+
+  it('stores the address of each page loaded where the web view tells it', async () => {
+    const t = embedded(null, { appOrigin: SITE });
+    t.answerRenewal();
+    t.ctrl.attach({});
+    t.ctrl.enter();
+    await settle();
+    t.page()?.visit(`${SITE}/panier`);
+    await settle();
+    expect(t.user.getAccount()?.lastUrl).toBe(`${SITE}/panier`);
+    t.ctrl.onPageBack();
+    await settle();
+    expect([t.alerts.current, t.user.getAccount()?.lastUrl]).toEqual([null, t.page()?.entries[0]]);
+  });
+
+  it('where the web view refuses, stores nothing, logs it and says "Indisponible" to history moves', async () => {
+    const t = embedded(null);
+    t.answerRenewal();
+    t.ctrl.attach({});
+    t.ctrl.enter();
+    await settle();
+    t.page()?.visit(`${SITE}/panier`);
+    await settle();
+    expect(t.user.getAccount()?.lastUrl).toBeUndefined();
+    expect(t.log.entries.filter((entry) => entry.message.includes('lastUrl not stored'))).toHaveLength(2);
+    for (const move of [() => t.ctrl.onPageBack(), () => t.ctrl.onPageForward()]) {
+      t.alerts.close();
+      move();
+      expect(t.alerts.current).toMatchObject({
+        type: 'warning',
+        title: 'Indisponible',
+        html: 'Désolé, cette fonction n&#39;est pas disponible sur votre appareil.',
+        confirmText: 'Ok',
+      });
+    }
+  });
+
+  it('"Accueil" loads the bare web site, and nothing without a valid host', async () => {
+    const t = embedded('creme');
+    t.answerRenewal();
+    t.ctrl.attach({});
+    t.ctrl.enter();
+    await settle();
+    t.ctrl.onPageHome();
+    expect(t.page()?.shown()).toBe(`${SITE}`);
+
+    const bad = embedded(null, { fqdn: 'centre.example/x?' });
+    bad.ctrl.attach({});
+    bad.ctrl.enter();
+    bad.ctrl.onPageHome();
+    expect(bad.page()?.entries).toEqual([]);
+  });
+
+  it('closes the page when left, and a late address is not loaded', async () => {
+    const t = embedded(null);
+    t.answerRenewal();
+    t.ctrl.attach({});
+    t.ctrl.enter();
+    t.ctrl.leave();
+    await settle();
+    expect([t.page()?.closed, t.page()?.entries, t.global.isLoading]).toEqual([true, [], false]);
+  });
+});
