@@ -210,9 +210,10 @@ describe('ProductCtrl', () => {
     expect(t.global.opened).toEqual([{ url: t.ctrl.medicineDatabaseUrl }]);
     t.ctrl.onImage();
     expect(t.popup.shown).toBe(true);
-    // The fake sanitiser shows the markup as text: what the sheet gave it is in there, escaped once more.
-    expect(t.popup.html).toContain('https://centre.example/media/produits/dafalgan.svg');
-    expect(t.popup.html).toContain('Dafalgan &amp;quot;500&amp;quot;');
+    expect([t.popup.html, t.popup.full]).toEqual([
+      '<img class="popup-picture" src="https://centre.example/media/produits/dafalgan.svg" alt="Dafalgan &quot;500&quot;">',
+      false,
+    ]);
   });
 
   it('fetches the notice once for two taps, and hides the overlay when it has come', async () => {
