@@ -14,8 +14,7 @@ const SERUM: Product = {
 };
 
 function order(options: { ios?: boolean } = {}) {
-  const t = productSetup();
-  t.global.ios = options.ios === true;
+  const t = productSetup({ ios: options.ios });
   const ctrl = new OrderCtrl(
     { conf: CONF, global: t.global, user: t.user, product: t.products, alerts: t.alerts },
     route({}, '/order'),
@@ -37,8 +36,9 @@ function embedded(query: string | null, options: { appOrigin?: string; fqdn?: st
 
 describe('OrderCtrl', () => {
   it('has the order header', () => {
-    expect(order().global.header).toEqual({
-      top: 'Pharmacie du Centre',
+    const t = order();
+    expect(t.global.header).toEqual({
+      top: t.account.name,
       bottom: 'Passer une commande',
       back: '#/home',
     });
@@ -54,15 +54,16 @@ describe('OrderCtrl', () => {
       html: 'Entrez au moins 3 caractères pour rechercher.',
       confirmText: 'Fermer',
     });
-    expect(t.global.routes).toEqual([]);
+    expect(t.moves()).toEqual([]);
   });
 
   it('opens the web site inside the app on the search, the text as one route segment', () => {
     const t = order();
     t.ctrl.search = 'crème/solaire #1';
     t.ctrl.submit();
-    expect(t.global.routes).toEqual([
-      { route: '/order/search/cr%C3%A8me%2Fsolaire%20%231', direction: 'forward', force: undefined },
+    expect([t.moves(), t.global.OVERRIDE_DIRECTION]).toEqual([
+      ['/order/search/cr%C3%A8me%2Fsolaire%20%231'],
+      'forward',
     ]);
   });
 
@@ -74,12 +75,15 @@ describe('OrderCtrl', () => {
     t.ctrl.submit();
     await settle();
     expect(t.webservice.routes().filter((r) => r.includes('login-refresh'))).toHaveLength(1);
-    expect(t.global.opened).toEqual([
+    expect(t.opened()).toEqual([
       {
+        target: 'system',
         url: `${SITE}/connexion/token/${t.account.customerId}/fresh?redirect=/medicaments-parapharmacie/recherche/abc`,
-        redirect: '/home',
       },
     ]);
+    expect(t.alerts.current?.title).toBe('Navigateur ouvert');
+    t.alerts.confirm();
+    expect(t.moves()).toEqual(['/home']);
   });
 
   it('opens the scanned product page without the token, or says the product is unknown', async () => {
@@ -93,15 +97,19 @@ describe('OrderCtrl', () => {
         code: 404,
         data: null,
       });
+    t.scanner.queue(
+      { kind: 'scanned', text: SERUM.cip, format: 'EAN_13' },
+      { kind: 'scanned', text: '3400939999999', format: 'EAN_13' },
+    );
     t.ctrl.onScan();
-    t.global.scans[0]?.(SERUM.cip, '2026-03-01');
-    t.ctrl.onScan();
-    t.global.scans[1]?.('3400939999999');
     await settle();
-    expect(t.global.opened).toEqual([
-      { url: `${SITE}/medicament-produit-parapharmacie/31-serum-physiologique` },
+    expect(t.opened()).toEqual([
+      { target: 'window', url: `${SITE}/medicament-produit-parapharmacie/31-serum-physiologique` },
     ]);
-    expect(t.global.notFound).toBe(1);
+    t.ctrl.onScan();
+    await settle();
+    expect(t.alerts.current?.title).toBe('Produit non trouvé');
+    expect(t.opened()).toHaveLength(1);
   });
 });
 
@@ -112,7 +120,7 @@ describe('OrderSearchCtrl', () => {
   ])('with the query %j has the header %j', (query, header) => {
     const t = embedded(query);
     t.ctrl.enter();
-    expect(t.global.header).toEqual({ top: 'Pharmacie du Centre', ...header });
+    expect(t.global.header).toEqual({ top: t.account.name, ...header });
   });
 
   it('loads the search logged in, placed once the view gives the page its place', async () => {
@@ -121,10 +129,10 @@ describe('OrderSearchCtrl', () => {
     const place = {};
     t.ctrl.attach(place);
     t.ctrl.enter();
-    expect(t.global.isLoading).toBe(true);
+    expect(t.loading()).toBe(true);
     await settle();
     const url = `${SITE}/connexion/token/${t.account.customerId}/fresh?redirect=/medicaments-parapharmacie/recherche/cr%C3%A8me%2Fsolaire%20%231`;
-    expect([t.global.isLoading, t.ctrl.pageUrl, t.page()?.place, t.page()?.shown()]).toEqual([
+    expect([t.loading(), t.ctrl.pageUrl, t.page()?.place, t.page()?.shown()]).toEqual([
       false,
       url,
       place,
@@ -138,7 +146,7 @@ describe('OrderSearchCtrl', () => {
     t.ctrl.attach({});
     t.ctrl.enter();
     await settle();
-    expect([t.global.isLoading, t.ctrl.pageUrl, t.page()?.entries]).toEqual([false, null, []]);
+    expect([t.loading(), t.ctrl.pageUrl, t.page()?.entries]).toEqual([false, null, []]);
   });
 
   it('stores the address of each page loaded where the web view tells it', async () => {
@@ -200,6 +208,6 @@ describe('OrderSearchCtrl', () => {
     t.ctrl.enter();
     t.ctrl.leave();
     await settle();
-    expect([t.page()?.closed, t.page()?.entries, t.global.isLoading]).toEqual([true, [], false]);
+    expect([t.page()?.closed, t.page()?.entries, t.loading()]).toEqual([true, [], false]);
   });
 });

@@ -39,7 +39,7 @@ describe('ProductOrderCtrl', () => {
   ])('leaves at once with %s', (_, kept, params, to) => {
     const t = open(kept, params);
     t.ctrl.enter();
-    expect(t.global.routes.map((r) => r.route)).toEqual([to]);
+    expect(t.moves()).toEqual([to]);
     expect(t.webservice.sent).toEqual([]);
   });
 
@@ -48,7 +48,7 @@ describe('ProductOrderCtrl', () => {
     t.answerSettings({ minimumStockReachable: 0 });
     t.ctrl.enter();
     expect(t.global.header).toEqual({
-      top: 'Pharmacie du Centre',
+      top: t.account.name,
       bottom: 'Fiche produit',
       back: '#/product/3400930000012',
     });
@@ -68,9 +68,9 @@ describe('ProductOrderCtrl', () => {
     const t = open({ ...GEL, limit: 0 });
     t.answerSettings({ minimumStockReachable: 8 });
     t.ctrl.enter();
-    expect(t.global.isLoading).toBe(true);
+    expect(t.loading()).toBe(true);
     await settle();
-    expect([t.ctrl.keptBack, t.global.isLoading]).toEqual([8, false]);
+    expect([t.ctrl.keptBack, t.loading()]).toEqual([8, false]);
     tap(5, () => t.ctrl.increaseQuantity());
     expect(t.ctrl.quantity).toBe(2);
   });
@@ -106,7 +106,7 @@ describe('ProductOrderCtrl', () => {
       confirmText: 'Ok',
     });
     expect(t.webservice.routes().some((r) => r.includes('login-refresh'))).toBe(false);
-    expect(t.global.opened).toEqual([]);
+    expect(t.opened()).toEqual([]);
   });
 
   it('opens the cart on the web site, logged in, for one unit when the field was emptied', async () => {
@@ -122,8 +122,9 @@ describe('ProductOrderCtrl', () => {
     expect([t.ctrl.quantity, t.ctrl.cart.busy]).toEqual([1, true]);
     await settle();
     expect(t.webservice.routes().filter((r) => r.includes('login-refresh'))).toHaveLength(1);
-    expect(t.global.opened).toEqual([
+    expect(t.opened()).toEqual([
       {
+        target: 'window',
         url: `https://centre.example/connexion/token/${t.account.customerId}/fresh?redirect=/commande/panier/produit/12/quantite/1`,
       },
     ]);
@@ -138,7 +139,7 @@ describe('ProductOrderCtrl', () => {
     t.ctrl.increaseQuantity();
     t.ctrl.addToCart(GEL.id);
     await settle();
-    expect(t.global.opened).toEqual([]);
+    expect(t.opened()).toEqual([]);
     expect(t.ctrl.cart.busy).toBe(false);
   });
 });

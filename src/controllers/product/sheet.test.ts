@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../services/api-types';
+import { FakeSanitizer } from '../../platform/testing';
 import { settle } from '../../services/user/testing';
 import { ProductCtrl } from './sheet';
 import { CONF, productSetup, route } from './testing';
@@ -50,9 +51,20 @@ function open(
   params: Record<string, string> = {},
   options: { hideDrugs?: boolean } = {},
 ) {
-  const t = productSetup({ kept, account: { hideDrugs: options.hideDrugs ?? false } });
+  const t = {
+    ...productSetup({ kept, account: { hideDrugs: options.hideDrugs ?? false } }),
+    sanitizer: new FakeSanitizer(),
+  };
   const ctrl = new ProductCtrl(
-    { conf: CONF, global: t.global, user: t.user, product: t.products, popup: t.popup, date: t.date },
+    {
+      conf: CONF,
+      global: t.global,
+      user: t.user,
+      product: t.products,
+      popup: t.popup,
+      date: t.date,
+      sanitizer: t.sanitizer,
+    },
     route({ cip: kept?.cip ?? '3400930000000', ...params }),
   );
   return { ...t, ctrl };
@@ -66,7 +78,7 @@ describe('ProductCtrl', () => {
   it('goes home when no product is kept, asking nothing of the server', () => {
     const t = open(null);
     t.ctrl.enter();
-    expect(t.global.routes).toEqual([{ route: '/home', direction: 'forward', force: undefined }]);
+    expect([t.moves(), t.global.OVERRIDE_DIRECTION]).toEqual([['/home'], 'forward']);
     expect(t.webservice.routes()).not.toContain(t.settingsRoute);
   });
 
@@ -74,14 +86,10 @@ describe('ProductCtrl', () => {
     const t = open(DRUG);
     t.answerSettings({ priceNotConnected: true, minimumStockReachable: 8 });
     t.ctrl.enter();
-    expect(t.global.header).toEqual({ top: 'Pharmacie du Centre', bottom: 'Fiche produit', back: '#/home' });
-    expect([t.ctrl.fqdn, t.ctrl.priceNotConnected, t.global.isLoading]).toEqual([
-      'centre.example',
-      false,
-      true,
-    ]);
+    expect(t.global.header).toEqual({ top: t.account.name, bottom: 'Fiche produit', back: '#/home' });
+    expect([t.ctrl.fqdn, t.ctrl.priceNotConnected, t.loading()]).toEqual(['centre.example', false, true]);
     await settle();
-    expect([t.ctrl.priceNotConnected, t.global.isLoading]).toEqual([true, false]);
+    expect([t.ctrl.priceNotConnected, t.loading()]).toEqual([true, false]);
   });
 
   it('keeps priceNotConnected false and hides the overlay when the settings do not come', async () => {
@@ -89,7 +97,7 @@ describe('ProductCtrl', () => {
     t.answerSettings(null);
     t.ctrl.enter();
     await settle();
-    expect([t.ctrl.priceNotConnected, t.global.isLoading, t.ctrl.orderLabel]).toEqual([false, false, null]);
+    expect([t.ctrl.priceNotConnected, t.loading(), t.ctrl.orderLabel]).toEqual([false, false, null]);
   });
 
   it.each([
@@ -115,7 +123,9 @@ describe('ProductCtrl', () => {
       price: { kind: 'plain', price: '2,18 €', line: "Prix réglementé (dont 1,02 € d'honoraires)" },
       prescriptionText: null,
       warningVerb: 'commander',
-      sections: [{ title: 'Indications :', html: '<p>Douleurs et fièvre.</p>' }],
+      // Through the sanitiser (the fake one shows the markup as text).
+      sections: [{ title: 'Indications :', html: '&lt;p&gt;Douleurs et fièvre.&lt;/p&gt;' }],
+      description: null,
       medicineDatabaseUrl: 'https://base.medicaments.example/php/ecodex/extrait.php?specid=61234567',
       adverseEffectUrl: 'https://signalement.example',
       unavailableText: null,
@@ -154,6 +164,7 @@ describe('ProductCtrl', () => {
       price: { kind: 'refund', struck: '12,90 €', refund: '- 2.5', price: '10,40 €', line: null },
       orderLabel: 'Commander',
     });
+    expect(t.ctrl.description).toBe('&lt;p&gt;Pour les peaux sèches.&lt;/p&gt;');
     expect(t.ctrl.sections.map((section) => section.title)).toEqual([
       'Indications :',
       'Particulièrement recommandé :',
@@ -195,19 +206,16 @@ describe('ProductCtrl', () => {
     t.products.keepProduct(null);
     t.ctrl.addAsReminder();
     expect(t.products.retrieveProduct()).toBe(t.ctrl.product);
+    expect(t.global.OVERRIDE_DIRECTION).toBe('forward');
     t.ctrl.goToChat();
-    expect(t.global.routes).toEqual([
-      { route: '/product/3400930000011/order', direction: undefined, force: undefined },
-      { route: '/reminder/add', direction: 'forward', force: undefined },
-      { route: '/chat', direction: undefined, force: undefined },
-    ]);
+    expect(t.moves()).toEqual(['/product/3400930000011/order', '/reminder/add', '/chat']);
   });
 
   it('opens links outside and the picture in the popup', () => {
     const t = open({ ...DRUG, nameForDisplay: 'Dafalgan "500"' });
     t.ctrl.enter();
     t.ctrl.onLink(t.ctrl.medicineDatabaseUrl);
-    expect(t.global.opened).toEqual([{ url: t.ctrl.medicineDatabaseUrl }]);
+    expect(t.opened()).toEqual([{ target: 'window', url: t.ctrl.medicineDatabaseUrl }]);
     t.ctrl.onImage();
     expect(t.popup.shown).toBe(true);
     expect([t.popup.html, t.popup.full]).toEqual([
@@ -225,10 +233,10 @@ describe('ProductCtrl', () => {
     await settle();
     t.ctrl.readNotice(DRUG.cip);
     t.ctrl.readNotice(DRUG.cip);
-    expect([t.ctrl.notice.busy, t.global.isLoading]).toEqual([true, true]);
+    expect([t.ctrl.notice.busy, t.loading()]).toEqual([true, true]);
     await settle();
     expect(t.webservice.routes().filter((r) => r.includes('notices'))).toEqual(['GET ' + notice]);
-    expect([t.popup.shown, t.popup.full, t.ctrl.notice.busy, t.global.isLoading]).toEqual([
+    expect([t.popup.shown, t.popup.full, t.ctrl.notice.busy, t.loading()]).toEqual([
       true,
       true,
       false,
@@ -243,6 +251,6 @@ describe('ProductCtrl', () => {
     t.ctrl.readNotice(DRUG.cip);
     t.ctrl.leave();
     await settle();
-    expect([t.popup.shown, t.alerts.current, t.global.isLoading]).toEqual([false, null, false]);
+    expect([t.popup.shown, t.alerts.current, t.loading()]).toEqual([false, null, false]);
   });
 });

@@ -6,6 +6,7 @@ import { priceBlock, type PriceBlock } from '../../services/product/price';
 import { trueLike } from '../../services/product/price';
 import { siteUrl } from '../../services/product/site';
 import { truth } from '../../core/values';
+import type { Sanitizer } from '../../platform/contracts';
 
 /** What the product screens use of the navigation frame. */
 export interface ProductFrame {
@@ -33,6 +34,8 @@ export interface ProductSheetDeps {
   };
   popup: { popup(html: string, full?: boolean): void };
   date: { monthYear(date: Date): string };
+  /** The one sanitiser: the product's rich texts come from the server. */
+  sanitizer: Pick<Sanitizer, 'sanitize' | 'ready'>;
 }
 
 /** A descriptive section: its title over its rich text. */
@@ -80,6 +83,10 @@ export class ProductCtrl {
   hideDrugs = false;
   /** "Lire la notice": one fetch at a time. */
   notice = new Submission();
+  /** The short description, sanitised. */
+  description: string | null = null;
+  /** The rich-text sections after it, each with its title, sanitised. */
+  sections: ProductSection[] = [];
 
   private deps: ProductSheetDeps;
   private route: RouteInfo;
@@ -102,6 +109,11 @@ export class ProductCtrl {
       global.goToRoute('/home', 'forward');
       return;
     }
+    this.drawRichText();
+    // Drawn before the full sanitiser was there, the texts may have lost their formatting.
+    void this.deps.sanitizer.ready().then(() => {
+      if (!this.left) this.drawRichText();
+    });
     const day = localDay(this.route.params.expire);
     this.expire = day ? (this.route.params.expire ?? null) : null;
     this.expired = day !== null && Date.now() > day.getTime();
@@ -190,17 +202,6 @@ export class ProductCtrl {
     return first + RESERVABLE_ONLY;
   }
 
-  /** The rich-text sections after the short description, each with its title. */
-  get sections(): ProductSection[] {
-    const product = this.product;
-    if (!product) return [];
-    const wanted: [keyof Product, string][] = [['indications', 'Indications :']];
-    if (!this.isDrug) wanted.push(...NOT_A_MEDICINE_SECTIONS);
-    return wanted
-      .filter(([member]) => hasText(product[member]))
-      .map(([member, title]) => ({ title, html: String(product[member]) }));
-  }
-
   /** The verb that ends the warning's notice link. */
   get warningVerb(): string {
     return this.notSalable ? 'réserver' : 'commander';
@@ -243,6 +244,20 @@ export class ProductCtrl {
       this.priceNotConnected || trueLike(product.promoSanaportaForDisplay) || trueLike(offer.promo);
     if (!offered) return null;
     return this.isDrug && this.notSalable ? 'Réserver' : 'Commander';
+  }
+
+  private drawRichText(): void {
+    const product = this.product;
+    if (!product) return;
+    const { sanitizer } = this.deps;
+    this.description = hasText(product.shortDescription)
+      ? sanitizer.sanitize(String(product.shortDescription))
+      : null;
+    const wanted: [keyof Product, string][] = [['indications', 'Indications :']];
+    if (!this.isDrug) wanted.push(...NOT_A_MEDICINE_SECTIONS);
+    this.sections = wanted
+      .filter(([member]) => hasText(product[member]))
+      .map(([member, title]) => ({ title, html: sanitizer.sanitize(String(product[member])) }));
   }
 
   // Actions.
