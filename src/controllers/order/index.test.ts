@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeEmbeddedPages, FakeLog } from '../../platform/testing';
 import type { Product } from '../../services/api-types';
 import { settle } from '../../services/user/testing';
@@ -101,14 +101,15 @@ describe('OrderCtrl', () => {
       { kind: 'scanned', text: SERUM.cip, format: 'EAN_13' },
       { kind: 'scanned', text: '3400939999999', format: 'EAN_13' },
     );
+    // The scan loads its code parser first.
     t.ctrl.onScan();
-    await settle();
-    expect(t.opened()).toEqual([
-      { target: 'window', url: `${SITE}/medicament-produit-parapharmacie/31-serum-physiologique` },
-    ]);
+    await vi.waitFor(() =>
+      expect(t.opened()).toEqual([
+        { target: 'window', url: `${SITE}/medicament-produit-parapharmacie/31-serum-physiologique` },
+      ]),
+    );
     t.ctrl.onScan();
-    await settle();
-    expect(t.alerts.current?.title).toBe('Produit non trouvé');
+    await vi.waitFor(() => expect(t.alerts.current?.title).toBe('Produit non trouvé'));
     expect(t.opened()).toHaveLength(1);
   });
 });
