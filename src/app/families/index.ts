@@ -3,6 +3,8 @@ import { errors } from './errors';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
+import { order } from './order';
+import { product } from './product';
 import type { Family } from './types';
 
-export const FAMILIES: readonly Family[] = [login, home, main, errors];
+export const FAMILIES: readonly Family[] = [login, home, main, product, order, errors];

@@ -115,6 +115,9 @@ export interface OrderSearchDeps {
   embedded: EmbeddedPageDeps;
 }
 
+/** What the ordering family composes for its screens. */
+export type OrderFamily = OrderDeps & OrderSearchDeps;
+
 /** The pharmacy's web site inside the app, `/order/search` and `/order/search/:query`. */
 export class OrderSearchCtrl extends EmbeddedPageCtrl {
   private deps: OrderSearchDeps;
