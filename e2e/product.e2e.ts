@@ -6,6 +6,7 @@ import {
   alertDialog,
   closeAlert,
   expectAlert,
+  expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
   screenshot,
@@ -87,6 +88,7 @@ test('each price case of the sheet, at pharmacy 1', async ({ page }) => {
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('.product-body button:not(.inline-link)'));
   await screenshot(page, test.info(), 'sheet-medicine');
+  await expectNothingCutAtDoubleZoom(page, test.info(), 'sheet-medicine-200');
 
   await openSheet(page, CIP.ibuprofene);
   await expect(page.locator('.price-before s')).toHaveText('4,99 €');
@@ -212,6 +214,7 @@ test('the order screen: "+" stops at the limit, typed quantities are checked, th
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('.product-order-body button'));
   await screenshot(page, test.info(), 'order');
+  await expectNothingCutAtDoubleZoom(page, test.info(), 'order-200');
 
   await quantity.fill('5');
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();
