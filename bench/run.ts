@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startStandin, type StandinHandle } from '../server/testing';
+import { benchProductSheet } from './product';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -216,6 +217,9 @@ async function main(): Promise<void> {
         ...stat(routeLeg),
       },
     };
+    Object.assign(results, {
+      productSheet: await benchProductSheet(browser, standin, DIST, results.routeChange.bareMedianMs),
+    });
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
 
     const rows: [string, string, string][] = [
