@@ -27,10 +27,20 @@ async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('#app is missing from the start page');
   const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve));
-  const layers = firstScreen.then(() => import('./layers'));
+  // The layers show markup: they come with the sanitiser, or without it if it is slow to come
+  // (markup shows as text until it is there).
+  const sanitizerOrLater = () =>
+    Promise.race([platform.sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  const layers = firstScreen
+    .then(() => Promise.all([import('./layers'), sanitizerOrLater()]))
+    .then(([loaded]) => {
+      const menu = loaded.makeSidebar({ conf, user: core.user, alerts: core.alerts, mail: platform.mail });
+      core.sidebar.attach(menu);
+      return { ...loaded, menu };
+    });
   const app = createApp(App, { container, reloads, layers });
   const { global, alerts, popup, sidebar } = core;
-  app.provide(FRAME_KEY, { global, alerts, popup, sidebar });
+  app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
   app.use(router);
   await router.isReady();

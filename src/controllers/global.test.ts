@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GlobalCtrl, SCAN_OPTIONS, type FrameDeps } from './global';
+import { GlobalCtrl, type FrameDeps } from './global';
+import { SCAN_OPTIONS } from './scan';
 import { pagerButtons } from '../core/pager';
 import { AlertService } from '../services/alerts';
 import type { Navigator, SidebarControl } from '../core/types';

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteInfo } from '../core/types';
-import type { Pharmacy } from '../services/api-types';
-import { LoginService } from '../services/login';
-import { makeAccount, settle } from '../services/user/testing';
-import {
-  LoginAccountsCtrl,
-  LoginCtrl,
-  LoginForgottenCtrl,
-  LoginReconnectCtrl,
-  type LoginFamily,
-} from './login';
-import { makeKit, type KitOptions } from './testing';
+import type { RouteInfo } from '../../core/types';
+import type { Pharmacy } from '../../services/api-types';
+import { LoginService } from '../../services/login';
+import { makeAccount, settle } from '../../services/user/testing';
+import { LoginAccountsCtrl } from './accounts';
+import { LoginForgottenCtrl } from './forgotten';
+import { LoginCtrl } from './login';
+import { LoginReconnectCtrl } from './reconnect';
+import type { LoginFamily } from './shared';
+import { makeKit, type KitOptions } from '../testing';
 
 const CENTRE: Pharmacy = { id: 1, name: 'Pharmacie du Centre', fqdn: 'centre.localhost', websiteType: 4 };
 const DEMO: Pharmacy = { id: 2, name: 'Pharmacie Demo', fqdn: 'demo.localhost', websiteType: 3 };
@@ -182,9 +180,15 @@ describe('LoginCtrl', () => {
     ctrl.login.password = ' Galenova3 ';
     ctrl.connect();
     await settle();
-    expect(t.webservice.sent[0]?.data).toEqual({ customerlogin: { email: JEAN, plainPassword: ' Galenova3 ' } });
+    expect(t.webservice.sent[0]?.data).toEqual({
+      customerlogin: { email: JEAN, plainPassword: ' Galenova3 ' },
+    });
     expect(t.navigator.addresses).toEqual(['/home']);
-    expect(t.user.getAccount()).toMatchObject({ customerId: 103, pharmacyId: 1, name: 'Pharmacie du Centre' });
+    expect(t.user.getAccount()).toMatchObject({
+      customerId: 103,
+      pharmacyId: 1,
+      name: 'Pharmacie du Centre',
+    });
     expect(t.frame.loadings).toEqual([true, false]);
   });
 
@@ -266,7 +270,11 @@ describe('LoginAccountsCtrl', () => {
     const { t, ctrl } = await choice({ mode: 'new' });
     expect(ctrl.accounts.map((p) => p.name)).toEqual(['Pharmacie du Centre', 'Pharmacie Demo']);
     expect(ctrl.selected.index).toBe(-1);
-    expect(t.frame.header).toMatchObject({ top: "Choix d'une pharmacie", bottom: 'Retour', back: '#/login?mode=new' });
+    expect(t.frame.header).toMatchObject({
+      top: "Choix d'une pharmacie",
+      bottom: 'Retour',
+      back: '#/login?mode=new',
+    });
     expect((await choice()).t.frame.header.back).toBe('#/login');
   });
 
@@ -366,7 +374,9 @@ describe('LoginReconnectCtrl', () => {
     ctrl.password = 'Galenova2';
     ctrl.submit();
     await settle();
-    expect(t.webservice.sent.at(-1)?.data).toEqual({ customerlogin: { email: MARIE, plainPassword: 'Galenova2' } });
+    expect(t.webservice.sent.find((sent) => sent.route === loginRoute(2))?.data).toEqual({
+      customerlogin: { email: MARIE, plainPassword: 'Galenova2' },
+    });
     expect(t.navigator.addresses).toEqual(['/reminder']);
     expect(t.user.getAccount()).toMatchObject({ customerId: 102, fqdn: 'demo.localhost' });
     expect(t.frame.loadings).toEqual([true, false]);
@@ -414,7 +424,11 @@ describe('LoginForgottenCtrl', () => {
     expect(t.frame.header).toMatchObject({ top: 'Mot de passe oublié', back: '#/reminder', bottom: '' });
     await ctrl.submit();
     expect(t.webservice.sent).toMatchObject([
-      { method: 'POST', route: '/pharmacies/3/lostpasswords', data: { lostpassword: { email: 'a<b>@example.fr' } } },
+      {
+        method: 'POST',
+        route: '/pharmacies/3/lostpasswords',
+        data: { lostpassword: { email: 'a<b>@example.fr' } },
+      },
     ]);
     expect(t.alerts.current).toMatchObject({
       type: 'success',
