@@ -210,11 +210,10 @@ for (const contractCase of EMBEDDED_PAGE_CONTRACT) {
     };
     const driver: EmbeddedPageDriver = {
       create: (active) =>
-        page.evaluate((active) => {
+        page.evaluate(async (active) => {
           const w = window as never as Harness;
           w.told = 0;
-          const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
-          w.embedded = w.__web.lazyEmbeddedPages(log).create({
+          w.embedded = await w.__web.lazyEmbeddedPages.open({
             title: 'Site de la pharmacie',
             active,
             onPageChange: () => void (w.told += 1),

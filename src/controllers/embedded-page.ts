@@ -19,6 +19,7 @@ export class EmbeddedPageCtrl {
   protected readonly embedded: EmbeddedPageDeps;
   protected page: EmbeddedPage | null = null;
   protected left = false;
+  private opening = false;
   private place: unknown = null;
   private readonly title: string;
   private readonly active: boolean;
@@ -29,17 +30,30 @@ export class EmbeddedPageCtrl {
     this.active = options.active;
   }
 
-  /** Makes the page; the screen's enter() calls it first. */
+  /** Makes the page; the screen's enter() calls it first. A place or address given before waits. */
   protected openPage(): void {
-    if (this.page || this.left) return;
-    this.page = this.embedded.pages.create({
-      title: this.title,
-      active: this.active,
-      onPageChange: () => {
-        if (!this.left) this.onPageChange();
-      },
-    });
-    if (this.place !== null) this.page.attach(this.place);
+    if (this.opening || this.left) return;
+    this.opening = true;
+    void this.embedded.pages
+      .open({
+        title: this.title,
+        active: this.active,
+        onPageChange: () => {
+          if (!this.left) this.onPageChange();
+        },
+      })
+      .then(
+        (page) => {
+          if (this.left) {
+            page.close();
+            return;
+          }
+          this.page = page;
+          if (this.place !== null) page.attach(this.place);
+          if (this.pageUrl !== null) page.load(this.pageUrl);
+        },
+        (error: unknown) => this.embedded.log.info('Embedded page: could not be made', String(error)),
+      );
   }
 
   /** The view hands over the place of the page once it is drawn (before or after enter()). */

@@ -209,7 +209,8 @@ export interface EmbeddedPage {
 }
 
 export interface EmbeddedPages {
-  create(options: EmbeddedPageOptions): EmbeddedPage;
+  /** A new page; its code may come with the first one. */
+  open(options: EmbeddedPageOptions): Promise<EmbeddedPage>;
 }
 
 export interface Platform {

@@ -19,7 +19,7 @@ function fakeDriver(): EmbeddedPageDriver {
   const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     create: async (active) => {
-      page = pages.create({ title: 'Page', active, onPageChange: () => void (told += 1) });
+      page = await pages.open({ title: 'Page', active, onPageChange: () => void (told += 1) });
     },
     attach: async () => current().attach({}),
     load: async (url) => current().load(url),

@@ -117,6 +117,11 @@ export class FakeEmbeddedPages implements EmbeddedPages {
     this.history = options.history ?? true;
   }
 
+  open(options: EmbeddedPageOptions): Promise<FakeEmbeddedPage> {
+    return Promise.resolve(this.create(options));
+  }
+
+  /** A page made at once, for tests that drive one directly. */
   create(options: EmbeddedPageOptions): FakeEmbeddedPage {
     const page = new FakeEmbeddedPage(options, this.appOrigin, this.history);
     this.pages.push(page);

@@ -1,4 +1,4 @@
-import type { EmbeddedPage, EmbeddedPageOptions, EmbeddedPages, HistoryMove } from '../contracts';
+import type { EmbeddedPage, EmbeddedPageOptions, HistoryMove } from '../contracts';
 
 /** The Navigation API, where the web view has it: the frame's own history, apart from the app's. */
 interface FrameNavigation {
@@ -108,9 +108,3 @@ export class IframePage implements EmbeddedPage {
     return 'moved';
   }
 }
-
-export const iframePages: EmbeddedPages = {
-  create(options) {
-    return new IframePage(options);
-  },
-};

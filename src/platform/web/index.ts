@@ -3,7 +3,6 @@ import type {
   BarcodeScanner,
   Browsers,
   DevicePlatform,
-  EmbeddedPage,
   EmbeddedPages,
   KeyValueMedium,
   Mail,
@@ -63,41 +62,10 @@ export function lazyScanner(log: AppLog): LazyScanner {
   };
 }
 
-/**
- * Embedded pages, with their code fetched on the first one: until it is there, calls are kept and
- * the page tells no address and has no history.
- */
-export function lazyEmbeddedPages(log: AppLog): EmbeddedPages {
-  const load = once(() => import('./embedded').then(({ iframePages }) => iframePages));
-  return {
-    create(options) {
-      let page: EmbeddedPage | null = null;
-      let closed = false;
-      const waiting: ((page: EmbeddedPage) => void)[] = [];
-      load().then(
-        (pages) => {
-          if (closed) return;
-          page = pages.create(options);
-          for (const call of waiting.splice(0)) call(page);
-        },
-        (error: unknown) => log.error('Embedded page: could not load', String(error)),
-      );
-      const later = (call: (page: EmbeddedPage) => void) => (page ? call(page) : void waiting.push(call));
-      return {
-        attach: (place) => later((p) => p.attach(place)),
-        load: (url) => later((p) => p.load(url)),
-        address: () => page?.address() ?? null,
-        back: () => page?.back() ?? 'none',
-        forward: () => page?.forward() ?? 'none',
-        close: () => {
-          closed = true;
-          waiting.length = 0;
-          page?.close();
-        },
-      };
-    },
-  };
-}
+/** Embedded pages, with their code fetched on the first one. */
+export const lazyEmbeddedPages: EmbeddedPages = {
+  open: (options) => import('./embedded').then(({ IframePage }) => new IframePage(options)),
+};
 
 // The start-up facilities come after the first screen: their code is fetched on first use.
 
@@ -186,7 +154,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     browsers: webBrowsers,
     mail: webMail,
     native: webNativeHost,
-    embedded: lazyEmbeddedPages(log),
+    embedded: lazyEmbeddedPages,
     userAgent,
   };
 }

@@ -4,9 +4,6 @@ import { isRecord } from '../../core/values';
 import type { Product, ProductLookup } from '../api-types';
 import type { Webservice } from '../webservice';
 
-export { priceBlock, type PriceBlock, type PriceLine } from './price';
-export { productPageUrl, siteUrl } from './site';
-export { cartCheck, openStock, nextQuantity, orderPrice, parseQuantity, type CartCheck } from './quantity';
 
 /** The members of the code look-up answer's top level that the product record carries. */
 const DISPLAY_MEMBERS = [
