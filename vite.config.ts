@@ -14,6 +14,7 @@ export default defineConfig(({ mode }) => ({
       'src/services/webservice-client.ts',
       'src/services/user/exchanges.ts',
       'src/services/chat.ts',
+      'src/services/login-exchanges.ts',
       'src/services/native-bridge-ops.ts',
       'src/platform/web/cipher.ts',
     ]),
@@ -25,6 +26,8 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __BUILD_SETTINGS__: JSON.stringify({ ...settings, env: mode === 'dev' ? 'dev' : settings.env }),
+    // A literal, so that the shipped build drops the stand-in variant of the platform layer whole.
+    __STANDIN_PLATFORM__: JSON.stringify(settings.platform === 'standin'),
   },
   build: {
     outDir: 'dist',

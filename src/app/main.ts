@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import './styles.css';
 import App from './App.vue';
-import { BUILD, makeAppConf } from './conf';
+import { BUILD, makeAppConf, STANDIN_PLATFORM } from './conf';
 import { composeApp } from './compose';
 import { createWebPlatform, createWebStorage } from '../platform/web';
 import { createStandinPlatform } from '../platform/standin';
@@ -16,10 +16,9 @@ async function start(): Promise<void> {
     platformSiteUrl: BUILD.platformSiteUrl || window.location.origin,
   });
   const medium = await createWebStorage();
-  const platform =
-    BUILD.platform === 'standin'
-      ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents })
-      : await createWebPlatform({ storage: medium });
+  const platform = STANDIN_PLATFORM
+    ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents })
+    : await createWebPlatform({ storage: medium });
   const { core, registry, router, reloads } = composeApp(platform, conf);
   // Before the first route is resolved: every screen starts with the current account known.
   core.user.resumeSession();

@@ -256,31 +256,15 @@ export class GlobalCtrl {
     return this.PAGES[key];
   }
 
+  /** Opens a page outside the app: the system browser on iOS, a new window elsewhere. */
   openInExternalBrowser(url: string, redirect?: string): void {
-    const open = () => {
-      if (this.isIos()) this.openExternalUrl(url, redirect);
-      else this.deps.browsers.openWindow(url);
-    };
-    // The one-time information comes first and its "Accéder au site" opens the page: opened at
-    // once, the page would hide it (or, on iOS, the browser alert would replace it unseen).
-    if (this.deps.storage.get('first_iframe') === null) {
-      this.deps.user.showIframeInfo((outcome) => {
-        if (outcome.confirmed) open();
-      });
-    } else open();
+    void import('./external').then(({ openInExternalBrowser }) =>
+      openInExternalBrowser(this, this.deps, url, redirect),
+    );
   }
 
   openExternalUrl(url: string, redirect?: string): void {
-    this.deps.browsers.openSystem(url);
-    this.deps.alerts.simpleAlert(
-      'success',
-      'Navigateur ouvert',
-      'La page a été ouverte dans le navigateur de votre téléphone.',
-      'Ok',
-      () => {
-        if (redirect) this.goToRoute(redirect, 'backward', true);
-      },
-    );
+    void import('./external').then(({ openExternalUrl }) => openExternalUrl(this, this.deps, url, redirect));
   }
 
   /** Runs the scanner; callback gets the CIP and, from a Data Matrix, the expiry date "YYYY-MM-01". */

@@ -75,12 +75,14 @@ describe('OrderCtrl', () => {
     t.ctrl.submit();
     await settle();
     expect(t.webservice.routes().filter((r) => r.includes('login-refresh'))).toHaveLength(1);
-    expect(t.opened()).toEqual([
-      {
-        target: 'system',
-        url: `${SITE}/connexion/token/${t.account.customerId}/fresh?redirect=/medicaments-parapharmacie/recherche/abc`,
-      },
-    ]);
+    await vi.waitFor(() =>
+      expect(t.opened()).toEqual([
+        {
+          target: 'system',
+          url: `${SITE}/connexion/token/${t.account.customerId}/fresh?redirect=/medicaments-parapharmacie/recherche/abc`,
+        },
+      ]),
+    );
     expect(t.alerts.current?.title).toBe('Navigateur ouvert');
     t.alerts.confirm();
     expect(t.moves()).toEqual(['/home']);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../services/api-types';
 import { settle } from '../../services/user/testing';
 import { ProductOrderCtrl } from './order';
@@ -106,6 +106,7 @@ describe('ProductOrderCtrl', () => {
       confirmText: 'Ok',
     });
     expect(t.webservice.routes().some((r) => r.includes('login-refresh'))).toBe(false);
+    await vi.dynamicImportSettled();
     expect(t.opened()).toEqual([]);
   });
 
@@ -122,12 +123,15 @@ describe('ProductOrderCtrl', () => {
     expect([t.ctrl.quantity, t.ctrl.cart.busy]).toEqual([1, true]);
     await settle();
     expect(t.webservice.routes().filter((r) => r.includes('login-refresh'))).toHaveLength(1);
-    expect(t.opened()).toEqual([
-      {
-        target: 'window',
-        url: `https://centre.example/connexion/token/${t.account.customerId}/fresh?redirect=/commande/panier/produit/12/quantite/1`,
-      },
-    ]);
+    // The frame loads its outside-page code on first use.
+    await vi.waitFor(() =>
+      expect(t.opened()).toEqual([
+        {
+          target: 'window',
+          url: `https://centre.example/connexion/token/${t.account.customerId}/fresh?redirect=/commande/panier/produit/12/quantite/1`,
+        },
+      ]),
+    );
     expect(t.ctrl.cart.busy).toBe(false);
   });
 
@@ -139,6 +143,7 @@ describe('ProductOrderCtrl', () => {
     t.ctrl.increaseQuantity();
     t.ctrl.addToCart(GEL.id);
     await settle();
+    await vi.dynamicImportSettled();
     expect(t.opened()).toEqual([]);
     expect(t.ctrl.cart.busy).toBe(false);
   });

@@ -211,11 +211,14 @@ describe('ProductCtrl', () => {
     expect(t.moves()).toEqual(['/product/3400930000011/order', '/reminder/add', '/chat']);
   });
 
-  it('opens links outside and the picture in the popup', () => {
+  it('opens links outside and the picture in the popup', async () => {
     const t = open({ ...DRUG, nameForDisplay: 'Dafalgan "500"' });
     t.ctrl.enter();
     t.ctrl.onLink(t.ctrl.medicineDatabaseUrl);
-    expect(t.opened()).toEqual([{ target: 'window', url: t.ctrl.medicineDatabaseUrl }]);
+    // The frame loads its outside-page code on first use.
+    await vi.waitFor(() =>
+      expect(t.opened()).toEqual([{ target: 'window', url: t.ctrl.medicineDatabaseUrl }]),
+    );
     t.ctrl.onImage();
     expect(t.popup.shown).toBe(true);
     expect([t.popup.html, t.popup.full]).toEqual([

@@ -1,5 +1,6 @@
 import type { AlertOutcome } from '../../core/types';
 import { once } from '../../core/lazy';
+import type { CatalogDiscounts } from '../api-types';
 import { AccountSession } from './accounts';
 import type { UserServiceDeps } from './types';
 import type { WebsiteLogin } from './website';
@@ -20,6 +21,8 @@ export class UserService extends AccountSession {
     ),
   );
 
+  private readonly discounts = once(() => this.loadDiscounts());
+
   constructor(deps: UserServiceDeps) {
     super(deps);
   }
@@ -34,5 +37,22 @@ export class UserService extends AccountSession {
 
   showIframeInfo(onClose?: (outcome: AlertOutcome) => void): void {
     void this.website().then((website) => website.showIframeInfo(onClose));
+  }
+
+  /**
+   * callback(answer) with the current pharmacy's catalogue discounts and refund offers, only when
+   * the server gave them. The promise settles when the exchange is over, whatever its outcome, a
+   * concern that could not be loaded included (it is loaded again at the next call).
+   */
+  retrieveCatalogDiscounts(callback: (data: CatalogDiscounts) => void): Promise<void> {
+    return this.discounts().then(
+      (concern) => concern.retrieveCatalogDiscounts(this, this.webservice, callback),
+      () => undefined,
+    );
+  }
+
+  /** Only the promotions screen needs it: kept out of the first screens' code. */
+  protected loadDiscounts(): Promise<typeof import('./discounts')> {
+    return import('./discounts');
   }
 }
