@@ -89,6 +89,11 @@ test('each price case of the sheet, at pharmacy 1', async ({ page }) => {
   await expectTargetsAtLeast44(page.locator('.product-body button:not(.inline-link)'));
   await screenshot(page, test.info(), 'sheet-medicine');
   await expectNothingCutAtDoubleZoom(page, test.info(), 'sheet-medicine-200');
+  await page.getByRole('button', { name: 'Agrandir la photo du produit' }).click();
+  const picture = page.locator('.popup.shown .popup-picture');
+  await expect(picture).toBeVisible();
+  expect((await picture.boundingBox())?.width).toBeGreaterThan(350);
+  await page.locator('.popup-bar').click();
 
   await openSheet(page, CIP.ibuprofene);
   await expect(page.locator('.price-before s')).toHaveText('4,99 €');
