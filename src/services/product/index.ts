@@ -4,7 +4,6 @@ import { isRecord } from '../../core/values';
 import type { Product, ProductLookup } from '../api-types';
 import type { Webservice } from '../webservice';
 
-
 /** The members of the code look-up answer's top level that the product record carries. */
 const DISPLAY_MEMBERS = [
   'productPharmacy',
