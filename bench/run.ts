@@ -9,10 +9,11 @@ import { chromiumPath } from '../e2e/chromium';
 import { startStandin } from '../server/testing';
 import { firstScreenSize } from './first-screen';
 import type { BenchContext, Measure, Row } from './lib';
+import { productSheet } from './product';
 import { coldStarts } from './startup';
 
 /** The measurements, one line each. */
-const MEASURES: readonly Measure[] = [firstScreenSize, coldStarts];
+const MEASURES: readonly Measure[] = [firstScreenSize, coldStarts, productSheet];
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');

@@ -96,7 +96,7 @@ export function composeApp(
   const shared: SharedServices = {
     product: once(() =>
       import('../services/product').then(({ ProductService }) => {
-        const product = raw(new ProductService(webservice));
+        const product = raw(new ProductService({ webservice, conf, popup, alerts }));
         // What was kept belongs to the account it was found for.
         user.onAccountChange(() => product.reset());
         return product;

@@ -3,8 +3,10 @@ import { errors } from './errors';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
+import { order } from './order';
+import { product } from './product';
 import { promotions } from './promotions';
 import { quizz } from './quizz';
 import type { Family } from './types';
 
-export const FAMILIES: readonly Family[] = [login, home, main, promotions, quizz, errors];
+export const FAMILIES: readonly Family[] = [login, home, main, product, order, promotions, quizz, errors];

@@ -3,6 +3,7 @@ import type {
   BarcodeScanner,
   Browsers,
   DevicePlatform,
+  EmbeddedPages,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
@@ -60,6 +61,11 @@ export function lazyScanner(log: AppLog): LazyScanner {
     },
   };
 }
+
+/** Embedded pages, with their code fetched on the first one. */
+export const lazyEmbeddedPages: EmbeddedPages = {
+  open: (options) => import('./embedded').then(({ IframePage }) => new IframePage(options)),
+};
 
 // The start-up facilities come after the first screen: their code is fetched on first use.
 
@@ -148,6 +154,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     browsers: webBrowsers,
     mail: webMail,
     native: webNativeHost,
+    embedded: lazyEmbeddedPages,
     userAgent,
   };
 }
