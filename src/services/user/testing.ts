@@ -10,8 +10,10 @@ import { queryString, type QueryRecord, type WebResult } from '../webservice';
 import { UserService } from './index';
 import type { Account, UserFrame } from './types';
 
+export type ScriptedMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
 export interface SentRequest {
-  method: 'GET' | 'POST';
+  method: ScriptedMethod;
   route: string;
   data: unknown;
   check: boolean | undefined;
@@ -28,7 +30,7 @@ export class ScriptedWebservice {
   sent: SentRequest[] = [];
   private answers = new Map<string, Answer[]>();
 
-  answer(method: 'GET' | 'POST', route: string, ...results: Answer[]): this {
+  answer(method: ScriptedMethod, route: string, ...results: Answer[]): this {
     const key = `${method} ${route}`;
     this.answers.set(key, [...(this.answers.get(key) ?? []), ...results]);
     return this;
@@ -47,6 +49,18 @@ export class ScriptedWebservice {
     return this.send('POST', route, data, check, options?.renewal === true) as Promise<WebResult<T>>;
   }
 
+  update<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
+    return this.send('PUT', route, data, check, false) as Promise<WebResult<T>>;
+  }
+
+  patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
+    return this.send('PATCH', route, data, check, false) as Promise<WebResult<T>>;
+  }
+
+  remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
+    return this.send('DELETE', route, undefined, check, false) as Promise<WebResult<T>>;
+  }
+
   setToken(token: string | null | undefined): void {
     this.token = token ?? null;
   }
@@ -60,7 +74,7 @@ export class ScriptedWebservice {
   }
 
   private async send(
-    method: 'GET' | 'POST',
+    method: ScriptedMethod,
     route: string,
     data: unknown,
     check: boolean | undefined,
