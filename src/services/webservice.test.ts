@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { startStandin, type StandinHandle } from '../../server/testing';
+import { control as standinControl } from '../../server/test-client';
 import { makeAppConf } from '../app/conf';
 import type { AppConf } from '../core/types';
 import type { AlertKind, Alerts, AlertOptions } from '../core/types';
@@ -22,13 +23,9 @@ beforeEach(async () => {
 });
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(standin.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return response.json();
+  const answer = await standinControl(standin, method, path, body);
+  if (answer.status >= 300) throw new Error(`${method} ${path} answered ${answer.status}`);
+  return answer.body;
 }
 
 interface Seen {

@@ -8,7 +8,6 @@ import { startStandin, type StandinHandle } from '../../../server/testing';
 import type { Pharmacy } from '../api-types';
 import { LoginService } from '../login';
 import { NativeBridge } from '../native-bridge';
-import { ProductService } from '../product';
 import { StorageService } from '../storage';
 import { Webservice } from '../webservice';
 import { UserService } from './index';
@@ -42,7 +41,6 @@ function connect() {
     alerts,
     frame,
     conf,
-    products: new ProductService(webservice),
   });
   webservice.setRefreshHook((callback) => user.refreshToken(callback));
   const login = new LoginService(webservice, user, alerts, frame, conf);
