@@ -143,11 +143,13 @@ export function makeUserService(
     env?: 'dev' | 'prod';
     siteScheme?: string;
     withBridge?: boolean;
+    /** A scripted web service of its own kind (one that answers some routes itself). */
+    webservice?: ScriptedWebservice;
   } = {},
 ) {
   const medium = new FakeStorage(options.stored ?? {});
   const storage = new StorageService(medium);
-  const webservice = new ScriptedWebservice();
+  const webservice = options.webservice ?? new ScriptedWebservice();
   const hybrid = new FakeHybridBridge();
   const log = new FakeLog();
   const bridge = new NativeBridge(new FakeNativeHost(options.withBridge === false ? undefined : hybrid), log);
