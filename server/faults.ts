@@ -1,7 +1,6 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { StandinContext, StandinEnv } from './context';
-import type { StandinFamily } from './families/types';
 import { fail, jsonBody } from './http';
 
 interface Fault {
@@ -172,7 +171,9 @@ export function registerControls(
   app: Hono<StandinEnv>,
   ctx: StandinContext,
   controls: TestControls,
-  families: readonly StandinFamily[],
+  families: readonly {
+    controls?(app: Hono<StandinEnv>, ctx: StandinContext, controls: TestControls): void;
+  }[],
 ): void {
   app.get('/__standin/push/events', (c) =>
     streamSSE(c, async (stream) => {

@@ -8,7 +8,7 @@ import { Webservice } from '../services/webservice';
 import { NativeBridge } from '../services/native-bridge';
 import { UserService, type UserFrame } from '../services/user';
 import { GlobalCtrl } from '../controllers/global';
-import { AlertService } from '../widgets/alerts';
+import { AlertService } from '../services/alerts';
 import { PopupWidget } from '../widgets/popup';
 import { SidebarCtrl } from '../widgets/sidebar';
 import { FAMILIES } from './families';

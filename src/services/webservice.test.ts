@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { settings } from '../../config/settings';
 import { startStandin, type StandinHandle } from '../../server/testing';
 import { control as standinControl } from '../../server/test-client';
-import { makeAppConf } from '../app/conf';
+import { testConf } from '../core/testing';
 import type { AppConf } from '../core/types';
 import type { AlertKind, Alerts, AlertOptions } from '../core/types';
 import { FakeLog } from '../platform/testing';
@@ -75,7 +75,7 @@ class FakeHost implements WebserviceHost {
 }
 
 function client(overrides: Partial<AppConf> = {}) {
-  const conf = makeAppConf('', {
+  const conf = testConf({
     server: standin.url + '/api/v1',
     apikey: settings.apikey,
     env: 'prod',

@@ -2,7 +2,7 @@ import { inject, onBeforeUnmount, onMounted, reactive, type InjectionKey } from 
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import type { RouteInfo, ScreenCtrl } from '../core/types';
 import type { GlobalCtrl } from '../controllers/global';
-import type { AlertService } from '../widgets/alerts';
+import type { AlertService } from '../services/alerts';
 import type { PopupWidget } from '../widgets/popup';
 import type { SidebarCtrl } from '../widgets/sidebar';
 

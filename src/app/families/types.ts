@@ -9,7 +9,7 @@ import type { ProductService } from '../../services/product';
 import type { ChatService } from '../../services/chat';
 import type { DateService } from '../../services/date';
 import type { GlobalCtrl } from '../../controllers/global';
-import type { AlertService } from '../../widgets/alerts';
+import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
 import type { SidebarCtrl } from '../../widgets/sidebar';
 

@@ -1,6 +1,6 @@
 // Test doubles for the account services: a Webservice that answers from a script, a recording
 // frame, the in-memory native host, and a ready-made UserService over the in-memory store.
-import { AlertService } from '../../widgets/alerts';
+import { AlertService } from '../alerts';
 import {
   FakeHybridBridge,
   FakeLog,
@@ -145,6 +145,8 @@ export function makeUserService(
     withBridge?: boolean;
     /** A scripted web service of its own kind (one that answers some routes itself). */
     webservice?: ScriptedWebservice;
+    /** The navigation the account store drives; a recording one by default. */
+    frame?: UserFrame;
   } = {},
 ) {
   const medium = new FakeStorage(options.stored ?? {});
@@ -161,7 +163,7 @@ export function makeUserService(
     storage,
     bridge,
     alerts,
-    frame,
+    frame: options.frame ?? frame,
     conf: { env: options.env ?? 'prod', siteScheme: options.siteScheme ?? 'https' },
   });
   // As the composition wires it: another current account drops what was kept for the last one.
