@@ -50,6 +50,11 @@ export interface LoginApi {
   checkCode(status: number): boolean;
 }
 
+/** The reminders' synchronisation, run after every successful login. */
+export interface ReminderSync {
+  sync(): void;
+}
+
 export interface LoginDeps {
   conf: Pick<AppConf, 'env'>;
   global: LoginFrame;
@@ -57,6 +62,7 @@ export interface LoginDeps {
   login: LoginApi;
   alerts: Alerts;
   webservice: { hasToken(): boolean };
+  reminders: ReminderSync;
 }
 
 export interface LostPasswordDeps {
@@ -198,7 +204,7 @@ export class LoginCtrl {
     if (!success) return;
     // Setting the path replaces the whole address, query included.
     global.goToRoute('/home');
-    // The reminder sync after a login joins with the reminder screens.
+    this.deps.reminders.sync();
   }
 
   /** The e-mail field changed: a password typed for the former address goes. */
@@ -279,7 +285,7 @@ export class LoginAccountsCtrl {
     login.loginAccount(pharmacy, this.password, (success, code) => {
       if (success) {
         global.goToRoute('/home');
-        // The reminder sync after a login joins with the reminder screens.
+        this.deps.reminders.sync();
         return;
       }
       if (login.checkCode(code)) errorAlert(alerts, LOGIN_TEXTS.wrongPassword);
@@ -342,7 +348,7 @@ export class LoginReconnectCtrl {
       global.loading(false);
       if (!login.checkCode(code) || !success) return;
       global.goToRoute(global.getPreviousRoute() || '/home');
-      // The reminder sync after a login joins with the reminder screens.
+      this.deps.reminders.sync();
     });
   }
 

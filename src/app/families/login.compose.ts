@@ -10,7 +10,13 @@ import type { CoreDeps } from './types';
 export const views = { Login, LoginAccounts, LoginReconnect, LoginForgotten };
 
 export function compose(core: CoreDeps): LoginFamily {
-  const { conf, global, user, alerts, webservice } = core;
+  const { conf, global, user, alerts, webservice, native, shared } = core;
   const login = markRaw(new LoginService(webservice, user, alerts, global, conf));
-  return { conf, global, user, login, alerts, webservice };
+  // Only a native host keeps reminders to synchronise: on the web their code is not loaded.
+  const reminders = {
+    sync: () => {
+      if (native.hasNativeAccess()) void shared.reminders().then((service) => service.sync());
+    },
+  };
+  return { conf, global, user, login, alerts, webservice, reminders };
 }
