@@ -42,6 +42,9 @@ export interface HabitDeps {
   alerts: Alerts;
 }
 
+/** What the habit family composes for its screen. */
+export type HabitFamily = HabitDeps;
+
 export const HABIT_TEXTS = {
   saveFailed: {
     title: 'Erreur de communication',
@@ -75,6 +78,23 @@ export const ACTION_OPTIONS = [
   { value: 'dinner', label: 'Diner' },
   { value: 'bed', label: 'Couché' },
 ] as const;
+
+/** The five time inputs, grouped as the screen shows them. */
+export const HABIT_FIELDS = {
+  sleep: [
+    { key: 'wakeup', label: 'A quelle heure vous levez-vous ?', placeholder: 'Heure du levé' },
+    { key: 'bed', label: 'A quelle heure vous couchez-vous ?', placeholder: 'Heure du couché' },
+  ],
+  meals: [
+    {
+      key: 'breakfast',
+      label: 'A quelle heure prenez-vous votre petit déjeuner ?',
+      placeholder: 'Heure du petit déjeuner',
+    },
+    { key: 'lunch', label: 'A quelle heure déjeunez-vous ?', placeholder: 'Heure du déjeuner' },
+    { key: 'dinner', label: 'A quelle heure dinez-vous ?', placeholder: 'Heure du diner' },
+  ],
+} as const satisfies Record<string, readonly { key: MomentKey; label: string; placeholder: string }[]>;
 
 /** Milliseconds between the closed success alert and the reminder prompt after a registration. */
 export const REMINDER_PROMPT_AFTER_SAVE_MS = 300;
