@@ -91,6 +91,15 @@ describe('limit on number fields', () => {
     expect([field.text, field.value]).toEqual(['23', 23]);
   });
 
+  it('treats a text the host cannot read as a character that is no number', () => {
+    const withPlaceholder = typed(HOUR, '1');
+    withPlaceholder.unreadable();
+    expect([withPlaceholder.text, withPlaceholder.value]).toEqual(['1', 1]);
+    const withoutPlaceholder = typed({ ...HOUR, placeholder: undefined }, '1', '12');
+    withoutPlaceholder.unreadable();
+    expect([withoutPlaceholder.text, withoutPlaceholder.value]).toEqual(['0', 0]);
+  });
+
   it.each([
     ['007 typed shows 7', HOUR, keystrokes('007'), '7', 7],
     ['an emptied field stays empty', HOUR, ['1', ''], '', null],

@@ -152,6 +152,14 @@ export class LimitField {
     if (this.value !== previous) this.settle(previous, false);
   }
 
+  /**
+   * The text of a number field can no longer be read (a browser number input gives none for a
+   * text such as "1e"): as a character that reads as no number typed after the last text.
+   */
+  unreadable(): void {
+    this.input(this.text + '\uFFFD');
+  }
+
   /** The view model's value was changed by the screen: the field shows it, and the widget acts. */
   setValue(value: BoundValue): void {
     if (value === this.value) return;
