@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startStandin, type StandinHandle } from '../server/testing';
+import { reportReminderRows } from './reminder-rows';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -246,6 +247,7 @@ async function main(): Promise<void> {
       `${row[0].padEnd(widths[0] ?? 0)}  ${row[1].padStart(widths[1] ?? 0)}  ${row[2]}`;
     console.log(`\nmedian of ${RUNS} cold runs, Chromium ${results.chromium}\n`);
     console.log(rows.map(line).join('\n'));
+    await reportReminderRows(RESULTS);
     console.log(`\nwritten to ${relative(ROOT, RESULTS)}`);
   } finally {
     await browser?.close();

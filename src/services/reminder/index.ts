@@ -21,6 +21,7 @@ import {
   serverMedicationOf,
   syncRecordOf,
   weekdaysOf,
+  withLists,
 } from './records';
 import { IntakePlanner, POSITION_SHIFT_MINUTES, timeOfDay } from './schedule';
 import type {
@@ -416,8 +417,9 @@ export class ReminderService {
     const planner = new IntakePlanner(this.deps.user.getHabits(), this.deps.user.getHabitExceptions());
     const now = new Date();
     const rows: ReminderRow[] = [];
-    for (const record of records) {
-      if (!isRecord(record)) continue;
+    for (const entry of records) {
+      if (!isRecord(entry)) continue;
+      const record = withLists(entry);
       const next = planner.calculateNextDateTime(record, now);
       rows.push(row(record, next ? this.deps.date.fullDateTime(next) : ''));
     }

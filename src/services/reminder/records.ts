@@ -57,6 +57,20 @@ export function ensureArray(value: unknown): unknown[] {
   }
 }
 
+/**
+ * A record whose lists came as JSON texts, with them parsed: read once, whatever reads them next.
+ * Any other record is given back as it is.
+ */
+export function withLists<T extends MedicationRecord>(record: T): T {
+  const { customTimes, daysOfWeek } = record;
+  if (typeof customTimes !== 'string' && typeof daysOfWeek !== 'string') return record;
+  return {
+    ...record,
+    customTimes: typeof customTimes === 'string' ? ensureArray(customTimes) : customTimes,
+    daysOfWeek: typeof daysOfWeek === 'string' ? ensureArray(daysOfWeek) : daysOfWeek,
+  };
+}
+
 /** The extra times of a record, as records with a number quantity and a text time. */
 export function customTimesOf(value: unknown): CustomTime[] {
   return ensureArray(value)
@@ -116,22 +130,26 @@ export function createDetailFromItem(
   inline: boolean,
 ): string {
   if (!item) return '';
+  // Plain loops: the list builds one detail per row.
   const parts: string[] = [];
-  const part = (quantity: number, position: string, link: string, word: string) =>
-    parts.push(`${quantity} ${position} ${link} ${word}`);
   const meal = MEAL_WORDS[String(item.position)] ?? PLAIN;
   for (const [moment, field] of QUANTITY_FIELDS) {
     const quantity = num(item[field]);
     if (quantity <= 0) continue;
     const words = moment === 'wakeup' || moment === 'bed' ? PLAIN : meal;
-    part(quantity, words.position, words.link, MOMENT_WORDS[moment]);
+    parts.push(`${quantity} ${words.position} ${words.link} ${MOMENT_WORDS[moment]}`);
   }
-  for (const entry of customTimesOf(item.customTimes)) {
-    if (entry.quantity <= 0) continue;
-    const word = timeWord(entry.time);
-    part(entry.quantity, '', 'à', inline ? word : escapeHtml(word));
+  for (const entry of ensureArray(item.customTimes)) {
+    if (!isRecord(entry)) continue;
+    const quantity = num(entry.quantity);
+    if (quantity <= 0) continue;
+    const word = timeWord(String(entry.time ?? ''));
+    parts.push(`${quantity}  à ${inline ? word : escapeHtml(word)}`);
   }
-  return inline ? parts.join(', ') : parts.map((text) => DETAIL_LINE_START + text).join('');
+  if (inline) return parts.join(', ');
+  let text = '';
+  for (const part of parts) text += DETAIL_LINE_START + part;
+  return text;
 }
 
 /** The body the server takes: `product` is the product id, the app-side `cip` and `productId` go. */

@@ -4,7 +4,8 @@
 // across the daylight-saving changes.
 import type { HabitException, Habits, MomentKey } from '../user/habit-times';
 import { isMomentKey, isValidTime } from '../user/habit-times';
-import { customTimesOf, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from './records';
+import { isRecord } from '../../core/values';
+import { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from './records';
 import type { MedicationRecord } from './types';
 
 const MINUTES_PER_DAY = 24 * 60;
@@ -118,8 +119,9 @@ function readSchedule(record: MedicationRecord): Schedule {
   const quantities = {} as Record<MomentKey, number>;
   for (const [moment, field] of QUANTITY_FIELDS) quantities[moment] = num(record[field]);
   const customs: number[] = [];
-  for (const entry of customTimesOf(record.customTimes)) {
-    const minutes = entry.quantity > 0 ? customMinutes(entry.time) : null;
+  for (const entry of ensureArray(record.customTimes)) {
+    if (!isRecord(entry) || num(entry.quantity) <= 0) continue;
+    const minutes = customMinutes(String(entry.time ?? ''));
     if (minutes !== null) customs.push(minutes);
   }
   return {
@@ -145,16 +147,17 @@ export type DayMinutes = Record<MomentKey, number | null>;
 function dayTimes(schedule: Schedule, day: DayMinutes): number[] {
   const times: number[] = [];
   const { quantities, shift } = schedule;
-  const add = (quantity: number, minutes: number | null, by = 0) => {
-    if (quantity > 0 && minutes !== null) times.push(wrap(minutes + by));
-  };
-  add(quantities.wakeup, day.wakeup);
-  add(quantities.bed, day.bed);
-  add(quantities.breakfast, day.breakfast, shift);
-  add(quantities.lunch, day.lunch, shift);
-  add(quantities.dinner, day.dinner, shift);
+  if (quantities.wakeup > 0 && day.wakeup !== null) times.push(day.wakeup);
+  if (quantities.bed > 0 && day.bed !== null) times.push(day.bed);
+  if (quantities.breakfast > 0 && day.breakfast !== null) times.push(wrap(day.breakfast + shift));
+  if (quantities.lunch > 0 && day.lunch !== null) times.push(wrap(day.lunch + shift));
+  if (quantities.dinner > 0 && day.dinner !== null) times.push(wrap(day.dinner + shift));
   for (const minutes of schedule.customs) times.push(minutes);
-  return times.sort((a, b) => a - b);
+  return times.length > 1 ? times.sort(ascending) : times;
+}
+
+function ascending(a: number, b: number): number {
+  return a - b;
 }
 
 /** The first time strictly later than `now`, or the last time of the day when none is. */
