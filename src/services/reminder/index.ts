@@ -5,7 +5,8 @@ import type { DateService } from '../date';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
 import type { WebResult } from '../webservice';
-import { isMomentKey, isValidTime, type HabitException, type Habits } from '../user/habit-times';
+import { isMomentKey, isValidTime } from '../user/habit-forms';
+import type { HabitException, Habits } from '../user/habit-times';
 import { PendingChanges, accountKey, type PendingChange } from './pending';
 import {
   MOMENTS,

@@ -3,7 +3,7 @@
 // midnight; days are local calendar days, so an intake at a habit time keeps its wall-clock time
 // across the daylight-saving changes.
 import type { HabitException, Habits, MomentKey } from '../user/habit-times';
-import { isMomentKey, isValidTime } from '../user/habit-times';
+import { isMomentKey, isValidTime } from '../user/habit-forms';
 import { isRecord } from '../../core/values';
 import { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from './records';
 import type { MedicationRecord } from './types';

@@ -2,7 +2,8 @@ import type { WebResult } from '../webservice';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
 import type { AccountSession } from './accounts';
-import { habitText, serverTime, type HabitException, type Habits } from './habit-times';
+import { habitText, serverTime } from './habit-forms';
+import type { HabitException, Habits } from './habit-times';
 import type { UserFrame } from './types';
 
 export const HABIT_PROMPTS = {

@@ -7,7 +7,8 @@ import { WebsiteLogin } from './website';
 
 export { ACCOUNT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
 export type { Account, UserFrame, UserServiceDeps, UserWebservice } from './types';
-export type { HabitException, Habits, MomentKey, WeekdayName } from './habit-times';
+export type { HabitException, Habits, MomentKey } from './habit-times';
+export type { WeekdayName } from './habit-forms';
 
 /**
  * The one account service every caller uses: the account store and session (accounts.ts) plus the
