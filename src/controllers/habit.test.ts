@@ -1,25 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Direction, HeaderModel, RouteInfo } from '../core/types';
-import { makeAccount, makeUserService, settle } from '../services/user/testing';
+import type { RouteInfo } from '../core/types';
+import { makeAccount, settle } from '../services/user/testing';
 import type { Account } from '../services/user/types';
-import { HABIT_TEXTS, HabitCtrl } from './habit';
-
-function frame() {
-  const moves: [string, Direction | undefined, boolean | undefined][] = [];
-  const overlay: boolean[] = [];
-  return {
-    moves,
-    overlay,
-    global: {
-      header: {} as HeaderModel,
-      loading: (shown: boolean) => void overlay.push(shown),
-      goToRoute: (route: string, direction?: Direction, force?: boolean) =>
-        void moves.push([route, direction, force]),
-      topHeaderLabel: () => 'Pharmacie du Centre',
-      getPreviousRoute: () => '/account',
-    },
-  };
-}
+import { HABIT_TEXTS, HabitCtrl, type HabitFamily } from './habit';
+import { makeKit } from './testing';
 
 function route(goto?: string): RouteInfo {
   return { path: goto ? `/habit/${goto}` : '/habit', params: goto ? { goto } : {}, query: {} };
@@ -35,25 +19,24 @@ async function habitScreen(
     registered?: boolean;
   } = {},
 ) {
-  const setup = makeUserService({ withBridge: options.native === true });
-  setup.user.addAccount(makeAccount(options.account));
-  if (options.registered) setup.user.justRegistered(true);
-  const customerRoute = setup.user.customerRoute();
-  setup.webservice.answer(
+  const kit = makeKit({ withBridge: options.native === true });
+  kit.user.addAccount(makeAccount({ name: 'Pharmacie du Centre', ...options.account }));
+  if (options.registered) kit.user.justRegistered(true);
+  kit.frame.PREVIOUS_ROUTE = '/account';
+  const customerRoute = kit.user.customerRoute();
+  kit.webservice.answer(
     'GET',
     customerRoute + '?',
     options.customer === null
       ? { code: 500, data: null }
       : { code: 200, data: { id: 1, ...options.customer } },
   );
-  const { global, moves, overlay } = frame();
-  const ctrl = new HabitCtrl(
-    { global, user: setup.user, native: setup.bridge, alerts: setup.alerts },
-    route(options.goto),
-  );
+  const deps: HabitFamily = { global: kit.frame, user: kit.user, native: kit.bridge, alerts: kit.alerts };
+  const ctrl = new HabitCtrl(deps, route(options.goto));
   ctrl.enter();
   await settle();
-  return { ...setup, ctrl, global, moves, overlay, customerRoute };
+  const moves = () => kit.navigator.addresses;
+  return { ...kit, ctrl, global: kit.frame, overlay: kit.frame.loadings, moves, customerRoute };
 }
 
 const shown = (ctrl: HabitCtrl) =>
@@ -126,7 +109,7 @@ describe('HabitCtrl saving', () => {
       title: HABIT_TEXTS.saved.title,
       confirmText: 'Ok',
     });
-    expect(screen.moves).toEqual([['/reminder', undefined, undefined]]);
+    expect(screen.moves()).toEqual(['/reminder']);
   });
 
   it('adds, edits and removes exception rows, and sends what is left in row order', async () => {
@@ -178,7 +161,7 @@ describe('HabitCtrl saving', () => {
     screen.webservice.answer('PATCH', screen.customerRoute, { code: 500, data: null });
     await saved(screen);
     expect(screen.alerts.current).toMatchObject({ type, title });
-    expect(screen.moves).toEqual(native ? [['/home', undefined, undefined]] : []);
+    expect(screen.moves()).toEqual(native ? ['/home'] : []);
   });
 
   it('sends one request for taps made while it works', async () => {
