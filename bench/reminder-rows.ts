@@ -2,15 +2,15 @@
 // intake and its detail, built by ReminderService as the list screen asks for them. Measured in
 // Node's V8 (the engine is plain code), without throttling: the first build, then the median and
 // the slowest of warm builds. Goal: 5 ms.
-import { readFileSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { HybridBridge } from '../src/platform/contracts';
 import { DateService } from '../src/services/date';
 import { NativeBridge } from '../src/services/native-bridge';
 import { ReminderService, type ReminderRow } from '../src/services/reminder';
 import { StorageService } from '../src/services/storage';
-import { habitExceptionsOf, habitsOf } from '../src/services/user/habit-times';
+import { habitExceptionsOf, habitsOf } from '../src/services/user';
 import type { WebResult } from '../src/services/webservice';
+import { median, round, type Measure, type Row } from './lib';
 
 const COUNT = 500;
 const WARM_RUNS = 50;
@@ -114,12 +114,6 @@ async function timeServer(reminderService: ReminderService): Promise<number> {
   return spent;
 }
 
-const round = (value: number) => Math.round(value * 100) / 100;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
 export interface ReminderRowsResult {
   reminders: number;
   goalMs: number;
@@ -139,9 +133,9 @@ export async function measureReminderRows(): Promise<ReminderRowsResult> {
     server.push(await timeServer(reminderService));
   }
   const summary = (first: number, warm: number[]) => ({
-    firstMs: round(first),
-    warmMedianMs: round(median(warm)),
-    warmMaxMs: round(Math.max(...warm)),
+    firstMs: round(first, 2),
+    warmMedianMs: round(median(warm), 2),
+    warmMaxMs: round(Math.max(...warm), 2),
     pass: median(warm) <= GOAL_MS,
   });
   return {
@@ -152,27 +146,15 @@ export async function measureReminderRows(): Promise<ReminderRowsResult> {
   };
 }
 
-/** Measures, adds the figures to the results file and prints them. */
-export async function reportReminderRows(resultsPath: string): Promise<void> {
+/** The rows of 500 reminders built from the native host's JSON text and from a server list. */
+export const reminderRows: Measure = async (_ctx, results) => {
   const result = await measureReminderRows();
-  let results: Record<string, unknown> = {};
-  try {
-    results = JSON.parse(readFileSync(resultsPath, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // no results yet: this measurement starts the file
-  }
-  writeFileSync(resultsPath, JSON.stringify({ ...results, reminderRows: result }, null, 2) + '\n');
-  const line = (name: string, figures: ReminderRowsResult['native']) =>
-    `${name.padEnd(38)}  ${String(figures.warmMedianMs).padStart(6)} ms  first ${figures.firstMs} ms, ` +
-    `slowest ${figures.warmMaxMs} ms, goal ${GOAL_MS} ms: ${figures.pass ? 'PASS' : 'FAIL'}`;
-  console.log(`\nreminder list rows, ${COUNT} reminders, median of ${WARM_RUNS} warm builds, no throttling`);
-  console.log(line('  from the native host (JSON text)', result.native));
-  console.log(line('  from the server', result.server));
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  reportReminderRows(new URL('./results.json', import.meta.url).pathname).catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+  results.reminderRows = result;
+  const row = (source: string, figures: ReminderRowsResult['native']): Row => ({
+    measure: `reminder list rows, ${COUNT} reminders, ${source}`,
+    value: `${figures.warmMedianMs} ms`,
+    note: `warm median of ${WARM_RUNS}, no throttling; first ${figures.firstMs} ms, slowest ${figures.warmMaxMs} ms; goal ${GOAL_MS} ms`,
+    failed: !figures.pass,
   });
-}
+  return [row('native host', result.native), row('server', result.server)];
+};

@@ -1,7 +1,7 @@
 import type { Alerts, Direction, HeaderModel, RouteInfo } from '../core/types';
 import { Submission } from '../core/submit';
 import { isValidTime, timeFromInput, timeInputText } from '../services/user/habit-forms';
-import { MOMENT_KEYS, type HabitException, type Habits, type MomentKey } from '../services/user/habit-times';
+import { MOMENT_KEYS, type HabitException, type Habits, type MomentKey } from '../services/user';
 
 /** What the habit screen uses of the navigation frame. */
 export interface HabitFrame {

@@ -4,6 +4,8 @@ import { habit } from './habit';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
+import { promotions } from './promotions';
+import { quizz } from './quizz';
 import type { Family } from './types';
 
-export const FAMILIES: readonly Family[] = [login, home, main, habit, errors];
+export const FAMILIES: readonly Family[] = [login, home, main, promotions, quizz, habit, errors];

@@ -6,7 +6,7 @@ import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
 import type { WebResult } from '../webservice';
 import { isMomentKey, isValidTime } from '../user/habit-forms';
-import type { HabitException, Habits } from '../user/habit-times';
+import type { HabitException, Habits } from '../user';
 import { PendingChanges, accountKey, type PendingChange } from './pending';
 import {
   MOMENTS,

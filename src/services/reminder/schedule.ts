@@ -2,7 +2,7 @@
 // exceptions, and the current local date and time. Times of day are handled as minutes since
 // midnight; days are local calendar days, so an intake at a habit time keeps its wall-clock time
 // across the daylight-saving changes.
-import type { HabitException, Habits, MomentKey } from '../user/habit-times';
+import type { HabitException, Habits, MomentKey } from '../user';
 import { isMomentKey, isValidTime } from '../user/habit-forms';
 import { isRecord } from '../../core/values';
 import { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from './records';

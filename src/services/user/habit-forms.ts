@@ -1,6 +1,6 @@
 // The forms of the habit times that the habit screen, the saving and the reminder engine use: the
 // account's "7:5" text, the server's {hour, minute}, a time input's "07:05". Loaded with them.
-import { MOMENT_KEYS, type MomentKey } from './habit-times';
+import { MOMENT_KEYS, type MomentKey } from './index';
 
 /** Weekday names of the habit exceptions, Monday first. */
 export const WEEKDAY_NAMES = [

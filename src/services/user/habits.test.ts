@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HabitException, Habits } from './habit-times';
+import type { HabitException, Habits } from './index';
 import { makeAccount, makeUserService, settle } from './testing';
 import type { Account } from './types';
 

@@ -3,7 +3,7 @@ import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
 import type { AccountSession } from './accounts';
 import { habitText, serverTime } from './habit-forms';
-import type { HabitException, Habits } from './habit-times';
+import type { HabitException, Habits } from './index';
 import type { UserFrame } from './types';
 
 export const HABIT_PROMPTS = {
