@@ -52,10 +52,10 @@ function reminders(): Record<string, unknown>[] {
   return list;
 }
 
-function service(localJson: string, serverList: unknown[]): ReminderService {
+function service(local: { json: string }, serverList: unknown[]): ReminderService {
   const host: Partial<HybridBridge> = {
     // The host answers with a JSON text; answered at once here, so only our own work is timed.
-    getReminders: (_userId, _customerId, success) => success(localJson),
+    getReminders: (_userId, _customerId, success) => success(local.json),
   };
   const log = { info() {}, warn() {}, error() {} };
   const account = {
@@ -95,12 +95,13 @@ function service(localJson: string, serverList: unknown[]): ReminderService {
   });
 }
 
-function timeLocal(reminderService: ReminderService): number {
-  let rows: ReminderRow[] | null = null;
+async function timeLocal(reminderService: ReminderService): Promise<number> {
   const start = performance.now();
-  reminderService.getRemindersFromLocalDb((built) => (rows = built));
+  const rows = await new Promise<ReminderRow[] | null>((resolve) =>
+    reminderService.getRemindersFromLocalDb(resolve),
+  );
   const spent = performance.now() - start;
-  if ((rows as ReminderRow[] | null)?.length !== COUNT) throw new Error('the rows were not built');
+  if (rows?.length !== COUNT) throw new Error('the rows were not built');
   return spent;
 }
 
@@ -123,13 +124,17 @@ export interface ReminderRowsResult {
 
 export async function measureReminderRows(): Promise<ReminderRowsResult> {
   const list = reminders();
-  const reminderService = service(JSON.stringify(list), structuredClone(list));
-  const nativeFirst = timeLocal(reminderService);
+  const local = { json: '[]' };
+  const reminderService = service(local, structuredClone(list));
+  // The bridge loads its calls' code on its first call: that load is not the rows' work.
+  await new Promise((resolve) => reminderService.getRemindersFromLocalDb(resolve));
+  local.json = JSON.stringify(list);
+  const nativeFirst = await timeLocal(reminderService);
   const serverFirst = await timeServer(reminderService);
   const native: number[] = [];
   const server: number[] = [];
   for (let run = 0; run < WARM_RUNS; run++) {
-    native.push(timeLocal(reminderService));
+    native.push(await timeLocal(reminderService));
     server.push(await timeServer(reminderService));
   }
   const summary = (first: number, warm: number[]) => ({
