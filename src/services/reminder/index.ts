@@ -170,7 +170,10 @@ export class ReminderService {
     const key = accountKey(account);
     let running = this.syncs.get(key);
     if (!running) {
-      running = this.runSync(account).finally(() => this.syncs.delete(key));
+      // A record the host cannot take ends the sync as failed, never without an answer.
+      running = this.runSync(account)
+        .catch(() => false)
+        .finally(() => this.syncs.delete(key));
       this.syncs.set(key, running);
     }
     void running.then((synced) => callback?.(synced));
