@@ -106,6 +106,13 @@ export function composeApp(
       import('../services/chat').then(({ ChatService }) => raw(new ChatService(webservice, user, storage))),
     ),
     date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
+    reminders: once(() =>
+      Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
+        raw(
+          new ReminderService({ webservice, user, bridge: native, storage, alerts, date, log: platform.log }),
+        ),
+      ),
+    ),
   };
 
   const core: CoreDeps = raw({

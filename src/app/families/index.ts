@@ -1,5 +1,6 @@
 // The screen families of the app, one line each: a family is its own files plus its line here.
 import { errors } from './errors';
+import { habit } from './habit';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
@@ -9,4 +10,14 @@ import { promotions } from './promotions';
 import { quizz } from './quizz';
 import type { Family } from './types';
 
-export const FAMILIES: readonly Family[] = [login, home, main, product, order, promotions, quizz, errors];
+export const FAMILIES: readonly Family[] = [
+  login,
+  home,
+  main,
+  product,
+  order,
+  promotions,
+  quizz,
+  habit,
+  errors,
+];
