@@ -111,27 +111,38 @@ test.describe('app shell', () => {
     await expect(popup).not.toHaveClass(/shown/);
   });
 
-  test('a renewal with no answer ends on the reconnection screen under the expired alert', async ({
+  test('a renewal with no answer keeps the session; a refused one ends on the reconnection screen', async ({
     page,
     standin,
   }) => {
     await logIn(page);
     await goTo(page, '/cgu');
     await expect(page.locator('.view')).toHaveCount(1);
-    // The unread count of home is refused and the renewal gets no answer: "Serveur injoignable"
-    // first, then the move to the reconnection closes it and "Connexion expirée." comes.
+    // Home's unread count is refused and the renewal gets no answer: the customer stays where they
+    // are, told the server is out of reach, and keeps the account.
     await control(standin, 'POST', '/__standin/expire-tokens', {});
-    // Chromium sends a request again, a few times, when its connection drops with no answer.
     await control(standin, 'POST', '/__standin/faults', {
       method: 'POST',
       path: '/api/v1/pharmacies/3/customers/login-refresh',
-      drop: true,
-      count: 10,
+      status: 500,
     });
     await goTo(page, '/home');
+    await expect(page.getByRole('dialog', { name: 'Problème serveur' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/home$/);
+    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+
+    // The next request renews the token, whose refresh token was kept.
+    await goTo(page, '/cgu');
+    await goTo(page, '/home');
+    await expect(page.locator('.tile')).toHaveCount(6);
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    // Refused, the renewal ends the session.
+    await control(standin, 'POST', '/__standin/expire-tokens', { refresh: true });
+    await goTo(page, '/cgu');
+    await goTo(page, '/home');
     await expect(page).toHaveURL(/#\/login\/reconnect$/);
-    const dialog = page.getByRole('dialog', { name: 'Connexion expirée.' });
-    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Connexion expirée.' })).toBeVisible();
   });
 
   test('without a logged account, screens outside login lead to the login', async ({ page }) => {

@@ -10,7 +10,7 @@ export interface FrameUser {
   isLogged(): boolean;
   checkLogged(): unknown;
   getAccount(): { name?: string | null } | null | undefined;
-  refreshToken(callback: (success: boolean) => void): void;
+  refreshToken(callback: (success: boolean, refused?: boolean) => void): void;
   showIframeInfo(onClose?: (outcome: { confirmed: boolean }) => void): void;
 }
 
@@ -233,7 +233,7 @@ export class GlobalCtrl {
   }
 
   /** Lets Webservice renew the token without knowing the account store. */
-  refreshToken(callback: (success: boolean) => void): void {
+  refreshToken(callback: (success: boolean, refused?: boolean) => void): void {
     this.deps.user.refreshToken(callback);
   }
 

@@ -41,21 +41,26 @@ function makeLogin(options: { env?: 'dev' | 'prod' } = {}) {
 }
 
 describe('isLoginEmail', () => {
+  // Every address the registration takes is taken at login too.
   it.each([
     ['marie.curie@pharmacie.fr', true],
     ['marie+pharma@exemple.fr', true],
     ['m_c-1@sub-domaine.co.uk', true],
-    ['x@a.b_c', true],
-    ['marie@exemple.info', false], // four-letter suffix
-    ['marie@mail.pharma.fr', false], // a second label of four characters before the suffix
+    ['contact@mairie.paris', true],
+    ['marie@exemple.info', true],
+    ['prenom@etu.univ-lyon1.fr', true],
+    ['jean@sub.example.co.uk', true],
+    ["o'connor@exemple.fr", true],
+    ['marié@exemple.fr', true],
     ['marie@exemple.f', false],
     ['marie@exemple', false],
     ['marie@exemple..fr', false],
-    ['marié@exemple.fr', false],
+    ['marie..curie@exemple.fr', false],
     [' marie@exemple.fr', false],
     ['marie@exemple.fr ', false],
     ['@exemple.fr', false],
     ['marie@@exemple.fr', false],
+    ['jean.martin', false],
   ])('%s → %s', (text, expected) => {
     expect(isLoginEmail(text)).toBe(expected);
   });

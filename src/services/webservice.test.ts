@@ -42,8 +42,11 @@ function lastRequest(method: string, path: string): Promise<Seen> {
   ) as Promise<Seen>;
 }
 
-const fault = (method: string, path: string, answer: { status?: number; drop?: boolean; count?: number }) =>
-  control('POST', '/__standin/faults', { method, path: '/api/v1' + path, ...answer });
+const fault = (
+  method: string,
+  path: string,
+  answer: { status?: number; drop?: boolean; hold?: boolean; count?: number },
+) => control('POST', '/__standin/faults', { method, path: '/api/v1' + path, ...answer });
 
 /** The frame as Webservice sees it, recording what it is asked in one ordered list. */
 class FakeHost implements WebserviceHost {
@@ -133,6 +136,19 @@ const apiKeyHeader = () => `Sanaporta apikey="${settings.apikey}"`;
 const EXPIRED = { type: 'warning', title: 'Connexion expirée.', button: 'Fermer' };
 
 describe('Webservice requests', () => {
+  it('gives up on a request that never answers, as on an unreachable server: alert, overlay hidden', async () => {
+    const { ws, host } = client({ requestTimeoutMs: 300 });
+    await fault('GET', '/pharmacies/1', { hold: true });
+    const started = Date.now();
+    const result = await ws.obtain('/pharmacies/1');
+    expect(result).toEqual({ data: null, code: -1 });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(host.events).toEqual(['loading:false', 'alert']);
+    expect(host.shown[0]?.title).toBe('Serveur injoignable');
+    // The held request was given up by the client: the next one is answered.
+    expect((await ws.obtain('/pharmacies/1')).code).toBe(200);
+  });
+
   it('sends the API key alone without a token, and the token after setToken', async () => {
     const { ws } = client();
     expect(ws.hasToken()).toBe(false);

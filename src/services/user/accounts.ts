@@ -4,6 +4,7 @@ import { isRecord, truth } from '../../core/values';
 import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy, PharmacySettings } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
+import type { RenewalCallback } from '../webservice';
 import type { StorageService } from '../storage';
 import {
   ACCOUNT_KEYS,
@@ -333,7 +334,7 @@ export class AccountSession {
    * even when another one became current meanwhile; only the current one's token goes to Webservice.
    * A call made while that account's renewal is under way waits for it.
    */
-  refreshToken(callback: (success: boolean) => void): void {
+  refreshToken(callback: RenewalCallback): void {
     void this.exchanges().then((exchanges) => exchanges.refreshToken(callback));
   }
 
