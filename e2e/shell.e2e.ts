@@ -145,6 +145,42 @@ test.describe('app shell', () => {
     await expect(page.getByRole('dialog', { name: 'Connexion expirée.' })).toBeVisible();
   });
 
+  test('a screen whose code is refused says so and offers to try again, on the screen the user was on', async ({
+    page,
+    standin,
+  }) => {
+    // The first screen of all: no blank page.
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'GET',
+      path: '/assets/login.compose-*.js',
+      status: 503,
+      count: 5,
+    });
+    await page.goto('/#/login');
+    const failure = page.getByRole('dialog', { name: 'Chargement impossible' });
+    await expect(failure).toBeVisible();
+    await control(standin, 'DELETE', '/__standin/faults');
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByRole('heading', { name: /Bienvenue/ })).toBeVisible();
+
+    // A tile of home: home stays, and the retry opens the screen asked for.
+    await logIn(page);
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'GET',
+      path: '/assets/promotions.compose-*.js',
+      status: 503,
+      count: 5,
+    });
+    await page.getByRole('button', { name: 'Promotions' }).click();
+    await expect(failure).toBeVisible();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('.tile')).toHaveCount(6);
+    await control(standin, 'DELETE', '/__standin/faults');
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page).toHaveURL(/#\/promotions$/);
+    await expect(page.getByText('Aucune promotion pour le moment.')).toBeVisible();
+  });
+
   test('without a logged account, screens outside login lead to the login', async ({ page }) => {
     for (const address of ['/cgu', '/500', '/nulle-part']) {
       await open(page, address);

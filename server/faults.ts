@@ -13,6 +13,13 @@ interface Fault {
   remaining: number;
 }
 
+/** "*" alone matches any segment; within a segment it matches any run of characters. */
+function segmentMatches(pattern: string, segment: string): boolean {
+  if (!pattern.includes('*')) return pattern === segment;
+  const parts = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${parts.join('[^/]*')}$`).test(segment);
+}
+
 function segmentsOf(pathname: string): string[] {
   return pathname.split('/');
 }
@@ -51,7 +58,7 @@ export class FaultStore {
       (f) =>
         f.method === method &&
         f.segments.length === segments.length &&
-        f.segments.every((s, i) => s === '*' || s === segments[i]),
+        f.segments.every((s, i) => segmentMatches(s, segments[i] ?? '')),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;

@@ -28,7 +28,12 @@ async function start(): Promise<void> {
 
   const container = document.getElementById('app');
   if (!container) throw new Error('#app is missing from the start page');
-  const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve));
+  let firstScreenFailed: () => void = () => {};
+  // The frame's layers come after the first screen, or at once when it could not be loaded.
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenFailed = resolve;
+    afterFirstScreen(resolve);
+  });
   // The layers show markup: they come with the sanitiser, or without it if it is slow to come
   // (markup shows as text until it is there).
   const sanitizerOrLater = () =>
@@ -45,7 +50,14 @@ async function start(): Promise<void> {
   app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
   app.use(router);
-  await router.isReady();
+  // A first screen whose code was refused leaves the frame up, with the alert that offers to retry.
+  if (
+    !(await router.isReady().then(
+      () => true,
+      () => false,
+    ))
+  )
+    firstScreenFailed();
   app.mount(container);
 
   await firstScreen;

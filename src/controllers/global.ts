@@ -274,6 +274,24 @@ export class GlobalCtrl {
     await scanBarcode(this.deps, callback);
   }
 
+  /** A screen's code could not be fetched: the user stays where they are and may try again. */
+  chunkFailed(address: string): void {
+    this.loading(false);
+    this.deps.alerts.show({
+      type: 'error',
+      title: 'Chargement impossible',
+      html:
+        '<p>Cet écran n’a pas pu être chargé.</p>' +
+        '<p>Vérifiez votre connexion à Internet, puis réessayez.</p>',
+      confirmText: 'Réessayer',
+      cancelText: 'Fermer',
+      closeOnOutside: false,
+      onClose: (outcome) => {
+        if (outcome.confirmed) this.deps.navigator.restart(address);
+      },
+    });
+  }
+
   showProductNotFoundAlert(): void {
     this.deps.alerts.simpleAlert(
       'warning',
