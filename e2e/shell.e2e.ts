@@ -82,7 +82,8 @@ test.describe('app shell', () => {
       '<h2>Promotion du mois</h2><p>-20 % sur les solaires.</p>' +
       '<script>window.__pwned = "script"</script>' +
       '<img src="/nope.png" alt="" onerror="window.__pwned = \'onerror\'">' +
-      '<a href="javascript:window.__pwned=\'link\'">lien</a>';
+      '<a href="javascript:window.__pwned=\'link\'">lien</a>' +
+      '<p><a href="https://pharmacie.example/promo">voir la promotion</a></p>';
     await deliverPush(standin, { json: JSON.stringify({ type: 'html', value: markup }) });
     const popup = page.locator('.popup');
     await expect(popup).toHaveClass(/shown/);
@@ -94,6 +95,15 @@ test.describe('app shell', () => {
     await expect(popup.locator('script')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, test.info(), 'shell-popup');
+
+    // A link of the markup opens in the phone's browser, never in the app's own view.
+    await page.context().route('https://pharmacie.example/**', (route) => route.fulfill({ body: 'promo' }));
+    const opened = page.waitForEvent('popup');
+    await popup.getByRole('link', { name: 'voir la promotion' }).click();
+    expect((await opened).url()).toBe('https://pharmacie.example/promo');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('dialog', { name: 'Navigateur ouvert' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
 
     // A tap inside the markup keeps it; "x" closes it, and the hidden popup takes no touches.
     await popup.getByText('-20 % sur les solaires.').click();

@@ -267,18 +267,37 @@ export class WebserviceClient {
     return this.hasToken() ? `${key},usertoken="${this.token}"` : key;
   }
 
+  /**
+   * Every exchange goes to the log: status, method, route and sizes. The records themselves hold
+   * personal data (e-mail, phone, birth date) and are written, secrets masked, only in "dev".
+   */
   private logExchange(result: WebResult<unknown>, method: Method, route: string, body: unknown): void {
-    const entry = {
+    const shown = maskPersonalRoute(route);
+    const entry: Record<string, unknown> = {
       status: result.code,
       method,
-      route,
-      request: maskSecrets(body),
-      response: maskSecrets(result.data),
+      route: shown,
+      requestBytes: sizeOf(body),
+      responseBytes: sizeOf(result.data),
     };
-    const message = `${method} ${route} ${result.code}`;
+    if (this.conf.env === 'dev') {
+      entry.request = maskSecrets(body);
+      entry.response = maskSecrets(result.data);
+    }
+    const message = `${method} ${shown} ${result.code}`;
     if (isSuccess(result.code)) this.log.info(message, entry);
     else this.log.error(message, entry);
   }
+}
+
+/** An e-mail address in a route (the look-up's query) is personal data too. */
+function maskPersonalRoute(route: string): string {
+  return route.replace(/([=:/])[^=:/&?@]*(?:@|%40)[^&/?#]*/gi, '$1' + MASK);
+}
+
+function sizeOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'string' ? value.length : (JSON.stringify(value) ?? '').length;
 }
 
 function isSuccess(code: number): boolean {

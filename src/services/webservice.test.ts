@@ -426,24 +426,26 @@ describe('Webservice token renewal', () => {
 });
 
 describe('Webservice log', () => {
-  it('logs each exchange at its level with secrets masked and no authorisation header', async () => {
+  it('logs each exchange at its level, without records, personal data, secrets or the authorisation header', async () => {
     const { ws, log } = client();
     const { session } = await loggedIn(ws);
     await ws.obtain('/nowhere');
+    await ws.obtain(`/pharmacies?status=2&customer=email:${encodeURIComponent(MARIE.email)}`);
+    await ws.obtain(CUSTOMER_ROUTE);
 
-    const [login, missing] = log.entries;
+    const [login, missing, lookup] = log.entries;
     expect(login).toMatchObject({
       level: 'info',
-      details: [
-        {
-          status: 200,
-          method: 'POST',
-          route: '/pharmacies/1/customers/login',
-          request: { customerlogin: { email: MARIE.email, plainPassword: '***' } },
-          response: { token: '***', refreshToken: '***', customer: { id: MARIE.customerId } },
-        },
-      ],
+      details: [{ status: 200, method: 'POST', route: '/pharmacies/1/customers/login' }],
     });
+    expect(login?.details[0]).toEqual({
+      status: 200,
+      method: 'POST',
+      route: '/pharmacies/1/customers/login',
+      requestBytes: expect.any(Number),
+      responseBytes: expect.any(Number),
+    });
+    expect(lookup?.message).toBe('GET /pharmacies?status=2&customer=email:*** 200');
     expect(missing).toMatchObject({
       level: 'error',
       details: [{ status: 404, method: 'GET', route: '/nowhere' }],
@@ -455,9 +457,22 @@ describe('Webservice log', () => {
       session.refreshToken,
       settings.apikey,
       'Sanaporta',
+      'marie.dupont',
+      'Dupont',
+      '06 12 34 56 78',
+      '1984-03-14',
     ]) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it('writes the records, secrets masked, in "dev" only', async () => {
+    const { ws, log } = client({ env: 'dev' });
+    await loggedIn(ws);
+    expect(log.entries[0]?.details[0]).toMatchObject({
+      request: { customerlogin: { email: MARIE.email, plainPassword: '***' } },
+      response: { token: '***', refreshToken: '***', customer: { id: MARIE.customerId } },
+    });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { isRecord, truth } from '../../core/values';
 import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
 import type { StorageService } from '../storage';
-import { copy, HABIT_MEMBERS, type AccountSession } from './accounts';
+import { copy, HABIT_MEMBERS, hasSafeAddressParts, type AccountSession } from './accounts';
 import type { RenewalCallback } from '../webservice';
 import type { Account, UserWebservice } from './types';
 
@@ -122,8 +122,15 @@ export class SessionExchanges {
     const index = this.session.findAccountIndexByCustomerId(customerRecord.id, pharmacyId);
     const account = this.session.ACCOUNTS[index];
     if (index < 0 || !account) return;
-    this.session.setPharmacyInObject(pharmacy.data as Pharmacy, account);
-    this.session.setCustomerInObject(customerRecord, account);
+    const refreshed = { ...account };
+    this.session.setPharmacyInObject(pharmacy.data as Pharmacy, refreshed);
+    this.session.setCustomerInObject(customerRecord, refreshed);
+    // A record whose ids or web site would change an address goes, as at a restore.
+    if (!hasSafeAddressParts(refreshed)) {
+      this.session.logout(index, true, false);
+      return;
+    }
+    Object.assign(account, refreshed);
     this.storage.setArray('accounts', this.session.ACCOUNTS);
   }
 }
