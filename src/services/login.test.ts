@@ -208,6 +208,7 @@ describe('checkCode', () => {
     [-1, false, 'Serveur injoignable'],
     [403, false, 'Identifiants invalides'],
     [500, false, 'Problème serveur'],
+    [429, false, 'Trop de tentatives'],
     [200, true, null],
     [404, true, null],
   ])('status %s → %s', (status, expected, title) => {

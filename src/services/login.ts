@@ -28,6 +28,11 @@ const CODE_ALERTS: Record<number, { title: string; html: string }> = {
     title: 'Identifiants invalides',
     html: '<p>Les identifiants que vous avez fournis sont incorrects.</p>' + FORGOTTEN_HINT,
   },
+  // The server limits failed logins; the customer must know that waiting is the way.
+  429: {
+    title: 'Trop de tentatives',
+    html: '<p>Trop de connexions ont échoué pour ce compte.</p><p>Réessayez dans quelques minutes.</p>',
+  },
   500: {
     title: 'Problème serveur',
     html:
