@@ -21,6 +21,8 @@ function bundled(): Promise<string> {
       resolveDir: process.cwd(),
       loader: 'ts',
     },
+    // The harness page needs no styles.
+    loader: { '.css': 'empty' },
     bundle: true,
     write: false,
     format: 'iife',
@@ -191,16 +193,19 @@ test('offers an accessible dialog to type a code where there is no camera detect
   const outcome = () => page.evaluate(() => (window as never as { outcome: unknown }).outcome);
 
   await scan();
-  const dialog = page.getByRole('dialog', { name: 'Scannez la boîte' });
+  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
   await expect(dialog).toBeVisible();
   await expectNoSeriousA11yViolations(page);
-  for (const target of [dialog.getByRole('button', { name: 'Valider' }), dialog.getByLabel('Code scanné')]) {
+  for (const target of [
+    dialog.getByRole('button', { name: 'Valider' }),
+    dialog.getByLabel('Code de la boîte'),
+  ]) {
     expect((await target.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   }
   await dialog.getByRole('button', { name: 'Valider' }).click();
-  await expect(dialog.getByRole('alert')).toHaveText('Saisissez ou collez un code.');
-  await dialog.getByLabel('Code scanné').fill(' 3400930000001 ');
-  await dialog.getByLabel('Format').selectOption('EAN_13');
+  await expect(dialog.getByRole('alert')).toHaveText('Saisissez le code de la boîte.');
+  // The format is found from the code itself.
+  await dialog.getByLabel('Code de la boîte').fill(' 3400930000001 ');
   await dialog.getByRole('button', { name: 'Valider' }).click();
   await expect.poll(outcome).toEqual({ kind: 'scanned', text: '3400930000001', format: 'EAN_13' });
   await expect(dialog).toHaveCount(0);

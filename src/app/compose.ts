@@ -131,6 +131,17 @@ export function composeApp(
   });
   const registry = new FamilyRegistry(core);
   router = createAppRouter(families, registry, core);
+  // The back gesture closes the top layer, if one is open, instead of leaving the screen.
+  let popped = false;
+  router.options.history.listen((_to, _from, info) => {
+    // A link of the page moves through the history too, forward: only a move back counts.
+    popped = info.direction === 'back';
+  });
+  router.beforeEach(() => {
+    const back = popped;
+    popped = false;
+    return !(back && ctrl.closeTopLayer());
+  });
   hookFrame(router, ctrl);
   // A screen whose code the network refused: the navigation is dropped and the user told.
   router.onError((error: unknown, to) => {

@@ -63,7 +63,7 @@ function makeFrame(options: { logged?: boolean; accountName?: string; store?: Re
     native: { hasNativeAccess: () => false },
     alerts,
     sidebar,
-    popup: { close: () => calls.push('popup.close') },
+    popup: { shown: false, close: () => calls.push('popup.close') },
     scanner,
     browsers,
   };

@@ -96,7 +96,7 @@ export function makeKit(options: KitOptions = {}) {
     native: services.bridge,
     alerts: services.alerts,
     sidebar: new QuietSidebar(),
-    popup: { close() {} },
+    popup: { shown: false, close() {} },
     scanner,
     browsers,
   });

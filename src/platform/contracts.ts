@@ -105,6 +105,8 @@ export type ScanOutcome =
 
 export interface BarcodeScanner {
   scan(options: ScanOptions): Promise<ScanOutcome>;
+  /** Ends the scan under way as cancelled; false when none is open. */
+  cancel?(): boolean;
 }
 
 export interface Browsers {

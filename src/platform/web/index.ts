@@ -48,9 +48,13 @@ export interface LazyScanner extends BarcodeScanner {
 }
 
 export function lazyScanner(log: AppLog): LazyScanner {
-  const load = once(() => import('./scanner').then(({ WebBarcodeScanner }) => new WebBarcodeScanner(log)));
+  let scanner: WebBarcodeScanner | null = null;
+  const load = once(() =>
+    import('./scanner').then(({ WebBarcodeScanner }) => (scanner = new WebBarcodeScanner(log))),
+  );
   return {
     loaded: load,
+    cancel: () => scanner?.cancel() ?? false,
     async scan(options) {
       try {
         return await (await load()).scan(options);
