@@ -6,10 +6,10 @@ import type { Page } from '@playwright/test';
 import { EMBEDDED_PAGE_CONTRACT, type EmbeddedPageDriver } from '../src/platform/testing/embedded-contract';
 
 const HARNESS = '/__platform-harness.html';
-let bundle: Promise<string> | undefined;
+let bundle: Promise<{ script: string; styles: string }> | undefined;
 
-/** src/platform/web as one script exposing its exports on window.__web. */
-function bundled(): Promise<string> {
+/** src/platform/web as one script exposing its exports on window.__web, and its styles. */
+function bundled(): Promise<{ script: string; styles: string }> {
   bundle ??= build({
     stdin: {
       contents: `export * from './src/platform/web/index.ts';
@@ -21,23 +21,25 @@ function bundled(): Promise<string> {
       resolveDir: process.cwd(),
       loader: 'ts',
     },
-    // The harness page needs no styles.
-    loader: { '.css': 'empty' },
     bundle: true,
     write: false,
+    outdir: 'harness',
     format: 'iife',
     globalName: '__web',
     target: 'es2022',
-  }).then((result) => result.outputFiles[0]?.text ?? '');
+  }).then((result) => ({
+    script: result.outputFiles.find((file) => file.path.endsWith('.js'))?.text ?? '',
+    styles: result.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '',
+  }));
   return bundle;
 }
 
 async function openHarness(page: Page, url: string) {
-  const script = await bundled();
+  const { script, styles } = await bundled();
   await page.route(`${url}${HARNESS}`, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="fr"><head><title>harness</title></head><body><main><h1>Plateforme</h1></main><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+      body: `<!doctype html><html lang="fr"><head><title>harness</title><style>${styles}</style></head><body><main><h1>Plateforme</h1></main><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
     }),
   );
   await page.goto(url + HARNESS);
