@@ -67,6 +67,7 @@ export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
     clearRouteParams: () => global().clearRouteParams(),
     currentPath: () => router.currentRoute.value.path,
     reload: () => navigator.reload(),
+    setPages: (result, key) => global().setPages(result, key),
   };
   user = raw(
     new UserService({
@@ -77,6 +78,7 @@ export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
       frame: userFrame,
       conf,
       products: product,
+      maps: platform.maps,
     }),
   );
   const login = raw(new LoginService(webservice, user, alerts, userFrame, conf));

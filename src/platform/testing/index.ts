@@ -20,6 +20,9 @@ import type {
   ScanOutcome,
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
+import { FakeGeolocator, FakeMaps } from './geo';
+
+export { FakeGeolocator, FakeMapView, FakeMaps, FakePermissions } from './geo';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -227,6 +230,8 @@ export interface FakePlatform extends Platform {
   browsers: FakeBrowsers;
   mail: FakeMail;
   native: FakeNativeHost;
+  geolocation: FakeGeolocator;
+  maps: FakeMaps;
 }
 
 /** A whole platform of fakes; any facility can be replaced. */
@@ -244,6 +249,8 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     browsers: new FakeBrowsers(),
     mail: new FakeMail(),
     native: new FakeNativeHost(),
+    geolocation: new FakeGeolocator(),
+    maps: new FakeMaps(),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   };

@@ -15,9 +15,15 @@ import { ConsoleLog } from './log';
 import { LazySanitizer } from './sanitizer';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
+import { webGeolocator } from './geolocation';
+import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
 export type { WebStorage } from './storage';
+export type { MapSettings } from './maps';
+
+/** Tiles from the app's own origin (the stand-in serves them); a build gives its service's. */
+const DEFAULT_MAP_SETTINGS: MapSettings = { tilesUrl: '/tiles/{z}/{x}/{y}.png', attribution: '', key: '' };
 
 export const webBrowsers: Browsers = {
   openSystem(url) {
@@ -102,6 +108,8 @@ function lazyRating(local: Storage, log: AppLog): RatingPrompt {
 export interface WebPlatformOptions {
   /** The medium made beforehand with createWebStorage; made here when not given. */
   storage?: KeyValueMedium;
+  /** The tile service of the map screen. */
+  maps?: MapSettings;
 }
 
 /** Every platform facility over the browser's own APIs. */
@@ -124,6 +132,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     browsers: webBrowsers,
     mail: webMail,
     native: webNativeHost,
+    geolocation: webGeolocator(navigator.geolocation),
+    maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),
     userAgent,
   };
 }

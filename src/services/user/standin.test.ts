@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlertService } from '../../widgets/alerts';
 import { makeAppConf } from '../../app/conf';
-import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
+import { FakeLog, FakeMaps, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { startStandin, type StandinHandle } from '../../../server/testing';
 import type { Pharmacy } from '../api-types';
 import { LoginService } from '../login';
@@ -43,6 +43,7 @@ function connect() {
     frame,
     conf,
     products: new ProductService(webservice),
+    maps: new FakeMaps(),
   });
   webservice.setRefreshHook((callback) => user.refreshToken(callback));
   const login = new LoginService(webservice, user, alerts, frame, conf);

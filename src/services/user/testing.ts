@@ -1,7 +1,8 @@
 // Test doubles for the account services: a Webservice that answers from a script, a recording
 // native host and frame, and a ready-made UserService over the in-memory store.
 import { AlertService } from '../../widgets/alerts';
-import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
+import { FakeLog, FakeMaps, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
+import { paginate, type PageWindow } from '../../core/pager';
 import { NativeBridge } from '../native-bridge';
 import type { HybridBridge } from '../../platform/contracts';
 import { ProductService } from '../product';
@@ -10,8 +11,10 @@ import { queryString, type QueryRecord, type WebResult } from '../webservice';
 import { UserService } from './index';
 import type { Account, UserFrame } from './types';
 
+type Method = 'GET' | 'POST' | 'PATCH';
+
 export interface SentRequest {
-  method: 'GET' | 'POST';
+  method: Method;
   route: string;
   data: unknown;
   check: boolean | undefined;
@@ -28,7 +31,7 @@ export class ScriptedWebservice {
   sent: SentRequest[] = [];
   private answers = new Map<string, Answer[]>();
 
-  answer(method: 'GET' | 'POST', route: string, ...results: Answer[]): this {
+  answer(method: Method, route: string, ...results: Answer[]): this {
     const key = `${method} ${route}`;
     this.answers.set(key, [...(this.answers.get(key) ?? []), ...results]);
     return this;
@@ -47,6 +50,10 @@ export class ScriptedWebservice {
     return this.send('POST', route, data, check, options?.renewal === true) as Promise<WebResult<T>>;
   }
 
+  patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
+    return this.send('PATCH', route, data, check, false) as Promise<WebResult<T>>;
+  }
+
   setToken(token: string | null | undefined): void {
     this.token = token ?? null;
   }
@@ -60,7 +67,7 @@ export class ScriptedWebservice {
   }
 
   private async send(
-    method: 'GET' | 'POST',
+    method: Method,
     route: string,
     data: unknown,
     check: boolean | undefined,
@@ -133,6 +140,7 @@ export class RecordingBridge implements HybridBridge {
 export class RecordingFrame implements UserFrame {
   path = '/login';
   moves: string[] = [];
+  pages: Record<string, PageWindow | undefined> = {};
 
   goToRoute(route: string): void {
     this.moves.push(`go ${route}`);
@@ -149,6 +157,15 @@ export class RecordingFrame implements UserFrame {
 
   reload(): void {
     this.moves.push('reload');
+  }
+
+  /** As the frame does it, 25 items a page. */
+  setPages(result: { data?: unknown }, key: string): PageWindow | undefined {
+    const list = result.data as { items?: unknown[]; currentPage?: number; itemsTotal?: number } | null;
+    if (!list) return undefined;
+    const window = paginate(list.items, { current: list.currentPage, total: list.itemsTotal ?? 0 }, 25);
+    this.pages[key] = window;
+    return window;
   }
 }
 
@@ -192,6 +209,7 @@ export function makeUserService(
   const alerts = new AlertService(new FakeSanitizer());
   const frame = new RecordingFrame();
   const products = new ProductService(webservice);
+  const maps = new FakeMaps();
   const user = new UserService({
     webservice,
     storage,
@@ -200,8 +218,9 @@ export function makeUserService(
     frame,
     conf: { env: options.env ?? 'prod', siteScheme: options.siteScheme ?? 'https' },
     products,
+    maps,
   });
-  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products };
+  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products, maps };
 }
 
 /** Lets pending promise callbacks run. */

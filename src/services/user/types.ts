@@ -1,5 +1,7 @@
 import type { AppConf } from '../../core/types';
 import type { Alerts, Direction } from '../../core/types';
+import type { PageWindow } from '../../core/pager';
+import type { Maps } from '../../platform/contracts';
 import type { HabitExceptionRecord, PromoCategory } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
@@ -70,10 +72,12 @@ export interface UserFrame {
   currentPath(): string;
   /** Builds the current screen again. */
   reload(): void;
+  /** Builds and keeps the pager window of a paged answer under the list key. */
+  setPages(result: { data?: unknown }, key: string): PageWindow | undefined;
 }
 
 /** What the account services use of Webservice. */
-export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'setToken' | 'hasToken'>;
+export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'patch' | 'setToken' | 'hasToken'>;
 
 /** What UserService needs of ProductService. */
 export interface ProductReset {
@@ -88,4 +92,6 @@ export interface UserServiceDeps {
   frame: UserFrame;
   conf: Pick<AppConf, 'env' | 'siteScheme'>;
   products: ProductReset;
+  /** The web map service of the address pinpoint. */
+  maps: Pick<Maps, 'load'>;
 }
