@@ -23,3 +23,13 @@ export const NAME_RULES: FieldRules = { required: true, minLength: 2, maxLength:
 
 /** Phone numbers of every form: exactly ten characters. */
 export const PHONE_RULES: FieldRules = { required: true, minLength: 10, maxLength: 10 };
+
+/** Ids as text in rising order of id. */
+export function sortedIds(ids: Iterable<string | number>): string[] {
+  return [...new Set([...ids].map(String))].sort((a, b) => Number(a) - Number(b));
+}
+
+/** The ids whose box is ticked. */
+export function tickedIds(selected: Record<string, boolean> | null | undefined): string[] {
+  return sortedIds(Object.keys(selected ?? {}).filter((id) => selected?.[id] === true));
+}

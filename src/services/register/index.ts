@@ -3,7 +3,9 @@ import { escapeHtml } from '../../core/html';
 import type { PageWindow } from '../../core/pager';
 import { isPositiveId, isRecord } from '../../core/values';
 import type { Pharmacy, PromoCategory } from '../api-types';
-import { fieldValue, NAME_RULES, PHONE_RULES, type FieldRules } from '../fields';
+import { fieldValue, NAME_RULES, PHONE_RULES, sortedIds, type FieldRules } from '../fields';
+
+export { sortedIds, tickedIds } from '../fields';
 import type { LoginTarget } from '../login';
 import { REGISTER_EMAIL, REGISTER_PASSWORD } from '../patterns';
 import { pairedPhone } from '../phones';
@@ -134,16 +136,6 @@ function isEmpty(value: unknown): boolean {
 /** A date the form gave, or null for none or one that is not a real date. */
 function validDate(value: unknown): Date | null {
   return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
-}
-
-/** Ids as text in rising order of id. */
-export function sortedIds(ids: Iterable<string | number>): string[] {
-  return [...new Set([...ids].map(String))].sort((a, b) => Number(a) - Number(b));
-}
-
-/** The ids whose box is ticked. */
-export function tickedIds(selected: Record<string, boolean> | null | undefined): string[] {
-  return sortedIds(Object.keys(selected ?? {}).filter((id) => selected?.[id] === true));
 }
 
 /** The error texts of every field under `customer.children`, in the order of the fields. */

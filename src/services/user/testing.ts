@@ -227,3 +227,11 @@ export function makeUserService(
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Fetches the concerns the facade loads on first call, so that a test's `settle` is enough for
+ * their answers (a first fetch in the test runner takes longer than one turn).
+ */
+export async function loadConcerns(): Promise<void> {
+  await Promise.all([import('./account'), import('./addresses'), import('./orders')]);
+}
