@@ -3,7 +3,7 @@
 import type { Direction, HeaderModel } from '../core/types';
 import { paginate, type PageWindow } from '../core/pager';
 import { euros } from '../core/prices';
-import { AlertService } from '../widgets/alerts';
+import { AlertService } from '../services/alerts';
 
 /** Alerts that keep markup as given, to see what a screen built. */
 export function plainAlerts(): AlertService {

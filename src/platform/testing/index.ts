@@ -256,3 +256,4 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
   };
   return { ...platform, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }
+export { FakeHybridBridge } from './hybrid-bridge';

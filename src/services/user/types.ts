@@ -79,11 +79,6 @@ export interface UserFrame {
 /** What the account services use of Webservice. */
 export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'patch' | 'setToken' | 'hasToken'>;
 
-/** What UserService needs of ProductService. */
-export interface ProductReset {
-  reset(): void;
-}
-
 export interface UserServiceDeps {
   webservice: UserWebservice;
   storage: StorageService;
@@ -91,7 +86,6 @@ export interface UserServiceDeps {
   alerts: Alerts;
   frame: UserFrame;
   conf: Pick<AppConf, 'env' | 'siteScheme'>;
-  products: ProductReset;
   /** The web map service of the address pinpoint. */
   maps: Pick<Maps, 'load'>;
 }
