@@ -3,37 +3,38 @@ import type { RouteInfo } from '../core/types';
 import { DateService } from '../services/date';
 import { LoginService } from '../services/login';
 import { RegisterService } from '../services/register';
-import { makeUserService, settle } from '../services/user/testing';
+import { settle } from '../services/user/testing';
+import { makeKit } from './testing';
 import { RegisterCtrl } from './register';
-import { plainAlerts, ScreenFrame } from './screen-testing';
+import { plainAlerts, recordMoves } from './account/testing';
 
 const PARC = { id: 7, name: 'Pharmacie du Parc', fqdn: 'parc.example', websiteType: 4 };
 const GARE = { id: 8, name: 'Pharmacie de la Gare', fqdn: 'gare.example', websiteType: 3 };
 const SEARCH = '/pharmacies?page=1&status=2&association=10&websiteTypes=3,4';
 
 function setup(options: { env?: 'dev' | 'prod' } = {}) {
-  const t = { ...makeUserService(options), alerts: plainAlerts() };
-  const frame = new ScreenFrame();
-  const conf = { env: options.env ?? 'prod' } as const;
-  const login = new LoginService(t.webservice, t.user, t.alerts, t.frame, conf);
+  const kit = makeKit({ conf: { env: options.env ?? 'prod' } });
+  const alerts = plainAlerts();
+  const moves = recordMoves(kit.frame);
+  const login = new LoginService(kit.webservice, kit.user, alerts, kit.frame, kit.conf);
   const register = new RegisterService({
-    webservice: t.webservice,
-    user: t.user,
+    webservice: kit.webservice,
+    user: kit.user,
     login,
-    frame: { goToRoute: (r, d, f) => frame.goToRoute(r, d, f), setPages: (r, k) => frame.setPages(r, k) },
-    alerts: t.alerts,
+    frame: kit.frame,
+    alerts,
     date: new DateService(),
-    conf,
+    conf: kit.conf,
   });
   login.setEmail('kept@exemple.fr');
-  const deps = { global: frame, user: t.user, login, register, alerts: t.alerts };
+  const deps = { global: kit.frame, user: kit.user, login, register, alerts };
   const open = (step: string) => {
     const route: RouteInfo = { path: `/register/${step}`, params: { step }, query: {} };
     const ctrl = new RegisterCtrl(deps, route);
     ctrl.enter();
     return ctrl;
   };
-  return { ...t, frame, login, register, open };
+  return { ...kit, alerts, moves, login, register, open };
 }
 
 /** Step 2 filled as a user would, the pharmacy chosen. */
@@ -56,7 +57,7 @@ describe('RegisterCtrl entry and steps', () => {
   it.each(['4', '0', 'x', '2.5', ''])('sends /register/%s to the not-found page', (step) => {
     const t = setup();
     t.open(step);
-    expect(t.frame.routes).toEqual([{ route: '/404' }]);
+    expect(t.moves).toEqual([{ route: '/404' }]);
     expect(t.register.getReachedStep()).toBe(1);
   });
 
@@ -90,7 +91,7 @@ describe('RegisterCtrl entry and steps', () => {
         confirmText: 'Ok',
       });
       t.alerts.confirm();
-      expect(t.frame.routes).toEqual([{ route: '/register/1', direction: 'backward', force: true }]);
+      expect(t.moves).toEqual([{ route: '/register/1', direction: 'backward', force: true }]);
     }
   });
 
@@ -102,10 +103,10 @@ describe('RegisterCtrl entry and steps', () => {
     expect(first.steps.map((s) => s.state)).toEqual(['current', 'done', 'todo']);
     first.goToStep(3);
     first.goToStep(2);
-    expect(t.frame.routes).toEqual([{ route: '/register/2', direction: 'forward' }]);
+    expect(t.moves).toEqual([{ route: '/register/2', direction: 'forward' }]);
     const second = t.open('2');
     second.goToStep(1);
-    expect(t.frame.last()).toEqual({ route: '/register/1', direction: 'backward' });
+    expect(t.moves.at(-1)).toEqual({ route: '/register/1', direction: 'backward' });
   });
 });
 
@@ -189,7 +190,7 @@ describe('RegisterCtrl step 1', () => {
     ctrl.choose(PARC);
     t.alerts.confirm();
     expect(t.register.getPharmacyName()).toBe('Pharmacie du Parc');
-    expect(t.frame.routes).toEqual([{ route: '/register/2', direction: 'forward', force: true }]);
+    expect(t.moves).toEqual([{ route: '/register/2', direction: 'forward', force: true }]);
   });
 });
 
@@ -214,7 +215,7 @@ describe('RegisterCtrl step 2 and 3', () => {
     });
     ctrl.submit();
     await settle();
-    expect(t.frame.last()).toEqual({ route: '/register/3' });
+    expect(t.moves.at(-1)).toEqual({ route: '/register/3' });
   });
 
   it('shows "Email manquant" for an address left in an invalid format, and asks nothing', () => {
@@ -241,7 +242,7 @@ describe('RegisterCtrl step 2 and 3', () => {
     const t = setup();
     t.register.setPharmacy(PARC);
     t.open('3');
-    expect(t.frame.routes).toEqual([{ route: '/register/2', direction: 'backward' }]);
+    expect(t.moves).toEqual([{ route: '/register/2', direction: 'backward' }]);
   });
 
   it('registers once, shows the server errors one per line, then succeeds into the habits', async () => {
@@ -301,7 +302,7 @@ describe('RegisterCtrl step 2 and 3', () => {
     await settle();
     await settle();
     expect(t.user.justRegistered()).toBe(true);
-    expect(t.frame.last()).toEqual({ route: '/habit', direction: 'forward', force: true });
+    expect(t.moves.at(-1)).toEqual({ route: '/habit', direction: 'forward', force: true });
     expect(t.register.getCustomer()).toEqual({});
     expect(t.register.getReachedStep()).toBe(1);
   });

@@ -2,8 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DateService } from '../../services/date';
 import { LoginService } from '../../services/login';
-import { loadConcerns, makeAccount, makeUserService, settle } from '../../services/user/testing';
-import { plainAlerts, ScreenFrame } from '../screen-testing';
+import { loadConcerns, settle } from '../../services/user/testing';
+import { accountKit } from './testing';
 import { AccountAddressesCtrl } from './addresses';
 import { AccountInfoCtrl } from './info';
 import { AccountMenuCtrl } from './menu';
@@ -37,14 +37,10 @@ const SECOND = {
 beforeAll(loadConcerns);
 
 function setup() {
-  const t = makeUserService();
-  t.user.addAccount(makeAccount(ACCOUNT));
-  t.webservice.sent = [];
-  const frame = new ScreenFrame();
-  const alerts = plainAlerts();
-  const login = new LoginService(t.webservice, t.user, alerts, t.frame, { env: 'prod' });
-  const deps = { global: frame, user: t.user, login, alerts, date: new DateService() };
-  return { ...t, frame, alerts, deps };
+  const t = accountKit(ACCOUNT);
+  const login = new LoginService(t.webservice, t.user, t.alerts, t.frame, t.conf);
+  const deps = { global: t.frame, user: t.user, login, alerts: t.alerts, date: new DateService() };
+  return { ...t, deps };
 }
 
 describe('AccountMenuCtrl', () => {
@@ -322,7 +318,7 @@ describe('AccountAddressesCtrl', () => {
       firstname: undefined,
       lastname: undefined,
     });
-    expect(t.frame.routes).toEqual([{ route: '/account/pinpoint' }]);
+    expect(t.moves).toEqual([{ route: '/account/pinpoint' }]);
     // The shown address stays the one the server had located.
     expect(ctrl.main?.address).toBe(MAIN.address);
   });

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RouteInfo } from '../../core/types';
 import type { Coupon } from '../../services/api-types';
 import { DateService } from '../../services/date';
-import { loadConcerns, makeAccount, makeUserService, settle } from '../../services/user/testing';
-import { ScreenFrame } from '../screen-testing';
+import { loadConcerns, settle } from '../../services/user/testing';
+import { accountKit } from './testing';
 import { AccountCouponsCtrl, couponCard } from './coupons';
 import { AccountOrderCtrl, AccountOrdersCtrl } from './orders';
 
@@ -13,17 +13,14 @@ const WITHDRAWAL = 'https://files.example/src/pdf/retractation.pdf';
 beforeAll(loadConcerns);
 
 function setup() {
-  const t = makeUserService();
-  t.user.addAccount(makeAccount({ pharmacyId: 3, customerId: 31, fqdn: 'parc.localhost' }));
-  t.webservice.sent = [];
-  const frame = new ScreenFrame();
-  const deps = { global: frame, user: t.user, date: new DateService(), withdrawalFormUrl: WITHDRAWAL };
+  const t = accountKit({ fqdn: 'parc.localhost' });
+  const deps = { global: t.frame, user: t.user, date: new DateService(), withdrawalFormUrl: WITHDRAWAL };
   const route = (query: Record<string, string> = {}, params: Record<string, string> = {}): RouteInfo => ({
     path: '',
     params,
     query,
   });
-  return { ...t, frame, deps, route };
+  return { ...t, deps, route };
 }
 
 const ORDERS = [
@@ -95,10 +92,13 @@ describe('AccountOrdersCtrl', () => {
       },
     ]);
     expect(ctrl.pages).toMatchObject({ current: 2, count: 2 });
-    ctrl.open(ctrl.rows[0]!);
+    t.navigator.current = '/account/orders?page=2';
     ctrl.changePage(1);
-    expect(t.frame.routes).toEqual([{ route: '/account/order/40', direction: 'forward' }]);
-    expect(t.frame.pages).toEqual(['1']);
+    ctrl.open(ctrl.rows[0]!);
+    expect(t.moves).toEqual([
+      { route: '/account/orders?page=1' },
+      { route: '/account/order/40', direction: 'forward' },
+    ]);
   });
 
   it('shows page 1 without a page, and no rows nor pager when it fails', async () => {
@@ -214,7 +214,7 @@ describe('AccountOrderCtrl', () => {
     expect(ctrl.total).toBe('23,50 €');
     expect(t.webservice.routes()).not.toContain(`GET ${ORDER}/renewals`);
     ctrl.openWithdrawalForm();
-    expect(t.frame.opened).toEqual([WITHDRAWAL]);
+    expect(t.browsers.opened).toEqual([{ target: 'window', url: WITHDRAWAL }]);
   });
 
   it('opens a prescription through the token login of the pharmacy web site', async () => {
@@ -228,8 +228,11 @@ describe('AccountOrderCtrl', () => {
     expect(ctrl.order?.prescriptionsTitle).toBe('Ordonnance envoyée');
     ctrl.openPrescription(5);
     await settle();
-    expect(t.frame.opened).toEqual([
-      'https://parc.localhost/connexion/token/31/fresh?redirect=/telechargement/ordonnance/5',
+    expect(t.browsers.opened).toEqual([
+      {
+        target: 'window',
+        url: 'https://parc.localhost/connexion/token/31/fresh?redirect=/telechargement/ordonnance/5',
+      },
     ]);
   });
 
@@ -241,7 +244,7 @@ describe('AccountOrderCtrl', () => {
     expect([ctrl.order, ctrl.cart, ctrl.renewals, t.frame.header.bottom]).toEqual([null, null, null, 'n°41']);
     const bad = new AccountOrderCtrl(t.deps, t.route({}, { orderId: '41/../../x' }));
     bad.enter();
-    expect(t.frame.routes).toEqual([{ route: '/account/orders', direction: 'backward' }]);
+    expect(t.moves).toEqual([{ route: '/account/orders', direction: 'backward' }]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeGeolocator, FakePermissions } from '../../platform/testing';
 import type { GeoPosition } from '../../platform/contracts';
-import { loadConcerns, makeAccount, makeUserService, settle } from '../../services/user/testing';
-import { plainAlerts, ScreenFrame } from '../screen-testing';
+import { loadConcerns, settle } from '../../services/user/testing';
+import { accountKit } from './testing';
 import { AccountPinpointCtrl, PARIS, POSITION_OPTIONS } from './pinpoint';
 
 const CUSTOMER = '/pharmacies/3/customers/31';
@@ -15,31 +15,27 @@ beforeAll(loadConcerns);
 function setup(
   options: { native?: boolean; position?: GeoPosition | null; permissions?: FakePermissions } = {},
 ) {
-  const t = makeUserService();
-  t.user.addAccount(makeAccount({ pharmacyId: 3, customerId: 31 }));
-  t.webservice.sent = [];
-  const frame = new ScreenFrame();
-  frame.nativeAccess = options.native === true;
-  const alerts = plainAlerts();
+  const t = accountKit({}, { withBridge: options.native === true });
   const geolocation = new FakeGeolocator(
     options.position === undefined ? PHONE : options.position,
     options.permissions ?? null,
   );
   const open = (address: object = LOST) => {
     t.user.setAddressToPinpoint(address);
-    const ctrl = new AccountPinpointCtrl({ global: frame, user: t.user, geolocation, maps: t.maps, alerts });
+    const deps = { global: t.frame, user: t.user, geolocation, maps: t.maps, alerts: t.alerts };
+    const ctrl = new AccountPinpointCtrl(deps);
     ctrl.enter();
     ctrl.setMapContainer(MAP_ELEMENT);
     return ctrl;
   };
-  return { ...t, frame, alerts, geolocation, open };
+  return { ...t, geolocation, open };
 }
 
 describe('AccountPinpointCtrl', () => {
   it('goes back to the addresses when there is nothing to place', () => {
     const t = setup();
     t.open({});
-    expect(t.frame.routes).toEqual([{ route: '/account/addresses', direction: 'backward' }]);
+    expect(t.moves).toEqual([{ route: '/account/addresses', direction: 'backward' }]);
     expect(t.alerts.current).toBeNull();
     expect(t.maps.loadRequests).toBe(0);
   });
@@ -96,7 +92,7 @@ describe('AccountPinpointCtrl', () => {
       }),
     ]);
     // Whatever the answer.
-    expect(t.frame.routes).toEqual([{ route: '/account/addresses' }]);
+    expect(t.moves).toEqual([{ route: '/account/addresses' }]);
   });
 
   it('creates the address when it has no id', async () => {
