@@ -1,6 +1,8 @@
 // The stand-in's families, one line each, each after the families whose tables it refers to.
+import { account } from './account';
 import { customers } from './customers';
 import { messages } from './messages';
+import { orders } from './orders';
 import { pharmacies } from './pharmacies';
 import { products } from './products';
 import { sessions } from './sessions';
@@ -12,4 +14,6 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   sessions,
   messages,
   products,
+  account,
+  orders,
 ];

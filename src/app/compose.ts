@@ -109,6 +109,11 @@ export function composeApp(
       import('../services/chat').then(({ ChatService }) => raw(new ChatService(webservice, user, storage))),
     ),
     date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
+    login: once(() =>
+      import('../services/login').then(({ LoginService }) =>
+        raw(new LoginService(webservice, user, alerts, userFrame, conf)),
+      ),
+    ),
   };
 
   const core: CoreDeps = raw({

@@ -16,10 +16,11 @@ async function start(): Promise<void> {
     platformSiteUrl: BUILD.platformSiteUrl || window.location.origin,
   });
   const medium = await createWebStorage();
+  const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
   const platform =
     BUILD.platform === 'standin'
-      ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents })
-      : await createWebPlatform({ storage: medium });
+      ? await createStandinPlatform({ storage: medium, maps, pushEvents: BUILD.pushEvents })
+      : await createWebPlatform({ storage: medium, maps });
   const { core, registry, router, reloads } = composeApp(platform, conf);
   // Before the first route is resolved: every screen starts with the current account known.
   core.user.resumeSession();

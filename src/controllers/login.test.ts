@@ -182,9 +182,15 @@ describe('LoginCtrl', () => {
     ctrl.login.password = ' Galenova3 ';
     ctrl.connect();
     await settle();
-    expect(t.webservice.sent[0]?.data).toEqual({ customerlogin: { email: JEAN, plainPassword: ' Galenova3 ' } });
+    expect(t.webservice.sent[0]?.data).toEqual({
+      customerlogin: { email: JEAN, plainPassword: ' Galenova3 ' },
+    });
     expect(t.navigator.addresses).toEqual(['/home']);
-    expect(t.user.getAccount()).toMatchObject({ customerId: 103, pharmacyId: 1, name: 'Pharmacie du Centre' });
+    expect(t.user.getAccount()).toMatchObject({
+      customerId: 103,
+      pharmacyId: 1,
+      name: 'Pharmacie du Centre',
+    });
     expect(t.frame.loadings).toEqual([true, false]);
   });
 
@@ -266,7 +272,11 @@ describe('LoginAccountsCtrl', () => {
     const { t, ctrl } = await choice({ mode: 'new' });
     expect(ctrl.accounts.map((p) => p.name)).toEqual(['Pharmacie du Centre', 'Pharmacie Demo']);
     expect(ctrl.selected.index).toBe(-1);
-    expect(t.frame.header).toMatchObject({ top: "Choix d'une pharmacie", bottom: 'Retour', back: '#/login?mode=new' });
+    expect(t.frame.header).toMatchObject({
+      top: "Choix d'une pharmacie",
+      bottom: 'Retour',
+      back: '#/login?mode=new',
+    });
     expect((await choice()).t.frame.header.back).toBe('#/login');
   });
 
@@ -366,7 +376,9 @@ describe('LoginReconnectCtrl', () => {
     ctrl.password = 'Galenova2';
     ctrl.submit();
     await settle();
-    expect(t.webservice.sent.at(-1)?.data).toEqual({ customerlogin: { email: MARIE, plainPassword: 'Galenova2' } });
+    expect(t.webservice.sent.at(-1)?.data).toEqual({
+      customerlogin: { email: MARIE, plainPassword: 'Galenova2' },
+    });
     expect(t.navigator.addresses).toEqual(['/reminder']);
     expect(t.user.getAccount()).toMatchObject({ customerId: 102, fqdn: 'demo.localhost' });
     expect(t.frame.loadings).toEqual([true, false]);
@@ -414,7 +426,11 @@ describe('LoginForgottenCtrl', () => {
     expect(t.frame.header).toMatchObject({ top: 'Mot de passe oublié', back: '#/reminder', bottom: '' });
     await ctrl.submit();
     expect(t.webservice.sent).toMatchObject([
-      { method: 'POST', route: '/pharmacies/3/lostpasswords', data: { lostpassword: { email: 'a<b>@example.fr' } } },
+      {
+        method: 'POST',
+        route: '/pharmacies/3/lostpasswords',
+        data: { lostpassword: { email: 'a<b>@example.fr' } },
+      },
     ]);
     expect(t.alerts.current).toMatchObject({
       type: 'success',

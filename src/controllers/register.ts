@@ -2,6 +2,7 @@ import type { Alerts, Direction, HeaderModel, RouteInfo } from '../core/types';
 import type { PageWindow } from '../core/pager';
 import { Submission } from '../core/submit';
 import type { PromoCategory } from '../services/api-types';
+import { fieldValue } from '../services/fields';
 import {
   errorLines,
   REGISTER_FIELDS,
@@ -40,6 +41,9 @@ export interface RegisterApi {
   getCustomer(): RegisterCustomer;
   readonly EMAIL: string;
 }
+
+/** What the registration family composes for its screen. */
+export type RegisterFamily = RegisterDeps;
 
 export interface RegisterDeps {
   global: RegisterFrame;
@@ -169,6 +173,41 @@ export class RegisterCtrl {
       state: step === this.currentStep ? 'current' : step <= reached ? 'done' : 'todo',
       reachable: step <= reached,
     }));
+  }
+
+  /** A category box of step 3. */
+  tick(id: number | string, ticked: boolean): void {
+    this.customer.selectedCategories = { ...this.customer.selectedCategories, [String(id)]: ticked };
+  }
+
+  /** The submit button works while the e-mail check or the registration runs. */
+  get busy(): boolean {
+    return this.currentStep === 2
+      ? this.checking.busy
+      : this.currentStep === 3
+        ? this.registering.busy
+        : false;
+  }
+
+  /** A step-2 field whose typed text breaks one of its rules (its hint then shows). */
+  invalid(field: keyof typeof REGISTER_FIELDS): boolean {
+    const text = this.customer[field];
+    return typeof text === 'string' && text !== '' && fieldValue(text, REGISTER_FIELDS[field]) === '';
+  }
+
+  /** The birthday as the system date field reads and writes it ("yyyy-mm-dd"). */
+  get birthdayText(): string {
+    const day = this.customer.birthday;
+    if (!(day instanceof Date) || Number.isNaN(day.getTime())) return '';
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+  }
+
+  set birthdayText(text: string) {
+    const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    this.customer.birthday = parts
+      ? new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]))
+      : null;
   }
 
   get placeholder(): string {

@@ -1,8 +1,11 @@
 // The screen families of the app, one line each: a family is its own files plus its line here.
+import { account } from './account';
 import { errors } from './errors';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
+import { pinpoint } from './pinpoint';
+import { register } from './register';
 import type { Family } from './types';
 
-export const FAMILIES: readonly Family[] = [login, home, main, errors];
+export const FAMILIES: readonly Family[] = [login, home, main, register, account, pinpoint, errors];

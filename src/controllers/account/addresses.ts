@@ -106,14 +106,22 @@ export class AccountAddressesCtrl {
     this.open[kind] = !this.open[kind];
   }
 
+  setField(kind: AddressKind, key: keyof AddressForm, value: string): void {
+    (kind === 'main' ? this.mainForm : this.secondaryForm)[key] = value;
+  }
+
+  /** Each text is sent without the spaces around it. */
   submit(kind: AddressKind): void {
     const { user } = this.deps;
-    const form = kind === 'main' ? this.mainForm : this.secondaryForm;
+    const typed = kind === 'main' ? this.mainForm : this.secondaryForm;
+    const form = Object.fromEntries(
+      Object.entries(typed).map(([key, value]) => [key, value.trim()]),
+    ) as unknown as AddressForm;
     const required: (keyof AddressForm)[] =
       kind === 'main'
         ? ['address', 'zipCode', 'city']
         : ['firstname', 'lastname', 'address', 'zipCode', 'city'];
-    if (required.some((key) => form[key].trim() === '')) {
+    if (required.some((key) => form[key] === '')) {
       const text = ADDRESS_TEXTS.incomplete;
       this.deps.alerts.simpleAlert('warning', text.title, text.html, 'Ok');
       return;

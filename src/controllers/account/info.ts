@@ -127,6 +127,12 @@ export class AccountInfoCtrl {
     return this.profile.promoEmail || this.profile.promoSms;
   }
 
+  /** A profile field whose typed text breaks one of its rules (its hint then shows). */
+  invalid(field: 'firstname' | 'lastname' | 'phone'): boolean {
+    const text = this.profile[field];
+    return text !== '' && fieldValue(text, INFO_FIELDS[field]) === '';
+  }
+
   /** "8 caractères minimum" beside the new password while it is shorter. */
   get passwordTooShort(): boolean {
     return this.password.next.length > 0 && this.password.next.length < 8;

@@ -22,7 +22,7 @@ export const ACCOUNT_ENTRIES = [
   { label: 'Mes commandes', route: '/account/orders', icon: 'cart' },
   { label: 'Mes codes promotionnels', route: '/account/coupons', icon: 'promotion' },
   { label: 'Mes informations personnelles et sécurité', route: '/account/info', icon: 'account' },
-  { label: 'Mes adresses', route: '/account/addresses', icon: 'home' },
+  { label: 'Mes adresses', route: '/account/addresses', icon: 'place' },
 ] as const;
 
 export const NO_ADDRESS = 'Non renseignée';
