@@ -66,6 +66,17 @@ export class AccountMenuCtrl {
     this.left = true;
   }
 
+  /** The list of the customer's data, label and value. */
+  get lines(): { label: string; value: string }[] {
+    return [
+      { label: "Date d'inscription :", value: this.created },
+      { label: 'Adresse email :', value: this.email },
+      { label: 'Adresse :', value: this.address },
+      { label: 'Téléphone :', value: this.phone },
+      { label: 'Date de naissance :', value: this.birthday },
+    ];
+  }
+
   go(route: string): void {
     this.deps.global.goToRoute(route, 'forward');
   }

@@ -236,6 +236,10 @@ export class AccountOrderCtrl {
     });
   }
 
+  get withdrawalFormUrl(): string {
+    return this.deps.withdrawalFormUrl;
+  }
+
   openWithdrawalForm(): void {
     this.deps.global.openInExternalBrowser(this.deps.withdrawalFormUrl);
   }

@@ -1,7 +1,6 @@
-// Leaflet and its styles, in the map screen's own chunk.
+// Leaflet, in a chunk of its own fetched with the first map. Its styles and the marker's come
+// with the map screen's view.
 import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import './leaflet-map.css';
 import type { GeoPosition, MapOptions, MapView } from '../contracts';
 import type { MapSettings } from './maps';
 
