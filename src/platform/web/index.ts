@@ -3,6 +3,7 @@ import type {
   BarcodeScanner,
   Browsers,
   DevicePlatform,
+  Geolocator,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
@@ -15,7 +16,6 @@ import { ConsoleLog } from './log';
 import { LazySanitizer } from './sanitizer';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
-import { webGeolocator } from './geolocation';
 import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
@@ -105,6 +105,25 @@ function lazyRating(local: Storage, log: AppLog): RatingPrompt {
   };
 }
 
+/** The position reading, fetched with the first position asked for (the map screen). */
+function lazyGeolocator(): Geolocator {
+  const load = once(() =>
+    import('./geolocation').then(({ webGeolocator }) => webGeolocator(navigator.geolocation)),
+  );
+  return {
+    // A web page has no runtime permission facility of its own: the browser asks by itself.
+    permissions: null,
+    async currentPosition(options) {
+      try {
+        return await (await load()).currentPosition(options);
+      } catch {
+        // Its code could not be fetched: no position, as after a refusal.
+        return null;
+      }
+    },
+  };
+}
+
 export interface WebPlatformOptions {
   /** The medium made beforehand with createWebStorage; made here when not given. */
   storage?: KeyValueMedium;
@@ -132,7 +151,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     browsers: webBrowsers,
     mail: webMail,
     native: webNativeHost,
-    geolocation: webGeolocator(navigator.geolocation),
+    geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),
     userAgent,
   };
