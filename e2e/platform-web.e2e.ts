@@ -12,7 +12,8 @@ function bundled(): Promise<string> {
   bundle ??= build({
     stdin: {
       contents: `export * from './src/platform/web/index.ts';
-        export { createWebStorage, indexedDbKeyStore } from './src/platform/web/storage.ts';
+        export { createWebStorage } from './src/platform/web/storage.ts';
+        export { indexedDbKeyStore } from './src/platform/web/cipher.ts';
         export { LazySanitizer, plainMarkup } from './src/platform/web/sanitizer.ts';
         export { createStandinPlatform } from './src/platform/standin/index.ts';
         export { WebDevice } from './src/platform/web/device.ts';`,
@@ -45,7 +46,11 @@ test('keeps accounts encrypted under a non-extractable key, readable after a rel
 }) => {
   await openHarness(page, standin.url);
   const first = await page.evaluate(async () => {
-    const web = (window as never as { __web: typeof import('../src/platform/web/storage') }).__web;
+    const web = (
+      window as never as {
+        __web: typeof import('../src/platform/web/storage') & typeof import('../src/platform/web/cipher');
+      }
+    ).__web;
     const storage = await web.createWebStorage();
     storage.set('accounts', '[{"token":"tok-secret"}]');
     storage.set('account_index', '0');

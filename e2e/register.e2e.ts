@@ -112,8 +112,11 @@ test('a new customer registers at a pharmacy in three steps and is logged into i
 
   // Back to step 2 by its circle: the names typed are kept.
   await page.getByRole('button', { name: 'Étape 2' }).click();
+  await expect(page).toHaveURL(/#\/register\/2$/);
+  await expect(page.locator('.view')).toHaveCount(1);
   await expect(page.getByLabel('Prénom')).toHaveValue('Inès');
   await page.getByRole('button', { name: 'Étape 3' }).click();
+  await expect(page.locator('.view')).toHaveCount(1);
   await expect(page.getByLabel('Solaire')).toBeChecked();
 
   await page.getByRole('button', { name: 'Valider' }).click();

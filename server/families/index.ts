@@ -5,6 +5,7 @@ import { messages } from './messages';
 import { orders } from './orders';
 import { pharmacies } from './pharmacies';
 import { products } from './products';
+import { promotions } from './promotions';
 import { sessions } from './sessions';
 import type { StandinFamily } from './types';
 
@@ -14,6 +15,7 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   sessions,
   messages,
   products,
+  promotions,
   account,
   orders,
 ];

@@ -145,6 +145,61 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
   });
 
+  // Promotion pages and pictures.
+  const promotionProduct = ctx.db.prepare('SELECT name, brand FROM promotion_products WHERE id = ?');
+  const selection = ctx.db.prepare(
+    'SELECT id, batch_name FROM catalog_discounts WHERE id = ? AND pharmacy_id = ?',
+  );
+  const selectionProducts = ctx.db.prepare(
+    `SELECT p.name FROM catalog_discount_products m JOIN promotion_products p ON p.id = m.product_id
+     WHERE m.discount_id = ? ORDER BY m.position`,
+  );
+
+  sites.get('/medicament-produit-parapharmacie/:ref{[0-9]+-[a-z0-9-]*}', (c) => {
+    const id = Number(c.req.param('ref').split('-')[0]);
+    const row = promotionProduct.get(id) as { name: string; brand: string | null } | undefined;
+    if (!row) return c.html(page('Produit introuvable', '<h1>Produit introuvable</h1>'), 404);
+    const brand = row.brand ? `<p>${escapeHtml(row.brand)}</p>` : '';
+    return c.html(
+      page(
+        row.name,
+        `<h1>${escapeHtml(row.name)}</h1>${brand}<p>Fiche produit de ${escapeHtml(c.get('site').name)}.</p>`,
+      ),
+    );
+  });
+
+  sites.get('/promotions-produits/selection/:id{[0-9]+}', (c) => {
+    const row = selection.get(Number(c.req.param('id')), c.get('site').id) as
+      { id: number; batch_name: string | null } | undefined;
+    if (!row) return c.html(page('Sélection introuvable', '<h1>Sélection introuvable</h1>'), 404);
+    const names = (selectionProducts.all(row.id) as { name: string }[])
+      .map((p) => `<li>${escapeHtml(p.name)}</li>`)
+      .join('');
+    const title = row.batch_name || 'Sélection en promotion';
+    return c.html(page(title, `<h1>${escapeHtml(title)}</h1><ul>${names}</ul>`));
+  });
+
+  const picture = (label: string, sample: boolean) => {
+    const [back, front] = sample ? ['#fdf1e3', '#b45309'] : ['#e3f2ef', '#0b7a6f'];
+    const caption = escapeHtml((sample ? 'Échantillon ' : '') + label).slice(0, 60);
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="${back}"/><rect x="62" y="30" width="76" height="110" rx="10" fill="${front}"/>
+<text x="100" y="172" font-family="sans-serif" font-size="12" text-anchor="middle" fill="#1f2d2b">${caption}</text></svg>`;
+  };
+  const pictureRoute = (folder: 'produits' | 'echantillons') =>
+    sites.get(`/media/product_200/uploads/${folder}/:file{[a-z0-9-]+\\.(?:svg|png)}`, (c) => {
+      const label = c.req
+        .param('file')
+        .replace(/\.(svg|png)$/, '')
+        .replace(/-/g, ' ');
+      return c.body(picture(label, folder === 'echantillons'), 200, {
+        'content-type': 'image/svg+xml',
+        'cache-control': 'public, max-age=3600',
+      });
+    });
+  pictureRoute('produits');
+  pictureRoute('echantillons');
+
   sites.notFound((c) => c.html(page('Page introuvable', '<h1>Page introuvable</h1>'), 404));
   return sites;
 }

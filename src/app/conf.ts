@@ -4,8 +4,12 @@ import type { Settings } from '../../config/settings';
 import type { AppConf } from '../core/types';
 
 declare const __BUILD_SETTINGS__: Settings;
+declare const __STANDIN_PLATFORM__: boolean;
 
 export const BUILD: Settings = __BUILD_SETTINGS__;
+
+/** The demo and test variant of the platform layer; false in the shipped build. */
+export const STANDIN_PLATFORM: boolean = __STANDIN_PLATFORM__;
 
 const PHONE_WORDS = /iPhone|iPod|iPad|Android|BlackBerry|IEMobile/;
 

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import './styles.css';
 import App from './App.vue';
-import { BUILD, makeAppConf } from './conf';
+import { BUILD, makeAppConf, STANDIN_PLATFORM } from './conf';
 import { composeApp } from './compose';
 import { createWebPlatform, createWebStorage } from '../platform/web';
 import { createStandinPlatform } from '../platform/standin';
@@ -17,10 +17,9 @@ async function start(): Promise<void> {
   });
   const medium = await createWebStorage();
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
-  const platform =
-    BUILD.platform === 'standin'
-      ? await createStandinPlatform({ storage: medium, maps, pushEvents: BUILD.pushEvents })
-      : await createWebPlatform({ storage: medium, maps });
+  const platform = STANDIN_PLATFORM
+    ? await createStandinPlatform({ storage: medium, maps, pushEvents: BUILD.pushEvents })
+    : await createWebPlatform({ storage: medium, maps });
   const { core, registry, router, reloads } = composeApp(platform, conf);
   // Before the first route is resolved: every screen starts with the current account known.
   core.user.resumeSession();
@@ -28,10 +27,20 @@ async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('#app is missing from the start page');
   const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve));
-  const layers = firstScreen.then(() => import('./layers'));
+  // The layers show markup: they come with the sanitiser, or without it if it is slow to come
+  // (markup shows as text until it is there).
+  const sanitizerOrLater = () =>
+    Promise.race([platform.sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  const layers = firstScreen
+    .then(() => Promise.all([import('./layers'), sanitizerOrLater()]))
+    .then(([loaded]) => {
+      const menu = loaded.makeSidebar({ conf, user: core.user, alerts: core.alerts, mail: platform.mail });
+      core.sidebar.attach(menu);
+      return { ...loaded, menu };
+    });
   const app = createApp(App, { container, reloads, layers });
   const { global, alerts, popup, sidebar } = core;
-  app.provide(FRAME_KEY, { global, alerts, popup, sidebar });
+  app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
   app.use(router);
   await router.isReady();

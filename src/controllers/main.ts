@@ -30,6 +30,8 @@ export const ICON_IDS = [
   'clip',
   'percent',
   'scan',
+  'pause',
+  'play',
   'place',
   'box',
 ] as const;

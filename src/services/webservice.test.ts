@@ -6,7 +6,8 @@ import { testConf } from '../core/testing';
 import type { AppConf } from '../core/types';
 import type { AlertKind, Alerts, AlertOptions } from '../core/types';
 import { FakeLog } from '../platform/testing';
-import { maskSecrets, Webservice, type WebserviceHost } from './webservice';
+import { Webservice, type WebserviceHost } from './webservice';
+import { maskSecrets } from './webservice-client';
 
 let standin: StandinHandle;
 
@@ -254,6 +255,7 @@ describe('Webservice requests', () => {
     expect((await dev.ws.obtain('/pharmacies/1')).code).toBe(500);
     expect((await dev.ws.create('/pharmacies/1/customers/login', {})).code).toBe(-1);
     dev.ws.checkCode(403);
+    await vi.dynamicImportSettled();
     expect(dev.host.events).toEqual([]);
   });
 });
@@ -370,6 +372,7 @@ describe('Webservice token renewal', () => {
       return new Promise<void>((resolve) => (arrive = resolve)).then(() => host.events.push('arrived'));
     };
     ws.checkCode(403);
+    await vi.dynamicImportSettled();
     expect(host.events).toEqual(['loading:false', 'route:/login/reconnect']);
     arrive();
     await new Promise((resolve) => setTimeout(resolve, 0));

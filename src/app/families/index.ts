@@ -5,7 +5,19 @@ import { home } from './home';
 import { login } from './login';
 import { main } from './main';
 import { pinpoint } from './pinpoint';
+import { promotions } from './promotions';
+import { quizz } from './quizz';
 import { register } from './register';
 import type { Family } from './types';
 
-export const FAMILIES: readonly Family[] = [login, home, main, register, account, pinpoint, errors];
+export const FAMILIES: readonly Family[] = [
+  login,
+  home,
+  main,
+  promotions,
+  quizz,
+  register,
+  account,
+  pinpoint,
+  errors,
+];

@@ -214,6 +214,7 @@ describe('AccountOrderCtrl', () => {
     expect(ctrl.total).toBe('23,50 €');
     expect(t.webservice.routes()).not.toContain(`GET ${ORDER}/renewals`);
     ctrl.openWithdrawalForm();
+    await settle();
     expect(t.browsers.opened).toEqual([{ target: 'window', url: WITHDRAWAL }]);
   });
 

@@ -10,10 +10,11 @@ import type {
   Platform,
   PushService,
   RatingPrompt,
+  Sanitizer,
 } from '../contracts';
 import { afterFirstScreen, once } from './lazy';
+import { escapeHtml } from '../../core/html';
 import { ConsoleLog } from './log';
-import { LazySanitizer } from './sanitizer';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
 import { lazyMaps, type MapSettings } from './maps';
@@ -124,6 +125,29 @@ function lazyGeolocator(): Geolocator {
   };
 }
 
+/**
+ * The sanitiser's code (DOMPurify and the plain-formatting fallback) comes after the first screen;
+ * until it is there, markup shows as text. The frame's layers that show markup wait for it.
+ */
+function deferredSanitizer(): Sanitizer {
+  let loaded: Sanitizer | null = null;
+  const load = once(() =>
+    import('./sanitizer').then(async ({ LazySanitizer }) => {
+      const sanitizer = new LazySanitizer();
+      await sanitizer.ready();
+      loaded = sanitizer;
+    }),
+  );
+  return {
+    sanitize(html) {
+      if (loaded) return loaded.sanitize(html);
+      void load();
+      return escapeHtml(html);
+    },
+    ready: load,
+  };
+}
+
 export interface WebPlatformOptions {
   /** The medium made beforehand with createWebStorage; made here when not given. */
   storage?: KeyValueMedium;
@@ -137,9 +161,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const storage = options.storage ?? (await createWebStorage({ log }));
   const local = window.localStorage;
   const userAgent = navigator.userAgent;
-  const sanitizer = new LazySanitizer();
+  const sanitizer = deferredSanitizer();
   // Not needed to show the first screen.
-  afterFirstScreen(() => void sanitizer.load());
+  afterFirstScreen(() => void sanitizer.ready());
   return {
     storage,
     device: lazyDevice(userAgent, local),

@@ -1,8 +1,10 @@
 import type { AlertOutcome } from '../../core/types';
+import { once } from '../../core/lazy';
 import type { Maps } from '../../platform/contracts';
 import type {
   AddressAnswer,
   Cart,
+  CatalogDiscounts,
   Coupon,
   CustomerAddress,
   Order,
@@ -15,7 +17,7 @@ import type { AddressData, CustomerAddresses, MapPoint } from './addresses';
 import { formatOrderStatus, formatOrderType, paymentStatus, type PaymentLabel } from './order-labels';
 import type { CustomerOrders, OrdersPage } from './orders';
 import type { UserServiceDeps } from './types';
-import { WebsiteLogin } from './website';
+import type { WebsiteLogin } from './website';
 
 export { ACCOUNT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
 export type { Account, UserFrame, UserServiceDeps, UserWebservice } from './types';
@@ -35,73 +37,86 @@ export interface PinpointAddress {
   lastname?: string | null;
 }
 
-/** A concern's module, fetched on first use; a failed fetch is tried again at the next use. */
-class Lazy<T> {
-  private loading: Promise<T> | null = null;
-  private readonly load: () => Promise<T>;
-
-  constructor(load: () => Promise<T>) {
-    this.load = load;
-  }
-
-  /** Runs use with the concern; on a failed fetch, fallback instead (the caller is called back). */
-  with(use: (concern: T) => void, fallback: () => void): void {
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = null;
-      throw error;
-    });
-    this.loading.then(use, fallback);
-  }
+/** Runs the call with its concern; a concern that could not be fetched calls back its failure. */
+function use<T>(concern: () => Promise<T>, call: (loaded: T) => void, failed: () => void): void {
+  concern().then(call, failed);
 }
 
 /**
  * The one account service every caller uses: the account store and session (accounts.ts) plus the
- * customer operations. The concerns that one screen family uses (customer data, addresses,
- * orders) are fetched with their first call, so that they stay out of the first screen's code.
+ * customer operations, each concern in its own module, loaded on its first call and reached
+ * through this facade with the callback API its callers know.
  */
 export class UserService extends AccountSession {
   ADDRESS_TO_PINPOINT: PinpointAddress = {};
   MAPS_API_LOADED = false;
 
-  private readonly website: WebsiteLogin;
-  private readonly maps: Pick<Maps, 'load'>;
-  private readonly customerData: Lazy<CustomerData>;
-  private readonly addresses: Lazy<CustomerAddresses>;
-  private readonly orders: Lazy<CustomerOrders>;
+  private readonly website = once(() =>
+    import('./website').then(
+      ({ WebsiteLogin }): WebsiteLogin =>
+        new WebsiteLogin(this, this.storage, this.alerts, this.conf.siteScheme),
+    ),
+  );
+
+  private readonly discounts = once(() => this.loadDiscounts());
+
+  private readonly customerData = once(() =>
+    import('./account').then(({ CustomerData }): CustomerData => new CustomerData(this, this.webservice)),
+  );
+
+  private readonly addresses = once(() =>
+    import('./addresses').then(
+      ({ CustomerAddresses }): CustomerAddresses => new CustomerAddresses(this, this.webservice),
+    ),
+  );
+
+  private readonly orders = once(() =>
+    import('./orders').then(
+      ({ CustomerOrders }): CustomerOrders => new CustomerOrders(this, this.webservice, this.frame),
+    ),
+  );
+
+  private readonly maps: Pick<Maps, 'load'> | undefined;
 
   constructor(deps: UserServiceDeps) {
     super(deps);
-    this.website = new WebsiteLogin(this, deps.storage, deps.alerts, deps.conf.siteScheme);
     this.maps = deps.maps;
-    this.customerData = new Lazy(() =>
-      import('./account').then(({ CustomerData }) => new CustomerData(this, this.webservice)),
-    );
-    this.addresses = new Lazy(() =>
-      import('./addresses').then(({ CustomerAddresses }) => new CustomerAddresses(this, this.webservice)),
-    );
-    this.orders = new Lazy(() =>
-      import('./orders').then(({ CustomerOrders }) => new CustomerOrders(this, this.webservice, this.frame)),
-    );
   }
 
-  // ---- web site token login
-
   getConnectionUrl(route: string | null | undefined, callback: (url: string | null) => void): void {
-    this.website.getConnectionUrl(route, callback);
+    void this.website().then((website) => website.getConnectionUrl(route, callback));
   }
 
   getProductSearchUrl(query: string | null | undefined, callback: (url: string | null) => void): void {
-    this.website.getProductSearchUrl(query, callback);
+    void this.website().then((website) => website.getProductSearchUrl(query, callback));
   }
 
   showIframeInfo(onClose?: (outcome: AlertOutcome) => void): void {
-    this.website.showIframeInfo(onClose);
+    void this.website().then((website) => website.showIframeInfo(onClose));
+  }
+
+  /**
+   * callback(answer) with the current pharmacy's catalogue discounts and refund offers, only when
+   * the server gave them. The promise settles when the exchange is over, whatever its outcome, a
+   * concern that could not be loaded included (it is loaded again at the next call).
+   */
+  retrieveCatalogDiscounts(callback: (data: CatalogDiscounts) => void): Promise<void> {
+    return this.discounts().then(
+      (concern) => concern.retrieveCatalogDiscounts(this, this.webservice, callback),
+      () => undefined,
+    );
+  }
+
+  /** Only the promotions screen needs it: kept out of the first screens' code. */
+  protected loadDiscounts(): Promise<typeof import('./discounts')> {
+    return import('./discounts');
   }
 
   // ---- customer data
 
   updateCustomerInfos(data: CustomerUpdate, callback: (success: boolean) => void): void {
-    this.customerData.with(
+    use(
+      this.customerData,
       (concern) => concern.updateCustomerInfos(data, callback),
       () => callback(false),
     );
@@ -111,7 +126,8 @@ export class UserService extends AccountSession {
     pharmacyId: number | string | null | undefined,
     callback: (categories: PromoCategory[]) => void,
   ): void {
-    this.customerData.with(
+    use(
+      this.customerData,
       (concern) => concern.retrievePromoCategories(pharmacyId, callback),
       () => callback([]),
     );
@@ -120,14 +136,16 @@ export class UserService extends AccountSession {
   // ---- addresses and the map
 
   retrieveAddresses(callback: (addresses: CustomerAddress[]) => void): void {
-    this.addresses.with(
+    use(
+      this.addresses,
       (concern) => concern.retrieveAddresses(callback),
       () => callback([]),
     );
   }
 
   createCustomerAddress(data: AddressData, callback: (answer: AddressAnswer | null) => void): void {
-    this.addresses.with(
+    use(
+      this.addresses,
       (concern) => concern.createCustomerAddress(data, callback),
       () => callback(null),
     );
@@ -138,7 +156,8 @@ export class UserService extends AccountSession {
     data: AddressData,
     callback: (answer: AddressAnswer | null) => void,
   ): void {
-    this.addresses.with(
+    use(
+      this.addresses,
       (concern) => concern.updateCustomerAddress(addressId, data, callback),
       () => callback(null),
     );
@@ -146,7 +165,8 @@ export class UserService extends AccountSession {
 
   /** Where the current pharmacy stands, for a map with no position of the phone. */
   retrievePharmacyPosition(callback: (position: MapPoint | null) => void): void {
-    this.addresses.with(
+    use(
+      this.addresses,
       (concern) => concern.retrievePharmacyPosition(callback),
       () => callback(null),
     );
@@ -169,6 +189,10 @@ export class UserService extends AccountSession {
       callback(true);
       return;
     }
+    if (!this.maps) {
+      callback(false);
+      return;
+    }
     this.maps.load().then(
       () => {
         this.MAPS_API_LOADED = true;
@@ -181,35 +205,40 @@ export class UserService extends AccountSession {
   // ---- orders and coupons
 
   retrieveOrders(page: number | string | null | undefined, callback: (page: OrdersPage) => void): void {
-    this.orders.with(
+    use(
+      this.orders,
       (concern) => concern.retrieveOrders(page, callback),
       () => callback({}),
     );
   }
 
   getCustomerOrder(orderId: number | string, callback: (order: Order) => void): void {
-    this.orders.with(
+    use(
+      this.orders,
       (concern) => concern.getCustomerOrder(orderId, callback),
       () => undefined,
     );
   }
 
   getCustomerOrderRenewals(orderId: number | string, callback: (renewals: Renewal[]) => void): void {
-    this.orders.with(
+    use(
+      this.orders,
       (concern) => concern.getCustomerOrderRenewals(orderId, callback),
       () => undefined,
     );
   }
 
   getOrderCart(orderId: number | string, callback: (cart: Cart) => void): void {
-    this.orders.with(
+    use(
+      this.orders,
       (concern) => concern.getOrderCart(orderId, callback),
       () => undefined,
     );
   }
 
   retrieveCoupons(callback: (coupons: Coupon[]) => void): void {
-    this.orders.with(
+    use(
+      this.orders,
       (concern) => concern.retrieveCoupons(callback),
       () => callback([]),
     );

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 // Test doubles for the account services: a Webservice that answers from a script, a recording
 // frame, the in-memory native host, and a ready-made UserService over the in-memory store.
 import { AlertService } from '../alerts';
@@ -176,8 +177,12 @@ export function makeUserService(
 }
 
 /** Lets pending promise callbacks run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+export async function settle(): Promise<void> {
+  // Concerns load on their first call: their modules come first, then the answers.
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -86,6 +86,6 @@ export interface UserServiceDeps {
   alerts: Alerts;
   frame: UserFrame;
   conf: Pick<AppConf, 'env' | 'siteScheme'>;
-  /** The web map service of the address pinpoint. */
-  maps: Pick<Maps, 'load'>;
+  /** The web map service of the address pinpoint; without it no map can be shown. */
+  maps?: Pick<Maps, 'load'>;
 }
