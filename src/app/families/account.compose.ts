@@ -25,6 +25,7 @@ function withdrawalFormUrl(): string {
 
 export async function compose(core: CoreDeps): Promise<AccountFamily> {
   const { global, user, alerts } = core;
-  const [login, date] = await Promise.all([core.shared.login(), core.shared.date()]);
+  // The orders concern brings the label tables the order screens read as they draw.
+  const [login, date] = await Promise.all([core.shared.login(), core.shared.date(), user.prepareOrders()]);
   return { global, user, login, alerts, date, withdrawalFormUrl: withdrawalFormUrl() };
 }

@@ -1,5 +1,5 @@
 // The customer operations of the account area: data, addresses, the map, orders and coupons.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { makeAccount, makeUserService, settle } from './testing';
 
 const ACCOUNT = { pharmacyId: 3, customerId: 31, phone: ' 06 11 22 33 44', firstname: 'Jean' };
@@ -229,6 +229,12 @@ describe('orders and coupons', () => {
 
 describe('order labels', () => {
   const { user } = makeUserService();
+
+  beforeAll(async () => {
+    // The tables come with the orders concern.
+    expect(user.formatOrderType(1)).toBeUndefined();
+    await user.prepareOrders();
+  });
 
   it.each([
     [1, 'Commande panier'],

@@ -14,7 +14,7 @@ import type {
 import { AccountSession } from './accounts';
 import type { CustomerData, CustomerUpdate } from './account';
 import type { AddressData, CustomerAddresses, MapPoint } from './addresses';
-import { formatOrderStatus, formatOrderType, paymentStatus, type PaymentLabel } from './order-labels';
+import type { PaymentLabel } from './order-labels';
 import type { CustomerOrders, OrdersPage } from './orders';
 import type { UserServiceDeps } from './types';
 import type { WebsiteLogin } from './website';
@@ -71,10 +71,14 @@ export class UserService extends AccountSession {
   );
 
   private readonly orders = once(() =>
-    import('./orders').then(
-      ({ CustomerOrders }): CustomerOrders => new CustomerOrders(this, this.webservice, this.frame),
-    ),
+    import('./orders').then(({ CustomerOrders, labels }): CustomerOrders => {
+      this.orderLabels = labels;
+      return new CustomerOrders(this, this.webservice, this.frame);
+    }),
   );
+
+  /** The order label tables, there once the orders concern is (see `prepareOrders`). */
+  private orderLabels: typeof import('./order-labels') | null = null;
 
   private readonly maps: Pick<Maps, 'load'> | undefined;
 
@@ -244,16 +248,27 @@ export class UserService extends AccountSession {
     );
   }
 
-  /** The label tables are small and synchronous: they stay with the facade. */
+  /**
+   * Fetches the orders concern, label tables included; the order screens' family waits for it, so
+   * that the three label operations below answer at once on those screens. Before it they answer
+   * nothing, as for an unknown code.
+   */
+  prepareOrders(): Promise<void> {
+    return this.orders().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   formatOrderType(code: unknown): string | undefined {
-    return formatOrderType(code);
+    return this.orderLabels?.formatOrderType(code);
   }
 
   formatOrderStatus(code: unknown): string | undefined {
-    return formatOrderStatus(code);
+    return this.orderLabels?.formatOrderStatus(code);
   }
 
   paymentStatus(code: unknown): PaymentLabel | undefined {
-    return paymentStatus(code);
+    return this.orderLabels?.paymentStatus(code);
   }
 }

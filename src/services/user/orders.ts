@@ -6,6 +6,9 @@ import type { AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
 import type { UserFrame, UserWebservice } from './types';
 
+// The label tables travel with this concern, out of the first screen's code.
+export * as labels from './order-labels';
+
 export interface OrdersPage {
   /** Both missing when the page could not be read. */
   items?: Order[];
