@@ -118,8 +118,8 @@ export function composeApp(
     ),
     date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
     login: once(() =>
-      import('../services/login').then(({ LoginService }) =>
-        raw(new LoginService(webservice, user, alerts, userFrame, conf)),
+      import('./families/login.compose').then(({ makeLoginService }) =>
+        raw(makeLoginService(webservice, user, alerts, userFrame, conf)),
       ),
     ),
   };

@@ -1,6 +1,5 @@
 import Login from '../../views/login/Login.vue';
-// Fetched with this chunk rather than after it: the shared instance below is built from it.
-import '../../services/login';
+import { LoginService } from '../../services/login';
 import type { LoginFamily } from '../../controllers/login/shared';
 import { LazyView, type CoreDeps } from './types';
 
@@ -12,6 +11,14 @@ export const views = {
   LoginReconnect: new LazyView(() => import('../../views/login/LoginReconnect.vue')),
   LoginForgotten: new LazyView(() => import('../../views/login/LoginForgotten.vue')),
 };
+
+/**
+ * The shared LoginService (`core.shared.login()`), built from this chunk: the first screen fetches
+ * no chunk of its own for it, and the registration, which shares it, loads this one.
+ */
+export function makeLoginService(...deps: ConstructorParameters<typeof LoginService>): LoginService {
+  return new LoginService(...deps);
+}
 
 export async function compose(core: CoreDeps): Promise<LoginFamily> {
   const { conf, global, user, alerts, webservice } = core;

@@ -1,6 +1,6 @@
 // Leaflet, in a chunk of its own fetched with the first map. Its styles and the marker's come
 // with the map screen's view.
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { GeoPosition, MapOptions, MapView } from '../contracts';
 import type { MapSettings } from './maps';
 

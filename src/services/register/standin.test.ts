@@ -174,7 +174,7 @@ describe('account operations against the stand-in', () => {
     expect(second.items).toHaveLength(3);
     const renewals = await t.call<{ id: number }[]>((done) => t.user.getCustomerOrderRenewals(1001, done));
     expect(renewals.map((r) => r.id)).toEqual([1002, 1003]);
-    const cart = await t.call<{ products?: Record<string, unknown> }>((done) =>
+    const cart = await t.call<{ products?: Record<string, unknown> | null }>((done) =>
       t.user.getOrderCart(1004, done),
     );
     expect(Object.keys(cart.products ?? {})).toHaveLength(3);

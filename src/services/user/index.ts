@@ -78,7 +78,7 @@ export class UserService extends AccountSession {
   );
 
   /** The order label tables, there once the orders concern is (see `prepareOrders`). */
-  private orderLabels: typeof import('./order-labels') | null = null;
+  private orderLabels: typeof import('./orders').labels | null = null;
 
   private readonly maps: Pick<Maps, 'load'> | undefined;
 

@@ -6,8 +6,10 @@ import type { AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
 import type { UserFrame, UserWebservice } from './types';
 
-// The label tables travel with this concern, out of the first screen's code.
-export * as labels from './order-labels';
+import { formatOrderStatus, formatOrderType, paymentStatus } from './order-labels';
+
+/** The label tables travel with this concern, out of the first screen's code. */
+export const labels = { formatOrderType, formatOrderStatus, paymentStatus };
 
 export interface OrdersPage {
   /** Both missing when the page could not be read. */
