@@ -240,6 +240,13 @@ test('orders list with labels and pager, one order with its cart, renewals and p
   await expect(page.getByText(/droit de rétractation/)).toBeHidden();
   await expectNoSeriousA11yViolations(page);
   await screenshot(page, test.info(), 'order-prescription');
+  // A prescription opens on the pharmacy web site, logged in with the account's token.
+  const prescription = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Ouvrir l’ordonnance 1' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
+  const site = await prescription;
+  await expect(site.getByRole('heading', { name: 'Ordonnance n°501' })).toBeVisible();
+  await site.close();
   await renewals.first().getByRole('link', { name: '1002' }).click();
   await expect(page).toHaveURL(/#\/account\/order\/1002$/);
   await expect(page.getByRole('heading', { name: "Renouvellement d'ordonnance n°1002" })).toBeVisible();
@@ -257,7 +264,6 @@ test('orders list with labels and pager, one order with its cart, renewals and p
   await screenshot(page, test.info(), 'order-cart');
   const popup = page.waitForEvent('popup');
   await page.getByRole('link', { name: 'formulaire de retractation' }).click();
-  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
   expect((await popup).url()).toMatch(/\/src\/pdf\/retractation\.pdf$/);
 
   await page.goto('/#/account/coupons');

@@ -52,7 +52,7 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
   const sites = new Hono<SiteEnv>();
   const bySlug = ctx.db.prepare('SELECT id, name FROM pharmacies WHERE slug = ?');
   const customerAt = ctx.db.prepare(
-    'SELECT firstname, lastname FROM customers WHERE id = ? AND pharmacy_id = ?',
+    'SELECT id, firstname, lastname FROM customers WHERE id = ? AND pharmacy_id = ?',
   );
   const product = ctx.db.prepare('SELECT record FROM products WHERE id = ?');
 
@@ -60,7 +60,7 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
     const value = await getSignedCookie(c, secret, SESSION_COOKIE);
     if (!value || !/^\d+$/.test(value)) return undefined;
     return customerAt.get(Number(value), c.get('site').id) as
-      { firstname: string; lastname: string } | undefined;
+      { id: number; firstname: string; lastname: string } | undefined;
   };
 
   sites.use('*', async (c, next) => {
@@ -113,6 +113,27 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
       page(
         `Recherche – ${c.get('site').name}`,
         `<h1>Résultats pour « ${escapeHtml(query)} »</h1><p>${who ? 'Connecté(e).' : 'Non connecté(e).'}</p>`,
+      ),
+    );
+  });
+
+  // A prescription sent with one of the visitor's orders (the order screen's clip icons).
+  const prescriptionOf = ctx.db.prepare(`SELECT o.id FROM orders o, json_each(o.prescriptions) p
+    WHERE o.customer_id = ? AND json_extract(p.value, '$.id') = ?`);
+  sites.get('/telechargement/ordonnance/:id{[0-9]{1,9}}', async (c) => {
+    const who = await visitor(c);
+    const id = Number(c.req.param('id'));
+    const order = who ? (prescriptionOf.get(who.id, id) as { id: number } | undefined) : undefined;
+    if (!order) {
+      return c.html(
+        page('Ordonnance', '<h1>Ordonnance introuvable</h1><p>Connectez-vous pour la voir.</p>'),
+        404,
+      );
+    }
+    return c.html(
+      page(
+        `Ordonnance n°${id} – ${c.get('site').name}`,
+        `<h1>Ordonnance n°${id}</h1><p>Envoyée avec la commande n°${order.id}.</p>`,
       ),
     );
   });
