@@ -52,8 +52,13 @@ export function moduleMap(root: string): Plugin {
     generateBundle(_options, bundle) {
       const map: Record<string, string[]> = {};
       for (const chunk of chunks(bundle)) {
-        map[chunk.fileName] = Object.keys(chunk.modules)
-          .filter((id) => !id.includes('node_modules') && !id.startsWith('\0'))
+        map[chunk.fileName] = Object.entries(chunk.modules)
+          // A module whose code was all shaken off is not in the chunk.
+          .filter(
+            ([id, module]) =>
+              module.renderedLength > 0 && !id.includes('node_modules') && !id.startsWith('\0'),
+          )
+          .map(([id]) => id)
           .map((id) => relative(root, id.split('?')[0] ?? id).replace(/\\/g, '/'));
       }
       this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(map, null, 1) });

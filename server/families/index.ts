@@ -1,6 +1,8 @@
 // The stand-in's families, one line each, each after the families whose tables it refers to.
 import { account } from './account';
 import { customers } from './customers';
+import { habits } from './habits';
+import { medications } from './medications';
 import { messages } from './messages';
 import { orders } from './orders';
 import { pharmacies } from './pharmacies';
@@ -16,6 +18,8 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   messages,
   products,
   promotions,
+  habits,
+  medications,
   account,
   orders,
 ];

@@ -107,7 +107,7 @@ export function composeApp(
   const shared: SharedServices = {
     product: once(() =>
       import('../services/product').then(({ ProductService }) => {
-        const product = raw(new ProductService(webservice));
+        const product = raw(new ProductService({ webservice, conf, popup, alerts }));
         // What was kept belongs to the account it was found for.
         user.onAccountChange(() => product.reset());
         return product;
@@ -120,6 +120,13 @@ export function composeApp(
     login: once(() =>
       import('./families/login.compose').then(({ makeLoginService }) =>
         raw(makeLoginService(webservice, user, alerts, userFrame, conf)),
+      ),
+    ),
+    reminders: once(() =>
+      Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
+        raw(
+          new ReminderService({ webservice, user, bridge: native, storage, alerts, date, log: platform.log }),
+        ),
       ),
     ),
   };

@@ -4,12 +4,8 @@ import type { Settings } from '../../config/settings';
 import type { AppConf } from '../core/types';
 
 declare const __BUILD_SETTINGS__: Settings;
-declare const __STANDIN_PLATFORM__: boolean;
 
 export const BUILD: Settings = __BUILD_SETTINGS__;
-
-/** The demo and test variant of the platform layer; false in the shipped build. */
-export const STANDIN_PLATFORM: boolean = __STANDIN_PLATFORM__;
 
 const PHONE_WORDS = /iPhone|iPod|iPad|Android|BlackBerry|IEMobile/;
 
@@ -27,6 +23,8 @@ export function makeAppConf(userAgent: string, overrides: Partial<AppConf> = {})
     siteScheme: BUILD.siteScheme,
     platformSiteUrl: BUILD.platformSiteUrl,
     platformSiteName: BUILD.platformSiteName,
+    medicinesDatabaseUrl: BUILD.medicinesDatabaseUrl,
+    adverseEffectUrl: BUILD.adverseEffectUrl,
     contactEmail: BUILD.contactEmail,
     pushSenderId: BUILD.pushSenderId,
     iosAppId: BUILD.iosAppId,

@@ -1,12 +1,15 @@
 import { createApp } from 'vue';
 import './styles.css';
 import App from './App.vue';
-import { BUILD, makeAppConf, STANDIN_PLATFORM } from './conf';
+import { BUILD, makeAppConf } from './conf';
 import { composeApp } from './compose';
 import { createWebPlatform, createWebStorage } from '../platform/web';
 import { createStandinPlatform } from '../platform/standin';
 import { afterFirstScreen } from '../platform/web/lazy';
 import { FAMILY_KEY, FRAME_KEY } from '../views/inject';
+
+/** The demo and test variant of the platform layer; a literal false in the shipped build. */
+declare const __STANDIN_PLATFORM__: boolean;
 
 // The composition root: the platform, the core services and the frame, the first screen, then
 // the frame's layers and the start-up work.
@@ -17,7 +20,7 @@ async function start(): Promise<void> {
   });
   const medium = await createWebStorage();
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
-  const platform = STANDIN_PLATFORM
+  const platform = __STANDIN_PLATFORM__
     ? await createStandinPlatform({ storage: medium, maps, pushEvents: BUILD.pushEvents })
     : await createWebPlatform({ storage: medium, maps });
   const { core, registry, router, reloads } = composeApp(platform, conf);

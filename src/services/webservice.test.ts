@@ -260,6 +260,35 @@ describe('Webservice requests', () => {
   });
 });
 
+describe('Webservice plain page fetch', () => {
+  it('fetches a page with none of the API headers, and gives its status or -1 without an answer', async () => {
+    const { ws, host } = client();
+    ws.setToken('tok-secret');
+    const page = await new Promise<[string | null, number]>(
+      (resolve) =>
+        void ws.getUrl(standin.url + '/conditions-generales', (body, status) => resolve([body, status])),
+    );
+    expect(page[1]).toBe(200);
+    expect(page[0]).toContain('Conditions générales');
+    const seen = (await control(
+      'GET',
+      '/__standin/last-request?method=GET&path=' + encodeURIComponent('/conditions-generales'),
+    )) as Seen;
+    expect(seen.headers.authorization).toBeUndefined();
+
+    const missing = await new Promise<number>(
+      (resolve) =>
+        void ws.getUrl(standin.url + '/uploads/notices/0000000000000.html', (_, status) => resolve(status)),
+    );
+    const unreachable = await new Promise<number>(
+      (resolve) => void ws.getUrl('http://127.0.0.1:9/', (_, status) => resolve(status)),
+    );
+    expect([missing, unreachable]).toEqual([404, -1]);
+    // Outcomes are the caller's to tell: no common alert for a page.
+    expect(host.shown).toEqual([]);
+  });
+});
+
 describe('Webservice token renewal', () => {
   it('renews an expired token once and repeats the request with the new token', async () => {
     const { ws, host } = client();

@@ -1,9 +1,12 @@
 // The screen families of the app, one line each: a family is its own files plus its line here.
 import { account } from './account';
 import { errors } from './errors';
+import { habit } from './habit';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
+import { order } from './order';
+import { product } from './product';
 import { pinpoint } from './pinpoint';
 import { promotions } from './promotions';
 import { quizz } from './quizz';
@@ -14,8 +17,11 @@ export const FAMILIES: readonly Family[] = [
   login,
   home,
   main,
+  product,
+  order,
   promotions,
   quizz,
+  habit,
   register,
   account,
   pinpoint,

@@ -21,8 +21,14 @@ export function makeLoginService(...deps: ConstructorParameters<typeof LoginServ
 }
 
 export async function compose(core: CoreDeps): Promise<LoginFamily> {
-  const { conf, global, user, alerts, webservice } = core;
+  const { conf, global, user, alerts, webservice, native, shared } = core;
   // Shared: the registration starts with the e-mail typed here.
-  const login = await core.shared.login();
-  return { conf, global, user, login, alerts, webservice };
+  const login = await shared.login();
+  // Only a native host keeps reminders to synchronise: on the web their code is not loaded.
+  const reminders = {
+    sync: () => {
+      if (native.hasNativeAccess()) void shared.reminders().then((service) => service.sync());
+    },
+  };
+  return { conf, global, user, login, alerts, webservice, reminders };
 }

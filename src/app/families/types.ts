@@ -8,6 +8,7 @@ import type { UserService } from '../../services/user';
 import type { ProductService } from '../../services/product';
 import type { ChatService } from '../../services/chat';
 import type { DateService } from '../../services/date';
+import type { ReminderService } from '../../services/reminder';
 import type { LoginService } from '../../services/login';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
@@ -23,6 +24,8 @@ export interface SharedServices {
   product(): Promise<ProductService>;
   chat(): Promise<ChatService>;
   date(): Promise<DateService>;
+  /** The reminders: synchronised after a login, shown and changed by the reminder screens. */
+  reminders(): Promise<ReminderService>;
   /** The e-mail typed on the login screen goes on to the registration. */
   login(): Promise<LoginService>;
 }

@@ -60,7 +60,7 @@ export class LoginAccountsCtrl {
     login.loginAccount(pharmacy, this.password, (success, code) => {
       if (success) {
         global.goToRoute('/home');
-        // The reminder sync after a login joins with the reminder screens.
+        this.deps.reminders.sync();
         return;
       }
       if (login.checkCode(code)) errorAlert(alerts, LOGIN_TEXTS.wrongPassword);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteInfo } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
+import { DateService } from '../../services/date';
 import { LoginService } from '../../services/login';
+import { ReminderService } from '../../services/reminder';
 import { makeAccount, settle } from '../../services/user/testing';
 import { LoginAccountsCtrl } from './accounts';
 import { LoginForgottenCtrl } from './forgotten';
@@ -37,6 +39,7 @@ function setup(options: KitOptions = {}) {
   const kit = makeKit(options);
   kit.navigator.current = '/login';
   const login = new LoginService(kit.webservice, kit.user, kit.alerts, kit.frame, kit.conf);
+  const reminders = new ReminderService({ ...kit, bridge: kit.bridge, date: new DateService() });
   const deps: LoginFamily = {
     conf: kit.conf,
     global: kit.frame,
@@ -44,6 +47,7 @@ function setup(options: KitOptions = {}) {
     login,
     alerts: kit.alerts,
     webservice: kit.webservice,
+    reminders,
   };
   return { ...kit, login, deps };
 }
@@ -305,7 +309,7 @@ describe('LoginAccountsCtrl', () => {
     ctrl.password = 'Galenova2';
     ctrl.submit();
     await settle();
-    expect(t.webservice.sent.at(-1)?.route).toBe(loginRoute(2));
+    expect(t.webservice.routes()).toContain(`POST ${loginRoute(2)}`);
     expect(t.navigator.addresses).toEqual(['/home']);
     expect(t.user.getAccount()?.name).toBe('Pharmacie Demo');
   });
@@ -455,5 +459,78 @@ describe('LoginForgottenCtrl', () => {
     await ctrl.submit();
     expect(t.webservice.sent).toEqual([]);
     expect(t.alerts.current?.title).toBe('Erreur');
+  });
+});
+
+describe('reminder sync after a login', () => {
+  const medications = (pharmacyId: number, customerId: number) =>
+    `/pharmacies/${pharmacyId}/customers/${customerId}/medications`;
+  const SERVER_LIST = [{ id: 31, title: 'Kardégic 75 mg', recurrence: 'days', daysStep: 1, product: null }];
+
+  async function loggedIn(flow: 'login' | 'choice' | 'reconnect') {
+    const stored =
+      flow === 'reconnect'
+        ? {
+            accounts: JSON.stringify([
+              makeAccount({ email: MARIE, pharmacyId: 2, customerId: 102, token: null }),
+            ]),
+            account_index: '0',
+          }
+        : undefined;
+    const t = setup({ stored });
+    t.webservice.answer('GET', medications(2, 102), { code: 200, data: SERVER_LIST });
+    t.webservice.answer('POST', loginRoute(2), loginAnswer(102, MARIE));
+    if (flow === 'login') {
+      lookupAnswers(t, MARIE, { code: 200, data: [DEMO] });
+      const ctrl = new LoginCtrl(t.deps, route());
+      ctrl.login.email = MARIE;
+      ctrl.connect();
+      await settle();
+      ctrl.login.password = 'Galenova2';
+      ctrl.connect();
+    } else if (flow === 'choice') {
+      lookupAnswers(t, MARIE, { code: 200, data: [CENTRE, DEMO] });
+      t.login.fetchAccounts(MARIE);
+      await settle();
+      const ctrl = new LoginAccountsCtrl(t.deps, route());
+      ctrl.enter();
+      ctrl.select(1);
+      ctrl.password = 'Galenova2';
+      ctrl.submit();
+    } else {
+      t.user.restoreAccounts(false);
+      t.user.switchAccount(0);
+      const ctrl = new LoginReconnectCtrl(t.deps);
+      ctrl.enter();
+      ctrl.password = 'Galenova2';
+      ctrl.submit();
+    }
+    for (let i = 0; i < 5; i++) await settle();
+    return t;
+  }
+
+  it.each(['login', 'choice', 'reconnect'] as const)(
+    'after the %s screen, fills the native host with the server list of the new account',
+    async (flow) => {
+      const t = await loggedIn(flow);
+      expect(t.hybrid.remindersOf(0, 102)).toMatchObject([
+        { title: 'Kardégic 75 mg', medicationId: 31, customerId: 102 },
+      ]);
+    },
+  );
+
+  it('reads no reminders when the login fails', async () => {
+    const t = setup();
+    lookupAnswers(t, MARIE, { code: 200, data: [DEMO] });
+    t.webservice.answer('POST', loginRoute(2), { code: 403, data: null });
+    const ctrl = new LoginCtrl(t.deps, route());
+    ctrl.login.email = MARIE;
+    ctrl.connect();
+    await settle();
+    ctrl.login.password = 'wrong';
+    ctrl.connect();
+    await settle();
+    await settle();
+    expect(t.webservice.routes().filter((entry) => entry.includes('/medications'))).toEqual([]);
   });
 });

@@ -97,7 +97,7 @@ export class LoginCtrl {
     if (!success) return;
     // Setting the path replaces the whole address, query included.
     global.goToRoute('/home');
-    // The reminder sync after a login joins with the reminder screens.
+    this.deps.reminders.sync();
   }
 
   /** The e-mail field changed: a password typed for the former address goes. */

@@ -56,7 +56,7 @@ export class LoginReconnectCtrl {
       global.loading(false);
       if (!login.checkCode(code) || !success) return;
       global.goToRoute(global.getPreviousRoute() || '/home');
-      // The reminder sync after a login joins with the reminder screens.
+      this.deps.reminders.sync();
     });
   }
 

@@ -20,6 +20,9 @@ import type {
   ScanOutcome,
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
+import { FakeEmbeddedPages } from './embedded';
+
+export { FakeEmbeddedPage, FakeEmbeddedPages } from './embedded';
 import { FakeGeolocator, FakeMaps } from './geo';
 
 export { FakeGeolocator, FakeMapView, FakeMaps, FakePermissions } from './geo';
@@ -230,6 +233,7 @@ export interface FakePlatform extends Platform {
   browsers: FakeBrowsers;
   mail: FakeMail;
   native: FakeNativeHost;
+  embedded: FakeEmbeddedPages;
   geolocation: FakeGeolocator;
   maps: FakeMaps;
 }
@@ -249,6 +253,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     browsers: new FakeBrowsers(),
     mail: new FakeMail(),
     native: new FakeNativeHost(),
+    embedded: new FakeEmbeddedPages(),
     geolocation: new FakeGeolocator(),
     maps: new FakeMaps(),
     userAgent:

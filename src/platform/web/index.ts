@@ -3,6 +3,7 @@ import type {
   BarcodeScanner,
   Browsers,
   DevicePlatform,
+  EmbeddedPages,
   Geolocator,
   KeyValueMedium,
   Mail,
@@ -66,6 +67,11 @@ export function lazyScanner(log: AppLog): LazyScanner {
     },
   };
 }
+
+/** Embedded pages, with their code fetched on the first one. */
+export const lazyEmbeddedPages: EmbeddedPages = {
+  open: (options) => import('./embedded').then(({ IframePage }) => new IframePage(options)),
+};
 
 // The start-up facilities come after the first screen: their code is fetched on first use.
 
@@ -175,6 +181,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     browsers: webBrowsers,
     mail: webMail,
     native: webNativeHost,
+    embedded: lazyEmbeddedPages,
     geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),
     userAgent,

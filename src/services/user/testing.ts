@@ -18,16 +18,24 @@ import { queryString, type QueryRecord, type WebResult } from '../webservice';
 import { UserService } from './index';
 import type { Account, UserFrame } from './types';
 
-type Method = 'GET' | 'POST' | 'PATCH';
+export type ScriptedMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface SentRequest {
-  method: Method;
+  method: ScriptedMethod;
   route: string;
   data: unknown;
   check: boolean | undefined;
   renewal: boolean;
   /** The token the request went out with. */
   token: string | null;
+  /** A plain page fetch (`getUrl`), sent without the API's headers. */
+  plain?: boolean;
+}
+
+/** What a plain page fetch gets: the body and the status (-1: no answer). */
+export interface PageAnswer {
+  body: string | null;
+  status: number;
 }
 
 type Answer = WebResult | (() => WebResult | Promise<WebResult>);
@@ -37,8 +45,9 @@ export class ScriptedWebservice {
   token: string | null = null;
   sent: SentRequest[] = [];
   private answers = new Map<string, Answer[]>();
+  private pages = new Map<string, (PageAnswer | (() => Promise<PageAnswer>))[]>();
 
-  answer(method: Method, route: string, ...results: Answer[]): this {
+  answer(method: ScriptedMethod, route: string, ...results: Answer[]): this {
     const key = `${method} ${route}`;
     this.answers.set(key, [...(this.answers.get(key) ?? []), ...results]);
     return this;
@@ -57,8 +66,39 @@ export class ScriptedWebservice {
     return this.send('POST', route, data, check, options?.renewal === true) as Promise<WebResult<T>>;
   }
 
+  /** Scripts the answers of plain page fetches of `address`; unscripted ones get no answer. */
+  answerPage(address: string, ...results: (PageAnswer | (() => Promise<PageAnswer>))[]): this {
+    this.pages.set(address, [...(this.pages.get(address) ?? []), ...results]);
+    return this;
+  }
+
+  async getUrl(address: string, callback: (body: string | null, status: number) => void): Promise<void> {
+    this.sent.push({
+      method: 'GET',
+      route: address,
+      data: undefined,
+      check: false,
+      renewal: false,
+      token: null,
+      plain: true,
+    });
+    await Promise.resolve(); // an answer never comes back within the call, as over the network
+    const next = this.pages.get(address)?.shift();
+    const answer =
+      next === undefined ? { body: null, status: -1 } : typeof next === 'function' ? await next() : next;
+    callback(answer.body, answer.status);
+  }
+
+  update<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
+    return this.send('PUT', route, data, check, false) as Promise<WebResult<T>>;
+  }
+
   patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
     return this.send('PATCH', route, data, check, false) as Promise<WebResult<T>>;
+  }
+
+  remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
+    return this.send('DELETE', route, undefined, check, false) as Promise<WebResult<T>>;
   }
 
   setToken(token: string | null | undefined): void {
@@ -74,7 +114,7 @@ export class ScriptedWebservice {
   }
 
   private async send(
-    method: Method,
+    method: ScriptedMethod,
     route: string,
     data: unknown,
     check: boolean | undefined,
@@ -84,6 +124,23 @@ export class ScriptedWebservice {
     const next = this.answers.get(`${method} ${route}`)?.shift();
     if (next === undefined) return { data: null, code: 404 };
     return typeof next === 'function' ? next() : next;
+  }
+}
+
+/** The popup as services and screens call it: what it was last asked to show, as given. */
+export class RecordingPopup {
+  shown = false;
+  full = false;
+  html = '';
+
+  popup(html: string, full?: boolean): void {
+    this.html = html;
+    this.full = full === true;
+    this.shown = true;
+  }
+
+  close(): void {
+    this.shown = false;
   }
 }
 
@@ -148,19 +205,27 @@ export function makeUserService(
     env?: 'dev' | 'prod';
     siteScheme?: string;
     withBridge?: boolean;
+    /** A scripted web service of its own kind (one that answers some routes itself). */
+    webservice?: ScriptedWebservice;
     /** The navigation the account store drives; a recording one by default. */
     frame?: UserFrame;
   } = {},
 ) {
   const medium = new FakeStorage(options.stored ?? {});
   const storage = new StorageService(medium);
-  const webservice = new ScriptedWebservice();
+  const webservice = options.webservice ?? new ScriptedWebservice();
   const hybrid = new FakeHybridBridge();
   const log = new FakeLog();
   const bridge = new NativeBridge(new FakeNativeHost(options.withBridge === false ? undefined : hybrid), log);
   const alerts = new AlertService(new FakeSanitizer());
   const frame = new RecordingFrame();
-  const products = new ProductService(webservice);
+  const popup = new RecordingPopup();
+  const products = new ProductService({
+    webservice,
+    conf: { itemPerPage: 25, platformSiteUrl: 'https://www.sanaporta.example' },
+    popup,
+    alerts,
+  });
   const maps = new FakeMaps();
   const user = new UserService({
     webservice,
@@ -173,7 +238,7 @@ export function makeUserService(
   });
   // As the composition wires it: another current account drops what was kept for the last one.
   user.onAccountChange(() => products.reset());
-  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products, maps };
+  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products, popup, maps };
 }
 
 /** Lets pending promise callbacks run. */
