@@ -1,4 +1,4 @@
-import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { alertDialog, closeAlert, DEMO, expectAlert, expectTargetsAtLeast44, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
@@ -19,7 +19,7 @@ async function fillStep2(page: Page, values: Partial<Record<string, string>> = {
     firstname: 'Inès',
     lastname: 'Morel',
     phone: '0611223344',
-    birthday: '1990-05-17',
+    birthday: '17051990',
     ...values,
   };
   await page.getByLabel('Adresse email').fill(v.email);
@@ -28,10 +28,16 @@ async function fillStep2(page: Page, values: Partial<Record<string, string>> = {
   await page.getByLabel('Prénom').fill(v.firstname);
   await page.getByLabel('Nom', { exact: true }).fill(v.lastname);
   await page.getByLabel('Téléphone').fill(v.phone);
-  await page.getByLabel('Date de naissance (jj/mm/aaaa)').fill(v.birthday);
+  // The phone of the tests is an Android one: the field takes digits under the "00/00/0000" mask.
+  const birthday = page.getByLabel('Date de naissance (jj/mm/aaaa)');
+  await birthday.fill('');
+  await birthday.pressSequentially(v.birthday);
 }
 
-test('a new customer registers at a pharmacy in three steps and is logged into it', async ({ page }) => {
+test('a new customer registers at a pharmacy in three steps and is logged into it', async ({
+  page,
+  standin,
+}) => {
   await page.goto('/#/login');
   await page.getByLabel('Adresse e-mail').fill(NEW_EMAIL);
   await page.getByRole('button', { name: 'Inscription' }).click();
@@ -80,6 +86,10 @@ test('a new customer registers at a pharmacy in three steps and is logged into i
   await expect(page).toHaveURL(/#\/register\/2$/);
   await expect(page.locator('.brand-label')).toHaveText('Pharmacie du Centre');
   await expect(page.getByLabel('Adresse email')).toHaveValue(NEW_EMAIL);
+  // A valid address made invalid is emptied by the field; one typed invalid stays, with its hint.
+  await page.getByLabel('Adresse email').fill('ines@exemple.fr');
+  await page.getByLabel('Adresse email').fill('ines@exemple');
+  await expect(page.getByLabel('Adresse email')).toHaveValue('');
   await fillStep2(page, { email: 'ines@exemple' });
   await expect(page.getByText("le format de l'adresse n'est pas valide")).toBeVisible();
   await page.getByRole('button', { name: 'Suivant' }).click();
@@ -120,8 +130,47 @@ test('a new customer registers at a pharmacy in three steps and is logged into i
   await expect(page.getByLabel('Solaire')).toBeChecked();
 
   await page.getByRole('button', { name: 'Valider' }).click();
+  const sent = await control(
+    standin,
+    'GET',
+    '/__standin/last-request?method=POST&path=/api/v1/pharmacies/1/customers',
+  );
+  expect((sent.body as { body: unknown }).body).toEqual({
+    customer: {
+      email: NEW_EMAIL,
+      male: false,
+      firstname: 'Inès',
+      lastname: 'Morel',
+      birthday: '1990-05-17',
+      phone: '06 11 22 33 44',
+      plainPassword: 'Galenova9',
+      newsletter: true,
+      promoEmail: true,
+      professional: false,
+      promoEmailCategories: ['1', '4'],
+    },
+  });
+
+  // Logged into the new account, on the habit screen, which starts the first-time set-up.
   await expect(page).toHaveURL(/#\/habit$/);
   await expect(page.locator('.brand-label')).toHaveText('Pharmacie du Centre');
+  await expectAlert(page, 'Vos habitudes de vie');
+  await screenshot(page, test.info(), 'register-habits');
+  await alertDialog(page).getByRole('button', { name: 'Le faire plus tard' }).click();
+  await expectAlert(page, 'Rappel de prise');
+  await alertDialog(page).getByRole('button', { name: 'Le faire plus tard' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+
+  // The same e-mail again at that pharmacy is refused at step 2.
+  await page.goto('/#/login?mode=new');
+  await page.getByLabel('Adresse e-mail').fill(NEW_EMAIL);
+  await page.getByRole('button', { name: 'Inscription' }).click();
+  await search(page, 'nom', 'centre');
+  await rows.first().click();
+  await alertDialog(page).getByRole('button', { name: 'Oui' }).click();
+  await fillStep2(page);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await expectAlert(page, 'Email déjà existant');
 });
 
 test('a weak password is refused by the app itself, without asking the server', async ({ page }) => {

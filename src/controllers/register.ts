@@ -43,7 +43,10 @@ export interface RegisterApi {
 }
 
 /** What the registration family composes for its screen. */
-export type RegisterFamily = RegisterDeps;
+export interface RegisterFamily extends RegisterDeps {
+  /** The birthday field's entry: the "00/00/0000" mask on Android, the system date field elsewhere. */
+  device: { isAndroid(): boolean };
+}
 
 export interface RegisterDeps {
   global: RegisterFrame;
@@ -100,6 +103,8 @@ export class RegisterCtrl {
   categories: PromoCategory[] = [];
   regexs: { email: RegExp; password: RegExp } | null = null;
   readonly fields = REGISTER_FIELDS;
+  /** The texts the step-2 fields show, which the hints read (a broken text has no bound value). */
+  texts: Partial<Record<keyof typeof REGISTER_FIELDS, string>> = {};
   /** The e-mail check of step 2, and the registration of step 3: one at a time. */
   checking = new Submission();
   registering = new Submission();
@@ -189,25 +194,15 @@ export class RegisterCtrl {
         : false;
   }
 
-  /** A step-2 field whose typed text breaks one of its rules (its hint then shows). */
+  /** The view says what a field shows after each keystroke. */
+  typed(field: keyof typeof REGISTER_FIELDS, text: string): void {
+    this.texts[field] = text;
+  }
+
+  /** A step-2 field whose text breaks one of its rules (its hint then shows). */
   invalid(field: keyof typeof REGISTER_FIELDS): boolean {
-    const text = this.customer[field];
+    const text = this.texts[field] ?? this.customer[field];
     return typeof text === 'string' && text !== '' && fieldValue(text, REGISTER_FIELDS[field]) === '';
-  }
-
-  /** The birthday as the system date field reads and writes it ("yyyy-mm-dd"). */
-  get birthdayText(): string {
-    const day = this.customer.birthday;
-    if (!(day instanceof Date) || Number.isNaN(day.getTime())) return '';
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-  }
-
-  set birthdayText(text: string) {
-    const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-    this.customer.birthday = parts
-      ? new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]))
-      : null;
   }
 
   get placeholder(): string {

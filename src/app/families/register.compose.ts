@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import Register from '../../views/register/Register.vue';
 import { RegisterService } from '../../services/register';
 import type { RegisterFamily } from '../../controllers/register';
+import { isAndroidDevice } from '../../widgets/date';
 import type { CoreDeps } from './types';
 
 export const views = { Register };
@@ -13,5 +14,6 @@ export async function compose(core: CoreDeps): Promise<RegisterFamily> {
   const register = markRaw(
     new RegisterService({ webservice, user, login, frame: global, alerts, date, conf }),
   );
-  return { global, user, login, register, alerts };
+  const device = { isAndroid: () => isAndroidDevice(core.storage) };
+  return { global, device, user, login, register, alerts };
 }

@@ -60,9 +60,10 @@ export const INFO_FIELDS = {
 
 export interface ProfileForm {
   male: boolean;
-  firstname: string;
-  lastname: string;
-  phone: string;
+  /** Null while the field's text breaks one of its rules. */
+  firstname: string | null;
+  lastname: string | null;
+  phone: string | null;
   newsletter: boolean;
   promoEmail: boolean;
   promoSms: boolean;
@@ -82,7 +83,14 @@ export class AccountInfoCtrl {
     promoSms: false,
     categories: {},
   };
-  password = { current: '', next: '', confirm: '' };
+  /** `next` is null while its text is shorter than 8 characters. */
+  password: { current: string; next: string | null; confirm: string } = {
+    current: '',
+    next: '',
+    confirm: '',
+  };
+  /** The texts the limited fields show, which the hints read (a broken text has no bound value). */
+  texts: Partial<Record<'firstname' | 'lastname' | 'phone' | 'next', string>> = {};
   promoCategories: PromoCategory[] = [];
   readonly fields = INFO_FIELDS;
   profileSubmission = new Submission();
@@ -127,15 +135,21 @@ export class AccountInfoCtrl {
     return this.profile.promoEmail || this.profile.promoSms;
   }
 
-  /** A profile field whose typed text breaks one of its rules (its hint then shows). */
+  /** The view says what a field shows after each keystroke. */
+  typed(field: 'firstname' | 'lastname' | 'phone' | 'next', text: string): void {
+    this.texts[field] = text;
+  }
+
+  /** A profile field whose text breaks one of its rules (its hint then shows). */
   invalid(field: 'firstname' | 'lastname' | 'phone'): boolean {
-    const text = this.profile[field];
-    return text !== '' && fieldValue(text, INFO_FIELDS[field]) === '';
+    const text = this.texts[field] ?? this.profile[field];
+    return typeof text === 'string' && text !== '' && fieldValue(text, INFO_FIELDS[field]) === '';
   }
 
   /** "8 caractères minimum" beside the new password while it is shorter. */
   get passwordTooShort(): boolean {
-    return this.password.next.length > 0 && this.password.next.length < 8;
+    const text = this.texts.next ?? this.password.next ?? '';
+    return text.length > 0 && text.length < 8;
   }
 
   /** "Envoyer les modifications": a field that breaks its rules is not sent, the server keeps it. */
@@ -195,7 +209,10 @@ export class AccountInfoCtrl {
         user.updateCustomerInfos({ plainPassword: next }, (success) => {
           done();
           if (this.left) return;
-          if (success) this.password = { current: '', next: '', confirm: '' };
+          if (success) {
+            this.password = { current: '', next: '', confirm: '' };
+            this.texts.next = '';
+          }
           this.showSaved(success, INFO_TEXTS.passwordSaved);
         });
       });

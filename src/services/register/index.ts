@@ -28,13 +28,14 @@ export interface RegisterPharmacy extends Pharmacy {
 export interface RegisterCustomer {
   mode?: SearchType;
   value?: string;
-  email?: string;
-  password?: string;
+  /** Null while the field's text breaks one of its rules. */
+  email?: string | null;
+  password?: string | null;
   /** Civility as the form gives it: "1" for "Monsieur", "0" for "Madame". */
-  male?: string;
-  firstname?: string;
-  lastname?: string;
-  phone?: string;
+  male?: string | null;
+  firstname?: string | null;
+  lastname?: string | null;
+  phone?: string | null;
   birthday?: Date | null;
   promoemail?: boolean;
   /** Ticked category boxes, by category id. */
