@@ -155,6 +155,14 @@ describe('addresses', () => {
     expect(t.webservice.sent.every((r) => r.check === false)).toBe(true);
   });
 
+  it('forgets the address to place when another account becomes current', () => {
+    const t = logged();
+    t.user.addAccount(makeAccount());
+    t.user.setAddressToPinpoint({ id: 8, address: '12 chemin perdu' });
+    t.user.switchAccount(0);
+    expect(t.user.getAddressToPinpoint()).toEqual({});
+  });
+
   it('loads the map service once a run, and again after a failed load', async () => {
     const t = makeUserService();
     t.maps.failures = 1;

@@ -170,6 +170,8 @@ export class UserService extends AccountSession {
   constructor(deps: UserServiceDeps) {
     super(deps);
     this.maps = deps.maps;
+    // The address to place belongs to the account it was saved for.
+    this.onAccountChange(() => this.setAddressToPinpoint({}));
   }
 
   // ---- daily habits: read at once; saved and prompted by a concern loaded on first use
