@@ -74,8 +74,9 @@ export function createStandin(options: StandinOptions): Standin {
   });
 
   if (options.faults) {
-    app.use('*', faultMiddleware(controls));
+    // Recorded first: a request held or dropped by a fault was still sent.
     app.use('*', recordMiddleware(controls));
+    app.use('*', faultMiddleware(controls));
   }
 
   const sites = createPharmacySites(ctx);

@@ -148,5 +148,10 @@ export function composeApp(
   const registry = new FamilyRegistry(core);
   router = createAppRouter(families, registry, core);
   hookFrame(router, ctrl);
+  // A screen whose code the network refused: the navigation is dropped and the user told.
+  router.onError((error: unknown, to) => {
+    platform.log.error('A screen could not be loaded', String(error));
+    ctrl.chunkFailed(to.fullPath);
+  });
   return { core, registry, router, reloads: navigator.reloads };
 }

@@ -32,6 +32,8 @@ export const ICON_IDS = [
   'scan',
   'pause',
   'play',
+  'eye',
+  'eye-off',
   'place',
   'box',
 ] as const;

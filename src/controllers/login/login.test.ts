@@ -407,6 +407,64 @@ describe('LoginReconnectCtrl', () => {
   });
 });
 
+describe('one request at a time, and none of its effects once the screen is left', () => {
+  it('sends one look-up, one login, one reset e-mail however many taps come before the answer', async () => {
+    const t = setup();
+    lookupAnswers(t, JEAN, { code: 200, data: [CENTRE] });
+    const login = new LoginCtrl(t.deps, route());
+    login.login.email = JEAN;
+    login.connect();
+    login.connect();
+    expect(login.submission.busy).toBe(true);
+    await settle();
+    expect(login.submission.busy).toBe(false);
+    t.webservice.answer('POST', loginRoute(1), loginAnswer(103, JEAN));
+    login.login.password = 'Galenova3';
+    login.connect();
+    login.connect();
+    login.connect();
+    await settle();
+
+    lookupAnswers(t, MARIE, { code: 200, data: [CENTRE, DEMO] });
+    t.login.fetchAccounts(MARIE);
+    await settle();
+    const choice = new LoginAccountsCtrl(t.deps, route());
+    choice.enter();
+    choice.select(1);
+    choice.password = 'Galenova2';
+    t.webservice.answer('POST', loginRoute(2), loginAnswer(102, MARIE));
+    for (let tap = 0; tap < 3; tap++) choice.submit();
+    await settle();
+
+    t.login.setEmail(JEAN);
+    t.webservice.answer('POST', '/pharmacies/3/lostpasswords', { code: 204, data: null });
+    const forgotten = new LoginForgottenCtrl(t.deps, route({}, { pharmacyId: '3' }));
+    forgotten.enter();
+    await Promise.all([forgotten.submit(), forgotten.submit()]);
+    const count = (route: string) => t.webservice.routes().filter((sent) => sent === route).length;
+    expect(count(`GET ${lookupRoute(JEAN)}`)).toBe(1);
+    expect(count(`POST ${loginRoute(1)}`)).toBe(1);
+    expect(count(`POST ${loginRoute(2)}`)).toBe(1);
+    expect(count('POST /pharmacies/3/lostpasswords')).toBe(1);
+  });
+
+  it('lets a late answer do nothing once the screen is left', async () => {
+    const t = setup();
+    let answer: (value: { code: number; data: unknown }) => void = () => {};
+    t.webservice.answer('GET', lookupRoute(MARIE), () => new Promise((resolve) => (answer = resolve)));
+    const ctrl = new LoginCtrl(t.deps, route());
+    ctrl.login.email = MARIE;
+    ctrl.connect();
+    await settle();
+    ctrl.leave();
+    answer({ code: 200, data: [CENTRE, DEMO] });
+    await settle();
+    expect(t.navigator.addresses).toEqual([]);
+    expect(t.frame.isLoading).toBe(false);
+    expect(ctrl.submission.busy).toBe(false);
+  });
+});
+
 describe('LoginForgottenCtrl', () => {
   function forgotten(pharmacyId: string, email: string | null, code = 204) {
     const t = setup();

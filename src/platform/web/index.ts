@@ -135,11 +135,11 @@ function lazyGeolocator(): Geolocator {
  * The sanitiser's code (DOMPurify and the plain-formatting fallback) comes after the first screen;
  * until it is there, markup shows as text. The frame's layers that show markup wait for it.
  */
-function deferredSanitizer(): Sanitizer {
+function deferredSanitizer(imageSchemes: readonly string[]): Sanitizer {
   let loaded: Sanitizer | null = null;
   const load = once(() =>
     import('./sanitizer').then(async ({ LazySanitizer }) => {
-      const sanitizer = new LazySanitizer();
+      const sanitizer = new LazySanitizer({ imageSchemes });
       await sanitizer.ready();
       loaded = sanitizer;
     }),
@@ -157,6 +157,8 @@ function deferredSanitizer(): Sanitizer {
 export interface WebPlatformOptions {
   /** The medium made beforehand with createWebStorage; made here when not given. */
   storage?: KeyValueMedium;
+  /** Where pictures in markup may come from besides the app: "https:" unless said otherwise. */
+  imageSchemes?: readonly string[];
   /** The tile service of the map screen. */
   maps?: MapSettings;
 }
@@ -167,7 +169,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const storage = options.storage ?? (await createWebStorage({ log }));
   const local = window.localStorage;
   const userAgent = navigator.userAgent;
-  const sanitizer = deferredSanitizer();
+  const sanitizer = deferredSanitizer(options.imageSchemes ?? ['https:']);
   // Not needed to show the first screen.
   afterFirstScreen(() => void sanitizer.ready());
   return {
