@@ -1,8 +1,10 @@
 // The stand-in's families, one line each, each after the families whose tables it refers to.
+import { account } from './account';
 import { customers } from './customers';
 import { habits } from './habits';
 import { medications } from './medications';
 import { messages } from './messages';
+import { orders } from './orders';
 import { pharmacies } from './pharmacies';
 import { products } from './products';
 import { promotions } from './promotions';
@@ -18,4 +20,6 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   promotions,
   habits,
   medications,
+  account,
+  orders,
 ];

@@ -70,8 +70,19 @@ export function composeApp(
     clearRouteParams: () => global().clearRouteParams(),
     currentPath,
     reload: () => navigator.reload(),
+    setPages: (result, key) => global().setPages(result, key),
   };
-  const user = raw(new UserService({ webservice, storage, bridge: native, alerts, frame: userFrame, conf }));
+  const user = raw(
+    new UserService({
+      webservice,
+      storage,
+      bridge: native,
+      alerts,
+      frame: userFrame,
+      conf,
+      maps: platform.maps,
+    }),
+  );
   const sidebar = live(new SidebarHolder());
 
   frame = live(
@@ -106,6 +117,11 @@ export function composeApp(
       import('../services/chat').then(({ ChatService }) => raw(new ChatService(webservice, user, storage))),
     ),
     date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
+    login: once(() =>
+      import('./families/login.compose').then(({ makeLoginService }) =>
+        raw(makeLoginService(webservice, user, alerts, userFrame, conf)),
+      ),
+    ),
     reminders: once(() =>
       Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
         raw(

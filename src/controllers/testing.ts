@@ -84,6 +84,7 @@ export function makeKit(options: KitOptions = {}) {
       clearRouteParams: () => at().clearRouteParams(),
       currentPath: () => pathOf(navigator.current),
       reload: () => navigator.reload(),
+      setPages: (result, key) => at().setPages(result, key),
     },
   });
   const scanner = new FakeScanner();

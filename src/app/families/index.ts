@@ -1,4 +1,5 @@
 // The screen families of the app, one line each: a family is its own files plus its line here.
+import { account } from './account';
 import { errors } from './errors';
 import { habit } from './habit';
 import { home } from './home';
@@ -6,8 +7,10 @@ import { login } from './login';
 import { main } from './main';
 import { order } from './order';
 import { product } from './product';
+import { pinpoint } from './pinpoint';
 import { promotions } from './promotions';
 import { quizz } from './quizz';
+import { register } from './register';
 import type { Family } from './types';
 
 export const FAMILIES: readonly Family[] = [
@@ -19,5 +22,8 @@ export const FAMILIES: readonly Family[] = [
   promotions,
   quizz,
   habit,
+  register,
+  account,
+  pinpoint,
   errors,
 ];

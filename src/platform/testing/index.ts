@@ -23,6 +23,9 @@ import { escapeHtml } from '../../core/html';
 import { FakeEmbeddedPages } from './embedded';
 
 export { FakeEmbeddedPage, FakeEmbeddedPages } from './embedded';
+import { FakeGeolocator, FakeMaps } from './geo';
+
+export { FakeGeolocator, FakeMapView, FakeMaps, FakePermissions } from './geo';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -231,6 +234,8 @@ export interface FakePlatform extends Platform {
   mail: FakeMail;
   native: FakeNativeHost;
   embedded: FakeEmbeddedPages;
+  geolocation: FakeGeolocator;
+  maps: FakeMaps;
 }
 
 /** A whole platform of fakes; any facility can be replaced. */
@@ -249,6 +254,8 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     mail: new FakeMail(),
     native: new FakeNativeHost(),
     embedded: new FakeEmbeddedPages(),
+    geolocation: new FakeGeolocator(),
+    maps: new FakeMaps(),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   };

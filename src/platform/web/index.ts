@@ -4,6 +4,7 @@ import type {
   Browsers,
   DevicePlatform,
   EmbeddedPages,
+  Geolocator,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
@@ -17,9 +18,14 @@ import { escapeHtml } from '../../core/html';
 import { ConsoleLog } from './log';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
+import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
 export type { WebStorage } from './storage';
+export type { MapSettings } from './maps';
+
+/** Tiles from the app's own origin (the stand-in serves them); a build gives its service's. */
+const DEFAULT_MAP_SETTINGS: MapSettings = { tilesUrl: '/tiles/{z}/{x}/{y}.png', attribution: '', key: '' };
 
 export const webBrowsers: Browsers = {
   openSystem(url) {
@@ -110,6 +116,25 @@ function lazyRating(local: Storage, log: AppLog): RatingPrompt {
   };
 }
 
+/** The position reading, fetched with the first position asked for (the map screen). */
+function lazyGeolocator(): Geolocator {
+  const load = once(() =>
+    import('./geolocation').then(({ webGeolocator }) => webGeolocator(navigator.geolocation)),
+  );
+  return {
+    // A web page has no runtime permission facility of its own: the browser asks by itself.
+    permissions: null,
+    async currentPosition(options) {
+      try {
+        return await (await load()).currentPosition(options);
+      } catch {
+        // Its code could not be fetched: no position, as after a refusal.
+        return null;
+      }
+    },
+  };
+}
+
 /**
  * The sanitiser's code (DOMPurify and the plain-formatting fallback) comes after the first screen;
  * until it is there, markup shows as text. The frame's layers that show markup wait for it.
@@ -138,6 +163,8 @@ export interface WebPlatformOptions {
   storage?: KeyValueMedium;
   /** Where pictures in markup may come from besides the app: "https:" unless said otherwise. */
   imageSchemes?: readonly string[];
+  /** The tile service of the map screen. */
+  maps?: MapSettings;
 }
 
 /** Every platform facility over the browser's own APIs. */
@@ -161,6 +188,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     mail: webMail,
     native: webNativeHost,
     embedded: lazyEmbeddedPages,
+    geolocation: lazyGeolocator(),
+    maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),
     userAgent,
   };
 }
