@@ -20,6 +20,9 @@ import type {
   ScanOutcome,
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
+import { FakeCamera, FakeFilePicker, FakeVisibility } from './media';
+
+export { FakeCamera, FakeFilePicker, FakeVisibility, TINY_JPEG_BASE64 } from './media';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -227,6 +230,9 @@ export interface FakePlatform extends Platform {
   browsers: FakeBrowsers;
   mail: FakeMail;
   native: FakeNativeHost;
+  camera: FakeCamera;
+  files: FakeFilePicker;
+  visibility: FakeVisibility;
 }
 
 /** A whole platform of fakes; any facility can be replaced. */
@@ -244,6 +250,9 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     browsers: new FakeBrowsers(),
     mail: new FakeMail(),
     native: new FakeNativeHost(),
+    camera: new FakeCamera(),
+    files: new FakeFilePicker(),
+    visibility: new FakeVisibility(),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   };

@@ -2,6 +2,7 @@ import type {
   AppLog,
   BarcodeScanner,
   Browsers,
+  Camera,
   DevicePlatform,
   KeyValueMedium,
   Mail,
@@ -15,6 +16,7 @@ import { ConsoleLog } from './log';
 import { LazySanitizer } from './sanitizer';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
+import { WebFilePicker, webVisibility } from './files';
 
 export { createWebStorage } from './storage';
 export type { WebStorage } from './storage';
@@ -55,6 +57,27 @@ export function lazyScanner(log: AppLog): LazyScanner {
       } catch (error) {
         log.error('Scanner: could not start', String(error));
         return { kind: 'unavailable' };
+      }
+    },
+  };
+}
+
+/** The capture screen's code is fetched with the first picture asked for. */
+export function lazyCamera(log: AppLog): Camera {
+  const load = once(() => import('./camera').then(({ WebCamera }) => new WebCamera(log)));
+  return {
+    available() {
+      return import('./camera').then(
+        ({ hasCamera }) => hasCamera(),
+        () => false,
+      );
+    },
+    async takePicture(options) {
+      try {
+        return await (await load()).takePicture(options);
+      } catch (error) {
+        log.error('Camera: could not start', String(error));
+        return { kind: 'failed', error: String(error) };
       }
     },
   };
@@ -124,6 +147,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     browsers: webBrowsers,
     mail: webMail,
     native: webNativeHost,
+    camera: lazyCamera(log),
+    files: new WebFilePicker(),
+    visibility: webVisibility,
     userAgent,
   };
 }

@@ -6,7 +6,7 @@ import { NativeBridge } from '../native-bridge';
 import type { HybridBridge } from '../../platform/contracts';
 import { ProductService } from '../product';
 import { StorageService } from '../storage';
-import { queryString, type QueryRecord, type WebResult } from '../webservice';
+import { queryString, type QueryRecord, type UploadRecord, type WebResult } from '../webservice';
 import { UserService } from './index';
 import type { Account, UserFrame } from './types';
 
@@ -18,6 +18,8 @@ export interface SentRequest {
   renewal: boolean;
   /** The token the request went out with. */
   token: string | null;
+  /** A multipart upload (`data` holds its parts, files as given). */
+  upload?: boolean;
 }
 
 type Answer = WebResult | (() => WebResult | Promise<WebResult>);
@@ -34,6 +36,13 @@ export class ScriptedWebservice {
     return this;
   }
 
+  /** Puts results at the front of the queue of "METHOD route", before those scripted so far. */
+  answerNext(method: 'GET' | 'POST', route: string, ...results: Answer[]): this {
+    const key = `${method} ${route}`;
+    this.answers.set(key, [...results, ...(this.answers.get(key) ?? [])]);
+    return this;
+  }
+
   obtain<T = unknown>(route: string, data?: QueryRecord | null, check?: boolean): Promise<WebResult<T>> {
     return this.send('GET', route + queryString(data), undefined, check, false) as Promise<WebResult<T>>;
   }
@@ -45,6 +54,10 @@ export class ScriptedWebservice {
     options?: { renewal?: boolean },
   ): Promise<WebResult<T>> {
     return this.send('POST', route, data, check, options?.renewal === true) as Promise<WebResult<T>>;
+  }
+
+  upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
+    return this.send('POST', route, { ...data }, check, false, true) as Promise<WebResult<T>>;
   }
 
   setToken(token: string | null | undefined): void {
@@ -65,8 +78,18 @@ export class ScriptedWebservice {
     data: unknown,
     check: boolean | undefined,
     renewal: boolean,
+    upload = false,
   ): Promise<WebResult> {
-    this.sent.push({ method, route, data: structuredClone(data), check, renewal, token: this.token });
+    const sent = upload ? data : structuredClone(data);
+    this.sent.push({
+      method,
+      route,
+      data: sent,
+      check,
+      renewal,
+      token: this.token,
+      ...(upload ? { upload } : {}),
+    });
     const next = this.answers.get(`${method} ${route}`)?.shift();
     if (next === undefined) return { data: null, code: 404 };
     return typeof next === 'function' ? next() : next;

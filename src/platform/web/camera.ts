@@ -1,0 +1,165 @@
+import type { AppLog, Camera, CameraOptions, CameraOutcome } from '../contracts';
+
+let counter = 0;
+
+/** The size that fits `width` by `height` into the box, proportions kept, never larger. */
+export function fitInto(width: number, height: number, boxWidth: number, boxHeight: number) {
+  const scale = Math.min(1, boxWidth / width, boxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** True when the browser can reach at least one camera. */
+export async function hasCamera(): Promise<boolean> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia || !media.enumerateDevices) return false;
+  try {
+    return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A capture screen over the app: the camera's live picture, a shutter and a cancel button. The
+ * shutter draws one frame on a canvas, scaled to fit the asked box, and encodes it as JPEG.
+ */
+export class WebCamera implements Camera {
+  private readonly log: AppLog;
+  private finishPending: ((outcome: CameraOutcome) => void) | null = null;
+
+  constructor(log: AppLog) {
+    this.log = log;
+  }
+
+  available(): Promise<boolean> {
+    return hasCamera();
+  }
+
+  takePicture(options: CameraOptions): Promise<CameraOutcome> {
+    // A new capture replaces one left open.
+    this.finishPending?.({ kind: 'cancelled' });
+    injectStyles();
+    return new Promise<CameraOutcome>((resolve) => {
+      const cleanups: (() => void)[] = [];
+      let done = false;
+      const finish = (outcome: CameraOutcome) => {
+        if (done) return;
+        done = true;
+        if (this.finishPending === finish) this.finishPending = null;
+        for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+        resolve(outcome);
+      };
+      this.finishPending = finish;
+      this.open(options, finish, cleanups).catch((error: unknown) => {
+        this.log.warn('Camera: capture failed', String(error));
+        finish({ kind: 'failed', error: error instanceof Error ? error.name : String(error) });
+      });
+    });
+  }
+
+  private async open(
+    options: CameraOptions,
+    finish: (outcome: CameraOutcome) => void,
+    cleanups: (() => void)[],
+  ): Promise<void> {
+    const media = navigator.mediaDevices;
+    if (!media?.getUserMedia) throw new Error('NotSupportedError');
+    const stream = await media.getUserMedia({
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+      audio: false,
+    });
+    cleanups.push(() => stream.getTracks().forEach((track) => track.stop()));
+
+    const id = ++counter;
+    const overlay = element('div', {
+      class: 'gn-camera-overlay',
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-labelledby': `gn-camera-title-${id}`,
+    });
+    const title = element('h2', { class: 'gn-camera-title', id: `gn-camera-title-${id}` });
+    title.textContent = 'Prendre une photo';
+    const video = element('video', {
+      class: 'gn-camera-video',
+      muted: '',
+      playsinline: '',
+      autoplay: '',
+    }) as HTMLVideoElement;
+    video.muted = true;
+    video.srcObject = stream;
+    const bar = element('div', { class: 'gn-camera-bar' });
+    const cancel = button('Annuler', 'gn-camera-secondary');
+    const shutter = button('Prendre la photo', 'gn-camera-primary');
+    bar.append(cancel, shutter);
+    overlay.append(video, title, bar);
+    document.body.append(overlay);
+    cleanups.push(() => overlay.remove());
+
+    cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') finish({ kind: 'cancelled' });
+    };
+    document.addEventListener('keydown', onKey);
+    cleanups.push(() => document.removeEventListener('keydown', onKey));
+    shutter.addEventListener('click', () => {
+      try {
+        finish(this.capture(video, options));
+      } catch (error) {
+        finish({ kind: 'failed', error: String(error) });
+      }
+    });
+    shutter.focus();
+    await video.play().catch(() => undefined);
+  }
+
+  private capture(video: HTMLVideoElement, options: CameraOptions): CameraOutcome {
+    if (video.readyState < 2 || !video.videoWidth || !video.videoHeight) {
+      return { kind: 'failed', error: 'no frame yet' };
+    }
+    const size = fitInto(video.videoWidth, video.videoHeight, options.targetWidth, options.targetHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return { kind: 'failed', error: 'no canvas' };
+    context.drawImage(video, 0, 0, size.width, size.height);
+    const url = canvas.toDataURL('image/jpeg', Math.min(1, Math.max(0, options.quality / 100)));
+    const prefix = 'data:image/jpeg;base64,';
+    if (!url.startsWith(prefix)) return { kind: 'failed', error: 'no JPEG encoder' };
+    return { kind: 'taken', base64: url.slice(prefix.length) };
+  }
+}
+
+function element(tag: string, attributes: Record<string, string>): HTMLElement {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  return node;
+}
+
+function button(label: string, className: string): HTMLButtonElement {
+  const node = element('button', { type: 'button', class: className }) as HTMLButtonElement;
+  node.textContent = label;
+  return node;
+}
+
+let stylesInjected = false;
+
+function injectStyles(): void {
+  if (stylesInjected) return;
+  stylesInjected = true;
+  const style = document.createElement('style');
+  style.textContent = `
+.gn-camera-overlay{position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;
+  justify-content:space-between;align-items:center;color:#fff;font:16px/1.4 system-ui,sans-serif}
+.gn-camera-video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain}
+.gn-camera-title{position:relative;margin:max(12px,env(safe-area-inset-top)) 16px 0;padding:6px 12px;
+  font-size:1.1rem;background:rgba(0,0,0,.6);border-radius:8px}
+.gn-camera-bar{position:relative;display:flex;gap:12px;flex-wrap:wrap;justify-content:center;
+  padding:0 16px max(16px,env(safe-area-inset-bottom))}
+.gn-camera-overlay button{min-height:44px;min-width:44px;padding:10px 18px;font-size:16px;border-radius:22px;cursor:pointer}
+.gn-camera-primary{background:#0b6e4f;color:#fff;border:2px solid #fff}
+.gn-camera-secondary{background:#fff;color:#1d1d1f;border:2px solid #1d1d1f}
+.gn-camera-overlay button:focus-visible{outline:3px solid #1a73e8;outline-offset:2px}
+`;
+  document.head.append(style);
+}
