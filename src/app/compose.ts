@@ -14,7 +14,7 @@ import { NativeBridge } from '../services/native-bridge';
 import { ProductService } from '../services/product';
 import { UserService, type UserFrame } from '../services/user';
 import { LoginService } from '../services/login';
-import { ChatService } from '../services/chat';
+import { UnreadMessages } from '../services/chat/unread';
 import { GlobalCtrl } from '../controllers/global';
 import { PopupWidget } from '../widgets/popup';
 import { SidebarCtrl } from '../widgets/sidebar';
@@ -80,7 +80,8 @@ export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
     }),
   );
   const login = raw(new LoginService(webservice, user, alerts, userFrame, conf));
-  const chat = raw(new ChatService(webservice, user, storage));
+  // The home badge's count; the chat itself comes with its own screen.
+  const chat = raw(new UnreadMessages(webservice, user));
   const sidebar = live(new SidebarCtrl({ conf, user, alerts, mail: platform.mail }));
 
   frame = live(

@@ -10,7 +10,7 @@ import type { NativeBridge } from '../services/native-bridge';
 import type { UserService } from '../services/user';
 import type { LoginService } from '../services/login';
 import type { ProductService } from '../services/product';
-import type { ChatService } from '../services/chat';
+import type { UnreadMessages } from '../services/chat/unread';
 import type { GlobalCtrl } from '../controllers/global';
 import type { PopupWidget } from '../widgets/popup';
 import type { SidebarCtrl } from '../widgets/sidebar';
@@ -26,7 +26,8 @@ export interface AppDeps {
   user: UserService;
   login: LoginService;
   product: ProductService;
-  chat: ChatService;
+  /** The chat's unread count, for the home badge. */
+  chat: UnreadMessages;
   alerts: AlertService;
   popup: PopupWidget;
   /** The navigation frame: header model, loading overlay, routes, pager, prices, scanner. */

@@ -1,25 +1,27 @@
-import type { StorageService } from './storage';
-import type { UserWebservice } from './user/types';
+import type { Webservice } from '../webservice';
 
-/** What the chat needs of UserService: the current customer's routes. */
-export interface ChatRoutes {
+/** What the unread count needs of UserService. */
+export interface UnreadUser {
   customerRoute(route?: string): string;
+  getAccount(): object | null;
 }
 
-/** The pharmacy chat of the current account. */
-export class ChatService {
-  protected readonly webservice: UserWebservice;
-  protected readonly user: ChatRoutes;
-  protected readonly storage: StorageService;
+/**
+ * The unread count of the chat, on its own: the home screen's badge needs it before the chat's
+ * code is loaded.
+ */
+export class UnreadMessages {
+  private readonly webservice: Pick<Webservice, 'obtain'>;
+  private readonly user: UnreadUser;
 
-  constructor(webservice: UserWebservice, user: ChatRoutes, storage: StorageService) {
+  constructor(webservice: Pick<Webservice, 'obtain'>, user: UnreadUser) {
     this.webservice = webservice;
     this.user = user;
-    this.storage = storage;
   }
 
   /** callback(number of unread messages); not called when the answer carries no count. */
   countUnread(callback: (count: number) => void): void {
+    if (!this.user.getAccount()) return;
     void this.webservice.obtain(this.user.customerRoute('/messages/count?unread=1')).then((result) => {
       const count: unknown =
         result.code === 200 ? (result.data as { count?: unknown } | null)?.count : undefined;
