@@ -1,5 +1,5 @@
 import type { Alerts, Direction, HeaderModel } from '../core/types';
-import { isPositiveId } from '../core/values';
+import { isPositiveId, truth } from '../core/values';
 import { Submission } from '../core/submit';
 import type {
   CreatedOrder,
@@ -10,7 +10,6 @@ import type {
 } from '../services/prescription';
 import { buildOrder, type OrderProblem, type SendForm } from '../services/prescription/order';
 import { PhotoWidget, type PhotoDeps } from '../widgets/photo';
-import { truth } from '../core/values';
 
 export interface SendDeps {
   global: {
