@@ -1,5 +1,41 @@
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+
+// The floors of src/, bottom first: a file imports only from its own floor or below.
+const FLOORS = ['core', 'platform', 'services', 'controllers', 'widgets', 'views', 'app'];
+const above = (floor) => FLOORS.slice(FLOORS.indexOf(floor) + 1);
+/** A folder and everything in it, as import patterns. */
+const folder = (path) => [`**/${path}`, `**/${path}/**`];
+const floorPatterns = (floor) => above(floor).flatMap(folder);
+const HOST_CODE = [...folder('platform/web'), ...folder('platform/standin')];
+
+/** The screen families of views/ (partials are every family's). */
+const viewFamilies = readdirSync('src/views', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'partials')
+  .map((entry) => entry.name);
+
+const VIEW_FLOOR = [...floorPatterns('views'), ...folder('platform'), ...folder('services')];
+
+function zone(files, patterns, extra = {}) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: patterns,
+              message: 'A file imports only from its own floor or below (see the README, Layout).',
+              ...extra,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
@@ -15,13 +51,47 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  zone(['src/core/**'], [...floorPatterns('core'), 'vue', 'vue-router']),
+  zone(['src/platform/**'], [...floorPatterns('platform'), 'vue', 'vue-router']),
+  zone(['src/services/**'], [...floorPatterns('services'), ...HOST_CODE, 'vue', 'vue-router']),
+  zone(['src/controllers/**'], [...floorPatterns('controllers'), ...HOST_CODE, 'vue', 'vue-router']),
+  zone(['src/widgets/**'], [...floorPatterns('widgets'), ...HOST_CODE]),
+  // Views bind to what their family composes: services only by their types, never the platform;
+  // and a family's views do not reach into another family's.
+  zone(['src/views/**'], VIEW_FLOOR, { allowTypeImports: true }),
+  ...viewFamilies.map((family) => {
+    const others = viewFamilies.filter((other) => other !== family);
+    const reaching = others.flatMap((other) => [
+      ...folder(`views/${other}`),
+      `../${other}`,
+      `../${other}/**`,
+    ]);
+    return zone([`src/views/${family}/**`], [...VIEW_FLOOR, ...reaching], { allowTypeImports: true });
+  }),
   {
     // Host APIs stay behind the platform contracts.
-    files: ['src/services/**/*.ts', 'src/controllers/**/*.ts'],
+    files: ['src/services/**/*.ts', 'src/controllers/**/*.ts', 'src/widgets/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['vue', 'vue-router', '*/platform/web/*'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location'],
+    },
+  },
+  {
+    // Controllers and widget logic are wrapped in reactive(): plain methods and fields only.
+    files: ['src/controllers/**/*.ts', 'src/widgets/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'PropertyDefinition[value.type="ArrowFunctionExpression"]',
+          message: 'An arrow-function field breaks reactive(): write a method.',
+        },
+        {
+          selector: 'PrivateIdentifier',
+          message: 'A #private member breaks reactive(): use `private`.',
+        },
+      ],
     },
   },
 );

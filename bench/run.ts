@@ -168,7 +168,11 @@ async function main(): Promise<void> {
     const bare: Timings[] = [];
     // Interleaved, so that a slow spell of the machine weighs on both alike.
     for (let run = 0; run < RUNS; run++) {
-      await fetch(standin.url + '/__standin/reset', { method: 'POST' });
+      await fetch(standin.url + '/__standin/reset', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       app.push(await visit(browser, `${standin.url}/#${SCREENS.firstRoute}`));
       bare.push(await visit(browser, `${standin.url}/${BARE_FILE}`));
     }

@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startStandin, type StandinHandle } from '../server/testing';
+import { control as standinControl } from '../server/test-client';
 
-// One stand-in per worker, on its own port and database, faults enabled; each test starts from
-// a freshly seeded database.
+// One stand-in per worker, on its own port and database, faults enabled.
 export const test = base.extend<{ standin: StandinHandle }, { standinWorker: StandinHandle }>({
   standinWorker: [
     async ({}, use) => {
@@ -12,10 +12,15 @@ export const test = base.extend<{ standin: StandinHandle }, { standinWorker: Sta
     },
     { scope: 'worker' },
   ],
-  standin: async ({ standinWorker }, use) => {
-    await control(standinWorker, 'POST', '/__standin/reset');
-    await use(standinWorker);
-  },
+  // Every test starts from the seeded database with no fault planned, whether it names the
+  // stand-in or not.
+  standin: [
+    async ({ standinWorker }, use) => {
+      await control(standinWorker, 'POST', '/__standin/reset');
+      await use(standinWorker);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ standinWorker }, use) => {
     await use(standinWorker.url);
   },
@@ -23,15 +28,11 @@ export const test = base.extend<{ standin: StandinHandle }, { standinWorker: Sta
 
 export { expect };
 
-/** Calls one of the stand-in's test controls. */
+/** Calls one of the stand-in's test controls; a refusal fails the test. */
 export async function control(standin: StandinHandle, method: string, path: string, body?: unknown) {
-  const response = await fetch(standin.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return response;
+  const answer = await standinControl(standin, method, path, body);
+  if (answer.status >= 300) throw new Error(`${method} ${path} answered ${answer.status}`);
+  return answer;
 }
 
 /** Runs axe on the page and fails on serious or critical violations. */
@@ -41,7 +42,16 @@ export async function expectNoSeriousA11yViolations(page: Page) {
   const axePath = require.resolve('axe-core/axe.min.js');
   await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] },
     });
@@ -56,8 +66,8 @@ export async function expectNoSeriousA11yViolations(page: Page) {
 export async function deliverPush(standin: StandinHandle, additionalData: unknown) {
   await expect
     .poll(async () => {
-      const response = await control(standin, 'POST', '/__standin/push', { additionalData });
-      return ((await response.json()) as { delivered: number }).delivered;
+      const answer = await control(standin, 'POST', '/__standin/push', { additionalData });
+      return (answer.body as { delivered: number }).delivered;
     })
     .toBeGreaterThan(0);
 }

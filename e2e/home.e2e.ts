@@ -1,24 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { DEMO, expectAlert, logIn, screenshot } from './steps';
 
 // Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
 test.use({ reducedMotion: 'reduce' });
 
-// Jean, customer 103 of "Pharmacie des Quais" (pharmacy 3, eCommerce), in the stand-in's demo data.
-const JEAN = { email: 'jean.martin@example.fr', password: 'Galenova3', pharmacyId: 3, customerId: 103 };
+// Jean, of "Pharmacie des Quais" (eCommerce), in the stand-in's demo data.
+const JEAN = DEMO.jean;
 const UNREAD_ROUTE = `/api/v1/pharmacies/${JEAN.pharmacyId}/customers/${JEAN.customerId}/messages/count`;
 // A demo product offered by pharmacy 3.
 const PARACETAMOL_CIP = '3400930000014';
-
-async function logInJean(page: Page) {
-  await page.goto('/#/login');
-  await page.getByLabel('Adresse e-mail').fill(JEAN.email);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
 
 function setUnread(standin: StandinHandle, unread: number) {
   return control(standin, 'POST', '/__standin/messages', {
@@ -42,13 +34,9 @@ async function revisitHome(page: Page) {
   await expect(page).toHaveURL(/#\/home$/);
 }
 
-async function expectAlert(page: Page, title: string) {
-  await expect(page.getByRole('dialog').getByRole('heading', { name: title, exact: true })).toBeVisible();
-}
-
 test('home of an eCommerce pharmacy: six tiles, badge "99+" above 99', async ({ page, standin }) => {
   await setUnread(standin, 150);
-  await logInJean(page);
+  await logIn(page, JEAN);
   const labels = ['Commande en ligne', 'Scan Produit', 'Rappel de prise', 'Promotions', "Envoi d'ordonnance"];
   await expect(page.locator('.tile-label')).toHaveText([...labels, 'Messagerie']);
   await expect(page.locator('.tile-order use')).toHaveAttribute('href', '#cart');
@@ -63,7 +51,7 @@ test('home of an eCommerce pharmacy: six tiles, badge "99+" above 99', async ({ 
     expect(box!.width).toBeGreaterThanOrEqual(44);
     expect(box!.height).toBeGreaterThanOrEqual(44);
   }
-  await page.screenshot({ path: '/tmp/home.png' });
+  await screenshot(page, test.info(), 'home');
 
   // The count is asked again each time home is shown.
   await setUnread(standin, 0);
@@ -79,9 +67,9 @@ test('home without its unread count: alerts, no badge, tiles still work', async 
     method: 'GET',
     path: UNREAD_ROUTE,
     drop: true,
-    count: 5,
+    count: 10,
   });
-  await logInJean(page);
+  await logIn(page, JEAN);
   await expectAlert(page, 'Serveur injoignable');
   await control(standin, 'DELETE', '/__standin/faults');
   await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
@@ -98,7 +86,7 @@ test('home without its unread count: alerts, no badge, tiles still work', async 
 });
 
 test('the scan tile looks the code up and opens its product sheet', async ({ page }) => {
-  await logInJean(page);
+  await logIn(page, JEAN);
   // Tapping the label runs the tile once: one scan.
   await page.locator('.tile-scan .tile-label').click();
   await page.evaluate((cip) => window.__galenovaScan?.(cip, 'EAN_13'), PARACETAMOL_CIP);
@@ -112,7 +100,7 @@ test('the scan tile looks the code up and opens its product sheet', async ({ pag
 });
 
 test('the order tile of an eCommerce pharmacy opens the ordering screen', async ({ page }) => {
-  await logInJean(page);
+  await logIn(page, JEAN);
   await page.getByRole('button', { name: 'Commande en ligne' }).click();
   await expect(page).toHaveURL(/#\/order$/);
 });

@@ -1,42 +1,23 @@
-import type { Locator, Page } from '@playwright/test';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import {
+  alertDialog,
+  closeAlert,
+  DEMO,
+  expectAlert,
+  expectTargetsAtLeast44,
+  lookUp,
+  screenshot,
+} from './steps';
 
 // Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
 test.use({ reducedMotion: 'reduce' });
 
-// Demo data of the stand-in.
-const JEAN = { email: 'jean.martin@example.fr', password: 'Galenova3' };
-const MARIE = { email: 'marie.dupont@example.fr', centre: 'Galenova1', demo: 'Galenova2' };
-
-function alertDialog(page: Page): Locator {
-  return page.getByRole('dialog');
-}
-
-async function expectAlert(page: Page, title: string) {
-  await expect(alertDialog(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
-}
-
-async function closeAlert(page: Page, button = 'Fermer') {
-  await alertDialog(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(alertDialog(page)).toBeHidden();
-}
-
-async function lookUp(page: Page, email: string) {
-  const field = page.getByLabel('Adresse e-mail');
-  await field.fill(email);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-}
-
-async function expectTargetsAtLeast44(locators: Locator) {
-  const count = await locators.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    const box = await locators.nth(i).boundingBox();
-    expect(box, `target ${i}`).not.toBeNull();
-    expect(box!.width, `width of target ${i}`).toBeGreaterThanOrEqual(44);
-    expect(box!.height, `height of target ${i}`).toBeGreaterThanOrEqual(44);
-  }
-}
+const JEAN = DEMO.jean;
+const MARIE = {
+  email: DEMO.marieCentre.email,
+  centre: DEMO.marieCentre.password,
+  demo: DEMO.marieDemo.password,
+};
 
 test('jean logs in with the password shown on the same screen and reaches home', async ({
   page,
@@ -50,7 +31,7 @@ test('jean logs in with the password shown on the same screen and reaches home',
   await expect(password).toBeHidden();
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('main button, main input'));
-  await page.screenshot({ path: '/tmp/login.png' });
+  await screenshot(page, test.info(), 'login');
 
   await lookUp(page, JEAN.email);
   await expect(password).toBeVisible();
@@ -58,7 +39,7 @@ test('jean logs in with the password shown on the same screen and reaches home',
   await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('main button:visible, main input:visible'));
-  await page.screenshot({ path: '/tmp/login-password.png' });
+  await screenshot(page, test.info(), 'login-password');
 
   await password.fill(JEAN.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
@@ -124,7 +105,7 @@ test('each failing login shows the alert of its screen', async ({ page, standin 
     { title: 'Identifiants invalides' },
     { fault: { status: 400 }, title: 'Mot de passe incorrect' },
     // Chromium sends a request again, a few times, when its connection drops with no answer.
-    { fault: { drop: true, count: 5 }, title: 'Serveur injoignable' },
+    { fault: { drop: true, count: 10 }, title: 'Serveur injoignable' },
     { fault: { status: 500 }, title: 'Problème serveur' },
   ];
   for (const { fault, title } of cases) {
@@ -163,7 +144,7 @@ test('the account choice lists the pharmacies in the server order', async ({ pag
   );
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('main button, main input'));
-  await page.screenshot({ path: '/tmp/login-accounts.png' });
+  await screenshot(page, test.info(), 'login-accounts');
   // The back link returns to the login screen.
   await page.getByRole('link', { name: 'Retour' }).click();
   await expect(page).toHaveURL(/#\/login$/);
@@ -179,7 +160,7 @@ test('the forgotten password shows its success for 204 and its error otherwise',
   await expect(page).toHaveURL(/#\/login\/forgotten\/3$/);
   await expect(page.locator('main b')).toHaveText(JEAN.email);
   await expectNoSeriousA11yViolations(page);
-  await page.screenshot({ path: '/tmp/login-forgotten.png' });
+  await screenshot(page, test.info(), 'login-forgotten');
 
   const confirm = page.getByRole('button', { name: 'Confirmer' });
   await confirm.click();
@@ -232,7 +213,7 @@ test('an expired session leads to the reconnection, which returns to the screen 
     page.getByRole('heading', { name: `Se reconnecter à Pharmacie des Quais pour ${JEAN.email}` }),
   ).toBeVisible();
   await expectNoSeriousA11yViolations(page);
-  await page.screenshot({ path: '/tmp/login-reconnect.png' });
+  await screenshot(page, test.info(), 'login-reconnect');
 
   // The password is required: an empty one sends nothing.
   const sent = page.waitForRequest(/\/customers\/login$/, { timeout: 1000 }).then(

@@ -146,7 +146,10 @@ test('offers an accessible dialog to type a code where there is no camera detect
   const scan = () =>
     page.evaluate(async () => {
       const web = (window as never as { __web: typeof import('../src/platform/standin/index') }).__web;
-      const w = window as never as { outcome: unknown; scanner: import('../src/platform/contracts').BarcodeScanner };
+      const w = window as never as {
+        outcome: unknown;
+        scanner: import('../src/platform/contracts').BarcodeScanner;
+      };
       w.scanner ??= (await web.createStandinPlatform({ pushEvents: '' })).scanner;
       w.outcome = undefined;
       void w.scanner

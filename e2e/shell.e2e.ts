@@ -1,7 +1,8 @@
 import { test, expect, control, deliverPush, expectNoSeriousA11yViolations } from './fixtures';
+import { DEMO, logIn as logInAs, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
-const JEAN = { email: 'jean.martin@example.fr', password: 'Galenova3', pharmacy: 'Pharmacie des Quais' };
+const JEAN = DEMO.jean;
 
 /** Opens the app at an address and waits for its first screen. */
 async function open(page: Page, address = '/') {
@@ -10,14 +11,7 @@ async function open(page: Page, address = '/') {
 }
 
 /** Logs Jean in through the login screen; the error screens need a logged account. */
-async function logIn(page: Page) {
-  await open(page, '/login');
-  await page.getByLabel('Adresse e-mail').fill(JEAN.email);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
+const logIn = (page: Page) => logInAs(page, JEAN);
 
 /** Changes the address as a link of the page would. */
 async function goTo(page: Page, address: string) {
@@ -49,7 +43,7 @@ test.describe('app shell', () => {
     await expect(page.locator('.app-header .header-title')).toHaveText('Page 404');
     await expect(page.locator('#app')).toHaveClass(/double/);
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: '/tmp/shell-404.png' });
+    await screenshot(page, test.info(), 'shell-404');
     await page.getByRole('button', { name: 'Retour à la page précédente' }).click();
     await expect(page).toHaveURL(/#\/cgu$/);
   });
@@ -63,7 +57,7 @@ test.describe('app shell', () => {
     await expect(page.getByText("Réessayez dans un moment l'action souhaitée.")).toBeVisible();
     await expect(page.getByRole('link', { name: 'Retour' })).toHaveAttribute('href', '#/home');
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: '/tmp/shell-500.png' });
+    await screenshot(page, test.info(), 'shell-500');
     await page.getByRole('button', { name: "Retour à l'accueil" }).click();
     await expect(page).toHaveURL(/#\/home$/);
 
@@ -99,7 +93,7 @@ test.describe('app shell', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
     await expect(popup.locator('script')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: '/tmp/shell-popup.png' });
+    await screenshot(page, test.info(), 'shell-popup');
 
     // A tap inside the markup keeps it; "x" closes it, and the hidden popup takes no touches.
     await popup.getByText('-20 % sur les solaires.').click();
@@ -117,7 +111,10 @@ test.describe('app shell', () => {
     await expect(popup).not.toHaveClass(/shown/);
   });
 
-  test('a renewal with no answer ends on the reconnection screen under the expired alert', async ({ page, standin }) => {
+  test('a renewal with no answer ends on the reconnection screen under the expired alert', async ({
+    page,
+    standin,
+  }) => {
     await logIn(page);
     await goTo(page, '/cgu');
     await expect(page.locator('.view')).toHaveCount(1);
@@ -129,7 +126,7 @@ test.describe('app shell', () => {
       method: 'POST',
       path: '/api/v1/pharmacies/3/customers/login-refresh',
       drop: true,
-      count: 5,
+      count: 10,
     });
     await goTo(page, '/home');
     await expect(page).toHaveURL(/#\/login\/reconnect$/);
@@ -162,7 +159,7 @@ test.describe('app shell', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Accéder au site' })).toBeFocused();
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: '/tmp/shell-alert.png' });
+    await screenshot(page, test.info(), 'shell-alert');
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();

@@ -1,11 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { chooseAccount, DEMO, lookUp, screenshot } from './steps';
 
 // Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
 test.use({ reducedMotion: 'reduce' });
 
 // Marie holds an account at pharmacy 1 (eCommerce) and at pharmacy 2 (eService) in the demo data.
-const MARIE = { email: 'marie.dupont@example.fr', centre: 'Galenova1', demo: 'Galenova2' };
+const MARIE = {
+  email: DEMO.marieCentre.email,
+  centre: DEMO.marieCentre.password,
+  demo: DEMO.marieDemo.password,
+};
 
 function menu(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Menu' });
@@ -27,20 +32,12 @@ async function expectPharmacy(page: Page, name: string) {
   await expect(page.locator('.brand-label')).toHaveText(name);
 }
 
-async function chooseAccount(page: Page, pharmacy: string, password: string) {
-  await expect(page).toHaveURL(/#\/login\/accounts/);
-  await page.getByRole('button', { name: pharmacy }).click();
-  await page.getByLabel(`Mot de passe pour ${pharmacy}`).fill(password);
-  await page.getByRole('button', { name: 'Finir la connexion' }).click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
-
 /** Marie logged into both of her accounts, "Pharmacie Demo" current. */
 async function logInBoth(page: Page) {
   await page.goto('/#/login');
-  await page.getByLabel('Adresse e-mail').fill(MARIE.email);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await lookUp(page, MARIE.email);
   await chooseAccount(page, 'Pharmacie du Centre', MARIE.centre);
+  await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('.tile')).toHaveCount(6);
 
   await openMenu(page);
@@ -51,6 +48,7 @@ async function logInBoth(page: Page) {
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   await expect(page).toHaveURL(/#\/login\/accounts\?mode=new$/);
   await chooseAccount(page, 'Pharmacie Demo', MARIE.demo);
+  await expect(page).toHaveURL(/#\/home$/);
 }
 
 async function touchDrag(page: Page, from: { x: number; y: number }, toX: number) {
@@ -87,7 +85,7 @@ test('a second account is added from the menu, switched to, restored and logged 
     expect(box!.width, `width of menu target ${i}`).toBeGreaterThanOrEqual(44);
     expect(box!.height, `height of menu target ${i}`).toBeGreaterThanOrEqual(44);
   }
-  await page.screenshot({ path: '/tmp/sidebar.png' });
+  await screenshot(page, test.info(), 'sidebar');
 
   // Switch to the first account.
   await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).click();

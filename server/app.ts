@@ -6,7 +6,10 @@ import { HTTPException } from 'hono/http-exception';
 import { apiKeyGuard, customerGuard } from './auth';
 import type { StandinContext, StandinEnv, StandinOptions } from './context';
 import { createSchema } from './db/schema';
-import { NOTICE_PRODUCT_IDS, seed, type SeedCache } from './db/seed';
+import { seed } from './db/seed';
+import { STANDIN_FAMILIES } from './families';
+import { NOTICE_PRODUCT_IDS } from './families/products';
+import { CUSTOMER_PATH, type SeedCache } from './families/types';
 import {
   FaultStore,
   PushHub,
@@ -16,8 +19,6 @@ import {
   registerControls,
   type TestControls,
 } from './faults';
-import { CUSTOMER_PATH } from './routes/family';
-import { ROUTE_FAMILIES } from './routes/index';
 import { registerAppFiles } from './sites/app-files';
 import { createPharmacySites, siteSlug } from './sites/pharmacy';
 import { registerPlatformSite } from './sites/platform';
@@ -40,10 +41,11 @@ export interface Standin {
 export function createStandin(options: StandinOptions): Standin {
   mkdirSync(dirname(options.dbPath), { recursive: true });
   const db = new Database(options.dbPath);
-  createSchema(db);
+  const families = STANDIN_FAMILIES;
+  createSchema(db, families);
   const seedCache: SeedCache = {};
   const isEmpty = (db.prepare('SELECT COUNT(*) AS n FROM pharmacies').get() as { n: number }).n === 0;
-  if (isEmpty) seed(db, seedCache);
+  if (isEmpty) seed(db, families, seedCache);
 
   let port = options.port ?? 0;
   const ctx: StandinContext = {
@@ -57,7 +59,7 @@ export function createStandin(options: StandinOptions): Standin {
     requests: new RequestLog(),
     push: new PushHub(),
     reset() {
-      seed(db, seedCache);
+      seed(db, families, seedCache);
       controls.faults.clear();
       controls.requests.clear();
     },
@@ -81,13 +83,13 @@ export function createStandin(options: StandinOptions): Standin {
     return sites.fetch(c.req.raw, c.env);
   });
 
-  registerControls(app, ctx, controls);
+  registerControls(app, ctx, controls, families);
 
   const api = new Hono<StandinEnv>();
   api.use('*', apiKeyGuard(ctx));
   api.use(CUSTOMER_PATH, customerGuard(ctx));
   api.use(`${CUSTOMER_PATH}/*`, customerGuard(ctx));
-  for (const register of ROUTE_FAMILIES) register(api, ctx);
+  for (const family of families) family.routes?.(api, ctx);
   api.all('*', (c) => c.json({ code: 404, message: 'Route inconnue.' }, 404));
   app.route('/api/v1', api);
 

@@ -60,7 +60,22 @@ describe('faults', () => {
     expect((await pharmacy(1)).status).toBe(200);
   });
 
+  it('takes JSON only, so that no other page can send a control as a form or plain text', async () => {
+    const text = await fetch(standin.url + '/__standin/reset', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{}',
+    });
+    const bare = await fetch(standin.url + '/__standin/faults', {
+      method: 'POST',
+      body: JSON.stringify({ method: 'GET', path: '/api/v1/pharmacies/1', status: 500 }),
+    });
+    expect([text.status, bare.status]).toEqual([415, 415]);
+    expect((await pharmacy(1)).status).toBe(200);
+  });
+
   it.each([
+    { method: 'GET', path: '/api/v1/pharmacies/1', status: 500, count: 1001 },
     { path: '/api/v1/pharmacies/1', status: 500 },
     { method: 'GET', path: 'api/v1/pharmacies/1', status: 500 },
     { method: 'GET', path: '/api/v1/pharmacies/1' },

@@ -1,7 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { StandinContext, StandinEnv } from './context';
-import { fail, isRecord } from './http';
+import { fail, jsonBody } from './http';
 
 interface Fault {
   method: string;
@@ -152,21 +152,13 @@ export function recordMiddleware(controls: TestControls): MiddlewareHandler<Stan
   };
 }
 
+const MAX_COUNT = 1000;
+
 function positiveInt(value: unknown, fallback: number): number {
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
-    fail(400, 'count doit être un entier positif.');
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_COUNT)
+    fail(400, `count doit être un entier entre 1 et ${MAX_COUNT}.`);
   return value;
-}
-
-async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    if (isRecord(body)) return body;
-  } catch {
-    // fall through
-  }
-  return {};
 }
 
 const HEARTBEAT_MS = 20_000;
@@ -175,7 +167,14 @@ const HEARTBEAT_MS = 20_000;
  * Routes under /__standin/. The push event stream is always there (the demo uses it); every other
  * control exists only with faults enabled.
  */
-export function registerControls(app: Hono<StandinEnv>, ctx: StandinContext, controls: TestControls): void {
+export function registerControls(
+  app: Hono<StandinEnv>,
+  ctx: StandinContext,
+  controls: TestControls,
+  families: readonly {
+    controls?(app: Hono<StandinEnv>, ctx: StandinContext, controls: TestControls): void;
+  }[],
+): void {
   app.get('/__standin/push/events', (c) =>
     streamSSE(c, async (stream) => {
       let done: () => void = () => {};
@@ -194,6 +193,13 @@ export function registerControls(app: Hono<StandinEnv>, ctx: StandinContext, con
   );
 
   if (!ctx.options.faults) return;
+
+  // Every control that changes something is a POST of JSON or a DELETE: neither can come from a
+  // plain form or a simple request of another page.
+  app.use('/__standin/*', async (c, next) => {
+    if (c.req.method === 'POST') await jsonBody(c);
+    await next();
+  });
 
   app.post('/__standin/faults', async (c) => {
     const body = await jsonBody(c);
@@ -239,31 +245,7 @@ export function registerControls(app: Hono<StandinEnv>, ctx: StandinContext, con
     return c.json({ delivered: controls.push.deliver({ additionalData: body.additionalData }) });
   });
 
-  const customerAt = ctx.db.prepare('SELECT id FROM customers WHERE id = ? AND pharmacy_id = ?');
-  const clearUnread = ctx.db.prepare(
-    'DELETE FROM messages WHERE customer_id = ? AND from_pharmacy = 1 AND unread = 1',
-  );
-  const addUnread = ctx.db.prepare(
-    'INSERT INTO messages (customer_id, from_pharmacy, content, unread, created) VALUES (?, 1, ?, 1, ?)',
-  );
-  app.post('/__standin/messages', async (c) => {
-    const { pharmacyId, customerId, unread } = await jsonBody(c);
-    if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0)
-      fail(400, 'unread doit être un entier ≥ 0.');
-    if (
-      typeof pharmacyId !== 'number' ||
-      typeof customerId !== 'number' ||
-      !customerAt.get(customerId, pharmacyId)
-    ) {
-      fail(404, 'Client inconnu dans cette pharmacie.');
-    }
-    ctx.db.transaction(() => {
-      clearUnread.run(customerId);
-      const created = new Date().toISOString();
-      for (let i = 1; i <= unread; i++) addUnread.run(customerId, `Message non lu n° ${i}`, created);
-    })();
-    return c.json({ count: unread });
-  });
+  for (const family of families) family.controls?.(app, ctx, controls);
 
   app.get('/__standin/last-request', (c) => {
     const seen = controls.requests.last(c.req.query('method'), c.req.query('path'));

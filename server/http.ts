@@ -23,6 +23,23 @@ export async function readMember(c: Context, member: string): Promise<Record<str
   return record;
 }
 
+/**
+ * The JSON record a test control is sent. Only `application/json` is taken: a page of another
+ * site can send a form or plain text to loopback without asking, not JSON.
+ */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const type = c.req.header('content-type') ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) fail(415, 'Le corps doit être du JSON (application/json).');
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    fail(400, 'Le corps de la requête doit être du JSON valide.');
+  }
+  if (!isRecord(body)) fail(400, 'Le corps de la requête doit être un objet JSON.');
+  return body;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

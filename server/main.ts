@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { settings } from '../config/settings';
 import { createStandin } from './app';
+import { DEMO_ACCOUNTS } from './demo';
 
 // Settings from the environment; see the README for each.
 function positiveNumber(name: string, fallback: number): number {
@@ -32,9 +33,10 @@ const server = serve({ fetch: standin.app.fetch, port, hostname }, (info) => {
   console.log(`Stand-in Galenova prêt : ouvrez http://localhost:${info.port}/`);
   console.log(`  hôte natif simulé : http://localhost:${info.port}/?native=1`);
   console.log('  comptes de démonstration :');
-  console.log('    marie.dupont@example.fr  Galenova1 (Pharmacie du Centre), Galenova2 (Pharmacie Demo)');
-  console.log('    jean.martin@example.fr   Galenova3 (Pharmacie des Quais)');
-  console.log('    lea+test@example.fr      Galenova4 (Pharmacie du Centre)');
+  const width = Math.max(...DEMO_ACCOUNTS.map((account) => account.email.length));
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(`    ${account.email.padEnd(width)}  ${account.password}  (${account.pharmacy})`);
+  }
   if (faults) console.log('  contrôles de test actifs sous /__standin/');
 });
 

@@ -42,10 +42,12 @@ export async function api(
 
 /** Calls a test control and returns its JSON answer. */
 export async function control(standin: StandinHandle, method: string, path: string, body?: unknown) {
+  // Controls take JSON only: a POST without a body of its own sends an empty record.
+  const sent = body === undefined && method === 'POST' ? {} : body;
   const response = await fetch(standin.url + path, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+    body: sent === undefined ? undefined : JSON.stringify(sent),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }

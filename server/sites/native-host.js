@@ -1,9 +1,12 @@
 // Simulated native host for running native-host flows in a browser: the HybridBridge operations
 // over a small database of accounts and reminders kept in localStorage. Callbacks run
 // asynchronously, as the real bridge calls back after its own work; readings give JSON texts.
+// The accounts' tokens stay in memory: the page's storage is readable, a device's keystore is not.
 (function () {
   'use strict';
   var KEY = 'standin_native_db';
+  var SECRET_MEMBERS = ['token', 'refreshToken'];
+  var secrets = {};
 
   function empty() {
     return { accounts: {}, reminders: [], nextId: 1 };
@@ -19,6 +22,20 @@
   }
   function save(db) {
     window.localStorage.setItem(KEY, JSON.stringify(db));
+  }
+  // Keeps an account, its secrets apart in memory.
+  function keepAccount(db, account) {
+    var key = accountKey(account.userId, account.customerId);
+    var stored = Object.assign({}, account);
+    var kept = {};
+    SECRET_MEMBERS.forEach(function (name) {
+      if (name in stored) {
+        kept[name] = stored[name];
+        delete stored[name];
+      }
+    });
+    secrets[key] = kept;
+    db.accounts[key] = stored;
   }
   function later(fn, value) {
     if (typeof fn === 'function')
@@ -77,13 +94,13 @@
   window.HybridBridge = {
     addAccount: function (json) {
       run(null, null, function (db) {
-        var account = parse(json);
-        db.accounts[accountKey(account.userId, account.customerId)] = account;
+        keepAccount(db, parse(json));
       });
     },
     deleteAccount: function (userId, customerId) {
       run(null, null, function (db) {
         delete db.accounts[accountKey(userId, customerId)];
+        delete secrets[accountKey(userId, customerId)];
         // A removed account raises no more notifications.
         db.reminders = db.reminders.filter(function (r) {
           return accountKey(r.userId, r.customerId) !== accountKey(userId, customerId);
@@ -92,8 +109,7 @@
     },
     updateAccount: function (json) {
       run(null, null, function (db) {
-        var account = parse(json);
-        db.accounts[accountKey(account.userId, account.customerId)] = account;
+        keepAccount(db, parse(json));
       });
     },
     getReminders: function (userId, customerId, ok, err) {
@@ -180,13 +196,14 @@
     accounts: function () {
       var db = load();
       return Object.keys(db.accounts).map(function (k) {
-        return db.accounts[k];
+        return Object.assign({}, db.accounts[k], secrets[k]);
       });
     },
     reminders: function () {
       return load().reminders;
     },
     reset: function () {
+      secrets = {};
       save(empty());
     },
     answer: function (reminderIds, taken) {

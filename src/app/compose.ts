@@ -1,23 +1,21 @@
 import { markRaw, reactive, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { AppConf } from '../core/types';
-import type { AppDeps } from './deps';
-import { AlertService } from '../widgets/alerts';
-import { RouterNavigator } from './navigator';
-import { createAppRouter, hookFrame } from './router';
-import { StartUp } from './startup';
 import type { Platform } from '../platform/contracts';
+import { once } from '../platform/web/lazy';
 import { StorageService } from '../services/storage';
-import { DateService } from '../services/date';
 import { Webservice } from '../services/webservice';
 import { NativeBridge } from '../services/native-bridge';
-import { ProductService } from '../services/product';
 import { UserService, type UserFrame } from '../services/user';
-import { LoginService } from '../services/login';
-import { UnreadMessages } from '../services/chat/unread';
 import { GlobalCtrl } from '../controllers/global';
+import { AlertService } from '../services/alerts';
 import { PopupWidget } from '../widgets/popup';
 import { SidebarCtrl } from '../widgets/sidebar';
+import { FAMILIES } from './families';
+import { FamilyRegistry } from './families/registry';
+import type { CoreDeps, Family, SharedServices } from './families/types';
+import { RouterNavigator } from './navigator';
+import { createAppRouter, hookFrame } from './router';
 
 /** State the views bind to; the proxy is what every caller gets, so changes reach the views. */
 function live<T extends object>(value: T): T {
@@ -30,28 +28,34 @@ function raw<T extends object>(value: T): T {
 }
 
 export interface ComposedApp {
-  deps: AppDeps;
+  core: CoreDeps;
+  registry: FamilyRegistry;
   router: Router;
-  startup: StartUp;
   reloads: Ref<number>;
 }
 
-/** Builds every service once, with its dependencies, and the frame around the screens. */
-export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
+/**
+ * The core composition: what the first screens need, built once; every family builds the rest in
+ * its own chunk, on its first screen.
+ */
+export function composeApp(
+  platform: Platform,
+  conf: AppConf,
+  families: readonly Family[] = FAMILIES,
+): ComposedApp {
   // The services that take the frame are made before it; these adapters reach it once it exists.
   let frame: GlobalCtrl | null = null;
   const global = (): GlobalCtrl => {
     if (!frame) throw new Error('The navigation frame is not built yet');
     return frame;
   };
+  let router: Router | null = null;
+  const currentPath = () => router?.currentRoute.value.path ?? '/';
 
   const storage = raw(new StorageService(platform.storage));
-  const date = raw(new DateService());
   const alerts = live(new AlertService(platform.sanitizer));
   const popup = live(new PopupWidget(platform.sanitizer));
-  let user: UserService | null = null;
-  const router = createAppRouter({ env: conf.env, isLogged: () => user?.isLogged() === true });
-  const navigator = new RouterNavigator(router);
+  const navigator = new RouterNavigator(() => router);
 
   const webservice = raw(
     new Webservice(conf, platform.log, {
@@ -61,27 +65,13 @@ export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
     }),
   );
   const native = raw(new NativeBridge(platform.native, platform.log));
-  const product = raw(new ProductService(webservice));
   const userFrame: UserFrame = {
     goToRoute: (route, direction, force) => global().goToRoute(route, direction, force),
     clearRouteParams: () => global().clearRouteParams(),
-    currentPath: () => router.currentRoute.value.path,
+    currentPath,
     reload: () => navigator.reload(),
   };
-  user = raw(
-    new UserService({
-      webservice,
-      storage,
-      bridge: native,
-      alerts,
-      frame: userFrame,
-      conf,
-      products: product,
-    }),
-  );
-  const login = raw(new LoginService(webservice, user, alerts, userFrame, conf));
-  // The home badge's count; the chat itself comes with its own screen.
-  const chat = raw(new UnreadMessages(webservice, user));
+  const user = raw(new UserService({ webservice, storage, bridge: native, alerts, frame: userFrame, conf }));
   const sidebar = live(new SidebarCtrl({ conf, user, alerts, mail: platform.mail }));
 
   frame = live(
@@ -102,25 +92,39 @@ export function composeApp(platform: Platform, conf: AppConf): ComposedApp {
   );
   const ctrl = frame;
   webservice.setRefreshHook((callback) => ctrl.refreshToken(callback));
-  hookFrame(router, ctrl);
 
-  const startup = new StartUp({ conf, platform, storage, sidebar, popup, navigator });
-  const deps: AppDeps = raw({
+  const shared: SharedServices = {
+    product: once(() =>
+      import('../services/product').then(({ ProductService }) => {
+        const product = raw(new ProductService(webservice));
+        // What was kept belongs to the account it was found for.
+        user.onAccountChange(() => product.reset());
+        return product;
+      }),
+    ),
+    chat: once(async () => {
+      const [{ ChatService }, date] = await Promise.all([import('../services/chat'), shared.date()]);
+      return raw(new ChatService(webservice, user, storage, { date, siteScheme: conf.siteScheme }));
+    }),
+    date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
+  };
+
+  const core: CoreDeps = raw({
     conf,
     platform: raw(platform),
     storage,
-    date,
     webservice,
     native,
     user,
-    login,
-    product,
-    chat,
     alerts,
     popup,
-    global: ctrl,
     sidebar,
+    global: ctrl,
     navigator,
+    shared,
   });
-  return { deps, router, startup, reloads: navigator.reloads };
+  const registry = new FamilyRegistry(core);
+  router = createAppRouter(families, registry, core);
+  hookFrame(router, ctrl);
+  return { core, registry, router, reloads: navigator.reloads };
 }

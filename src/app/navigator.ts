@@ -5,18 +5,20 @@ import type { Navigator } from '../core/types';
 /** The Navigator of plain code over vue-router; reloads counts the screen rebuilds asked. */
 export class RouterNavigator implements Navigator {
   readonly reloads: Ref<number> = ref(0);
-  private router: Router;
+  private readonly router: () => Router | null;
 
-  constructor(router: Router) {
+  constructor(router: () => Router | null) {
     this.router = router;
   }
 
   address(): string {
-    return this.router.currentRoute.value.fullPath;
+    return this.router()?.currentRoute.value.fullPath ?? '/';
   }
 
   setAddress(address: string): Promise<unknown> {
-    return this.router.push(address).catch((error: unknown) => error);
+    const router = this.router();
+    if (!router) return Promise.resolve();
+    return router.push(address).catch((error: unknown) => error);
   }
 
   reload(): void {

@@ -5,39 +5,60 @@ import {
   type Router,
   type RouteRecordRaw,
 } from 'vue-router';
-import type { Env } from '../core/types';
+import type { FamilyRegistry } from './families/registry';
+import type { CoreDeps, Family } from './families/types';
 
-const login = () => import('./screens/login');
-const errors = () => import('./screens/errors');
-const misc = () => import('./screens/misc');
+/** Screens reached without an account. */
+const OPEN_RESOURCES = new Set(['login', 'register']);
 
-export interface RouterOptions {
-  env: Env;
-  isLogged(): boolean;
+function resourceOf(path: string): string {
+  return path.replace(/^\//, '').split('/')[0] ?? '';
 }
 
-export function appRoutes(options: RouterOptions): RouteRecordRaw[] {
-  return [
-    { path: '/', redirect: () => (options.isLogged() ? '/home' : '/login') },
-    { path: '/login', component: () => login().then((m) => m.Login) },
-    { path: '/login/accounts', component: () => login().then((m) => m.LoginAccounts) },
-    { path: '/login/reconnect', component: () => login().then((m) => m.LoginReconnect) },
-    { path: '/login/forgotten/:pharmacyId', component: () => login().then((m) => m.LoginForgotten) },
-    { path: '/home', component: () => import('../views/home/Home.vue') },
-    { path: '/cgu', component: () => misc().then((m) => m.Cgu) },
-    {
-      path: '/icons',
-      component: () => misc().then((m) => m.Icons),
-      beforeEnter: () => (options.env === 'dev' ? true : '/home'),
-    },
-    { path: '/timeout', component: () => errors().then((m) => m.Timeout) },
-    { path: '/500', component: () => errors().then((m) => m.ServerError) },
-    { path: '/:pathMatch(.*)*', component: () => errors().then((m) => m.NotFound) },
+export function appRoutes(
+  families: readonly Family[],
+  registry: FamilyRegistry,
+  core: CoreDeps,
+): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = [
+    // The accounts are restored before the first route: a returning customer goes straight home.
+    { path: '/', redirect: () => (core.user.isLogged() ? '/home' : '/login') },
   ];
+  for (const family of families) {
+    for (const route of family.routes) {
+      const guard = route.guard;
+      routes.push({
+        path: route.path,
+        meta: { family: family.name },
+        component: () =>
+          registry.open(family).then((chunk) => {
+            const view = chunk.views[route.view];
+            if (!view) throw new Error(`${family.name} has no view ${route.view}`);
+            return view;
+          }),
+        beforeEnter: guard ? () => guard(core) : undefined,
+      });
+    }
+  }
+  return routes;
 }
 
-export function createAppRouter(options: RouterOptions): Router {
-  return createRouter({ history: createWebHashHistory(), routes: appRoutes(options) });
+export function createAppRouter(
+  families: readonly Family[],
+  registry: FamilyRegistry,
+  core: CoreDeps,
+): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: appRoutes(families, registry, core),
+  });
+  // The first screen is decided before it is drawn: no login screen slid in over another one.
+  router.beforeEach((to, from) => {
+    if (from !== START_LOCATION || core.conf.env === 'dev') return true;
+    if (OPEN_RESOURCES.has(resourceOf(to.path)) || core.user.isLogged()) return true;
+    return '/login';
+  });
+  return router;
 }
 
 /** What the frame is told of each route change. */

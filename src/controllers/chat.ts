@@ -1,23 +1,30 @@
 import type { HeaderModel } from '../core/types';
 import type { Conversation } from '../services/chat';
-import { ChatWidget, type ChatWidgetDeps } from '../widgets/chat';
 
-export interface ChatDeps {
+/** The message list and control bar of the screen (the `chat` widget). */
+export interface ChatList {
+  /** Shows the conversation, loads its newest page and starts the poll. */
+  start(conversation: Conversation): void;
+  /** Stops the poll; answers still on their way change nothing. */
+  stop(): void;
+}
+
+/** What the chat family composes for its screen. */
+export interface ChatFamily<L extends ChatList = ChatList> {
   global: {
     header: HeaderModel;
     topHeaderLabel(label?: string): string | undefined;
     getPreviousRoute(): string;
     openExternalUrl(url: string, redirect?: string): void;
-    loading(shown: boolean): void;
   };
-  chat: ChatWidgetDeps['chat'] & {
+  chat: {
     hideInfo(value?: boolean): boolean;
     pharmacyIsOpen(callback: (opened: boolean) => void): void;
     getMessages(): Conversation;
     keepMessages(messages: Conversation): void;
   };
-  /** The page visibility, the file picker and the file checks of the control bar. */
-  media: Pick<ChatWidgetDeps, 'visibility' | 'fileModel' | 'files' | 'mimetypes'>;
+  /** A new message list for each visit. */
+  list(): L;
 }
 
 export const CHAT_INFO =
@@ -31,20 +38,21 @@ export const CHAT_INFO =
   'enregistrement.';
 
 /** The chat with the pharmacy, `/chat`. */
-export class ChatCtrl {
+export class ChatCtrl<L extends ChatList = ChatList> {
   /** The privacy notice is hidden. */
   hideInfo = false;
   /** The "open" banner is shown. */
   pharmacyIsOpen = false;
   messages: Conversation | null = null;
-  chat: ChatWidget;
+  /** The message list and its control bar. */
+  chat: L;
 
-  private deps: ChatDeps;
+  private deps: ChatFamily<L>;
   private left = false;
 
-  constructor(deps: ChatDeps, _route?: unknown) {
+  constructor(deps: ChatFamily<L>, _route?: unknown) {
     this.deps = deps;
-    this.chat = new ChatWidget({ ...deps.media, chat: deps.chat, global: deps.global });
+    this.chat = deps.list();
   }
 
   enter(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalCtrl, SCAN_OPTIONS, type FrameDeps } from './global';
 import { pagerButtons } from '../core/pager';
-import { AlertService } from '../widgets/alerts';
+import { AlertService } from '../services/alerts';
 import type { Navigator, SidebarControl } from '../core/types';
 import { FakeBrowsers, FakeSanitizer, FakeScanner } from '../platform/testing';
 import type { ScanOutcome } from '../platform/contracts';

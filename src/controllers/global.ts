@@ -86,6 +86,19 @@ export class GlobalCtrl {
     return Boolean(this.header.bottom || this.header.back);
   }
 
+  /** The header's second row shows with a title, a back target or a back handler. */
+  get secondRow(): boolean {
+    return Boolean(this.header.bottom || this.header.back || this.header.onBack);
+  }
+
+  /** The back button: a link to `back`, a call of `onBack`, or none when both or neither are set. */
+  get backKind(): 'link' | 'call' | null {
+    const { back, onBack } = this.header;
+    if (back && !onBack) return 'link';
+    if (onBack && !back) return 'call';
+    return null;
+  }
+
   // Route changes, called from the router's guards.
 
   routeChangeStart(): void {
@@ -144,6 +157,22 @@ export class GlobalCtrl {
     this.OVERRIDE_DIRECTION = 'backward';
     const onBack = this.header.onBack;
     if (onBack) onBack();
+  }
+
+  /** The back link of the header: its address, reached going backward. */
+  followBack(): void {
+    const back = this.header.back;
+    if (!back) return;
+    this.onBack();
+    this.goToRoute(String(back).replace(/^#/, ''));
+  }
+
+  /**
+   * An error screen's bar: back goes home, its title shows in place of the previous screen's, the
+   * rest stays as that screen left it. A handler would hide the back button.
+   */
+  showErrorScreen(title: string): void {
+    this.header = { ...this.header, back: '#/home', onBack: false, bottom: title, title };
   }
 
   onForward(): void {

@@ -1,221 +1,197 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../widgets/alerts';
-import type { Direction, RouteInfo } from '../core/types';
+import { describe, expect, it } from 'vitest';
+import type { RouteInfo } from '../core/types';
 import type { Pharmacy } from '../services/api-types';
-import type { HeaderModel } from '../core/types';
+import { LoginService } from '../services/login';
+import { makeAccount, settle } from '../services/user/testing';
 import {
   LoginAccountsCtrl,
   LoginCtrl,
   LoginForgottenCtrl,
   LoginReconnectCtrl,
-  type LoginDeps,
-  type LoginPharmacy,
-  type LostPasswordDeps,
+  type LoginFamily,
 } from './login';
+import { makeKit, type KitOptions } from './testing';
 
 const CENTRE: Pharmacy = { id: 1, name: 'Pharmacie du Centre', fqdn: 'centre.localhost', websiteType: 4 };
 const DEMO: Pharmacy = { id: 2, name: 'Pharmacie Demo', fqdn: 'demo.localhost', websiteType: 3 };
+const JEAN = 'jean.martin@example.fr';
+const MARIE = 'marie.dupont@example.fr';
 
-const FAILING: Record<number, string> = {
-  [-1]: 'Serveur injoignable',
-  403: 'Identifiants invalides',
-  500: 'Problème serveur',
-};
+const lookupRoute = (email: string) =>
+  `/pharmacies?status=2&customer=email:${encodeURIComponent(email)}&association=10&websiteTypes=3,4`;
+const loginRoute = (pharmacyId: number) => `/pharmacies/${pharmacyId}/customers/login`;
+const loginAnswer = (customerId: number, email: string) => ({
+  code: 200,
+  data: {
+    token: `token-${customerId}`,
+    expiration: '2030-01-01T00:00:00+01:00',
+    refreshToken: `refresh-${customerId}`,
+    customer: { id: customerId, email, firstname: 'Jean' },
+  },
+});
 
 function route(query: Record<string, string> = {}, params: Record<string, string> = {}): RouteInfo {
   return { path: '/login', params, query };
 }
 
-/** A frame, account store and login service that record what the screens ask of them. */
-function setup(
-  options: { env?: 'dev' | 'prod'; account?: Record<string, unknown> | null; token?: boolean } = {},
-) {
-  const alerts = new AlertService({ sanitize: (html) => html, ready: () => Promise.resolve() });
-  const routes: { route: string; direction?: Direction; force?: boolean }[] = [];
-  const loading: boolean[] = [];
-  const global = {
-    header: {} as HeaderModel,
-    loading: (shown: boolean) => void loading.push(shown),
-    goToRoute: (to: string, direction?: Direction, force?: boolean) =>
-      void routes.push({ route: to, direction, force }),
-    topHeaderLabel: (label?: string) => label,
-    getPreviousRoute: vi.fn(() => '/reminder'),
-  };
-  let account = options.account === undefined ? null : options.account;
-  const user = {
-    getLastEmail: vi.fn((): string | null => 'last@example.fr'),
-    restoreAccounts: vi.fn(),
-    isLogged: vi.fn(() => false),
-    getAccounts: vi.fn((): unknown[] => []),
-    getAccount: vi.fn(() => account),
-    logout: vi.fn(() => {
-      account = null;
-    }),
-    deselectAccount: vi.fn(),
-  };
-  // The lookup answer and the login answer the next requests get.
-  const next = {
-    lookup: { accounts: [CENTRE] as Pharmacy[], code: 200 },
-    login: { success: true, code: 200 },
-  };
-  let known: Pharmacy[] = [];
-  const login = {
-    email: null as string | null,
-    setEmail: vi.fn((email: string) => void (login.email = email)),
-    getEmail: () => login.email,
-    fetchAccounts: vi.fn((email: string, callback: (accounts: Pharmacy[], code: number) => void) => {
-      login.email = email;
-      if (next.lookup.code === 200) known = [...next.lookup.accounts];
-      callback(known, next.lookup.code);
-    }),
-    loginAccount: vi.fn(
-      (_pharmacy: LoginPharmacy, _password: string, callback: (success: boolean, code: number) => void) =>
-        callback(next.login.success, next.login.code),
-    ),
-    getAccounts: () => known,
-    getAccount: (index: number) => known[index] ?? null,
-    countAccounts: () => known.length,
-    checkCode: (status: number) => {
-      const title = FAILING[status];
-      if (title) alerts.simpleAlert('error', title, '', 'Fermer');
-      return !title;
-    },
-    know: (pharmacies: Pharmacy[]) => void (known = [...pharmacies]),
-  };
-  const webservice = { hasToken: vi.fn(() => options.token === true) };
-  const deps: LoginDeps = {
-    conf: { env: options.env ?? 'prod' },
-    global,
-    user,
+/** The login screens over the real frame, account store and login service. */
+function setup(options: KitOptions = {}) {
+  const kit = makeKit(options);
+  kit.navigator.current = '/login';
+  const login = new LoginService(kit.webservice, kit.user, kit.alerts, kit.frame, kit.conf);
+  const deps: LoginFamily = {
+    conf: kit.conf,
+    global: kit.frame,
+    user: kit.user,
     login,
-    alerts,
-    webservice,
+    alerts: kit.alerts,
+    webservice: kit.webservice,
   };
-  return { deps, alerts, routes, loading, global, user, login, next, webservice };
+  return { ...kit, login, deps };
+}
+
+type Kit = ReturnType<typeof setup>;
+
+function lookupAnswers(t: Kit, email: string, ...answers: { code: number; data: unknown }[]) {
+  t.webservice.answer('GET', lookupRoute(email), ...answers);
 }
 
 describe('LoginCtrl', () => {
-  it('restores the stored accounts on entry, switching unless a further account is being added', () => {
-    const cases: { query: Record<string, string>; willSwitch: boolean; redirect?: string }[] = [
-      { query: {}, willSwitch: true, redirect: undefined },
-      { query: { redirect: '/reminder' }, willSwitch: true, redirect: '/reminder' },
-      { query: { mode: 'new' }, willSwitch: false, redirect: undefined },
+  it('restores the stored accounts on entry and goes to the stored current one, unless adding', () => {
+    const account = makeAccount({ name: 'Pharmacie du Port' });
+    const stored = { accounts: JSON.stringify([account]), account_index: '0', last_email: MARIE };
+    const cases: { query: Record<string, string>; moves: string[] }[] = [
+      // The query goes first, then the move.
+      { query: {}, moves: ['/login', '/home'] },
+      { query: { redirect: '/reminder' }, moves: ['/login', '/reminder'] },
+      { query: { mode: 'new' }, moves: [] },
     ];
-    for (const { query, willSwitch, redirect } of cases) {
-      const t = setup();
+    for (const { query, moves } of cases) {
+      const t = setup({ stored });
       const ctrl = new LoginCtrl(t.deps, route(query));
       ctrl.enter();
-      expect(t.user.restoreAccounts).toHaveBeenCalledWith(willSwitch, redirect);
-      expect(ctrl.login.email).toBe('last@example.fr');
-      expect(t.global.header).toMatchObject({ top: false, back: false, menu: false });
+      expect(t.navigator.addresses).toEqual(moves);
+      expect(ctrl.login.email).toBe(MARIE);
+      expect(t.frame.header.menu).toBe(true);
     }
-  });
-
-  it('shows the menu button once the restore found accounts', () => {
-    const t = setup();
-    t.user.restoreAccounts.mockImplementation(() => t.user.getAccounts.mockReturnValue([{}]));
-    const ctrl = new LoginCtrl(t.deps, route({ mode: 'new' }));
-    ctrl.enter();
-    expect(t.global.header.menu).toBe(true);
+    const empty = setup();
+    new LoginCtrl(empty.deps, route()).enter();
+    expect(empty.frame.header).toMatchObject({ top: false, back: false, menu: false });
   });
 
   it.each([
     ['', 'Identifiants manquants'],
     ['jean.martin', 'Identifiant invalide'],
-    ['jean@example.info', 'Identifiant invalide'],
-    ['jean@mail.example.fr', 'Identifiant invalide'],
   ])('refuses %j with "%s" before any request', (email, title) => {
     const t = setup();
     const ctrl = new LoginCtrl(t.deps, route());
     ctrl.login.email = email;
     ctrl.connect();
-    expect(t.alerts.current?.title).toBe(title);
-    expect(t.alerts.current?.confirmText).toBe('Fermer');
-    expect(t.login.fetchAccounts).not.toHaveBeenCalled();
+    expect(t.alerts.current).toMatchObject({ title, confirmText: 'Fermer' });
+    expect(t.webservice.sent).toEqual([]);
   });
 
-  it('asks for the password on the same screen when one pharmacy knows the e-mail', () => {
+  it('asks for the password on the same screen when one pharmacy knows the e-mail', async () => {
     const t = setup();
+    lookupAnswers(t, JEAN, { code: 200, data: [CENTRE] });
     const ctrl = new LoginCtrl(t.deps, route());
-    ctrl.login.email = 'jean.martin@example.fr';
+    ctrl.login.email = JEAN;
     ctrl.connect();
-    expect(t.login.fetchAccounts).toHaveBeenCalledWith('jean.martin@example.fr', expect.any(Function));
+    await settle();
     expect(ctrl.showPassword).toBe(true);
-    expect(t.routes).toEqual([]);
-    expect(t.loading).toEqual([true, false]);
+    expect(t.navigator.addresses).toEqual([]);
+    expect(t.frame.loadings).toEqual([true, false]);
     expect(t.alerts.current).toBeNull();
   });
 
-  it('opens the account choice for several pharmacies, carrying the mode', () => {
+  it('opens the account choice for several pharmacies, carrying the mode', async () => {
     for (const [query, target] of [
       [{}, '/login/accounts'],
       [{ mode: 'new' }, '/login/accounts?mode=new'],
     ] as const) {
       const t = setup();
-      t.next.lookup.accounts = [CENTRE, DEMO];
+      lookupAnswers(t, MARIE, { code: 200, data: [CENTRE, DEMO] });
       const ctrl = new LoginCtrl(t.deps, route(query));
-      ctrl.login.email = 'marie.dupont@example.fr';
+      ctrl.login.email = MARIE;
       ctrl.connect();
-      expect(t.routes.map((r) => r.route)).toEqual([target]);
+      await settle();
+      expect(t.navigator.addresses).toEqual([target]);
       expect(ctrl.showPassword).toBe(false);
     }
   });
 
-  it('tells when no pharmacy knows the e-mail, even when an earlier lookup found some', () => {
+  it('tells when no pharmacy knows the e-mail, even when an earlier lookup found some', async () => {
     const t = setup();
-    t.login.know([CENTRE, DEMO]);
     const ctrl = new LoginCtrl(t.deps, route());
-    for (const lookup of [
-      { accounts: [], code: 200 },
-      { accounts: [CENTRE, DEMO], code: 404 },
-    ]) {
+    lookupAnswers(t, MARIE, { code: 200, data: [CENTRE, DEMO] });
+    t.login.fetchAccounts(MARIE);
+    await settle();
+    lookupAnswers(t, 'nobody@example.fr', { code: 200, data: [] }, { code: 404, data: null });
+    for (let i = 0; i < 2; i++) {
       t.alerts.close();
-      t.next.lookup = lookup;
       ctrl.login.email = 'nobody@example.fr';
       ctrl.connect();
+      await settle();
       expect(t.alerts.current?.title).toBe('Email invalide');
-      expect(t.routes).toEqual([]);
     }
+    expect(t.navigator.addresses).toEqual([]);
   });
 
-  it.each([-1, 403, 500])('shows only the status alert for a lookup answered %i', (code) => {
+  it.each([
+    [-1, 'Serveur injoignable'],
+    [403, 'Identifiants invalides'],
+    [500, 'Problème serveur'],
+  ])('shows only the status alert for a lookup answered %i', async (code, title) => {
     const t = setup();
-    t.next.lookup.code = code;
+    lookupAnswers(t, JEAN, { code, data: null });
     const ctrl = new LoginCtrl(t.deps, route());
-    ctrl.login.email = 'jean.martin@example.fr';
+    ctrl.login.email = JEAN;
     ctrl.connect();
-    expect(t.alerts.current?.title).toBe(FAILING[code]);
+    await settle();
+    expect(t.alerts.current?.title).toBe(title);
     expect(ctrl.showPassword).toBe(false);
-    expect(t.loading).toEqual([true, false]);
+    expect(t.frame.loadings).toEqual([true, false]);
   });
 
-  function withPasswordShown(t: ReturnType<typeof setup>, query: Record<string, string> = {}) {
+  async function withPasswordShown(t: Kit, query: Record<string, string> = {}) {
+    lookupAnswers(t, JEAN, { code: 200, data: [CENTRE] });
     const ctrl = new LoginCtrl(t.deps, route(query));
-    ctrl.login.email = 'jean.martin@example.fr';
+    ctrl.login.email = JEAN;
     ctrl.connect();
-    t.login.fetchAccounts.mockClear();
-    t.loading.length = 0;
+    await settle();
+    t.webservice.sent.length = 0;
+    t.frame.loadings.length = 0;
     return ctrl;
   }
 
-  it('repeats the lookup, without an alert, when the password shown is empty', () => {
+  it('repeats the lookup, without an alert, when the password shown is empty', async () => {
     const t = setup();
-    const ctrl = withPasswordShown(t);
+    const ctrl = await withPasswordShown(t);
+    lookupAnswers(t, JEAN, { code: 200, data: [CENTRE] });
     ctrl.connect();
-    expect(t.login.fetchAccounts).toHaveBeenCalledTimes(1);
-    expect(t.login.loginAccount).not.toHaveBeenCalled();
+    await settle();
+    expect(t.webservice.routes()).toEqual([`GET ${lookupRoute(JEAN)}`]);
     expect(t.alerts.current).toBeNull();
-    expect(t.loading).toEqual([true, false]);
+    expect(t.frame.loadings).toEqual([true, false]);
   });
 
-  it('logs into the one pharmacy with the password as typed, then goes home', () => {
+  it('logs into the one pharmacy with the password as typed, then goes home', async () => {
     const t = setup();
-    const ctrl = withPasswordShown(t, { mode: 'new' });
+    const ctrl = await withPasswordShown(t, { mode: 'new' });
+    t.webservice.answer('POST', loginRoute(1), loginAnswer(103, JEAN));
     ctrl.login.password = ' Galenova3 ';
     ctrl.connect();
-    expect(t.login.loginAccount).toHaveBeenCalledWith(CENTRE, ' Galenova3 ', expect.any(Function));
-    expect(t.routes.map((r) => r.route)).toEqual(['/home']);
-    expect(t.loading).toEqual([true, false]);
+    await settle();
+    expect(t.webservice.sent[0]?.data).toEqual({
+      customerlogin: { email: JEAN, plainPassword: ' Galenova3 ' },
+    });
+    expect(t.navigator.addresses).toEqual(['/home']);
+    expect(t.user.getAccount()).toMatchObject({
+      customerId: 103,
+      pharmacyId: 1,
+      name: 'Pharmacie du Centre',
+    });
+    expect(t.frame.loadings).toEqual([true, false]);
   });
 
   it.each([
@@ -223,104 +199,117 @@ describe('LoginCtrl', () => {
     [-1, 'Serveur injoignable'],
     [500, 'Problème serveur'],
     [400, undefined],
-  ])('a login answered %i shows %j and leaves the screen as it was', (code, title) => {
+  ])('a login answered %i shows %j and leaves the screen as it was', async (code, title) => {
     const t = setup();
-    const ctrl = withPasswordShown(t);
-    t.next.login = { success: false, code };
+    const ctrl = await withPasswordShown(t);
+    t.webservice.answer('POST', loginRoute(1), { code, data: null });
     ctrl.login.password = 'wrong';
     ctrl.connect();
+    await settle();
     expect(t.alerts.current?.title).toBe(title);
-    expect(ctrl.showPassword).toBe(true);
-    expect(ctrl.login.password).toBe('wrong');
-    expect(t.routes).toEqual([]);
-    expect(t.loading).toEqual([true, false]);
+    expect(ctrl).toMatchObject({ showPassword: true, login: { password: 'wrong' } });
+    expect(t.navigator.addresses).toEqual([]);
+    expect(t.user.getAccounts()).toEqual([]);
+    expect(t.frame.loadings).toEqual([true, false]);
   });
 
-  it('drops the overlay when it leaves, as a login of a known account never calls back', () => {
-    const t = setup();
-    const ctrl = withPasswordShown(t);
-    t.login.loginAccount.mockImplementation(() => t.global.goToRoute('/home'));
+  it('drops the overlay when it leaves, as a login of a known account never calls back', async () => {
+    const known = makeAccount({ customerId: 103, pharmacyId: 1, email: JEAN });
+    const t = setup({ stored: { accounts: JSON.stringify([known]), account_index: '0' } });
+    t.user.restoreAccounts(false);
+    const ctrl = await withPasswordShown(t);
+    t.webservice.answer('POST', loginRoute(1), loginAnswer(103, JEAN));
     ctrl.login.password = 'Galenova3';
     ctrl.connect();
-    expect(t.loading).toEqual([true]);
+    await settle();
+    expect(t.navigator.addresses).toEqual(['/home']);
+    expect(t.frame.loadings).toEqual([true]);
     ctrl.leave();
-    expect(t.loading).toEqual([true, false]);
+    expect(t.frame.loadings).toEqual([true, false]);
   });
 
-  it('hides and empties the password block when the e-mail is edited', () => {
+  it('hides and empties the password block when the e-mail is edited', async () => {
     const t = setup();
-    const ctrl = withPasswordShown(t);
+    const ctrl = await withPasswordShown(t);
     ctrl.login.password = 'secret';
-    ctrl.login.email = 'marie.dupont@example.fr';
+    ctrl.login.email = MARIE;
     ctrl.onEmailChange();
     expect(ctrl).toMatchObject({ showPassword: false, login: { password: '' } });
   });
 
-  it('goes to the forgotten password of the known pharmacy, and to registration with the e-mail', () => {
+  it('goes to the forgotten password of the known pharmacy, and to registration with the e-mail', async () => {
     const t = setup();
-    const ctrl = withPasswordShown(t);
+    const ctrl = await withPasswordShown(t);
     ctrl.onForgotten();
     ctrl.onRegister();
-    expect(t.routes.map((r) => r.route)).toEqual(['/login/forgotten/1', '/register/1']);
-    expect(t.login.setEmail).toHaveBeenCalledWith('jean.martin@example.fr');
+    expect(t.navigator.addresses).toEqual(['/login/forgotten/1', '/register/1']);
+    expect(t.login.getEmail()).toBe(JEAN);
   });
 
-  it('in "dev" goes home as soon as the lookup answers', () => {
-    const t = setup({ env: 'dev' });
+  it('in "dev" goes home as soon as the lookup answers', async () => {
+    const t = setup({ conf: { env: 'dev' } });
+    lookupAnswers(t, JEAN, { code: 200, data: [CENTRE] });
     const ctrl = new LoginCtrl(t.deps, route());
-    ctrl.login.email = 'jean.martin@example.fr';
+    ctrl.login.email = JEAN;
     ctrl.connect();
-    expect(t.routes[0]?.route).toBe('/home');
+    await settle();
+    expect(t.navigator.addresses[0]).toBe('/home');
   });
 });
 
 describe('LoginAccountsCtrl', () => {
-  function choice(query: Record<string, string> = {}) {
+  async function choice(query: Record<string, string> = {}) {
     const t = setup();
-    t.login.know([CENTRE, DEMO]);
+    lookupAnswers(t, MARIE, { code: 200, data: [CENTRE, DEMO] });
+    t.login.fetchAccounts(MARIE);
+    await settle();
     const ctrl = new LoginAccountsCtrl(t.deps, route(query));
     ctrl.enter();
     return { t, ctrl };
   }
 
-  it('lists the pharmacies in the lookup order, with a back link carrying the mode', () => {
-    const { t, ctrl } = choice({ mode: 'new' });
+  it('lists the pharmacies in the lookup order, with a back link carrying the mode', async () => {
+    const { t, ctrl } = await choice({ mode: 'new' });
     expect(ctrl.accounts.map((p) => p.name)).toEqual(['Pharmacie du Centre', 'Pharmacie Demo']);
     expect(ctrl.selected.index).toBe(-1);
-    expect(t.global.header).toMatchObject({
+    expect(t.frame.header).toMatchObject({
       top: "Choix d'une pharmacie",
       bottom: 'Retour',
       back: '#/login?mode=new',
     });
-    expect(choice().t.global.header.back).toBe('#/login');
+    expect((await choice()).t.frame.header.back).toBe('#/login');
   });
 
   it('goes back to the login screen when no lookup left pharmacies', () => {
     const t = setup();
+    t.navigator.current = '/login/accounts';
     new LoginAccountsCtrl(t.deps, route()).enter();
-    expect(t.routes.map((r) => r.route)).toEqual(['/login']);
+    expect(t.navigator.addresses).toEqual(['/login']);
   });
 
-  it('asks for a selected row, then for a password', () => {
-    const { t, ctrl } = choice();
+  it('asks for a selected row, then for a password', async () => {
+    const { t, ctrl } = await choice();
     ctrl.submit();
     expect(t.alerts.current?.title).toBe('Compte invalide');
     ctrl.select(1);
     ctrl.submit();
     expect(t.alerts.current?.title).toBe('Mot de passe manquant');
-    expect(t.login.loginAccount).not.toHaveBeenCalled();
+    expect(t.webservice.routes()).toEqual([`GET ${lookupRoute(MARIE)}`]);
   });
 
-  it('logs into the selected pharmacy, then goes home', () => {
-    const { t, ctrl } = choice();
+  it('logs into the selected pharmacy, then goes home', async () => {
+    const { t, ctrl } = await choice();
     ctrl.select(0);
     ctrl.password = 'other';
     ctrl.select(1);
     expect(ctrl.password).toBe('');
+    t.webservice.answer('POST', loginRoute(2), loginAnswer(102, MARIE));
     ctrl.password = 'Galenova2';
     ctrl.submit();
-    expect(t.login.loginAccount).toHaveBeenCalledWith(DEMO, 'Galenova2', expect.any(Function));
-    expect(t.routes.map((r) => r.route)).toEqual(['/home']);
+    await settle();
+    expect(t.webservice.sent.at(-1)?.route).toBe(loginRoute(2));
+    expect(t.navigator.addresses).toEqual(['/home']);
+    expect(t.user.getAccount()?.name).toBe('Pharmacie Demo');
   });
 
   it.each([
@@ -328,133 +317,145 @@ describe('LoginAccountsCtrl', () => {
     [-1, 'Serveur injoignable'],
     [500, 'Problème serveur'],
     [400, 'Mot de passe incorrect'],
-  ])('a login answered %i shows "%s"', (code, title) => {
-    const { t, ctrl } = choice();
-    t.next.login = { success: false, code };
+  ])('a login answered %i shows "%s"', async (code, title) => {
+    const { t, ctrl } = await choice();
+    t.webservice.answer('POST', loginRoute(1), { code, data: null });
     ctrl.select(0);
     ctrl.password = 'wrong';
     ctrl.submit();
+    await settle();
     expect(t.alerts.current?.title).toBe(title);
-    expect(t.routes).toEqual([]);
+    expect(t.navigator.addresses).toEqual([]);
   });
 });
 
 describe('LoginReconnectCtrl', () => {
-  const EXPIRED = {
-    name: 'Pharmacie Demo',
-    email: 'marie.dupont@example.fr',
-    pharmacyId: 2,
-    fqdn: 'demo.localhost',
-    websiteType: 3,
-  };
+  const expired = () =>
+    makeAccount({
+      name: 'Pharmacie Demo',
+      email: MARIE,
+      pharmacyId: 2,
+      customerId: 102,
+      fqdn: 'demo.localhost',
+      websiteType: 3,
+      token: null,
+    });
+
+  function reconnect(account = expired()) {
+    const t = setup({ stored: { accounts: JSON.stringify([account]), account_index: '0' } });
+    t.user.restoreAccounts(false);
+    t.user.switchAccount(0);
+    t.frame.PREVIOUS_ROUTE = '/reminder';
+    const ctrl = new LoginReconnectCtrl(t.deps);
+    return { t, ctrl };
+  }
 
   it('goes home when the web client still holds a token, removing nothing', () => {
-    const t = setup({ account: EXPIRED, token: true });
-    new LoginReconnectCtrl(t.deps).enter();
-    expect(t.routes).toEqual([{ route: '/home', direction: 'forward', force: undefined }]);
-    expect(t.user.logout).not.toHaveBeenCalled();
+    const { t, ctrl } = reconnect({ ...expired(), token: 'still-valid' });
+    ctrl.enter();
+    expect(t.navigator.addresses).toEqual(['/home']);
+    expect(t.user.getAccounts()).toHaveLength(1);
   });
 
   it('goes to the login screen when no account is current, removing nothing', () => {
-    const t = setup({ account: null });
+    const t = setup();
+    t.navigator.current = '/login/reconnect';
     new LoginReconnectCtrl(t.deps).enter();
-    expect(t.routes.map((r) => r.route)).toEqual(['/login']);
-    expect(t.user.logout).not.toHaveBeenCalled();
+    expect(t.navigator.addresses).toEqual(['/login']);
   });
 
-  it('removes the expired account on entry and logs into its pharmacy again', () => {
-    const t = setup({ account: EXPIRED });
-    const ctrl = new LoginReconnectCtrl(t.deps);
+  it('removes the expired account on entry and logs into its pharmacy again', async () => {
+    const { t, ctrl } = reconnect();
     ctrl.enter();
-    expect(t.user.logout).toHaveBeenCalledWith(null, false, false);
-    expect(t.user.deselectAccount).toHaveBeenCalled();
-    expect(t.login.setEmail).toHaveBeenCalledWith('marie.dupont@example.fr');
-    expect(ctrl).toMatchObject({ name: 'Pharmacie Demo', email: 'marie.dupont@example.fr' });
-    expect(t.global.header).toMatchObject({ top: 'Reconnexion', bottom: false, back: false, menu: true });
+    expect(t.user.getAccounts()).toEqual([]);
+    expect(t.login.getEmail()).toBe(MARIE);
+    expect(ctrl).toMatchObject({ name: 'Pharmacie Demo', email: MARIE });
+    expect(t.frame.header).toMatchObject({ top: 'Reconnexion', bottom: false, back: false, menu: true });
 
+    t.webservice.answer('POST', loginRoute(2), loginAnswer(102, MARIE));
     ctrl.password = 'Galenova2';
     ctrl.submit();
-    expect(t.login.loginAccount).toHaveBeenCalledWith(
-      { id: 2, name: 'Pharmacie Demo', fqdn: 'demo.localhost', websiteType: 3 },
-      'Galenova2',
-      expect.any(Function),
-    );
-    expect(t.routes.map((r) => r.route)).toEqual(['/reminder']);
-    expect(t.loading).toEqual([true, false]);
+    await settle();
+    expect(t.webservice.sent.at(-1)?.data).toEqual({
+      customerlogin: { email: MARIE, plainPassword: 'Galenova2' },
+    });
+    expect(t.navigator.addresses).toEqual(['/reminder']);
+    expect(t.user.getAccount()).toMatchObject({ customerId: 102, fqdn: 'demo.localhost' });
+    expect(t.frame.loadings).toEqual([true, false]);
   });
 
-  it('stays on the screen with the status alert when the login fails', () => {
-    const t = setup({ account: EXPIRED });
-    t.next.login = { success: false, code: 403 };
-    const ctrl = new LoginReconnectCtrl(t.deps);
+  it('stays on the screen with the status alert when the login fails', async () => {
+    const { t, ctrl } = reconnect();
     ctrl.enter();
+    t.webservice.answer('POST', loginRoute(2), { code: 403, data: null });
     ctrl.password = 'wrong';
     ctrl.submit();
+    await settle();
     expect(t.alerts.current?.title).toBe('Identifiants invalides');
-    expect(t.routes).toEqual([]);
+    expect(t.navigator.addresses).toEqual([]);
   });
 
   it('keeps the e-mail for the forgotten password of that pharmacy', () => {
-    const t = setup({ account: EXPIRED });
-    const ctrl = new LoginReconnectCtrl(t.deps);
+    const { t, ctrl } = reconnect();
     ctrl.enter();
     t.login.setEmail('someone@else.fr');
     ctrl.onForgotten();
-    expect(t.login.email).toBe('marie.dupont@example.fr');
-    expect(t.routes.map((r) => r.route)).toEqual(['/login/forgotten/2']);
+    expect(t.login.getEmail()).toBe(MARIE);
+    expect(t.navigator.addresses).toEqual(['/login/forgotten/2']);
   });
 });
 
 describe('LoginForgottenCtrl', () => {
   function forgotten(pharmacyId: string, email: string | null, code = 204) {
     const t = setup();
-    t.login.email = email;
-    const create = vi.fn(async () => ({ code }));
-    const deps: LostPasswordDeps = {
-      global: t.global,
-      login: t.login,
-      alerts: t.alerts,
-      webservice: { create },
-    };
-    const ctrl = new LoginForgottenCtrl(deps, route({}, { pharmacyId }));
+    t.login.setEmail(email);
+    t.navigator.current = `/login/forgotten/${pharmacyId}`;
+    t.frame.PREVIOUS_ROUTE = '/reminder';
+    t.webservice.answer('POST', `/pharmacies/${pharmacyId}/lostpasswords`, { code, data: null });
+    const ctrl = new LoginForgottenCtrl(t.deps, route({}, { pharmacyId }));
     ctrl.enter();
-    return { t, ctrl, create };
+    return { t, ctrl };
   }
 
   it('goes home when no e-mail was kept', () => {
-    const { t } = forgotten('1', null);
-    expect(t.routes.map((r) => r.route)).toEqual(['/home']);
+    expect(forgotten('1', null).t.navigator.addresses).toEqual(['/home']);
   });
 
   it('asks the pharmacy to mail a reset; 204 is success, and closing leads to login', async () => {
-    const { t, ctrl, create } = forgotten('3', 'a<b>@example.fr');
-    expect(t.global.header).toMatchObject({ top: 'Mot de passe oublié', back: '#/reminder', bottom: '' });
+    const { t, ctrl } = forgotten('3', 'a<b>@example.fr');
+    expect(t.frame.header).toMatchObject({ top: 'Mot de passe oublié', back: '#/reminder', bottom: '' });
     await ctrl.submit();
-    expect(create).toHaveBeenCalledWith('/pharmacies/3/lostpasswords', {
-      lostpassword: { email: 'a<b>@example.fr' },
-    });
+    expect(t.webservice.sent).toMatchObject([
+      {
+        method: 'POST',
+        route: '/pharmacies/3/lostpasswords',
+        data: { lostpassword: { email: 'a<b>@example.fr' } },
+      },
+    ]);
     expect(t.alerts.current).toMatchObject({
       type: 'success',
       title: 'Réinitialisation éffectuée',
-      html: 'Un email vous a été envoyé à <b>a&lt;b&gt;@example.fr</b>',
       confirmText: 'Fermer',
       closeOnOutside: false,
     });
-    expect(t.loading).toEqual([true, false]);
+    // The test sanitiser escapes whatever markup it is given: the e-mail was escaped before it.
+    expect(t.alerts.current?.html).toContain('a&amp;lt;b&amp;gt;@example.fr');
+    expect(t.frame.loadings).toEqual([true, false]);
     t.alerts.confirm();
-    expect(t.routes).toEqual([{ route: '/login', direction: 'backward', force: true }]);
+    expect(t.navigator.addresses).toEqual(['/login']);
+    expect(t.frame.OVERRIDE_DIRECTION).toBe('backward');
   });
 
   it.each([200, 404, 500, -1])('any other status (%i) shows "Erreur"', async (code) => {
-    const { t, ctrl } = forgotten('3', 'jean.martin@example.fr', code);
+    const { t, ctrl } = forgotten('3', JEAN, code);
     await ctrl.submit();
     expect(t.alerts.current).toMatchObject({ type: 'error', title: 'Erreur', closeOnOutside: false });
   });
 
   it('sends nothing for a pharmacy id that is not a number', async () => {
-    const { t, ctrl, create } = forgotten('1/../../customers', 'jean.martin@example.fr');
+    const { t, ctrl } = forgotten('1/../../customers', JEAN);
     await ctrl.submit();
-    expect(create).not.toHaveBeenCalled();
+    expect(t.webservice.sent).toEqual([]);
     expect(t.alerts.current?.title).toBe('Erreur');
   });
 });

@@ -66,6 +66,9 @@ export interface LostPasswordDeps {
   webservice: { create(route: string, data: unknown, check?: boolean): Promise<{ code: number }> };
 }
 
+/** What the login family composes for its four screens. */
+export type LoginFamily = LoginDeps & LostPasswordDeps;
+
 export const LOGIN_TEXTS = {
   missing: {
     title: 'Identifiants manquants',

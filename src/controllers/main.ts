@@ -42,6 +42,12 @@ export interface MainFrame {
   goToRoute(route: string): void;
 }
 
+/** What the start-page family composes. */
+export interface MainDeps {
+  global: MainFrame;
+  conf: Pick<AppConf, 'env' | 'platformSiteUrl' | 'platformSiteName'>;
+}
+
 /** Terms screen: points to the terms on the platform web site. */
 export class CguCtrl {
   siteName: string;

@@ -9,9 +9,20 @@ import type {
   RecurrenceType,
 } from '../services/prescription';
 import { buildOrder, type OrderProblem, type SendForm } from '../services/prescription/order';
-import { PhotoWidget, type PhotoDeps } from '../widgets/photo';
 
-export interface SendDeps {
+/** The page list of the screen (the `photo` widget): it uploads each page as it is added. */
+export interface SendPages {
+  /** An upload is under way. */
+  readonly uploading: boolean;
+  /** Starts with the account the screen opened for. */
+  init(pharmacyId: number | null, customerId: number | null): void;
+  leave(): void;
+  /** The server ids of the uploaded pages, in the order of the list. */
+  getPrescriptionIds(): number[];
+}
+
+/** What the send family composes for its screen. */
+export interface SendFamily<P extends SendPages = SendPages> {
   global: {
     header: HeaderModel;
     topHeaderLabel(label?: string): string | undefined;
@@ -19,7 +30,7 @@ export interface SendDeps {
     goToRoute(route: string, direction?: Direction, force?: boolean): void;
   };
   user: { get(key: 'pharmacyId' | 'customerId'): number | null };
-  prescription: PhotoDeps['prescription'] & {
+  prescription: {
     retrievePharmacySettings(
       pharmacyId: number | null,
       callback: (settings: PrescriptionSettings | null) => void,
@@ -38,8 +49,8 @@ export interface SendDeps {
   };
   alerts: Alerts;
   date: { formatFullDate(date: Date): string; ymd(date: Date): string };
-  /** The camera, the file picker and the file checks of the page list. */
-  media: Pick<PhotoDeps, 'camera' | 'files' | 'fileModel' | 'mimetypes'>;
+  /** A new, empty page list for each visit. */
+  pages(): P;
 }
 
 export const SEND_TEXTS = {
@@ -76,7 +87,7 @@ export const RECURRENCE_CHOICES: readonly { value: RecurrenceType; label: string
 ];
 
 /** The prescription screen, `/send`: pages, note, collection slot, drive, renewals, then the order. */
-export class SendCtrl implements SendForm {
+export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
   messageToHolder = '';
   retrieveDay = '';
   retrieveHour = '';
@@ -91,26 +102,22 @@ export class SendCtrl implements SendForm {
   hasDrive = false;
   retrieveDays: string[] = [];
   retrieveHours: string[] = [];
-  photo: PhotoWidget;
+  /** The pages of the prescription. */
+  photo: P;
   submission = new Submission();
   /** Grows each time the view should scroll to its bottom. */
   scrollSeq = 0;
 
-  private deps: SendDeps;
+  private deps: SendFamily<P>;
   private slots: Record<string, string[]> = {};
   private pharmacyId: number | null = null;
   private customerId: number | null = null;
   private slotRequest = 0;
   private left = false;
 
-  constructor(deps: SendDeps, _route?: unknown) {
+  constructor(deps: SendFamily<P>, _route?: unknown) {
     this.deps = deps;
-    this.photo = new PhotoWidget({
-      ...deps.media,
-      alerts: deps.alerts,
-      global: deps.global,
-      prescription: deps.prescription,
-    });
+    this.photo = deps.pages();
   }
 
   enter(): void {

@@ -1,5 +1,8 @@
 /** Price text with a decimal comma; the value is not rounded. */
-export function euros(value: number | string | null | undefined, includeCurrency?: boolean): string | undefined {
+export function euros(
+  value: number | string | null | undefined,
+  includeCurrency?: boolean,
+): string | undefined {
   if (value === null || value === undefined || value === '') return undefined;
   const text = String(value);
   const dot = text.indexOf('.');

@@ -52,7 +52,15 @@ export interface RatingSettings {
   simpleMode: boolean;
   storeAppUrl: { ios: string; android: string };
   texts: Record<
-    'title' | 'message' | 'cancelButton' | 'laterButton' | 'rateButton' | 'yesButton' | 'noButton' | 'appRatePromptTitle' | 'feedbackPromptTitle',
+    | 'title'
+    | 'message'
+    | 'cancelButton'
+    | 'laterButton'
+    | 'rateButton'
+    | 'yesButton'
+    | 'noButton'
+    | 'appRatePromptTitle'
+    | 'feedbackPromptTitle',
     string
   >;
 }
@@ -129,7 +137,12 @@ export interface HybridBridge {
   /** `idsJson`: JSON text of the list of reminder ids. */
   getRemindersByIds(idsJson: string, success: BridgeSuccess, error: BridgeFailure): void;
   addReminder(medicationJson: string, success: BridgeSuccess, error: BridgeFailure): void;
-  editReminder(reminderId: BridgeId, medicationJson: string, success: BridgeSuccess, error: BridgeFailure): void;
+  editReminder(
+    reminderId: BridgeId,
+    medicationJson: string,
+    success: BridgeSuccess,
+    error: BridgeFailure,
+  ): void;
   deleteReminder(reminderId: BridgeId, success: BridgeSuccess, error: BridgeFailure): void;
   /** `medicationsJson`: JSON text of the account's whole list of medications. */
   syncReminders(

@@ -62,14 +62,14 @@ export class LoginService {
   private readonly webservice: Pick<Webservice, 'obtain' | 'create'>;
   private readonly user: UserService;
   private readonly alerts: Alerts;
-  private readonly frame: UserFrame;
+  private readonly frame: Pick<UserFrame, 'goToRoute'>;
   private readonly conf: Pick<AppConf, 'env'>;
 
   constructor(
     webservice: Pick<Webservice, 'obtain' | 'create'>,
     user: UserService,
     alerts: Alerts,
-    frame: UserFrame,
+    frame: Pick<UserFrame, 'goToRoute'>,
     conf: Pick<AppConf, 'env'>,
   ) {
     this.webservice = webservice;

@@ -1,46 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog, FakeNativeHost } from '../platform/testing';
+import { FakeHybridBridge, FakeLog, FakeNativeHost } from '../platform/testing';
+import type { BridgeFailure, BridgeSuccess } from '../platform/contracts';
 import { NativeBridge } from './native-bridge';
-import { RecordingBridge } from './user/testing';
 
-type Callbacks = { ok: (result?: unknown) => void; ko: (error?: unknown) => void };
-
-/** A host whose reminder operations answer as the test says. */
-class AnsweringBridge extends RecordingBridge {
-  answer: (callbacks: Callbacks) => void = ({ ok }) => ok('[]');
-
-  override getReminders(...args: unknown[]): void {
-    super.getReminders(...args);
-    this.answer({ ok: args[2] as Callbacks['ok'], ko: args[3] as Callbacks['ko'] });
-  }
-
-  override getReminder(...args: unknown[]): void {
-    super.getReminder(...args);
-    this.answer({ ok: args[1] as Callbacks['ok'], ko: args[2] as Callbacks['ko'] });
-  }
-
-  override addReminder(...args: unknown[]): void {
-    super.addReminder(...args);
-    this.answer({ ok: args[1] as Callbacks['ok'], ko: args[2] as Callbacks['ko'] });
-  }
-
-  override syncReminders(...args: unknown[]): void {
-    super.syncReminders(...args);
-    this.answer({ ok: args[3] as Callbacks['ok'], ko: args[4] as Callbacks['ko'] });
-  }
-}
-
-function setup(hybrid: unknown = new AnsweringBridge()) {
+function setup(hybrid: unknown = new FakeHybridBridge()) {
   const host = new FakeNativeHost(hybrid);
   const log = new FakeLog();
-  return { bridge: new NativeBridge(host, log), host, log, hybrid: hybrid as AnsweringBridge };
+  return { bridge: new NativeBridge(host, log), host, log, hybrid: hybrid as FakeHybridBridge };
 }
+
+/** Waits for the host's answers, which come on a later turn. */
+const answered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NativeBridge', () => {
   it('tests for the host once, warns when absent and keeps the answer', () => {
     const { bridge, host, log } = setup(null);
     expect(bridge.hasNativeAccess()).toBe(false);
-    host.hybridBridge = new AnsweringBridge();
+    const late = new FakeHybridBridge();
+    host.hybridBridge = late;
     expect(bridge.hasNativeAccess()).toBe(false);
     expect(log.entries.filter((entry) => entry.level === 'warn')).toHaveLength(1);
 
@@ -49,7 +26,7 @@ describe('NativeBridge', () => {
     bridge.getReminders(0, 1, (list) => results.push(list));
     bridge.addReminder({}, (ok) => results.push(ok));
     expect(results).toEqual([null, false]);
-    expect((host.hybridBridge as AnsweringBridge).calls).toEqual([]);
+    expect(late.calls).toEqual([]);
   });
 
   it('mirrors accounts as JSON texts, with missing ids sent as 0', () => {
@@ -58,7 +35,7 @@ describe('NativeBridge', () => {
     bridge.deleteAccount(null, undefined);
     bridge.deleteAccount(0, '12');
     bridge.syncReminders(undefined, 12, [{ title: 'A' }]);
-    expect(hybrid.calls.map((call) => call.args.filter((arg) => typeof arg !== 'function'))).toEqual([
+    expect(hybrid.calls.map((call) => call.args)).toEqual([
       ['{"type":"customer","customerId":12}'],
       [0, 0],
       [0, '12'],
@@ -66,41 +43,50 @@ describe('NativeBridge', () => {
     ]);
   });
 
-  it('reads reminder lists from JSON texts, and reports no list after an error', () => {
+  it('reads reminder lists from JSON texts, and reports no list after an error', async () => {
     const { bridge, hybrid } = setup();
+    bridge.syncReminders(0, 5, [{ id: 12, title: 'Doliprane' }]);
+    await answered();
     const lists: unknown[] = [];
-    hybrid.answer = ({ ok }) => ok('[{"id":"3","medicationId":"12"}]');
     bridge.getReminders(0, 5, (list) => lists.push(list));
-    bridge.getReminder(3, (list) => lists.push(list));
-    hybrid.answer = ({ ko }) => ko('database locked');
+    bridge.getReminder(1, (list) => lists.push(list));
+    hybrid.fail('getReminders').fail('getReminder');
     bridge.getReminders(0, 5, (list) => lists.push(list));
-    bridge.getReminder(3, (list) => lists.push(list)); // a failed single reading does nothing
-    expect(lists).toEqual([[{ id: '3', medicationId: '12' }], [{ id: '3', medicationId: '12' }], null]);
+    bridge.getReminder(1, (list) => lists.push(list)); // a failed single reading does nothing
+    await answered();
+    const stored = { id: 1, medicationId: 12, title: 'Doliprane', userId: 0, customerId: 5 };
+    expect(lists).toEqual([[expect.objectContaining(stored)], [expect.objectContaining(stored)], null]);
   });
 
+  const misbehaving = (addReminder: (ok: BridgeSuccess, ko: BridgeFailure) => void) =>
+    Object.assign(new FakeHybridBridge(), {
+      addReminder: (_json: string, ok: BridgeSuccess, ko: BridgeFailure) => addReminder(ok, ko),
+    });
   it.each([
-    ['success', ({ ok }: Callbacks) => ok(''), [true]],
-    ['error', ({ ko }: Callbacks) => ko('disk full'), [false]],
+    ['success', () => new FakeHybridBridge(), [true]],
+    ['error', () => new FakeHybridBridge().fail('addReminder'), [false]],
     [
       'a host that throws',
-      () => {
-        throw new Error('boom');
-      },
+      () =>
+        misbehaving(() => {
+          throw new Error('boom');
+        }),
       [false],
     ],
     [
       'a host that answers twice',
-      ({ ok, ko }: Callbacks) => {
-        ok();
-        ko();
-      },
+      () =>
+        misbehaving((ok, ko) => {
+          ok();
+          ko();
+        }),
       [true],
     ],
-  ])('writing reports once: %s', (_, answer, expected) => {
-    const { bridge, hybrid } = setup();
-    hybrid.answer = answer;
+  ])('writing reports once: %s', async (_, host, expected) => {
+    const { bridge } = setup(host());
     const results: boolean[] = [];
     bridge.addReminder({ title: 'Doliprane' }, (ok) => results.push(ok));
+    await answered();
     expect(results).toEqual(expected);
   });
 });

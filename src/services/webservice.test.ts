@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { startStandin, type StandinHandle } from '../../server/testing';
-import { makeAppConf } from '../app/conf';
+import { control as standinControl } from '../../server/test-client';
+import { testConf } from '../core/testing';
 import type { AppConf } from '../core/types';
 import type { AlertKind, Alerts, AlertOptions } from '../core/types';
 import { FakeLog } from '../platform/testing';
@@ -22,13 +23,9 @@ beforeEach(async () => {
 });
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(standin.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return response.json();
+  const answer = await standinControl(standin, method, path, body);
+  if (answer.status >= 300) throw new Error(`${method} ${path} answered ${answer.status}`);
+  return answer.body;
 }
 
 interface Seen {
@@ -78,7 +75,7 @@ class FakeHost implements WebserviceHost {
 }
 
 function client(overrides: Partial<AppConf> = {}) {
-  const conf = makeAppConf('', {
+  const conf = testConf({
     server: standin.url + '/api/v1',
     apikey: settings.apikey,
     env: 'prod',

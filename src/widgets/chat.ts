@@ -1,6 +1,7 @@
 import { Submission } from '../core/submit';
 import type { FilePicker, PageVisibility } from '../platform/contracts';
 import type { ChatMessage, Conversation, MessageItem } from '../services/chat';
+import type { ChatList } from '../controllers/chat';
 import type { FileModel } from './fileModel';
 
 export const POLL_MS = 10000;
@@ -47,7 +48,7 @@ export function textRows(measure: TextMeasure, lineHeight: number): number {
  * page is shown (never two page-1 requests at once), older pages at the top, sending texts and
  * files, the growing text box.
  */
-export class ChatWidget {
+export class ChatWidget implements ChatList {
   msg = '';
   /** The conversation in ascending id order, as the list draws it. */
   rows: readonly ChatMessage[] = [];

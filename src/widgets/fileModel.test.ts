@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSanitizer } from '../platform/testing';
-import { AlertService } from './alerts';
+import { AlertService } from '../services/alerts';
 import { FileModel, MAX_FILE_BYTES } from './fileModel';
 
 const MIMETYPES = ['image/png', 'image/jpeg', 'image/gif', 'application/pdf'];

@@ -1,5 +1,6 @@
 import type { Alerts } from '../core/types';
 import type { Camera, CameraOptions, FilePicker } from '../platform/contracts';
+import type { SendPages } from '../controllers/send';
 import type { FileModel } from './fileModel';
 
 /** One picture from the capture screen, JPEG at quality 50, scaled to fit 1500 by 1500. */
@@ -47,7 +48,7 @@ export interface PhotoDeps {
 }
 
 /** The pages of a prescription, each uploaded as soon as it is added. */
-export class PhotoWidget {
+export class PhotoWidget implements SendPages {
   pages: PhotoPage[] = [];
   /** Null until the camera has answered; false draws "Prendre une photo" disabled. */
   cameraAvailable: boolean | null = null;

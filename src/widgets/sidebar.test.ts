@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AlertService } from './alerts';
+import { AlertService } from '../services/alerts';
 import { FakeMail } from '../platform/testing';
 import { SidebarCtrl, type SidebarAccount } from './sidebar';
 

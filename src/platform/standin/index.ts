@@ -23,7 +23,9 @@ export async function createStandinPlatform(options: StandinPlatformOptions): Pr
   const platform = await createWebPlatform(options);
   const local = window.localStorage;
   const loadPush = once(() =>
-    import('./push').then(({ StandinPush }): StandinPush => new StandinPush(local, platform.log, options.pushEvents)),
+    import('./push').then(
+      ({ StandinPush }): StandinPush => new StandinPush(local, platform.log, options.pushEvents),
+    ),
   );
   window.__galenovaPush = (notification) => void loadPush().then((push) => push.deliver(notification));
   const scanner = lazyScanner(platform.log);

@@ -22,7 +22,10 @@ export class StandinPush extends WebPush {
     this.eventsUrl = eventsUrl;
   }
 
-  override register(options: Parameters<WebPush['register']>[0], handlers: Parameters<WebPush['register']>[1]): void {
+  override register(
+    options: Parameters<WebPush['register']>[0],
+    handlers: Parameters<WebPush['register']>[1],
+  ): void {
     super.register(options, handlers);
     setTimeout(() => {
       for (const notification of this.early.splice(0)) handlers.onNotification(notification);

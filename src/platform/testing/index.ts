@@ -258,3 +258,4 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
   };
   return { ...platform, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }
+export { FakeHybridBridge } from './hybrid-bridge';

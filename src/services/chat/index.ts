@@ -3,11 +3,9 @@ import { isHostName, isPositiveId, isRecord } from '../../core/values';
 import type { StorageService } from '../storage';
 import type { Webservice } from '../webservice';
 import { Conversation, type ChatMessage } from './conversation';
-import { UnreadMessages } from './unread';
 
 export { Conversation } from './conversation';
 export type { ChatMessage, MergeResult } from './conversation';
-export { UnreadMessages } from './unread';
 
 export type ChatWebservice = Pick<Webservice, 'obtain' | 'create' | 'upload'>;
 
@@ -52,14 +50,12 @@ export class ChatService {
   protected readonly storage: StorageService;
   private readonly options: ChatOptions;
   private readonly kept = new Map<string, Conversation>();
-  private readonly unread: UnreadMessages;
 
   constructor(webservice: ChatWebservice, user: ChatUser, storage: StorageService, options: ChatOptions) {
     this.webservice = webservice;
     this.user = user;
     this.storage = storage;
     this.options = options;
-    this.unread = new UnreadMessages(webservice, user);
   }
 
   /** Without a value: whether the notice was closed for good. With one: stores it. */
@@ -81,7 +77,13 @@ export class ChatService {
 
   /** callback(number of unread messages); not called when the answer carries no count. */
   countUnread(callback: (count: number) => void): void {
-    if (this.ownerKey()) this.unread.countUnread(callback);
+    if (!this.ownerKey()) return;
+    void this.webservice.obtain(this.user.customerRoute('/messages/count?unread=1')).then((result) => {
+      const count: unknown =
+        result.code === 200 ? (result.data as { count?: unknown } | null)?.count : undefined;
+      const value = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
+      if (typeof value === 'number' && Number.isFinite(value)) callback(value);
+    });
   }
 
   /**

@@ -8,7 +8,6 @@ import {
   TYPE_ECOMMERCE,
   TYPE_ESERVICE,
   type Account,
-  type ProductReset,
   type UserFrame,
   type UserServiceDeps,
   type UserWebservice,
@@ -71,7 +70,7 @@ export class AccountSession {
   protected readonly alerts: Alerts;
   protected readonly frame: UserFrame;
   protected readonly conf: Pick<AppConf, 'env' | 'siteScheme'>;
-  protected readonly products: ProductReset;
+  private readonly accountListeners: (() => void)[] = [];
 
   constructor(deps: UserServiceDeps) {
     this.webservice = deps.webservice;
@@ -80,7 +79,11 @@ export class AccountSession {
     this.alerts = deps.alerts;
     this.frame = deps.frame;
     this.conf = deps.conf;
-    this.products = deps.products;
+  }
+
+  /** Runs the listener each time another account becomes current (what was kept for one goes). */
+  onAccountChange(listener: () => void): void {
+    this.accountListeners.push(listener);
   }
 
   // ---- reading the current account
@@ -192,7 +195,7 @@ export class AccountSession {
     if (!account) return false;
     this.ACCOUNT_INDEX = index;
     this.keepSession();
-    this.products.reset();
+    for (const listener of this.accountListeners) listener();
     this.webservice.setToken(account.token ?? null);
     void this.refreshAccount(account.pharmacyId, account.customerId);
     if (goto === undefined) return true;
@@ -263,6 +266,16 @@ export class AccountSession {
     }
     if (willSwitch === false || target === null) return;
     this.switchAccount(target, redirect || '/home');
+  }
+
+  /**
+   * At start, before the first screen: the stored accounts, with the stored current one made
+   * current again, and no move anywhere; every screen then starts with the current account known.
+   */
+  resumeSession(): void {
+    this.restoreAccounts(false);
+    const index = this.storage.getNumber('account_index');
+    if (this.accountAt(index)) this.switchAccount(index);
   }
 
   /** Puts the account at index (the current position by default); the list is not saved here. */

@@ -1,14 +1,14 @@
 // The login, session renewal and token login against the stand-in server: real HTTP, real SQL.
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AlertService } from '../../widgets/alerts';
-import { makeAppConf } from '../../app/conf';
+import { AlertService } from '../alerts';
+import { settings } from '../../../config/settings';
+import { testConf } from '../../core/testing';
 import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { startStandin, type StandinHandle } from '../../../server/testing';
 import type { Pharmacy } from '../api-types';
 import { LoginService } from '../login';
 import { NativeBridge } from '../native-bridge';
-import { ProductService } from '../product';
 import { StorageService } from '../storage';
 import { Webservice } from '../webservice';
 import { UserService } from './index';
@@ -17,7 +17,7 @@ import { RecordingFrame } from './testing';
 let standin: StandinHandle;
 
 beforeAll(async () => {
-  standin = await startStandin({ apikey: makeAppConf('').apikey, faults: true });
+  standin = await startStandin({ apikey: settings.apikey, faults: true });
 });
 
 afterAll(async () => {
@@ -25,7 +25,7 @@ afterAll(async () => {
 });
 
 function connect() {
-  const conf = makeAppConf('', { env: 'prod', server: `${standin.url}/api/v1`, siteScheme: 'http' });
+  const conf = testConf({ apikey: settings.apikey, server: `${standin.url}/api/v1`, siteScheme: 'http' });
   const log = new FakeLog();
   const alerts = new AlertService(new FakeSanitizer());
   const frame = new RecordingFrame();
@@ -42,7 +42,6 @@ function connect() {
     alerts,
     frame,
     conf,
-    products: new ProductService(webservice),
   });
   webservice.setRefreshHook((callback) => user.refreshToken(callback));
   const login = new LoginService(webservice, user, alerts, frame, conf);

@@ -1,9 +1,14 @@
 // Test doubles for the account services: a Webservice that answers from a script, a recording
-// native host and frame, and a ready-made UserService over the in-memory store.
-import { AlertService } from '../../widgets/alerts';
-import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
+// frame, the in-memory native host, and a ready-made UserService over the in-memory store.
+import { AlertService } from '../alerts';
+import {
+  FakeHybridBridge,
+  FakeLog,
+  FakeNativeHost,
+  FakeSanitizer,
+  FakeStorage,
+} from '../../platform/testing';
 import { NativeBridge } from '../native-bridge';
-import type { HybridBridge } from '../../platform/contracts';
 import { ProductService } from '../product';
 import { StorageService } from '../storage';
 import { queryString, type QueryRecord, type UploadRecord, type WebResult } from '../webservice';
@@ -96,63 +101,6 @@ export class ScriptedWebservice {
   }
 }
 
-/** A host bridge that records every call and keeps the accounts it is given. */
-export class RecordingBridge implements HybridBridge {
-  calls: { op: keyof HybridBridge; args: unknown[] }[] = [];
-  accounts: string[] = [];
-
-  addAccount(accountJson: string): void {
-    this.calls.push({ op: 'addAccount', args: [accountJson] });
-    this.accounts.push(accountJson);
-  }
-
-  deleteAccount(userId: number | string, customerId: number | string): void {
-    this.calls.push({ op: 'deleteAccount', args: [userId, customerId] });
-    this.accounts = this.accounts.filter((json) => {
-      const account = JSON.parse(json) as Account;
-      return !(
-        Number(account.userId) === Number(userId) && Number(account.customerId) === Number(customerId)
-      );
-    });
-  }
-
-  updateAccount(accountJson: string): void {
-    this.calls.push({ op: 'updateAccount', args: [accountJson] });
-  }
-
-  getReminders(...args: unknown[]): void {
-    this.calls.push({ op: 'getReminders', args });
-  }
-
-  getReminder(...args: unknown[]): void {
-    this.calls.push({ op: 'getReminder', args });
-  }
-
-  getRemindersByIds(...args: unknown[]): void {
-    this.calls.push({ op: 'getRemindersByIds', args });
-  }
-
-  addReminder(...args: unknown[]): void {
-    this.calls.push({ op: 'addReminder', args });
-  }
-
-  editReminder(...args: unknown[]): void {
-    this.calls.push({ op: 'editReminder', args });
-  }
-
-  deleteReminder(...args: unknown[]): void {
-    this.calls.push({ op: 'deleteReminder', args });
-  }
-
-  syncReminders(...args: unknown[]): void {
-    this.calls.push({ op: 'syncReminders', args });
-  }
-
-  ops(): string[] {
-    return this.calls.map((call) => call.op);
-  }
-}
-
 export class RecordingFrame implements UserFrame {
   path = '/login';
   moves: string[] = [];
@@ -204,12 +152,14 @@ export function makeUserService(
     env?: 'dev' | 'prod';
     siteScheme?: string;
     withBridge?: boolean;
+    /** The navigation the account store drives; a recording one by default. */
+    frame?: UserFrame;
   } = {},
 ) {
   const medium = new FakeStorage(options.stored ?? {});
   const storage = new StorageService(medium);
   const webservice = new ScriptedWebservice();
-  const hybrid = new RecordingBridge();
+  const hybrid = new FakeHybridBridge();
   const log = new FakeLog();
   const bridge = new NativeBridge(new FakeNativeHost(options.withBridge === false ? undefined : hybrid), log);
   const alerts = new AlertService(new FakeSanitizer());
@@ -220,10 +170,11 @@ export function makeUserService(
     storage,
     bridge,
     alerts,
-    frame,
+    frame: options.frame ?? frame,
     conf: { env: options.env ?? 'prod', siteScheme: options.siteScheme ?? 'https' },
-    products,
   });
+  // As the composition wires it: another current account drops what was kept for the last one.
+  user.onAccountChange(() => products.reset());
   return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products };
 }
 

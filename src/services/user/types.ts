@@ -75,11 +75,6 @@ export interface UserFrame {
 /** What the account services use of Webservice. */
 export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'setToken' | 'hasToken'>;
 
-/** What UserService needs of ProductService. */
-export interface ProductReset {
-  reset(): void;
-}
-
 export interface UserServiceDeps {
   webservice: UserWebservice;
   storage: StorageService;
@@ -87,5 +82,4 @@ export interface UserServiceDeps {
   alerts: Alerts;
   frame: UserFrame;
   conf: Pick<AppConf, 'env' | 'siteScheme'>;
-  products: ProductReset;
 }

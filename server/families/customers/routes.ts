@@ -1,6 +1,6 @@
-import { fail, optionalText, readMember, textMember } from '../http';
-import { customerRecord, findCustomer } from './customer-record';
-import { CUSTOMER_PATH, type RouteFamily } from './family';
+import { fail, optionalText, readMember, textMember } from '../../http';
+import { customerRecord, findCustomer } from './record';
+import { CUSTOMER_PATH, type RouteFamily } from '../types';
 
 interface DeviceRow {
   id: number;
@@ -20,11 +20,6 @@ export const registerCustomers: RouteFamily = (api, ctx) => {
     ON CONFLICT (customer_id, uuid) DO UPDATE SET model = excluded.model, os = excluded.os,
       os_version = excluded.os_version, push_token = excluded.push_token, updated = excluded.updated`);
   const device = ctx.db.prepare('SELECT * FROM devices WHERE customer_id = ? AND uuid = ?');
-  // Only the pharmacy's messages can be unread by the customer.
-  const unread = ctx.db.prepare(
-    'SELECT COUNT(*) AS n FROM messages WHERE customer_id = ? AND from_pharmacy = 1 AND unread = 1',
-  );
-  const all = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE customer_id = ?');
 
   api.get(CUSTOMER_PATH, (c) => {
     const row = findCustomer(ctx.db, c.get('customer').id);
@@ -55,11 +50,5 @@ export const registerCustomers: RouteFamily = (api, ctx) => {
       pushToken: row.push_token,
       updated: row.updated,
     });
-  });
-
-  api.get(`${CUSTOMER_PATH}/messages/count`, (c) => {
-    const statement = c.req.query('unread') === '1' ? unread : all;
-    const { n } = statement.get(c.get('customer').id) as { n: number };
-    return c.json({ count: n });
   });
 };

@@ -1,7 +1,7 @@
-import { fail, parseId, readMember, textMember } from '../http';
-import { verifyPassword } from '../passwords';
-import { customerRecord, type CustomerRow } from './customer-record';
-import type { RouteFamily } from './family';
+import { fail, parseId, readMember, textMember } from '../../http';
+import { verifyPassword } from '../../passwords';
+import { customerRecord, type CustomerRow } from '../customers/record';
+import type { RouteFamily } from '../types';
 
 /** Login, token renewal and lost password: public routes of a pharmacy. */
 export const registerSessions: RouteFamily = (api, ctx) => {

@@ -1,5 +1,5 @@
-import { fail, parseId } from '../http';
-import type { RouteFamily } from './family';
+import { fail, parseId } from '../../http';
+import type { RouteFamily } from '../types';
 
 interface OfferRow {
   price: number;

@@ -1,6 +1,6 @@
-import type { StandinContext } from '../context';
-import { fail, parseId } from '../http';
-import type { RouteFamily } from './family';
+import type { StandinContext } from '../../context';
+import { fail, parseId } from '../../http';
+import type { RouteFamily } from '../types';
 
 const PAGE_SIZE = 25;
 

@@ -1,0 +1,69 @@
+// Steps that the browser tests of every family share.
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { DemoAccount } from '../server/demo';
+import { expect } from './fixtures';
+
+export { DEMO } from '../server/demo';
+
+export function alertDialog(page: Page): Locator {
+  return page.getByRole('dialog');
+}
+
+export async function expectAlert(page: Page, title: string) {
+  await expect(alertDialog(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+export async function closeAlert(page: Page, button = 'Fermer') {
+  await alertDialog(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alertDialog(page)).toBeHidden();
+}
+
+/** Types the e-mail on the login screen and asks which pharmacies know it. */
+export async function lookUp(page: Page, email: string) {
+  await page.getByLabel('Adresse e-mail').fill(email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+}
+
+/** On the account choice: the pharmacy, its password, "Finir la connexion". */
+export async function chooseAccount(page: Page, pharmacy: string, password: string) {
+  await expect(page).toHaveURL(/#\/login\/accounts/);
+  await page.getByRole('button', { name: pharmacy }).click();
+  await page.getByLabel(`Mot de passe pour ${pharmacy}`).fill(password);
+  await page.getByRole('button', { name: 'Finir la connexion' }).click();
+}
+
+/**
+ * Logs a demo account in through the login screen, as a user does, and waits for home. An e-mail
+ * known at one pharmacy asks for the password on the same screen; at several, on the choice.
+ */
+export async function logIn(page: Page, account: DemoAccount, address = '/#/login') {
+  await page.goto(address);
+  await lookUp(page, account.email);
+  const password = page.getByLabel('Mot de passe', { exact: true });
+  const choice = page.getByRole('button', { name: account.pharmacy });
+  await expect(password.or(choice).first()).toBeVisible();
+  if (await password.isVisible()) {
+    await password.fill(account.password);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  } else {
+    await chooseAccount(page, account.pharmacy, account.password);
+  }
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** Touch targets of at least 44 by 44 CSS pixels. */
+export async function expectTargetsAtLeast44(locators: Locator) {
+  const count = await locators.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const box = await locators.nth(i).boundingBox();
+    expect(box, `target ${i}`).not.toBeNull();
+    expect(box!.width, `width of target ${i}`).toBeGreaterThanOrEqual(44);
+    expect(box!.height, `height of target ${i}`).toBeGreaterThanOrEqual(44);
+  }
+}
+
+/** A screenshot in the test's own output folder, to look at. */
+export async function screenshot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}

@@ -1,0 +1,15 @@
+// The stand-in's families, one line each, each after the families whose tables it refers to.
+import { customers } from './customers';
+import { messages } from './messages';
+import { pharmacies } from './pharmacies';
+import { products } from './products';
+import { sessions } from './sessions';
+import type { StandinFamily } from './types';
+
+export const STANDIN_FAMILIES: readonly StandinFamily[] = [
+  pharmacies,
+  customers,
+  sessions,
+  messages,
+  products,
+];

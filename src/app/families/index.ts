@@ -1,0 +1,8 @@
+// The screen families of the app, one line each: a family is its own files plus its line here.
+import { errors } from './errors';
+import { home } from './home';
+import { login } from './login';
+import { main } from './main';
+import type { Family } from './types';
+
+export const FAMILIES: readonly Family[] = [login, home, main, errors];

@@ -1,0 +1,12 @@
+import type { Family } from './types';
+
+export const login: Family = {
+  name: 'login',
+  load: () => import('./login.compose'),
+  routes: [
+    { path: '/login', view: 'Login' },
+    { path: '/login/accounts', view: 'LoginAccounts' },
+    { path: '/login/reconnect', view: 'LoginReconnect' },
+    { path: '/login/forgotten/:pharmacyId', view: 'LoginForgotten' },
+  ],
+};

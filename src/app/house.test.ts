@@ -1,0 +1,74 @@
+// The floors of src/ are held by the linter: an import that runs up a floor fails, in tests too.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function rulesBroken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe('the floors of the house', () => {
+  it.each([
+    [
+      'a service importing the app',
+      'src/services/crossing.ts',
+      "import { composeApp } from '../app/compose';",
+    ],
+    [
+      'a service test importing the app',
+      'src/services/crossing.test.ts',
+      "import { makeAppConf } from '../app/conf';",
+    ],
+    ['a controller importing Vue', 'src/controllers/crossing.ts', "import { ref } from 'vue';"],
+    [
+      'a controller importing a widget',
+      'src/controllers/crossing.ts',
+      "import { SidebarCtrl } from '../widgets/sidebar';",
+    ],
+    [
+      'the ground floor importing a service',
+      'src/core/crossing.ts',
+      "import { Webservice } from '../services/webservice';",
+    ],
+    [
+      'the platform importing a service',
+      'src/platform/crossing.ts',
+      "import { StorageService } from '../services/storage';",
+    ],
+    [
+      'a service importing the web platform',
+      'src/services/crossing.ts',
+      "import { createWebStorage } from '../platform/web';",
+    ],
+    [
+      'a view importing the platform',
+      'src/views/home/Crossing.ts',
+      "import { createWebStorage } from '../../platform/web';",
+    ],
+    [
+      'a family view importing another family',
+      'src/views/home/Crossing.ts',
+      "import Login from '../login/Login.vue';",
+    ],
+  ])('%s fails', async (_case, file, code) => {
+    expect(await rulesBroken(file, code + '\nexport {};\n')).toContain('no-restricted-imports');
+  });
+
+  it('lets a file import its own floor and below', async () => {
+    const code =
+      "import { escapeHtml } from '../core/html';\nimport { StorageService } from './storage';\nexport { escapeHtml, StorageService };\n";
+    expect(await rulesBroken('src/services/fine.ts', code)).toEqual([]);
+  });
+
+  it.each([
+    ['an arrow-function field', 'export class A {\n  run = () => 1;\n}\n'],
+    [
+      'a #private field',
+      'export class A {\n  #secret = 1;\n  get value(): number {\n    return this.#secret;\n  }\n}\n',
+    ],
+  ])('a controller with %s fails', async (_case, code) => {
+    expect(await rulesBroken('src/controllers/crossing.ts', code)).toContain('no-restricted-syntax');
+  });
+});

@@ -1,0 +1,99 @@
+// The kit of controller tests: the real frame and the real account services, over a recording
+// navigator, the scripted web service and the platform fakes.
+import type { AppConf, Navigator, SidebarControl } from '../core/types';
+import { testConf } from '../core/testing';
+import { FakeBrowsers, FakeScanner } from '../platform/testing';
+import { makeUserService } from '../services/user/testing';
+import { GlobalCtrl } from './global';
+
+/** The router as the frame sees it: addresses set are kept, in order. */
+export class RecordingNavigator implements Navigator {
+  current = '/';
+  addresses: string[] = [];
+  reloads = 0;
+
+  address(): string {
+    return this.current;
+  }
+
+  setAddress(address: string): void {
+    this.addresses.push(address);
+    this.current = address;
+  }
+
+  reload(): void {
+    this.reloads += 1;
+  }
+}
+
+/** The frame, recording every show and hide of the loading overlay. */
+export class RecordingGlobalCtrl extends GlobalCtrl {
+  loadings: boolean[] = [];
+
+  override loading(shown: boolean): void {
+    this.loadings.push(shown);
+    super.loading(shown);
+  }
+}
+
+class QuietSidebar implements SidebarControl {
+  open = false;
+  toggle(): void {
+    this.open = !this.open;
+  }
+  close(): void {
+    this.open = false;
+  }
+  refresh(): void {}
+  resetDrag(): void {}
+  setDevicePanel(): void {}
+}
+
+function pathOf(address: string): string {
+  return address.split('?')[0] ?? address;
+}
+
+export interface KitOptions {
+  conf?: Partial<AppConf>;
+  stored?: Record<string, string>;
+  withBridge?: boolean;
+}
+
+/** A frame and account store wired as the composition wires them. */
+export function makeKit(options: KitOptions = {}) {
+  const conf = testConf(options.conf);
+  const navigator = new RecordingNavigator();
+  let frame: RecordingGlobalCtrl | null = null;
+  const at = () => {
+    if (!frame) throw new Error('frame not built');
+    return frame;
+  };
+  const services = makeUserService({
+    stored: options.stored,
+    env: conf.env,
+    siteScheme: conf.siteScheme,
+    withBridge: options.withBridge,
+    frame: {
+      goToRoute: (route, direction, force) => at().goToRoute(route, direction, force),
+      clearRouteParams: () => at().clearRouteParams(),
+      currentPath: () => pathOf(navigator.current),
+      reload: () => navigator.reload(),
+    },
+  });
+  const scanner = new FakeScanner();
+  const browsers = new FakeBrowsers();
+  const built = new RecordingGlobalCtrl({
+    conf,
+    navigator,
+    storage: services.storage,
+    user: services.user,
+    native: services.bridge,
+    alerts: services.alerts,
+    sidebar: new QuietSidebar(),
+    popup: { close() {} },
+    scanner,
+    browsers,
+  });
+  frame = built;
+  return { ...services, conf, navigator, frame: built, scanner, browsers };
+}
