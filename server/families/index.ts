@@ -2,6 +2,7 @@
 import { customers } from './customers';
 import { messages } from './messages';
 import { pharmacies } from './pharmacies';
+import { prescriptions } from './prescriptions';
 import { products } from './products';
 import { sessions } from './sessions';
 import type { StandinFamily } from './types';
@@ -12,4 +13,5 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   sessions,
   messages,
   products,
+  prescriptions,
 ];

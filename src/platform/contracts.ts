@@ -78,8 +78,16 @@ export interface AppLog {
 }
 
 /** Removes every active part of a piece of markup (scripts, handlers, javascript: links). */
+export interface SanitizeOptions {
+  /**
+   * Plain formatting only: line breaks, paragraphs, emphasis, lists and links without address, and
+   * no attribute at all (message texts).
+   */
+  plainFormatting?: boolean;
+}
+
 export interface Sanitizer {
-  sanitize(html: string): string;
+  sanitize(html: string, options?: SanitizeOptions): string;
   /** Resolves once the full sanitiser is there; before that, markup may be cut down further. */
   ready(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import type { Config, WindowLike } from 'dompurify';
 import type createDOMPurifyType from 'dompurify';
-import type { Sanitizer } from '../contracts';
+import type { SanitizeOptions, Sanitizer } from '../contracts';
 import { escapeHtml } from '../../core/html';
 
 const CONFIG: Config = {
@@ -26,6 +26,13 @@ const CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
 };
 
+/** What message texts may keep: plain formatting, and the attachment's link without address. */
+const PLAIN_FORMATTING: Config = {
+  ALLOWED_TAGS: ['br', 'p', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'span', 'ul', 'ol', 'li', 'a'],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+};
+
 /** Server and pushed markup with every active part removed; links open nothing of ours. */
 export class DomSanitizer implements Sanitizer {
   private readonly purify: ReturnType<typeof createDOMPurifyType>;
@@ -46,10 +53,10 @@ export class DomSanitizer implements Sanitizer {
     return Promise.resolve();
   }
 
-  sanitize(html: string): string {
+  sanitize(html: string, options?: SanitizeOptions): string {
     // DOMPurify hands markup back untouched where it cannot work; show it as text instead.
     if (!this.purify.isSupported) return escapeHtml(html);
-    return this.purify.sanitize(html, CONFIG);
+    return this.purify.sanitize(html, options?.plainFormatting ? PLAIN_FORMATTING : CONFIG);
   }
 }
 
@@ -149,8 +156,8 @@ export class LazySanitizer implements Sanitizer {
     }
   }
 
-  sanitize(html: string): string {
-    if (this.purify) return this.purify.sanitize(html);
+  sanitize(html: string, options?: SanitizeOptions): string {
+    if (this.purify) return this.purify.sanitize(html, options);
     void this.load();
     return plainMarkup(html);
   }
