@@ -37,7 +37,6 @@ export function sniffType(bytes: Uint8Array): UploadType | null {
 /** The name as sent, without any folder, control character or excess length. */
 export function cleanName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .trim()
