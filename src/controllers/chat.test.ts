@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { escapeHtml } from '../core/html';
 import { ChatService, type Conversation } from '../services/chat';
 import { DateService } from '../services/date';
 import { makeAccount, settle } from '../services/user/testing';
@@ -31,7 +32,7 @@ function setup(stored?: Record<string, string>) {
     siteScheme: 'https',
   });
   const list = new RecordingList();
-  const ctrl = new ChatCtrl({ global: kit.frame, chat, list: () => list });
+  const ctrl = new ChatCtrl({ global: kit.frame, chat, list: () => list, markup: escapeHtml });
   return { ...kit, chat, list, ctrl };
 }
 

@@ -25,6 +25,8 @@ export interface ChatFamily<L extends ChatList = ChatList> {
   };
   /** A new message list for each visit. */
   list(): L;
+  /** A message text made safe to draw: plain formatting only, nothing that runs. */
+  markup(html: string): string;
 }
 
 export const CHAT_INFO =

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatCtrl } from '../controllers/chat';
+import { escapeHtml } from '../core/html';
 import { makeKit } from '../controllers/testing';
 import { FakeFilePicker, FakeVisibility } from '../platform/testing';
 import { ChatService, type MessageItem } from '../services/chat';
@@ -72,6 +73,7 @@ function setup(options: { count?: number; hidden?: boolean } = {}) {
       chat,
       list: () =>
         new ChatWidget({ chat, global: t.frame, visibility, files, fileModel, mimetypes: t.conf.mimetypes }),
+      markup: escapeHtml,
     });
   return { ...t, web: t.webservice, server, chat, loading: t.frame.loadings, visibility, files, make };
 }

@@ -134,6 +134,11 @@ export class ChatWidget implements ChatList {
     });
   }
 
+  /** The text box's text, as typed. */
+  setMsg(text: string): void {
+    this.msg = text;
+  }
+
   /** Each change of the text: the box grows with its text, up to MAX_TEXT_ROWS rows. */
   onType(measure: TextMeasure): void {
     if (this.lineHeight === 0 && measure.height > 0) {

@@ -23,6 +23,8 @@ export const PHOTO_TEXTS = {
 
 /** One page of the prescription. */
 export interface PhotoPage {
+  /** Tells the page's frame apart while pages come and go. */
+  key: number;
   file: File;
   /** What the frame shows: the picture as a data URL; null keeps the camera drawing (PDF, unread). */
   preview: string | null;
@@ -59,6 +61,7 @@ export class PhotoWidget implements SendPages {
   private pharmacyId: number | null = null;
   private customerId: number | null = null;
   private left = false;
+  private nextKey = 1;
 
   constructor(deps: PhotoDeps) {
     this.deps = deps;
@@ -173,7 +176,7 @@ export class PhotoWidget implements SendPages {
   }
 
   private add(file: File, preview: string | null): void {
-    this.pages.push({ file, preview, id: null });
+    this.pages.push({ key: this.nextKey++, file, preview, id: null });
     this.upload(file);
   }
 

@@ -101,6 +101,17 @@ export class WebCamera implements Camera {
     };
     document.addEventListener('keydown', onKey);
     cleanups.push(() => document.removeEventListener('keydown', onKey));
+    // The shutter waits for the first frame of the camera.
+    const ready = () => video.readyState >= 2 && video.videoWidth > 0;
+    const enable = () => {
+      if (!ready()) return;
+      shutter.disabled = false;
+      shutter.removeAttribute('aria-busy');
+    };
+    shutter.disabled = true;
+    shutter.setAttribute('aria-busy', 'true');
+    video.addEventListener('loadeddata', enable);
+    video.addEventListener('playing', enable);
     shutter.addEventListener('click', () => {
       try {
         finish(this.capture(video, options));
@@ -108,8 +119,10 @@ export class WebCamera implements Camera {
         finish({ kind: 'failed', error: String(error) });
       }
     });
-    shutter.focus();
+    cancel.focus();
     await video.play().catch(() => undefined);
+    enable();
+    if (!shutter.disabled) shutter.focus();
   }
 
   private capture(video: HTMLVideoElement, options: CameraOptions): CameraOutcome {
@@ -159,6 +172,7 @@ function injectStyles(): void {
 .gn-camera-overlay button{min-height:44px;min-width:44px;padding:10px 18px;font-size:16px;border-radius:22px;cursor:pointer}
 .gn-camera-primary{background:#0b6e4f;color:#fff;border:2px solid #fff}
 .gn-camera-secondary{background:#fff;color:#1d1d1f;border:2px solid #1d1d1f}
+.gn-camera-overlay button:disabled{opacity:.6;cursor:default}
 .gn-camera-overlay button:focus-visible{outline:3px solid #1a73e8;outline-offset:2px}
 `;
   document.head.append(style);
