@@ -106,6 +106,9 @@ test('at pharmacy 3: photo and PDF uploaded, refusals, slot, drive and renewals,
   await page.getByLabel('Si plusieurs, auront lieu tous les :').fill('0');
   await page.getByLabel('Unité').selectOption({ label: 'semaines' });
   await screenshot(page, test.info(), 'send-form');
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await screenshot(page, test.info(), 'send-form-200');
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await expectAlert(page, 'Commande créée');
