@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startStandin, type StandinHandle } from '../server/testing';
+import { measureChatMerge } from './chat-merge';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -215,6 +216,7 @@ async function main(): Promise<void> {
         route: `${SCREENS.firstRoute} → ${SCREENS.otherRoute} → ${SCREENS.firstRoute}, mean of the two legs`,
         ...stat(routeLeg),
       },
+      chatMerge: await measureChatMerge(browser),
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
 

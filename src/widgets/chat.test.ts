@@ -7,7 +7,7 @@ import { ChatService, type MessageItem } from '../services/chat';
 import { DateService } from '../services/date';
 import { makeAccount } from '../services/user/testing';
 import type { WebResult } from '../services/webservice';
-import { ChatWidget, POLL_MS, textRows, type ChatWidgetDeps } from './chat';
+import { ChatWidget, POLL_MS, rowBlocks, textRows, type ChatWidgetDeps } from './chat';
 import { FileModel, MAX_FILE_BYTES } from './fileModel';
 
 const BASE = '/pharmacies/3/customers/40';
@@ -406,5 +406,27 @@ describe('ChatWidget.onType', () => {
     expect(type('a\nb\nc', 10, 60)).toEqual([3, true]);
     expect(type('x'.repeat(200), 900, 20)).toEqual([4, true]);
     expect(type('', 0, 0)).toEqual([1, false]);
+  });
+});
+
+describe('rowBlocks', () => {
+  const message = (id: number, text = `m${id}`) => ({ id, sent: '', text });
+  it('cuts the rows by id and keeps the blocks whose rows did not change', () => {
+    const rows = [1, 2, 63, 64, 65, 200].map((id) => message(id));
+    const first = rowBlocks(rows, []);
+    expect(first.map((block) => [block.key, block.rows.map((row) => row.id)])).toEqual([
+      [0, [1, 2, 63]],
+      [1, [64, 65]],
+      [3, [200]],
+    ]);
+    // A new message at the end, and one changed in the middle block.
+    const next = [rows[0]!, rows[1]!, rows[2]!, message(64, 'corrigé'), rows[4]!, rows[5]!, message(201)];
+    const second = rowBlocks(next, first);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
+    expect(second.flatMap((block) => block.rows)).toEqual(next);
+    expect(rowBlocks(next, second)).toEqual(second);
+    expect(rowBlocks(next, second).every((block, i) => block === second[i])).toBe(true);
   });
 });

@@ -33,6 +33,38 @@ export interface ChatWidgetDeps {
   mimetypes: readonly string[];
 }
 
+/** Rows of neighbouring ids, drawn together. */
+export interface RowBlock {
+  key: number;
+  rows: readonly ChatMessage[];
+}
+
+/** Ids per block: a new message redraws the block it falls in, never the others. */
+export const BLOCK_IDS = 64;
+
+/**
+ * The rows, in order, cut into blocks by id (id ÷ BLOCK_IDS); a block whose rows are the same
+ * objects as before keeps its own object, so that the list draws only the blocks that changed.
+ */
+export function rowBlocks(rows: readonly ChatMessage[], previous: readonly RowBlock[]): RowBlock[] {
+  const before = new Map(previous.map((block) => [block.key, block]));
+  const blocks: RowBlock[] = [];
+  let start = 0;
+  while (start < rows.length) {
+    const key = Math.floor(rows[start]!.id / BLOCK_IDS);
+    let end = start + 1;
+    while (end < rows.length && Math.floor(rows[end]!.id / BLOCK_IDS) === key) end += 1;
+    const old = before.get(key);
+    const same =
+      old !== undefined &&
+      old.rows.length === end - start &&
+      old.rows.every((row, i) => row === rows[start + i]);
+    blocks.push(same ? old : Object.freeze({ key, rows: Object.freeze(rows.slice(start, end)) }));
+    start = end;
+  }
+  return blocks;
+}
+
 /**
  * Rows of the text box: whole box widths of the widest line plus whole lines of text; at least 1,
  * at most MAX_TEXT_ROWS (the box scrolls beyond).
