@@ -159,6 +159,9 @@ export async function measureChatMerge(browser: Browser) {
       );
     }
     console.log(
+      `  merge alone, in Node: poll ${results.nodeMergeMedianMs.poll} ms, older page ${results.nodeMergeMedianMs.older} ms`,
+    );
+    console.log(
       `  goal: merge ≤ ${MERGE_GOAL_MS} ms and no unchanged row drawn again: ${pass ? 'PASS' : 'FAIL'}`,
     );
     return { ...results, pass };
