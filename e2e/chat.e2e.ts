@@ -165,3 +165,25 @@ test('the notice closed stays closed after a reload; the information button show
   await expect(notice.getByRole('button', { name: 'fermer' })).toBeInViewport();
   await screenshot(page, test.info(), 'chat-200');
 });
+
+test('no poll while the page is hidden; one at once when it is shown again', async ({ page }) => {
+  const asked = pageRequests(page);
+  await openChat(page);
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: value ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => asked.length).toBe(2);
+  await setHidden(true);
+  await page.clock.runFor(60_000);
+  expect(asked).toHaveLength(2);
+  await setHidden(false);
+  await expect.poll(() => asked.length).toBe(3);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => asked.length).toBe(4);
+});

@@ -16,7 +16,7 @@ import { ConsoleLog } from './log';
 import { LazySanitizer } from './sanitizer';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
-import { WebFilePicker, webVisibility } from './files';
+import { webFiles, webVisibility } from './files';
 
 export { createWebStorage } from './storage';
 export type { WebStorage } from './storage';
@@ -148,7 +148,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     mail: webMail,
     native: webNativeHost,
     camera: lazyCamera(log),
-    files: new WebFilePicker(),
+    files: webFiles,
     visibility: webVisibility,
     userAgent,
   };
