@@ -1,19 +1,42 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { settings } from './config/settings';
+import { settings } from './config/settings.ts';
+import { moduleMap, preloadFirstScreens } from './config/build-plugins.ts';
 
 // Build settings reach the app as one constant; see src/app/conf.ts.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    preloadFirstScreens([
+      'src/app/families/login.compose.ts',
+      'src/app/families/home.compose.ts',
+      'src/services/webservice-client.ts',
+      'src/services/user/exchanges.ts',
+      'src/services/chat.ts',
+      'src/services/login-exchanges.ts',
+      'src/services/native-bridge-ops.ts',
+      'src/platform/web/cipher.ts',
+    ]),
+    moduleMap(import.meta.dirname),
+  ],
   define: {
     // Every component uses the Composition API; dropping the Options API saves bundle size.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __BUILD_SETTINGS__: JSON.stringify({ ...settings, env: mode === 'dev' ? 'dev' : settings.env }),
+    // A literal, so that the shipped build drops the stand-in variant of the platform layer whole.
+    __STANDIN_PLATFORM__: JSON.stringify(settings.platform === 'standin'),
   },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    // The bench reads the manifest; the web views we target have module preload built in.
+    manifest: true,
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: { '/api': 'http://localhost:8080', '/__standin': 'http://localhost:8080' } },
   test: {
     environment: 'node',

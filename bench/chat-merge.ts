@@ -4,11 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { ChatService, Conversation, type MessageItem } from '../src/services/chat';
 import { DateService } from '../src/services/date';
+import type { Measure, Row } from './lib';
 
 const HERE = resolve(dirname(fileURLToPath(import.meta.url)), 'chat-merge-page');
 const ORIGIN = 'http://chat-bench.test';
@@ -99,7 +100,8 @@ function mergeInNode(kind: 'poll' | 'older'): number {
   return round(median(times));
 }
 
-export async function measureChatMerge(browser: Browser) {
+/** A page of 20 merged into 5,000 messages and drawn: see the head of this file. */
+export const chatMerge: Measure = async (ctx, results) => {
   const out = mkdtempSync(join(tmpdir(), 'chat-bench-'));
   try {
     await build({
@@ -116,11 +118,11 @@ export async function measureChatMerge(browser: Browser) {
       },
       build: { outDir: out, emptyOutDir: true, target: 'es2022' },
     });
-    const page = await browser.newPage();
+    const page = await ctx.browser.newPage();
     await page.route(`${ORIGIN}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       const file = join(out, path === '/' ? 'index.html' : path);
-      route.fulfill({
+      void route.fulfill({
         body: readFileSync(file),
         contentType: TYPES[extname(file)] ?? 'application/octet-stream',
       });
@@ -129,7 +131,7 @@ export async function measureChatMerge(browser: Browser) {
     await page.waitForFunction(
       () => 'page' in ((window as unknown as { __chatBench?: object }).__chatBench ?? {}),
     );
-    const results = {
+    const measured = {
       conversation: SIZE,
       page: 20,
       runs: RUNS,
@@ -137,35 +139,44 @@ export async function measureChatMerge(browser: Browser) {
       nodeMergeMedianMs: { poll: mergeInNode('poll'), older: mergeInNode('older') },
       poll: await runs(page, 'poll', 1),
       older: await runs(page, 'older', 1),
-      pollThrottled: await runs(page, 'poll', 4),
-      olderThrottled: await runs(page, 'older', 4),
+      pollThrottled: await runs(page, 'poll', ctx.throttling),
+      olderThrottled: await runs(page, 'older', ctx.throttling),
     };
     await page.close();
-    const pass =
-      [results.poll, results.older].every((r) => r.mergeMedianMs <= MERGE_GOAL_MS) &&
-      Object.values(results.nodeMergeMedianMs).every((ms) => ms <= MERGE_GOAL_MS) &&
-      [results.poll, results.older, results.pollThrottled, results.olderThrottled].every(
-        (r) => r.rowsDrawnAgain === 0,
-      );
-    console.log(`\nchat: a page of 20 into ${SIZE} messages, median of ${RUNS}`);
-    for (const [name, r] of Object.entries({
-      'poll (19 held, 1 new)': results.poll,
-      'older page (20 new)': results.older,
-      'poll, CPU /4': results.pollThrottled,
-      'older page, CPU /4': results.olderThrottled,
-    })) {
-      console.log(
-        `  ${name.padEnd(24)} merge ${r.mergeMedianMs} ms, drawn ${r.drawMedianMs} ms (list patched ${r.patchMedianMs} ms), rows added ${r.rowsAdded}, drawn again ${r.rowsDrawnAgain}`,
-      );
+    results.chatMerge = measured;
+    const rows: Row[] = [];
+    for (const [name, r] of [
+      ['poll (19 held, 1 new)', measured.poll],
+      ['older page (20 new)', measured.older],
+      [`poll, CPU /${ctx.throttling}`, measured.pollThrottled],
+      [`older page, CPU /${ctx.throttling}`, measured.olderThrottled],
+    ] as const) {
+      const throttled = r.cpuThrottling > 1;
+      rows.push({
+        measure: `chat, ${name}: merge`,
+        value: `${r.mergeMedianMs} ms`,
+        note: throttled
+          ? 'page clock steps by 0.1 ms'
+          : `goal ≤ ${MERGE_GOAL_MS} ms (page clock steps by 0.1 ms)`,
+        failed: !throttled && r.mergeMedianMs > MERGE_GOAL_MS,
+      });
+      rows.push({
+        measure: `chat, ${name}: drawn`,
+        value: `${r.drawMedianMs} ms`,
+        note: `list patched in ${r.patchMedianMs} ms; rows added ${r.rowsAdded}, drawn again ${r.rowsDrawnAgain} (goal 0)`,
+        failed: r.rowsDrawnAgain > 0,
+      });
     }
-    console.log(
-      `  merge alone, in Node: poll ${results.nodeMergeMedianMs.poll} ms, older page ${results.nodeMergeMedianMs.older} ms`,
-    );
-    console.log(
-      `  goal: merge ≤ ${MERGE_GOAL_MS} ms and no unchanged row drawn again: ${pass ? 'PASS' : 'FAIL'}`,
-    );
-    return { ...results, pass };
+    for (const kind of ['poll', 'older'] as const) {
+      rows.push({
+        measure: `chat, ${kind === 'poll' ? 'poll' : 'older page'}: merge alone, in Node`,
+        value: `${measured.nodeMergeMedianMs[kind]} ms`,
+        note: `goal ≤ ${MERGE_GOAL_MS} ms, ${SIZE} messages`,
+        failed: measured.nodeMergeMedianMs[kind] > MERGE_GOAL_MS,
+      });
+    }
+    return rows;
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
-}
+};

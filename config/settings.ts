@@ -28,6 +28,13 @@ export const settings = {
   /** Platform web site (terms, notices); empty means the page's own origin. */
   platformSiteUrl: env('GALENOVA_PLATFORM_SITE_URL', ''),
   platformSiteName: env('GALENOVA_PLATFORM_SITE_NAME', 'Sanaporta'),
+  /**
+   * Public medicines database of the national medicines agency: a medicine's page is
+   * /php/ecodex/extrait.php?specid=<cis>, the start page /php/ecodex/index.php.
+   */
+  medicinesDatabaseUrl: env('GALENOVA_MEDICINES_DATABASE_URL', 'https://agence-prd.ansm.sante.fr'),
+  /** The page on which a patient declares an adverse effect of a medicine. */
+  adverseEffectUrl: env('GALENOVA_ADVERSE_EFFECT_URL', 'https://signalement.social-sante.gouv.fr'),
   /** Contact address of the side menu. */
   contactEmail: env('GALENOVA_CONTACT_EMAIL', 'contact@galenova.example'),
   /** Where the web push stand-in listens for notifications; empty turns it off. */

@@ -133,12 +133,21 @@ test('screens slide forward going deeper or sideways, backward going up, both vi
   await page.addInitScript(() => {
     const w = window as unknown as { __slides: string[] };
     w.__slides = [];
+    // The class before each change is kept too: by the time the observer runs, a short
+    // transition may have moved on already.
     new MutationObserver((records) => {
       for (const record of records) {
         const target = record.target as Element;
-        if (target.classList?.contains('view')) w.__slides.push(target.className);
+        if (!target.classList?.contains('view')) continue;
+        if (record.oldValue) w.__slides.push(record.oldValue);
+        w.__slides.push(target.className);
       }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ['class'],
+    });
   });
   const hash = (address: string) => page.evaluate((a) => (location.hash = a), '#' + address);
   const settled = async (url: RegExp) => {

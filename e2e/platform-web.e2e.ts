@@ -3,6 +3,7 @@
 import { build } from 'esbuild';
 import { deliverPush, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { EMBEDDED_PAGE_CONTRACT, type EmbeddedPageDriver } from '../src/platform/testing/embedded-contract';
 
 const HARNESS = '/__platform-harness.html';
 let bundle: Promise<string> | undefined;
@@ -12,7 +13,8 @@ function bundled(): Promise<string> {
   bundle ??= build({
     stdin: {
       contents: `export * from './src/platform/web/index.ts';
-        export { createWebStorage, indexedDbKeyStore } from './src/platform/web/storage.ts';
+        export { createWebStorage } from './src/platform/web/storage.ts';
+        export { indexedDbKeyStore } from './src/platform/web/cipher.ts';
         export { LazySanitizer, plainMarkup } from './src/platform/web/sanitizer.ts';
         export { createStandinPlatform } from './src/platform/standin/index.ts';
         export { WebDevice } from './src/platform/web/device.ts';`,
@@ -45,7 +47,11 @@ test('keeps accounts encrypted under a non-extractable key, readable after a rel
 }) => {
   await openHarness(page, standin.url);
   const first = await page.evaluate(async () => {
-    const web = (window as never as { __web: typeof import('../src/platform/web/storage') }).__web;
+    const web = (
+      window as never as {
+        __web: typeof import('../src/platform/web/storage') & typeof import('../src/platform/web/cipher');
+      }
+    ).__web;
     const storage = await web.createWebStorage();
     storage.set('accounts', '[{"token":"tok-secret"}]');
     storage.set('account_index', '0');
@@ -187,3 +193,60 @@ test('offers an accessible dialog to type a code where there is no camera detect
   await expect.poll(outcome).toEqual({ kind: 'scanned', text: '010340093000001', format: 'DATA_MATRIX' });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+// The embedded page over an iframe keeps the same contract as the in-memory fake.
+for (const contractCase of EMBEDDED_PAGE_CONTRACT) {
+  test(`embedded page: ${contractCase.name}`, async ({ page, standin }) => {
+    await openHarness(page, standin.url);
+    const site = `http://pharmacie-du-centre.localhost:${standin.port}`;
+    const pages = {
+      same: [`${standin.url}/conditions-generales`, `${standin.url}/conditions-generales?suite=1`],
+      other: [`${site}/`, `${site}/medicaments-parapharmacie/recherche/creme`],
+    } as const;
+    type Harness = {
+      __web: typeof import('../src/platform/web/index');
+      embedded: import('../src/platform/contracts').EmbeddedPage;
+      told: number;
+    };
+    const driver: EmbeddedPageDriver = {
+      create: (active) =>
+        page.evaluate(async (active) => {
+          const w = window as never as Harness;
+          w.told = 0;
+          w.embedded = await w.__web.lazyEmbeddedPages.open({
+            title: 'Site de la pharmacie',
+            active,
+            onPageChange: () => void (w.told += 1),
+          });
+        }, active),
+      attach: () =>
+        page.evaluate(() => {
+          const place = document.createElement('div');
+          document.querySelector('main')?.append(place);
+          (window as never as Harness).embedded.attach(place);
+        }),
+      load: (url) => page.evaluate((url) => (window as never as Harness).embedded.load(url), url),
+      visit: (url) =>
+        page.evaluate((url) => {
+          const frame = document.querySelector('iframe');
+          if (!frame?.contentWindow) throw new Error('no frame');
+          frame.contentWindow.location.href = url;
+        }, url),
+      untilChanges: (count) =>
+        expect
+          .poll(() => page.evaluate(() => (window as never as Harness).told))
+          .toBeGreaterThanOrEqual(count),
+      changesAfterPause: async () => {
+        await page.waitForTimeout(500);
+        return page.evaluate(() => (window as never as Harness).told);
+      },
+      address: () => page.evaluate(() => (window as never as Harness).embedded.address()),
+      back: () => page.evaluate(() => (window as never as Harness).embedded.back()),
+      forward: () => page.evaluate(() => (window as never as Harness).embedded.forward()),
+      close: () => page.evaluate(() => (window as never as Harness).embedded.close()),
+    };
+    await contractCase.run(driver, pages, (actual, expected, what) => expect(actual, what).toEqual(expected));
+    // The app's own address never moved with the page's history.
+    expect(new URL(page.url()).pathname).toBe('/__platform-harness.html');
+  });
+}

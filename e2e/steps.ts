@@ -67,3 +67,34 @@ export async function expectTargetsAtLeast44(locators: Locator) {
 export async function screenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
+
+/**
+ * The page at 200 % zoom (the screen half as many CSS pixels wide, as the phone's zoom makes it):
+ * nothing may run off the screen.
+ */
+export async function expectNothingCutAtDoubleZoom(page: Page, testInfo: TestInfo, name: string) {
+  const size = page.viewportSize();
+  if (!size) throw new Error('no viewport');
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  const overflowing = await page.evaluate(() => {
+    // What a box inside the screen clips on purpose (a corner ribbon) is not cut; the view area
+    // itself clips everything, so the walk stops at the screen.
+    const clipped = (node: Element) => {
+      for (let up = node.parentElement; up && !up.classList.contains('view'); up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowX;
+        if (
+          (overflow === 'hidden' || overflow === 'clip') &&
+          up.getBoundingClientRect().right <= innerWidth + 1
+        )
+          return true;
+      }
+      return false;
+    };
+    return [...document.querySelectorAll('.view *')]
+      .filter((node) => node.getBoundingClientRect().right > innerWidth + 1 && !clipped(node))
+      .map((node) => node.className || node.tagName);
+  });
+  await screenshot(page, testInfo, name);
+  await page.setViewportSize(size);
+  expect(overflowing).toEqual([]);
+}

@@ -285,3 +285,32 @@ describe('product by code', () => {
     expect((await product('3400930000014?pharmacyId=un')).status).toBe(400);
   });
 });
+
+describe('product search by name', () => {
+  const search = (text: unknown, query = '') =>
+    api(standin, 'POST', `/products/search${query}`, { body: { productsearch: { search: text } } });
+  const names = (body: unknown) => (body as { items: { name: string }[] }).items.map((item) => item.name);
+
+  it('pages a common word 25 at a time, whatever the case and accents', async () => {
+    const first = await search('CREME', '?page=1&itemsPerPage=25');
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ currentPage: 1, lastPage: 3, itemsTotal: 72 });
+    expect(names(first.body)).toHaveLength(25);
+    const last = await search('crème', '?page=3&itemsPerPage=25');
+    expect(names(last.body)).toHaveLength(22);
+    expect(names(last.body).every((name) => name.startsWith('Crème'))).toBe(true);
+    expect(names(first.body)).not.toContain(names(last.body)[0]);
+  });
+
+  it('finds every word in any order, and takes wildcards literally', async () => {
+    expect(names((await search('visage apaisante gel')).body)).toEqual(['Gel apaisante visage 100 ml']);
+    expect((await search('%')).body).toMatchObject({ items: [], itemsTotal: 0 });
+    expect((await search('  ')).body).toMatchObject({ items: [], itemsTotal: 0 });
+  });
+
+  it('refuses a body without the search text and bad page numbers', async () => {
+    expect((await search(3)).status).toBe(400);
+    expect((await api(standin, 'POST', '/products/search', { body: { search: 'creme' } })).status).toBe(400);
+    expect((await search('creme', '?page=0')).status).toBe(400);
+  });
+});

@@ -110,6 +110,63 @@ describe('pharmacy web site pages', () => {
   });
 });
 
+describe('pharmacy web site shop', () => {
+  async function loggedIn() {
+    const { token } = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
+    const answer = await siteGet(standin, centre, `/connexion/token/101/${token}`);
+    return answer;
+  }
+
+  it('keeps its session in a cookie that a browser sends in a frame of another site', async () => {
+    const { cookieHeader } = await loggedIn();
+    expect(cookieHeader).toMatch(/; HttpOnly/i);
+    expect(cookieHeader).toMatch(/; Secure/i);
+    expect(cookieHeader).toMatch(/; SameSite=None/i);
+    expect(cookieHeader).toMatch(/; Partitioned/i);
+  });
+
+  it('adds to the logged-in visitor cart once per visit of the cart route, then shows the cart', async () => {
+    const { setCookie } = await loggedIn();
+    for (const path of [
+      '/commande/panier/produit/2006/quantite/2',
+      '/commande/panier/produit/2002/quantite/1',
+      '/commande/panier/produit/2006/quantite/1',
+    ]) {
+      const answer = await siteGet(standin, centre, path, setCookie);
+      expect([answer.status, answer.location]).toEqual([302, '/commande/panier']);
+    }
+    const cart = await siteGet(standin, centre, '/commande/panier', setCookie);
+    expect(cart.text).toContain('connecté(e) : Marie Dupont');
+    expect(cart.text).toMatch(/<li>1 × <a [^>]*>Ibuprofène[^<]*<\/a><\/li>/);
+    expect(cart.text).toMatch(/<li>3 × <a [^>]*>Sérum physiologique 30 unidoses<\/a><\/li>/);
+    // Another customer's cart is their own.
+    expect((await siteGet(standin, centre, '/commande/panier')).text).toContain('Votre panier est vide.');
+  });
+
+  it('shows a product page, search results and the refund offer PDF of the pharmacy', async () => {
+    const product = await siteGet(
+      standin,
+      centre,
+      '/medicament-produit-parapharmacie/2006-serum-physiologique-30-unidoses',
+    );
+    expect(product.text).toContain('<h1>Sérum physiologique 30 unidoses</h1>');
+    expect(product.text).toContain('3,20 € TTC');
+    const elsewhere = `pharmacie-demo.localhost:${standin.port}`;
+    expect((await siteGet(standin, elsewhere, '/medicament-produit-parapharmacie/2006-x')).status).toBe(404);
+    const search = await siteGet(
+      standin,
+      centre,
+      `/medicaments-parapharmacie/recherche/${encodeURIComponent('sérum physio')}`,
+    );
+    expect(search.text).toContain('Résultats pour « sérum physio »');
+    expect(search.text).toContain('/medicament-produit-parapharmacie/2006-serum-physiologique-30-unidoses');
+    const pdf = await siteGet(standin, centre, '/uploads/promolabos/offre-dermalia.pdf');
+    expect(pdf.contentType).toBe('application/pdf');
+    expect(pdf.text).toMatch(/^%PDF-1\.4[\s\S]*hydratante visage[\s\S]*%%EOF\n$/);
+    expect((await siteGet(standin, centre, '/uploads/promolabos/autre.pdf')).status).toBe(404);
+  });
+});
+
 describe('platform web site', () => {
   it.each([
     ['/conditions-generales', 200, 'Conditions générales'],

@@ -78,7 +78,14 @@ export function siteGet(
   host: string,
   path: string,
   cookie?: string,
-): Promise<{ status: number; location?: string; setCookie?: string; contentType?: string; text: string }> {
+): Promise<{
+  status: number;
+  location?: string;
+  setCookie?: string;
+  cookieHeader?: string;
+  contentType?: string;
+  text: string;
+}> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: standin.port, path, headers: { host, ...(cookie ? { cookie } : {}) } },
@@ -91,6 +98,7 @@ export function siteGet(
             status: res.statusCode ?? 0,
             location: res.headers.location,
             setCookie: res.headers['set-cookie']?.[0]?.split(';')[0],
+            cookieHeader: res.headers['set-cookie']?.[0],
             contentType: res.headers['content-type'],
             text,
           }),

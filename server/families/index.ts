@@ -4,6 +4,7 @@ import { messages } from './messages';
 import { pharmacies } from './pharmacies';
 import { prescriptions } from './prescriptions';
 import { products } from './products';
+import { promotions } from './promotions';
 import { sessions } from './sessions';
 import type { StandinFamily } from './types';
 
@@ -14,4 +15,5 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   messages,
   products,
   prescriptions,
+  promotions,
 ];

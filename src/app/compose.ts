@@ -2,7 +2,7 @@ import { markRaw, reactive, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { AppConf } from '../core/types';
 import type { Platform } from '../platform/contracts';
-import { once } from '../platform/web/lazy';
+import { once } from '../core/lazy';
 import { StorageService } from '../services/storage';
 import { Webservice } from '../services/webservice';
 import { NativeBridge } from '../services/native-bridge';
@@ -10,11 +10,11 @@ import { UserService, type UserFrame } from '../services/user';
 import { GlobalCtrl } from '../controllers/global';
 import { AlertService } from '../services/alerts';
 import { PopupWidget } from '../widgets/popup';
-import { SidebarCtrl } from '../widgets/sidebar';
 import { FAMILIES } from './families';
 import { FamilyRegistry } from './families/registry';
 import type { CoreDeps, Family, SharedServices } from './families/types';
 import { RouterNavigator } from './navigator';
+import { SidebarHolder } from './sidebar-holder';
 import { createAppRouter, hookFrame } from './router';
 
 /** State the views bind to; the proxy is what every caller gets, so changes reach the views. */
@@ -72,7 +72,7 @@ export function composeApp(
     reload: () => navigator.reload(),
   };
   const user = raw(new UserService({ webservice, storage, bridge: native, alerts, frame: userFrame, conf }));
-  const sidebar = live(new SidebarCtrl({ conf, user, alerts, mail: platform.mail }));
+  const sidebar = live(new SidebarHolder());
 
   frame = live(
     new GlobalCtrl(
@@ -96,7 +96,7 @@ export function composeApp(
   const shared: SharedServices = {
     product: once(() =>
       import('../services/product').then(({ ProductService }) => {
-        const product = raw(new ProductService(webservice));
+        const product = raw(new ProductService({ webservice, conf, popup, alerts }));
         // What was kept belongs to the account it was found for.
         user.onAccountChange(() => product.reset());
         return product;

@@ -23,6 +23,8 @@ export function makeAppConf(userAgent: string, overrides: Partial<AppConf> = {})
     siteScheme: BUILD.siteScheme,
     platformSiteUrl: BUILD.platformSiteUrl,
     platformSiteName: BUILD.platformSiteName,
+    medicinesDatabaseUrl: BUILD.medicinesDatabaseUrl,
+    adverseEffectUrl: BUILD.adverseEffectUrl,
     contactEmail: BUILD.contactEmail,
     pushSenderId: BUILD.pushSenderId,
     iosAppId: BUILD.iosAppId,

@@ -8,6 +8,9 @@ import { createStandinPlatform } from '../platform/standin';
 import { afterFirstScreen } from '../platform/web/lazy';
 import { FAMILY_KEY, FRAME_KEY } from '../views/inject';
 
+/** The demo and test variant of the platform layer; a literal false in the shipped build. */
+declare const __STANDIN_PLATFORM__: boolean;
+
 // The composition root: the platform, the core services and the frame, the first screen, then
 // the frame's layers and the start-up work.
 async function start(): Promise<void> {
@@ -16,10 +19,9 @@ async function start(): Promise<void> {
     platformSiteUrl: BUILD.platformSiteUrl || window.location.origin,
   });
   const medium = await createWebStorage();
-  const platform =
-    BUILD.platform === 'standin'
-      ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents })
-      : await createWebPlatform({ storage: medium });
+  const platform = __STANDIN_PLATFORM__
+    ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents })
+    : await createWebPlatform({ storage: medium });
   const { core, registry, router, reloads } = composeApp(platform, conf);
   // Before the first route is resolved: every screen starts with the current account known.
   core.user.resumeSession();
@@ -27,10 +29,20 @@ async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('#app is missing from the start page');
   const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve));
-  const layers = firstScreen.then(() => import('./layers'));
+  // The layers show markup: they come with the sanitiser, or without it if it is slow to come
+  // (markup shows as text until it is there).
+  const sanitizerOrLater = () =>
+    Promise.race([platform.sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  const layers = firstScreen
+    .then(() => Promise.all([import('./layers'), sanitizerOrLater()]))
+    .then(([loaded]) => {
+      const menu = loaded.makeSidebar({ conf, user: core.user, alerts: core.alerts, mail: platform.mail });
+      core.sidebar.attach(menu);
+      return { ...loaded, menu };
+    });
   const app = createApp(App, { container, reloads, layers });
   const { global, alerts, popup, sidebar } = core;
-  app.provide(FRAME_KEY, { global, alerts, popup, sidebar });
+  app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
   app.use(router);
   await router.isReady();

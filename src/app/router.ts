@@ -6,7 +6,7 @@ import {
   type RouteRecordRaw,
 } from 'vue-router';
 import type { FamilyRegistry } from './families/registry';
-import type { CoreDeps, Family } from './families/types';
+import { LazyView, type CoreDeps, type Family } from './families/types';
 
 /** Screens reached without an account. */
 const OPEN_RESOURCES = new Set(['login', 'register']);
@@ -31,10 +31,10 @@ export function appRoutes(
         path: route.path,
         meta: { family: family.name },
         component: () =>
-          registry.open(family).then((chunk) => {
+          registry.open(family).then(async (chunk) => {
             const view = chunk.views[route.view];
             if (!view) throw new Error(`${family.name} has no view ${route.view}`);
-            return view;
+            return view instanceof LazyView ? (await view.load()).default : view;
           }),
         beforeEnter: guard ? () => guard(core) : undefined,
       });

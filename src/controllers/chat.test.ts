@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { escapeHtml } from '../core/html';
 import { ChatService, type Conversation } from '../services/chat';
 import { DateService } from '../services/date';
@@ -83,11 +83,12 @@ describe('ChatCtrl', () => {
     expect(t.chat.getMessages()).toBe(shown);
   });
 
-  it('opens a message link in the system browser; a message without one does nothing', () => {
+  it('opens a message link in the system browser; a message without one does nothing', async () => {
     const t = setup();
     t.ctrl.enter();
     t.ctrl.onLink(undefined);
     t.ctrl.onLink('https://port.example/connexion/token/40/abc?redirect=/telechargement/message/7');
+    await vi.waitFor(() => expect(t.alerts.current?.title).toBe('Navigateur ouvert'));
     expect(t.browsers.opened).toEqual([
       {
         target: 'system',

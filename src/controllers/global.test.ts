@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GlobalCtrl, SCAN_OPTIONS, type FrameDeps } from './global';
+import { settle } from '../services/user/testing';
+import { GlobalCtrl, type FrameDeps } from './global';
+import { SCAN_OPTIONS } from './scan';
 import { pagerButtons } from '../core/pager';
 import { AlertService } from '../services/alerts';
 import type { Navigator, SidebarControl } from '../core/types';
@@ -257,12 +259,14 @@ describe('GlobalCtrl pager', () => {
 });
 
 describe('GlobalCtrl external pages', () => {
-  it('shows the web site information once; its confirm button opens a window of the web view', () => {
+  it('shows the web site information once; its confirm button opens a window of the web view', async () => {
     const { frame, calls, browsers, alerts } = makeFrame();
     frame.openInExternalBrowser('https://a.example/x');
+    await settle();
     expect(browsers.opened).toEqual([]);
     alerts.confirm();
     frame.openInExternalBrowser('https://a.example/y');
+    await settle();
     expect(calls.filter((c) => c === 'showIframeInfo')).toHaveLength(1);
     expect(browsers.opened).toEqual([
       { target: 'window', url: 'https://a.example/x' },
@@ -270,18 +274,21 @@ describe('GlobalCtrl external pages', () => {
     ]);
   });
 
-  it('closing the web site information with its cross opens nothing', () => {
+  it('closing the web site information with its cross opens nothing', async () => {
     const { frame, browsers, alerts } = makeFrame();
     frame.openInExternalBrowser('https://a.example/x');
+    await settle();
     alerts.dismiss();
     expect(browsers.opened).toEqual([]);
   });
 
-  it('on iOS opens the system browser, tells the user, then goes to the redirect', () => {
+  it('on iOS opens the system browser, tells the user, then goes to the redirect', async () => {
     const { frame, browsers, alerts, navigator } = makeFrame({
       store: { device: JSON.stringify({ platform: 'iOS' }), first_iframe: 'true' },
     });
     frame.openInExternalBrowser('https://a.example/cgu', '/home');
+    await settle();
+    await settle();
     expect(browsers.opened).toEqual([{ target: 'system', url: 'https://a.example/cgu' }]);
     expect(alerts.current).toMatchObject({ type: 'success', title: 'Navigateur ouvert', confirmText: 'Ok' });
     expect(navigator.current).toBe('/');

@@ -1,7 +1,7 @@
 import type { Alerts, AppConf, Direction, HeaderModel, Navigator, SidebarControl } from '../core/types';
 import { paginate, type PagedList, type PageWindow } from '../core/pager';
 import { euros } from '../core/prices';
-import type { BarcodeScanner, Browsers, ScanOptions } from '../platform/contracts';
+import type { BarcodeScanner, Browsers } from '../platform/contracts';
 
 export type TransitionClass = 'tr-forward' | 'tr-backward';
 
@@ -26,20 +26,6 @@ export interface FrameDeps {
   scanner: BarcodeScanner;
   browsers: Browsers;
 }
-
-export const SCAN_OPTIONS: ScanOptions = {
-  preferFrontCamera: false,
-  showFlipCameraButton: false,
-  showTorchButton: true,
-  torchOn: false,
-  saveHistory: false,
-  prompt: 'Placez un code barre sous la ligne rouge',
-  resultDisplayDuration: 500,
-  formats:
-    'DATA_MATRIX,EAN_13,QR_CODE,UPC_A,UPC_E,EAN_8,CODE_39,CODE_93,CODE_128,CODABAR,ITF,RSS14,PDF_417,RSS_EXPANDED,AZTEC',
-  disableAnimations: false,
-  disableSuccessBeep: true,
-};
 
 function pathOf(address: string): string {
   const at = address.indexOf('?');
@@ -270,68 +256,22 @@ export class GlobalCtrl {
     return this.PAGES[key];
   }
 
+  /** Opens a page outside the app: the system browser on iOS, a new window elsewhere. */
   openInExternalBrowser(url: string, redirect?: string): void {
-    const open = () => {
-      if (this.isIos()) this.openExternalUrl(url, redirect);
-      else this.deps.browsers.openWindow(url);
-    };
-    // The one-time information comes first and its "Accéder au site" opens the page: opened at
-    // once, the page would hide it (or, on iOS, the browser alert would replace it unseen).
-    if (this.deps.storage.get('first_iframe') === null) {
-      this.deps.user.showIframeInfo((outcome) => {
-        if (outcome.confirmed) open();
-      });
-    } else open();
+    void import('./external').then(({ openInExternalBrowser }) =>
+      openInExternalBrowser(this, this.deps, url, redirect),
+    );
   }
 
   openExternalUrl(url: string, redirect?: string): void {
-    this.deps.browsers.openSystem(url);
-    this.deps.alerts.simpleAlert(
-      'success',
-      'Navigateur ouvert',
-      'La page a été ouverte dans le navigateur de votre téléphone.',
-      'Ok',
-      () => {
-        if (redirect) this.goToRoute(redirect, 'backward', true);
-      },
-    );
+    void import('./external').then(({ openExternalUrl }) => openExternalUrl(this, this.deps, url, redirect));
   }
 
   /** Runs the scanner; callback gets the CIP and, from a Data Matrix, the expiry date "YYYY-MM-01". */
   async scanBarcode(callback: (cip: string, expire?: string) => void): Promise<void> {
-    let outcome;
-    try {
-      outcome = await this.deps.scanner.scan({ ...SCAN_OPTIONS });
-    } catch {
-      outcome = { kind: 'unavailable' as const };
-    }
-    switch (outcome.kind) {
-      case 'cancelled':
-        return;
-      case 'failed':
-        this.deps.alerts.simpleAlert('error', 'Impossible de scanner', '', 'OK');
-        return;
-      case 'unavailable':
-        this.showScanError();
-        return;
-      case 'scanned': {
-        // Loaded with the scan, off the first screen's path.
-        const { parseScan } = await import('../services/barcode');
-        const found = parseScan(outcome.text, outcome.format);
-        if (found) callback(found.cip, found.expire);
-        else this.showScanError();
-        return;
-      }
-    }
-  }
-
-  private showScanError(): void {
-    this.deps.alerts.simpleAlert(
-      'warning',
-      'Erreur de scan',
-      "Le scan n'a pas donné de résultat valide.",
-      'OK',
-    );
+    // Loaded with the scan, off the first screen's path.
+    const { scanBarcode } = await import('./scan');
+    await scanBarcode(this.deps, callback);
   }
 
   showProductNotFoundAlert(): void {

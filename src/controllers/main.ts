@@ -30,6 +30,8 @@ export const ICON_IDS = [
   'clip',
   'percent',
   'scan',
+  'pause',
+  'play',
 ] as const;
 
 export const TILE_COLOURS = ['teal', 'blue', 'purple', 'orange'] as const;

@@ -15,6 +15,8 @@ export function testConf(overrides: Partial<AppConf> = {}): AppConf {
     siteScheme: 'https',
     platformSiteUrl: 'https://platform.test',
     platformSiteName: 'Sanaporta',
+    medicinesDatabaseUrl: 'https://medicaments.test',
+    adverseEffectUrl: 'https://signalement.test',
     contactEmail: 'contact@galenova.test',
     pushSenderId: '000000000000',
     iosAppId: '0000000000',

@@ -19,6 +19,10 @@ export interface AppConf {
   /** Platform web site address (terms, notices); the page origin when the setting is empty. */
   platformSiteUrl: string;
   platformSiteName: string;
+  /** The medicines agency's public database (medicine pages). */
+  medicinesDatabaseUrl: string;
+  /** The medicines agency's adverse-effect declaration page. */
+  adverseEffectUrl: string;
   contactEmail: string;
   pushSenderId: string;
   iosAppId: string;

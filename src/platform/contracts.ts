@@ -182,6 +182,45 @@ export interface NativeHostAccess {
   bridge(): unknown;
 }
 
+/** How an embedded page took a move in its own history. */
+export type HistoryMove =
+  /** The page goes back or forward; `onPageChange` follows once it has loaded. */
+  | 'moved'
+  /** There is no page on that side of the history. */
+  | 'none'
+  /** The web view does not let the app move the page (a page of another origin, an old web view). */
+  | 'refused';
+
+export interface EmbeddedPageOptions {
+  /** Accessible name of the page's area. */
+  title: string;
+  /** Whether the page's scripts, forms and popups may run (a web shop), or none of it (a document). */
+  active: boolean;
+  /** Called each time the page has loaded a page, the first one included. */
+  onPageChange(): void;
+}
+
+/** A web page shown inside a screen, with its own history and address. */
+export interface EmbeddedPage {
+  /**
+   * Puts the page in the place the screen keeps for it (on the web, an element of the screen).
+   * Addresses loaded before wait for it.
+   */
+  attach(place: unknown): void;
+  load(url: string): void;
+  /** The address of the page shown, or null when the web view does not tell it (another origin). */
+  address(): string | null;
+  back(): HistoryMove;
+  forward(): HistoryMove;
+  /** Removes the page; its history goes with it and no `onPageChange` follows. */
+  close(): void;
+}
+
+export interface EmbeddedPages {
+  /** A new page; its code may come with the first one. */
+  open(options: EmbeddedPageOptions): Promise<EmbeddedPage>;
+}
+
 export interface Platform {
   storage: KeyValueMedium;
   device: DevicePlatform;
@@ -196,6 +235,7 @@ export interface Platform {
   camera: Camera;
   files: FilePicker;
   visibility: PageVisibility;
+  embedded: EmbeddedPages;
   /** The web view's user agent. */
   userAgent: string;
 }

@@ -135,3 +135,70 @@ export interface ProductLookup {
 export interface UnreadCount {
   count: number;
 }
+
+/** The current pharmacy's offer of a discounted product: the free sample it gives in a period. */
+export interface DiscountProductPharmacy {
+  sampleName?: string | null;
+  sampleStart?: string | null;
+  sampleEnd?: string | null;
+  sampleImage?: string | null;
+  [member: string]: unknown;
+}
+
+/** A price before and after a discount, in euros. */
+export interface BatchPrice {
+  price?: number | null;
+  discountedPrice?: number | null;
+}
+
+/** A product of a catalogue discount or of a refund offer. */
+export interface DiscountProduct {
+  id: number;
+  slug?: string | null;
+  name?: string | null;
+  /** File name of the picture; may be empty. */
+  image?: string | null;
+  brand?: { name?: string | null } | null;
+  /** For a same-product discount: the price of the lot before and after. */
+  batchPrice?: BatchPrice | null;
+  /** The first one is the current pharmacy's offer. */
+  productPharmacies?: DiscountProductPharmacy[] | null;
+  [member: string]: unknown;
+}
+
+/** A catalogue discount of the current pharmacy. */
+export interface CatalogDiscount {
+  id: number;
+  type: number;
+  batchName?: string | null;
+  expiration?: string | null;
+  quantity: number;
+  targetType: number;
+  priceDiscount: number;
+  priceDiscountAmount?: number | null;
+  priceDiscountPercentage?: number | null;
+  priceDiscountReplacement?: number | null;
+  target?: { name?: string | null } | null;
+  batchPrice?: BatchPrice | null;
+  products?: DiscountProduct[] | null;
+  [member: string]: unknown;
+}
+
+/** A laboratory refund offer, with its own sample. */
+export interface RefundOffer {
+  product: DiscountProduct;
+  price?: number | null;
+  laboratoryRefundAmount?: number | null;
+  sampleName?: string | null;
+  sampleStart?: string | null;
+  sampleEnd?: string | null;
+  sampleImage?: string | null;
+  [member: string]: unknown;
+}
+
+/** Answer of GET /pharmacies/{id}/catalogdiscountsdisplay; either list may be missing. */
+export interface CatalogDiscounts {
+  catalogDiscounts?: CatalogDiscount[] | null;
+  refunds?: RefundOffer[] | null;
+  [member: string]: unknown;
+}

@@ -1,19 +1,14 @@
 import type { AppConf } from '../core/types';
+import { once } from '../core/lazy';
+import type { LoginExchanges } from './login-exchanges';
 import type { Alerts } from '../core/types';
 import type { LoginAnswer, Pharmacy } from './api-types';
 import type { UserService } from './user';
-import type { Account, UserFrame } from './user/types';
+import type { UserFrame } from './user/types';
 import type { WebResult, Webservice } from './webservice';
 
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginTarget = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
-
-/** The Galenova group's key on the platform, and the web site kinds of its pharmacies. */
-const ASSOCIATION = 10;
-const WEBSITE_TYPES = '3,4';
-
-/** The demo pharmacy every "dev" login goes to. */
-const DEV_PHARMACY = { id: 2, name: 'Pharmacie Demo' } as const;
 
 /**
  * The login e-mail format: a local part of letters, digits, "_", ".", "-" or "+"; one domain label;
@@ -45,15 +40,6 @@ const CODE_ALERTS: Record<number, { title: string; html: string }> = {
   },
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A login answer the app can build an account from. */
-function isLoginAnswer(value: unknown): value is LoginAnswer {
-  return isRecord(value) && typeof value.token === 'string' && value.token !== '' && isRecord(value.customer);
-}
-
 /** The two-stage login: which pharmacies know the e-mail, then the login into one of them. */
 export class LoginService {
   EMAIL: string | null = null;
@@ -64,6 +50,7 @@ export class LoginService {
   private readonly alerts: Alerts;
   private readonly frame: Pick<UserFrame, 'goToRoute'>;
   private readonly conf: Pick<AppConf, 'env'>;
+  private readonly exchanges: () => Promise<LoginExchanges>;
 
   constructor(
     webservice: Pick<Webservice, 'obtain' | 'create'>,
@@ -77,6 +64,11 @@ export class LoginService {
     this.alerts = alerts;
     this.frame = frame;
     this.conf = conf;
+    this.exchanges = once(() =>
+      import('./login-exchanges').then(
+        ({ LoginExchanges }) => new LoginExchanges(this, this.webservice, this.user, this.frame, this.conf),
+      ),
+    );
   }
 
   setEmail(email: string | null): void {
@@ -102,14 +94,7 @@ export class LoginService {
   /** The pharmacies that know the e-mail; a failed lookup leaves the list as it was. */
   fetchAccounts(email: string, callback?: (accounts: Pharmacy[], code: number) => void): void {
     this.EMAIL = email;
-    // Written into the route: obtain's query builder encodes nothing, and the e-mail must be.
-    const route =
-      `/pharmacies?status=2&customer=email:${encodeURIComponent(email)}` +
-      `&association=${ASSOCIATION}&websiteTypes=${WEBSITE_TYPES}`;
-    void this.webservice.obtain<Pharmacy[]>(route, undefined, false).then((result) => {
-      if (result.code === 200 && Array.isArray(result.data)) this.ACCOUNTS = [...result.data];
-      callback?.(this.ACCOUNTS, result.code);
-    });
+    void this.exchanges().then((exchanges) => exchanges.fetchAccounts(email, callback));
   }
 
   /** The bare login request, status checks off. */
@@ -119,10 +104,7 @@ export class LoginService {
     password: string,
     callback: (result: WebResult<LoginAnswer>) => void,
   ): void {
-    const body = { customerlogin: { email, plainPassword: password } };
-    void this.webservice
-      .create<LoginAnswer>(`/pharmacies/${pharmacyId}/customers/login`, body, false)
-      .then(callback);
+    void this.exchanges().then((exchanges) => exchanges.loginRequest(pharmacyId, email, password, callback));
   }
 
   /**
@@ -134,30 +116,7 @@ export class LoginService {
     password: string,
     callback?: (success: boolean, code: number) => void,
   ): void {
-    const target: LoginTarget = this.conf.env === 'dev' ? { ...pharmacy, ...DEV_PHARMACY } : pharmacy;
-    this.loginRequest(target.id, this.EMAIL, password, (result) => {
-      const answer = result.data;
-      if (result.code !== 200 || !isLoginAnswer(answer)) {
-        callback?.(false, result.code);
-        return;
-      }
-      const account = this.buildAccount(answer, target);
-      const index = this.user.findAccountIndexByCustomerId(account.customerId, account.pharmacyId);
-      const known = this.user.getAccounts()[index];
-      if (index >= 0 && known) {
-        if (!this.user.isStillLogged(known)) this.user.replaceAccount(account, index);
-        this.user.setToken(index, account.token);
-        // The refresh token goes with the token it was issued with.
-        this.user.setAt(index, 'refreshToken', account.refreshToken ?? null);
-        this.user.setAt(index, 'expire', account.expire);
-        this.user.switchAccount(index);
-        this.frame.goToRoute('/home');
-        return;
-      }
-      this.user.addAccount(account);
-      this.user.sendDeviceInfos();
-      callback?.(true, result.code);
-    });
+    void this.exchanges().then((exchanges) => exchanges.loginAccount(pharmacy, password, callback));
   }
 
   /** Shows the alert of a failed login status and answers false; true for any other status. */
@@ -166,18 +125,5 @@ export class LoginService {
     if (!alert) return true;
     this.alerts.simpleAlert('error', alert.title, alert.html, 'Fermer');
     return false;
-  }
-
-  private buildAccount(answer: LoginAnswer, pharmacy: LoginTarget): Account {
-    const account = {
-      type: 'customer',
-      userId: 0,
-      token: answer.token,
-      expire: answer.expiration ?? null,
-      refreshToken: answer.refreshToken ?? null,
-    } as Account;
-    this.user.setCustomerInObject(answer.customer, account);
-    this.user.setPharmacyInObject(pharmacy as Pharmacy, account);
-    return account;
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHybridBridge, FakeLog, FakeNativeHost } from '../platform/testing';
 import type { BridgeFailure, BridgeSuccess } from '../platform/contracts';
 import { NativeBridge } from './native-bridge';
+import { settle } from './user/testing';
 
 function setup(hybrid: unknown = new FakeHybridBridge()) {
   const host = new FakeNativeHost(hybrid);
@@ -9,8 +10,8 @@ function setup(hybrid: unknown = new FakeHybridBridge()) {
   return { bridge: new NativeBridge(host, log), host, log, hybrid: hybrid as FakeHybridBridge };
 }
 
-/** Waits for the host's answers, which come on a later turn. */
-const answered = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits for the calls' code and the host's answers, which come on a later turn. */
+const answered = settle;
 
 describe('NativeBridge', () => {
   it('tests for the host once, warns when absent and keeps the answer', () => {
@@ -29,12 +30,13 @@ describe('NativeBridge', () => {
     expect(late.calls).toEqual([]);
   });
 
-  it('mirrors accounts as JSON texts, with missing ids sent as 0', () => {
+  it('mirrors accounts as JSON texts, with missing ids sent as 0', async () => {
     const { bridge, hybrid } = setup();
     bridge.addAccount({ type: 'customer', customerId: 12 });
     bridge.deleteAccount(null, undefined);
     bridge.deleteAccount(0, '12');
     bridge.syncReminders(undefined, 12, [{ title: 'A' }]);
+    await answered();
     expect(hybrid.calls.map((call) => call.args)).toEqual([
       ['{"type":"customer","customerId":12}'],
       [0, 0],
@@ -50,6 +52,7 @@ describe('NativeBridge', () => {
     const lists: unknown[] = [];
     bridge.getReminders(0, 5, (list) => lists.push(list));
     bridge.getReminder(1, (list) => lists.push(list));
+    await answered();
     hybrid.fail('getReminders').fail('getReminder');
     bridge.getReminders(0, 5, (list) => lists.push(list));
     bridge.getReminder(1, (list) => lists.push(list)); // a failed single reading does nothing

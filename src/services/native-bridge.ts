@@ -1,51 +1,31 @@
-import type {
-  AppLog,
-  BridgeFailure as Failure,
-  BridgeId,
-  BridgeSuccess as Success,
-  HybridBridge,
-  NativeHostAccess,
-} from '../platform/contracts';
+import { once } from '../core/lazy';
+import type { AppLog, BridgeId, NativeHostAccess } from '../platform/contracts';
+import type { HostOperations } from './native-bridge-ops';
 
 export type { BridgeId, HybridBridge } from '../platform/contracts';
 
 /** A reminder as the host's database gives it back; numbers may come as numeric texts. */
 export type LocalReminderRecord = Record<string, unknown>;
 
-/** A missing id goes to the host as 0, never as nothing. */
-function hostId(id: BridgeId | null | undefined): BridgeId {
-  return id === null || id === undefined || id === '' ? 0 : id;
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
-}
-
-/** A reading's answer as a list: JSON text or value; anything but a list gives nothing. */
-function asList(result: unknown): LocalReminderRecord[] | null {
-  let value = result;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  return Array.isArray(value) ? (value as LocalReminderRecord[]) : null;
-}
+type Id = BridgeId | null | undefined;
 
 /**
- * Typed access to the native host. Every operation is a no-op (writes report false) when the host
- * offers no bridge, so callers need not test `hasNativeAccess` themselves, though they may.
+ * Typed access to the native host. Every operation is a no-op (writes report false, readings
+ * nothing) when the host offers no bridge, so callers need not test `hasNativeAccess` themselves,
+ * though they may. The calls' code comes only where there is a host, on the first call.
  */
 export class NativeBridge {
   private readonly host: NativeHostAccess;
   private readonly log: AppLog;
   private access: boolean | null = null;
+  private readonly operations: () => Promise<HostOperations>;
 
   constructor(host: NativeHostAccess, log: AppLog) {
     this.host = host;
     this.log = log;
+    this.operations = once(() =>
+      import('./native-bridge-ops').then(({ HostOperations }) => new HostOperations(host, log)),
+    );
   }
 
   /** Tested once: a bridge that comes up later is not seen for the rest of the run. */
@@ -59,129 +39,82 @@ export class NativeBridge {
   }
 
   addAccount(account: object): void {
-    this.send('addAccount', (b) => b.addAccount(asText(account)));
+    this.run((ops) => ops.addAccount(account));
   }
 
-  deleteAccount(userId: BridgeId | null | undefined, customerId: BridgeId | null | undefined): void {
-    this.send('deleteAccount', (b) => b.deleteAccount(hostId(userId), hostId(customerId)));
+  deleteAccount(userId: Id, customerId: Id): void {
+    this.run((ops) => ops.deleteAccount(userId, customerId));
   }
 
   updateAccount(account: object): void {
-    this.send('updateAccount', (b) => b.updateAccount(asText(account)));
+    this.run((ops) => ops.updateAccount(account));
   }
 
   /** callback(list), or callback(null) after an error or without a host. */
   getReminders(
-    userId: BridgeId | null | undefined,
-    customerId: BridgeId | null | undefined,
+    userId: Id,
+    customerId: Id,
     callback: (reminders: LocalReminderRecord[] | null) => void,
   ): void {
-    const done = once(callback);
-    const sent = this.send('getReminders', (b) =>
-      b.getReminders(
-        hostId(userId),
-        hostId(customerId),
-        (result) => done(asList(result)),
-        (error) => {
-          this.log.error('HybridBridge.getReminders failed', error);
-          done(null);
-        },
-      ),
+    this.run(
+      (ops) => ops.getReminders(userId, customerId, callback),
+      () => callback(null),
     );
-    if (!sent) done(null);
   }
 
   /** callback(list, the first entry being the reminder); not called after an error. */
   getReminder(reminderId: BridgeId, callback: (reminders: LocalReminderRecord[]) => void): void {
-    this.send('getReminder', (b) =>
-      b.getReminder(
-        hostId(reminderId),
-        (result) => callback(asList(result) ?? []),
-        (error) => this.log.error('HybridBridge.getReminder failed', error),
-      ),
-    );
+    this.run((ops) => ops.getReminder(reminderId, callback));
   }
 
   /** callback(the reminders found); not called after an error. */
   getRemindersByIds(reminderIds: BridgeId[], callback: (reminders: LocalReminderRecord[]) => void): void {
-    this.send('getRemindersByIds', (b) =>
-      b.getRemindersByIds(
-        JSON.stringify(reminderIds.map((id) => String(id))),
-        (result) => callback(asList(result) ?? []),
-        (error) => this.log.error('HybridBridge.getRemindersByIds failed', error),
-      ),
-    );
+    this.run((ops) => ops.getRemindersByIds(reminderIds, callback));
   }
 
   addReminder(medication: object, callback?: (stored: boolean) => void): void {
-    this.write('addReminder', callback, (b, ok, ko) => b.addReminder(asText(medication), ok, ko));
+    this.run(
+      (ops) => ops.addReminder(medication, callback),
+      () => callback?.(false),
+    );
   }
 
   editReminder(reminderId: BridgeId, medication: object, callback?: (stored: boolean) => void): void {
-    this.write('editReminder', callback, (b, ok, ko) =>
-      b.editReminder(hostId(reminderId), asText(medication), ok, ko),
+    this.run(
+      (ops) => ops.editReminder(reminderId, medication, callback),
+      () => callback?.(false),
     );
   }
 
   deleteReminder(reminderId: BridgeId, callback?: (deleted: boolean) => void): void {
-    this.write('deleteReminder', callback, (b, ok, ko) => b.deleteReminder(hostId(reminderId), ok, ko));
+    this.run(
+      (ops) => ops.deleteReminder(reminderId, callback),
+      () => callback?.(false),
+    );
   }
 
   /** Replaces the account's reminders by the list; medications may be given as a list or a JSON text. */
   syncReminders(
-    userId: BridgeId | null | undefined,
-    customerId: BridgeId | null | undefined,
+    userId: Id,
+    customerId: Id,
     medications: unknown[] | string,
     callback?: (stored: boolean) => void,
   ): void {
-    this.write('syncReminders', callback, (b, ok, ko) =>
-      b.syncReminders(hostId(userId), hostId(customerId), asText(medications), ok, ko),
+    this.run(
+      (ops) => ops.syncReminders(userId, customerId, medications, callback),
+      () => callback?.(false),
     );
   }
 
-  /** Runs the call when a bridge is there; a throwing host counts as an error. */
-  private send(operation: keyof HybridBridge, call: (bridge: HybridBridge) => void): boolean {
-    if (!this.hasNativeAccess()) return false;
-    const bridge = this.host.bridge() as Partial<HybridBridge> | null | undefined;
-    if (!bridge || typeof bridge[operation] !== 'function') {
-      this.log.error(`HybridBridge.${operation} is not offered by the host`);
-      return false;
+  /** Calls the host in the order asked; without one, `none` answers at once. */
+  private run(call: (ops: HostOperations) => void, none?: () => void): void {
+    if (!this.hasNativeAccess()) {
+      none?.();
+      return;
     }
-    try {
-      call(bridge as HybridBridge);
-      return true;
-    } catch (error) {
-      this.log.error(`HybridBridge.${operation} threw`, error);
-      return false;
-    }
+    void this.operations().then(call, (error: unknown) => {
+      this.log.error('HybridBridge: its code could not be loaded', error);
+      none?.();
+    });
   }
-
-  private write(
-    operation: keyof HybridBridge,
-    callback: ((ok: boolean) => void) | undefined,
-    call: (bridge: HybridBridge, ok: Success, ko: Failure) => void,
-  ): void {
-    const done = once(callback ?? (() => undefined));
-    const sent = this.send(operation, (b) =>
-      call(
-        b,
-        () => done(true),
-        (error) => {
-          this.log.error(`HybridBridge.${operation} failed`, error);
-          done(false);
-        },
-      ),
-    );
-    if (!sent) done(false);
-  }
-}
-
-/** A host that calls back twice (or throws after calling back) must not report twice. */
-function once<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
-  let called = false;
-  return (...args: A) => {
-    if (called) return;
-    called = true;
-    callback(...args);
-  };
 }

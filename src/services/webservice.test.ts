@@ -6,7 +6,8 @@ import { testConf } from '../core/testing';
 import type { AppConf } from '../core/types';
 import type { AlertKind, Alerts, AlertOptions } from '../core/types';
 import { FakeLog } from '../platform/testing';
-import { maskSecrets, Webservice, type WebserviceHost } from './webservice';
+import { Webservice, type WebserviceHost } from './webservice';
+import { maskSecrets } from './webservice-client';
 
 let standin: StandinHandle;
 
@@ -254,7 +255,35 @@ describe('Webservice requests', () => {
     expect((await dev.ws.obtain('/pharmacies/1')).code).toBe(500);
     expect((await dev.ws.create('/pharmacies/1/customers/login', {})).code).toBe(-1);
     dev.ws.checkCode(403);
+    await vi.dynamicImportSettled();
     expect(dev.host.events).toEqual([]);
+  });
+});
+
+describe('Webservice plain page fetch', () => {
+  it('fetches a page with none of the API headers, and gives its status or -1 without an answer', async () => {
+    const { ws, host } = client();
+    ws.setToken('tok-secret');
+    const page = await new Promise<[string | null, number]>((resolve) =>
+      void ws.getUrl(standin.url + '/conditions-generales', (body, status) => resolve([body, status])),
+    );
+    expect(page[1]).toBe(200);
+    expect(page[0]).toContain('Conditions générales');
+    const seen = (await control(
+      'GET',
+      '/__standin/last-request?method=GET&path=' + encodeURIComponent('/conditions-generales'),
+    )) as Seen;
+    expect(seen.headers.authorization).toBeUndefined();
+
+    const missing = await new Promise<number>((resolve) =>
+      void ws.getUrl(standin.url + '/uploads/notices/0000000000000.html', (_, status) => resolve(status)),
+    );
+    const unreachable = await new Promise<number>((resolve) =>
+      void ws.getUrl('http://127.0.0.1:9/', (_, status) => resolve(status)),
+    );
+    expect([missing, unreachable]).toEqual([404, -1]);
+    // Outcomes are the caller's to tell: no common alert for a page.
+    expect(host.shown).toEqual([]);
   });
 });
 
@@ -370,6 +399,7 @@ describe('Webservice token renewal', () => {
       return new Promise<void>((resolve) => (arrive = resolve)).then(() => host.events.push('arrived'));
     };
     ws.checkCode(403);
+    await vi.dynamicImportSettled();
     expect(host.events).toEqual(['loading:false', 'route:/login/reconnect']);
     arrive();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,8 @@
 import type { AppConf } from '../core/types';
+import { once } from '../core/lazy';
 import type { Alerts } from '../core/types';
 import type { AppLog } from '../platform/contracts';
+import type { WebserviceClient } from './webservice-client';
 
 /**
  * The outcome of every request; it never fails. `data` is the decoded body (JSON when it is JSON,
@@ -41,54 +43,37 @@ export type QueryRecord = Record<string, string | number | boolean | null | unde
 /** Members of an upload: files from the file input, or texts. */
 export type UploadRecord = Record<string, Blob | string | number | boolean>;
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
-
-interface JsonRequest {
-  method: Method;
-  route: string;
-  data: unknown;
-  check: boolean;
+/** "" without data, "?" for an empty record, else "?k=v&k=v" in member order, nothing encoded. */
+export function queryString(data?: QueryRecord | null): string {
+  if (data === undefined || data === null) return '';
+  return (
+    '?' +
+    Object.entries(data)
+      .map(([key, value]) => `${key}=${String(value)}`)
+      .join('&')
+  );
 }
 
-interface Renewal {
-  done: Promise<boolean>;
-  /** The expired-session handling ran for this renewal; refused requests waiting on it skip it. */
-  expiredHandled: boolean;
-}
-
-const MASKED_KEYS = new Set(['plainPassword', 'token', 'refreshToken']);
-const MASK = '***';
-
-export const ALERT_TEXTS = {
-  unreachable: {
-    title: 'Serveur injoignable',
-    html: '<p>Impossible de contacter le server.</p><p>Réessayez plus tard ou vérifiez votre accès à Internet.</p>',
-  },
-  expired: {
-    title: 'Connexion expirée.',
-    html: "Vérifiez que l'appareil est bien réglé à l'heure française puis rééssayez.",
-  },
-  serverError: {
-    title: 'Problème serveur',
-    html: '<p>Le serveur a rencontré une erreur.</p><p>Veuillez réessayer dans un moment.</p>',
-  },
-} as const;
-
-export const RECONNECT_ROUTE = '/login/reconnect';
-
-/** The app's only way to the REST server. */
+/**
+ * The app's only way to the REST server. It keeps the user token; the code that sends, checks,
+ * renews and logs comes with the first request, off the first screen's path.
+ */
 export class Webservice {
-  private readonly conf: AppConf;
-  private readonly log: AppLog;
-  private readonly host: WebserviceHost;
   private token: string | null = null;
   private refreshHook: RefreshHook | null = null;
-  private renewal: Renewal | null = null;
+  private readonly client: () => Promise<WebserviceClient>;
 
   constructor(conf: AppConf, log: AppLog, host: WebserviceHost) {
-    this.conf = conf;
-    this.log = log;
-    this.host = host;
+    this.client = once(() =>
+      import('./webservice-client').then(
+        ({ WebserviceClient }) =>
+          new WebserviceClient(conf, log, host, {
+            token: () => this.token,
+            setToken: (token) => this.setToken(token),
+            refreshHook: () => this.refreshHook,
+          }),
+      ),
+    );
   }
 
   /** Filled by the composition root with UserService's token renewal. */
@@ -105,12 +90,10 @@ export class Webservice {
   }
 
   obtain<T = unknown>(route: string, data?: QueryRecord | null, check?: boolean): Promise<WebResult<T>> {
-    return this.json<T>({
-      method: 'GET',
-      route: route + queryString(data),
-      data: undefined,
-      check: check !== false,
-    });
+    return this.client().then(
+      (client) => client.obtain<T>(route, data, check),
+      () => unreachable<T>(),
+    );
   }
 
   create<T = unknown>(
@@ -119,240 +102,56 @@ export class Webservice {
     check?: boolean,
     options?: RequestOptions,
   ): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'POST', route, data, check: check !== false }, options);
+    return this.client().then(
+      (client) => client.create<T>(route, data, check, options),
+      () => unreachable<T>(),
+    );
   }
 
   update<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'PUT', route, data, check: check !== false });
+    return this.client().then(
+      (client) => client.update<T>(route, data, check),
+      () => unreachable<T>(),
+    );
   }
 
   remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'DELETE', route, data: undefined, check: check !== false });
+    return this.client().then(
+      (client) => client.remove<T>(route, check),
+      () => unreachable<T>(),
+    );
   }
 
   patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'PATCH', route, data, check: check !== false });
+    return this.client().then(
+      (client) => client.patch<T>(route, data, check),
+      () => unreachable<T>(),
+    );
   }
 
   /** A multipart POST, one part per member in member order; never repeated after a 403. */
-  async upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(data)) {
-      form.append(name, value instanceof Blob ? value : String(value));
-    }
-    const result = await this.fetchResult<T>(this.conf.server + encodeURI(route), {
-      method: 'POST',
-      headers: { Authorization: this.authorization() },
-      body: form,
-    });
-    this.logExchange(result, 'POST', route, describeUpload(data));
-    if (check !== false) this.checkCode(result.code);
-    return result;
+  upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
+    return this.client().then(
+      (client) => client.upload<T>(route, data, check),
+      () => unreachable<T>(),
+    );
   }
 
   /** Status handling shared by every screen: alerts for no answer, 403 and 500; nothing in "dev". */
   checkCode(status?: number | null): void {
-    if (this.conf.env === 'dev') return;
-    const { alerts } = this.host;
-    if (status === undefined || status === null || status === -1) {
-      this.host.loading(false);
-      alerts.simpleAlert('error', ALERT_TEXTS.unreachable.title, ALERT_TEXTS.unreachable.html, 'Fermer');
-    } else if (status === 403) {
-      this.setToken(null);
-      this.host.loading(false);
-      const navigation = this.host.goToRoute(RECONNECT_ROUTE);
-      const show = () =>
-        alerts.simpleAlert('warning', ALERT_TEXTS.expired.title, ALERT_TEXTS.expired.html, 'Fermer');
-      if (navigation && typeof navigation.then === 'function') navigation.then(show, show);
-      else show();
-    } else if (status === 500) {
-      this.host.loading(false);
-      alerts.simpleAlert('error', ALERT_TEXTS.serverError.title, ALERT_TEXTS.serverError.html, 'Fermer');
-    }
+    void this.client().then((client) => client.checkCode(status));
   }
 
   /** A plain GET of an absolute address, without this client's headers; the body as text. */
-  async getUrl(address: string, callback: (body: string | null, status: number) => void): Promise<void> {
-    let body: string | null = null;
-    let status = -1;
-    try {
-      const response = await fetch(address);
-      status = response.status;
-      body = await response.text();
-    } catch {
-      // no answer: status stays -1
-    }
-    callback(body, status);
-  }
-
-  private async json<T>(request: JsonRequest, options?: RequestOptions): Promise<WebResult<T>> {
-    const sentToken = this.token;
-    const result = await this.send<T>(request);
-    if (isSuccess(result.code) || !request.check) return result;
-    if (result.code === 403 && !options?.renewal) return this.renewAndRepeat(request, sentToken, result);
-    if (result.code === 403 && this.renewal) {
-      // The renewal's own refusal: the expired-session handling runs once for the whole renewal.
-      if (this.renewal.expiredHandled) return result;
-      this.renewal.expiredHandled = true;
-    }
-    this.checkCode(result.code);
-    return result;
-  }
-
-  private async renewAndRepeat<T>(
-    request: JsonRequest,
-    sentToken: string | null,
-    refused: WebResult<T>,
-  ): Promise<WebResult<T>> {
-    if (sentToken !== null && sentToken !== '' && sentToken !== this.token) {
-      // Refused with a token that has been replaced since: no renewal needed, unless the session
-      // has been dropped meanwhile (expired-session handling already done, or logged out).
-      return this.hasToken() ? this.repeat(request) : refused;
-    }
-    const renewal = this.renewal ?? this.startRenewal();
-    if (await renewal.done) return this.repeat(request);
-    if (!renewal.expiredHandled) {
-      renewal.expiredHandled = true;
-      this.checkCode(403);
-    }
-    return refused;
-  }
-
-  private startRenewal(): Renewal {
-    const renewal: Renewal = { done: Promise.resolve(false), expiredHandled: false };
-    const hook = this.refreshHook;
-    renewal.done = new Promise<boolean>((resolve) => {
-      if (!hook) return resolve(false);
-      let settled = false;
-      try {
-        hook((success) => {
-          if (settled) return;
-          settled = true;
-          resolve(success === true);
-        });
-      } catch (error) {
-        this.log.error('Token renewal failed', error instanceof Error ? error.message : String(error));
-        resolve(false);
-      }
-    }).finally(() => {
-      if (this.renewal === renewal) this.renewal = null;
-    });
-    this.renewal = renewal;
-    return renewal;
-  }
-
-  /** The refused request sent once more, with the current token; a 403 now is not renewed. */
-  private async repeat<T>(request: JsonRequest): Promise<WebResult<T>> {
-    const result = await this.send<T>(request);
-    if (!isSuccess(result.code)) this.checkCode(result.code);
-    return result;
-  }
-
-  private async send<T>(request: JsonRequest): Promise<WebResult<T>> {
-    const hasBody = request.method !== 'GET' && request.method !== 'DELETE';
-    const result = await this.fetchResult<T>(this.conf.server + request.route, {
-      method: request.method,
-      headers: { 'Content-Type': 'application/json', Authorization: this.authorization() },
-      body: hasBody ? JSON.stringify(request.data ?? null) : undefined,
-    });
-    this.logExchange(result, request.method, request.route, hasBody ? request.data : undefined);
-    return result;
-  }
-
-  private async fetchResult<T>(address: string, init: RequestInit): Promise<WebResult<T>> {
-    let response: Response;
-    try {
-      response = await fetch(address, init);
-    } catch {
-      return { data: null, code: -1 };
-    }
-    let text = '';
-    try {
-      text = await response.text();
-    } catch {
-      // a body cut short reads as none
-    }
-    return { data: decodeBody(text) as T | null, code: response.status };
-  }
-
-  private authorization(): string {
-    const key = `Sanaporta apikey="${this.conf.apikey}"`;
-    return this.hasToken() ? `${key},usertoken="${this.token}"` : key;
-  }
-
-  private logExchange(result: WebResult<unknown>, method: Method, route: string, body: unknown): void {
-    const entry = {
-      status: result.code,
-      method,
-      route,
-      request: maskSecrets(body),
-      response: maskSecrets(result.data),
-    };
-    const message = `${method} ${route} ${result.code}`;
-    if (isSuccess(result.code)) this.log.info(message, entry);
-    else this.log.error(message, entry);
+  getUrl(address: string, callback: (body: string | null, status: number) => void): Promise<void> {
+    return this.client().then(
+      (client) => client.getUrl(address, callback),
+      () => callback(null, -1),
+    );
   }
 }
 
-function isSuccess(code: number): boolean {
-  return code >= 200 && code < 300;
-}
-
-/** "" without data, "?" for an empty record, else "?k=v&k=v" in member order, nothing encoded. */
-export function queryString(data?: QueryRecord | null): string {
-  if (data === undefined || data === null) return '';
-  return (
-    '?' +
-    Object.entries(data)
-      .map(([key, value]) => `${key}=${String(value)}`)
-      .join('&')
-  );
-}
-
-function decodeBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-/** A copy of a body fit for the log: secrets masked wherever they stand, JSON texts included. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 50) return MASK;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
-      try {
-        return JSON.stringify(maskSecrets(JSON.parse(trimmed) as unknown, depth + 1));
-      } catch {
-        return value;
-      }
-    }
-    return value;
-  }
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
-  if (value !== null && typeof value === 'object') {
-    const copy: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      copy[key] = MASKED_KEYS.has(key) ? MASK : maskSecrets(member, depth + 1);
-    }
-    return copy;
-  }
-  return value;
-}
-
-function describeUpload(data: UploadRecord): Record<string, unknown> {
-  const described: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(data)) {
-    if (value instanceof Blob) {
-      const fileName = (value as Blob & { name?: string }).name;
-      described[name] =
-        `[file${fileName ? ' ' + fileName : ''}, ${value.type || 'unknown type'}, ${value.size} bytes]`;
-    } else {
-      described[name] = MASKED_KEYS.has(name) ? MASK : maskSecrets(value);
-    }
-  }
-  return described;
+/** The client's code could not be fetched: as if the server had not answered. */
+function unreachable<T>(): WebResult<T> {
+  return { data: null, code: -1 };
 }

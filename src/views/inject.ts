@@ -4,14 +4,12 @@ import type { RouteInfo, ScreenCtrl } from '../core/types';
 import type { GlobalCtrl } from '../controllers/global';
 import type { AlertService } from '../services/alerts';
 import type { PopupWidget } from '../widgets/popup';
-import type { SidebarCtrl } from '../widgets/sidebar';
 
-/** What the frame's own views (header, loading, pager, menu, popup, alerts) bind to. */
+/** What the frame's own views (header, loading, pager, popup, alerts) bind to. */
 export interface FrameView {
   global: GlobalCtrl;
   alerts: AlertService;
   popup: PopupWidget;
-  sidebar: SidebarCtrl;
 }
 
 /** The dependencies each screen family composed, by family name. */

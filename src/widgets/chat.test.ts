@@ -346,6 +346,7 @@ describe('ChatCtrl with its list: sending', () => {
     });
     ctrl.onLink(ctrl.chat.rows.at(-1)?.link);
     ctrl.onLink(ctrl.chat.rows[0]?.link);
+    await vi.waitFor(() => expect(t.alerts.current?.title).toBe('Navigateur ouvert'));
     expect(t.browsers.opened).toEqual([{ target: 'system', url: ctrl.chat.rows.at(-1)?.link }]);
     ctrl.leave();
   });

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { slugify } from '../../text';
+import { searchText, slugify } from '../../text';
 import type { StandinFamily } from '../types';
 import { registerProducts } from './routes';
 
@@ -190,6 +190,56 @@ const PRODUCTS: ProductSeed[] = [
   },
 ];
 
+/**
+ * A catalogue big enough for the name search to run over several pages: "crème" finds 72
+ * products, three pages of 25.
+ */
+function catalogue(): ProductSeed[] {
+  const taken = new Set(PRODUCTS.map((p) => String(p.record.name)));
+  const kinds = ['Crème', 'Gel', 'Lait', 'Baume', 'Sérum'];
+  const qualities = ['hydratante', 'apaisante', 'réparatrice', 'nourrissante', 'protectrice', 'matifiante'];
+  const areas = ['visage', 'mains', 'corps', 'pieds'];
+  const brands = ['Dermalia', 'Aqualis', 'Botania', 'Physia'];
+  const list: ProductSeed[] = [];
+  let n = 0;
+  for (const kind of kinds) {
+    const sizes = kind === 'Crème' ? ['50 ml', '100 ml', '200 ml'] : ['100 ml'];
+    for (const quality of qualities) {
+      for (const area of areas) {
+        for (const size of sizes) {
+          n += 1;
+          if (taken.has(`${kind} ${quality} ${area} ${size}`)) continue;
+          list.push({
+            id: 2100 + n,
+            cip7: String(3100000 + n),
+            record: {
+              name: `${kind} ${quality} ${area} ${size}`,
+              drug: false,
+              drugSalable: true,
+              activeIngredient: '',
+              additionalName: '',
+              brand: brands[n % brands.length],
+              promoSanaportaPrice: null,
+              fixedPrice: false,
+              fees: 0,
+              capacity: size,
+              shortDescription: `<p>${kind} ${quality}, pour ${area === 'corps' ? 'le corps' : `les ${area}`}.</p>`,
+              indications: '',
+              recommendedFor: '',
+              caracteristics: '',
+              utilisation: '',
+              composition: '',
+              pharmacistAdvice: '',
+              limit: 0,
+            },
+          });
+        }
+      }
+    }
+  }
+  return list;
+}
+
 /** Codes of the seeded products that have a notice page on the platform web site. */
 export const NOTICE_PRODUCT_IDS = [2001, 2002];
 
@@ -206,7 +256,8 @@ interface OfferSeed {
 
 const OFFERS: OfferSeed[] = [
   { productId: 2001, pharmacyId: 1, price: 2.18, stock: 120 },
-  { productId: 2001, pharmacyId: 3, price: 2.18, stock: 10 },
+  // A discount at the offer's own price: the plain price shows.
+  { productId: 2001, pharmacyId: 3, price: 2.18, stock: 10, discounted: { price: 2.18, label: 'Promo' } },
   {
     productId: 2002,
     pharmacyId: 1,
@@ -229,6 +280,8 @@ const OFFERS: OfferSeed[] = [
     },
   },
   { productId: 2005, pharmacyId: 1, price: 6.9, stock: 30 },
+  // The limit (3) before the stock, and a discount without a label.
+  { productId: 2006, pharmacyId: 1, price: 3.2, stock: 50, discounted: { price: 2.9, label: '' } },
   {
     productId: 2005,
     pharmacyId: 3,
@@ -244,6 +297,8 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS products (
   id INTEGER PRIMARY KEY,
   cip TEXT NOT NULL UNIQUE,
+  -- the name in lower case without accents, for the name search
+  search_name TEXT NOT NULL,
   record TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS product_offers (
@@ -260,15 +315,23 @@ CREATE TABLE IF NOT EXISTS product_offers (
   discounted_label TEXT,
   PRIMARY KEY (product_id, pharmacy_id)
 );
+-- The carts of the demo pharmacy web sites, by customer.
+CREATE TABLE IF NOT EXISTS site_cart_lines (
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  quantity INTEGER NOT NULL,
+  PRIMARY KEY (pharmacy_id, customer_id, product_id)
+);
 `;
 
 function seedProducts(db: Database): void {
-  const insertProduct = db.prepare('INSERT INTO products (id, cip, record) VALUES (?, ?, ?)');
+  const insertProduct = db.prepare('INSERT INTO products (id, cip, search_name, record) VALUES (?, ?, ?, ?)');
   const insertOffer = db.prepare(`INSERT INTO product_offers
     (product_id, pharmacy_id, price, stock, promo, sample_text, laboratory_refund_pdf,
      laboratory_refund_amount, laboratory_refund_text, discounted_price, discounted_label)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (const p of PRODUCTS) {
+  for (const p of [...PRODUCTS, ...catalogue()]) {
     const name = String(p.record.name);
     const slug = slugify(name);
     const record = {
@@ -279,7 +342,7 @@ function seedProducts(db: Database): void {
       imageUrl: `/media/produits/${slug}.svg`,
       thumbnailUrl: p.id === 2007 ? null : `/media/produits/${slug}.svg`,
     };
-    insertProduct.run(p.id, record.cip, JSON.stringify(record));
+    insertProduct.run(p.id, record.cip, searchText(name), JSON.stringify(record));
   }
   for (const o of OFFERS) {
     insertOffer.run(
@@ -296,12 +359,14 @@ function seedProducts(db: Database): void {
       o.discounted?.label ?? null,
     );
   }
+  // The catalogue is sold at the first pharmacy.
+  for (const p of catalogue()) insertOffer.run(p.id, 1, 4 + (p.id % 17), 20, 0, '', '', 0, '', null, null);
 }
 
 export const products: StandinFamily = {
   name: 'products',
   schema: SCHEMA,
-  tables: ['products', 'product_offers'],
+  tables: ['products', 'product_offers', 'site_cart_lines'],
   seed: seedProducts,
   routes: registerProducts,
 };

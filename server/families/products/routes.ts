@@ -1,4 +1,6 @@
-import { fail, parseId } from '../../http';
+import type { Statement } from 'better-sqlite3';
+import { fail, parseId, readMember } from '../../http';
+import { searchText } from '../../text';
 import type { RouteFamily } from '../types';
 
 interface OfferRow {
@@ -20,7 +22,59 @@ interface ProductRecord {
   promoSanaportaPrice: number | null;
 }
 
+const MAX_PER_PAGE = 100;
+const MAX_WORDS = 5;
+
+/** A search word as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
+function containing(word: string): string {
+  return '%' + word.replace(/[\\%_]/g, (char) => '\\' + char) + '%';
+}
+
+function whole(text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^[0-9]{1,6}$/.test(text) || Number(text) < 1)
+    fail(400, 'page et itemsPerPage sont des entiers positifs.');
+  return Math.min(Number(text), max);
+}
+
 export const registerProducts: RouteFamily = (api, ctx) => {
+  // One statement per number of words: only the count of placeholders changes, never the text.
+  const searches = new Map<number, { page: Statement; count: Statement }>();
+  const searchFor = (words: number) => {
+    let statements = searches.get(words);
+    if (!statements) {
+      const where = Array.from({ length: words }, () => "search_name LIKE ? ESCAPE '\\'").join(' AND ');
+      statements = {
+        page: ctx.db.prepare(
+          `SELECT record FROM products WHERE ${where} ORDER BY search_name, id LIMIT ? OFFSET ?`,
+        ),
+        count: ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`),
+      };
+      searches.set(words, statements);
+    }
+    return statements;
+  };
+
+  // The name search: every word of the text, in any order, accents and case aside.
+  api.post('/products/search', async (c) => {
+    const member = await readMember(c, 'productsearch');
+    if (typeof member.search !== 'string') fail(400, 'Le champ « search » doit être un texte.');
+    const page = whole(c.req.query('page'), 1, 100000);
+    const perPage = whole(c.req.query('itemsPerPage'), 25, MAX_PER_PAGE);
+    const words = searchText(member.search).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+    if (words.length === 0) return c.json({ items: [], currentPage: page, lastPage: 1, itemsTotal: 0 });
+    const patterns = words.map(containing);
+    const { page: pageOf, count } = searchFor(words.length);
+    const itemsTotal = (count.get(...patterns) as { n: number }).n;
+    const rows = pageOf.all(...patterns, perPage, (page - 1) * perPage) as { record: string }[];
+    return c.json({
+      items: rows.map((row) => JSON.parse(row.record) as unknown),
+      currentPage: page,
+      lastPage: Math.max(1, Math.ceil(itemsTotal / perPage)),
+      itemsTotal,
+    });
+  });
+
   const byCip = ctx.db.prepare('SELECT id, record FROM products WHERE cip = ?');
   const offer = ctx.db.prepare('SELECT * FROM product_offers WHERE product_id = ? AND pharmacy_id = ?');
 

@@ -4,7 +4,22 @@ import { errors } from './errors';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
+import { order } from './order';
+import { product } from './product';
+import { promotions } from './promotions';
+import { quizz } from './quizz';
 import { send } from './send';
 import type { Family } from './types';
 
-export const FAMILIES: readonly Family[] = [login, home, main, send, chat, errors];
+export const FAMILIES: readonly Family[] = [
+  login,
+  home,
+  main,
+  product,
+  order,
+  promotions,
+  quizz,
+  send,
+  chat,
+  errors,
+];

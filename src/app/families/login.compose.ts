@@ -1,13 +1,17 @@
 import { markRaw } from 'vue';
 import Login from '../../views/login/Login.vue';
-import LoginAccounts from '../../views/login/LoginAccounts.vue';
-import LoginReconnect from '../../views/login/LoginReconnect.vue';
-import LoginForgotten from '../../views/login/LoginForgotten.vue';
 import { LoginService } from '../../services/login';
-import type { LoginFamily } from '../../controllers/login';
-import type { CoreDeps } from './types';
+import type { LoginFamily } from '../../controllers/login/shared';
+import { LazyView, type CoreDeps } from './types';
 
-export const views = { Login, LoginAccounts, LoginReconnect, LoginForgotten };
+// The login screen is the first screen of a new customer: the family's other screens come on
+// their own, when they are opened.
+export const views = {
+  Login,
+  LoginAccounts: new LazyView(() => import('../../views/login/LoginAccounts.vue')),
+  LoginReconnect: new LazyView(() => import('../../views/login/LoginReconnect.vue')),
+  LoginForgotten: new LazyView(() => import('../../views/login/LoginForgotten.vue')),
+};
 
 export function compose(core: CoreDeps): LoginFamily {
   const { conf, global, user, alerts, webservice } = core;

@@ -11,7 +11,7 @@ import type { DateService } from '../../services/date';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
-import type { SidebarCtrl } from '../../widgets/sidebar';
+import type { SidebarHolder } from '../sidebar-holder';
 
 /**
  * Services that several families share, each built once by the core composition on its first
@@ -34,15 +34,24 @@ export interface CoreDeps {
   user: UserService;
   alerts: AlertService;
   popup: PopupWidget;
-  sidebar: SidebarCtrl;
+  sidebar: SidebarHolder;
   global: GlobalCtrl;
   navigator: Navigator;
   shared: SharedServices;
 }
 
+/** A view of a family that comes in a chunk of its own, when its screen is opened. */
+export class LazyView {
+  readonly load: () => Promise<{ default: Component }>;
+
+  constructor(load: () => Promise<{ default: Component }>) {
+    this.load = load;
+  }
+}
+
 /** What a family's chunk holds: its views, and how it builds what they are given. */
 export interface FamilyChunk<D extends object = object> {
-  views: Record<string, Component>;
+  views: Record<string, Component | LazyView>;
   compose(core: CoreDeps): D | Promise<D>;
 }
 

@@ -23,6 +23,9 @@ import { escapeHtml } from '../../core/html';
 import { FakeCamera, FakeFilePicker, FakeVisibility } from './media';
 
 export { FakeCamera, FakeFilePicker, FakeVisibility, TINY_JPEG_BASE64 } from './media';
+import { FakeEmbeddedPages } from './embedded';
+
+export { FakeEmbeddedPage, FakeEmbeddedPages } from './embedded';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -233,6 +236,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   files: FakeFilePicker;
   visibility: FakeVisibility;
+  embedded: FakeEmbeddedPages;
 }
 
 /** A whole platform of fakes; any facility can be replaced. */
@@ -253,6 +257,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     camera: new FakeCamera(),
     files: new FakeFilePicker(),
     visibility: new FakeVisibility(),
+    embedded: new FakeEmbeddedPages(),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   };

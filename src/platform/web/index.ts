@@ -4,16 +4,18 @@ import type {
   Browsers,
   Camera,
   DevicePlatform,
+  EmbeddedPages,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
   Platform,
   PushService,
   RatingPrompt,
+  Sanitizer,
 } from '../contracts';
 import { afterFirstScreen, once } from './lazy';
+import { escapeHtml } from '../../core/html';
 import { ConsoleLog } from './log';
-import { LazySanitizer } from './sanitizer';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
 import { webFiles, webVisibility } from './files';
@@ -83,6 +85,11 @@ export function lazyCamera(log: AppLog): Camera {
   };
 }
 
+/** Embedded pages, with their code fetched on the first one. */
+export const lazyEmbeddedPages: EmbeddedPages = {
+  open: (options) => import('./embedded').then(({ IframePage }) => new IframePage(options)),
+};
+
 // The start-up facilities come after the first screen: their code is fetched on first use.
 
 function lazyDevice(userAgent: string, local: Storage): DevicePlatform {
@@ -122,6 +129,29 @@ function lazyRating(local: Storage, log: AppLog): RatingPrompt {
   };
 }
 
+/**
+ * The sanitiser's code (DOMPurify and the plain-formatting fallback) comes after the first screen;
+ * until it is there, markup shows as text. The frame's layers that show markup wait for it.
+ */
+function deferredSanitizer(): Sanitizer {
+  let loaded: Sanitizer | null = null;
+  const load = once(() =>
+    import('./sanitizer').then(async ({ LazySanitizer }) => {
+      const sanitizer = new LazySanitizer();
+      await sanitizer.ready();
+      loaded = sanitizer;
+    }),
+  );
+  return {
+    sanitize(html) {
+      if (loaded) return loaded.sanitize(html);
+      void load();
+      return escapeHtml(html);
+    },
+    ready: load,
+  };
+}
+
 export interface WebPlatformOptions {
   /** The medium made beforehand with createWebStorage; made here when not given. */
   storage?: KeyValueMedium;
@@ -133,9 +163,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const storage = options.storage ?? (await createWebStorage({ log }));
   const local = window.localStorage;
   const userAgent = navigator.userAgent;
-  const sanitizer = new LazySanitizer();
+  const sanitizer = deferredSanitizer();
   // Not needed to show the first screen.
-  afterFirstScreen(() => void sanitizer.load());
+  afterFirstScreen(() => void sanitizer.ready());
   return {
     storage,
     device: lazyDevice(userAgent, local),
@@ -150,6 +180,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     camera: lazyCamera(log),
     files: webFiles,
     visibility: webVisibility,
+
+    embedded: lazyEmbeddedPages,
     userAgent,
   };
 }

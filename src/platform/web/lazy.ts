@@ -1,12 +1,4 @@
-/** A loader run once and shared; a failed load is tried again at the next call. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
+export { once } from '../../core/lazy';
 
 /** Runs when the page has shown its first screen and is idle. */
 export function afterFirstScreen(run: () => void): void {

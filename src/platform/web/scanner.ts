@@ -54,19 +54,27 @@ let counter = 0;
  */
 export class WebBarcodeScanner implements BarcodeScanner {
   private finishPending: ((outcome: ScanOutcome) => void) | null = null;
+  private given: ScanOutcome | null = null;
   private readonly log: AppLog;
 
   constructor(log: AppLog) {
     this.log = log;
   }
 
-  /** Ends the scan under way as if the code had been read (the stand-in's test hook). */
+  /**
+   * Ends the scan under way as if the code had been read, or the next one when none is open yet
+   * (the stand-in's test hook: a test may give the code while the scan's code still loads).
+   */
   finishWith(text: string, format: string): void {
-    this.finishPending?.({ kind: 'scanned', text, format });
+    if (this.finishPending) this.finishPending({ kind: 'scanned', text, format });
+    else this.given = { kind: 'scanned', text, format };
   }
 
   scan(options: ScanOptions): Promise<ScanOutcome> {
     if (typeof document === 'undefined') return Promise.resolve({ kind: 'unavailable' });
+    const given = this.given;
+    this.given = null;
+    if (given) return Promise.resolve(given);
     // A new scan replaces one left open.
     this.finishPending?.({ kind: 'cancelled' });
     injectStyles();

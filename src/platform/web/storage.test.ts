@@ -59,6 +59,23 @@ describe('createWebStorage', () => {
     expect(again.get('accounts')).toBe(ACCOUNTS);
   });
 
+  it('touches no key store on a start with nothing stored, until accounts are first written', async () => {
+    const local = new MemoryStorage();
+    const inner = memoryKeyStore();
+    const calls: string[] = [];
+    const keyStore: CryptoKeyStore = {
+      load: () => (calls.push('load'), inner.load()),
+      save: (key) => (calls.push('save'), inner.save(key)),
+    };
+    const { storage } = await open(local, keyStore);
+    storage.set('account_index', '0');
+    expect(calls).toEqual([]);
+    storage.set('accounts', ACCOUNTS);
+    await storage.flush();
+    expect(calls).toEqual(['load', 'save']);
+    expect(local.getItem('accounts')).toMatch(/^gcm1:/);
+  });
+
   it('writes other keys straight to localStorage', async () => {
     const local = new MemoryStorage();
     const { storage } = await open(local);

@@ -47,6 +47,7 @@ describe('restoreAccounts', () => {
       nullSite.customerId,
       e.customerId,
     ]);
+    await settle();
     expect(hybrid.calls.filter((call) => call.op === 'deleteAccount').map((call) => call.args[1])).toEqual([
       oldUser.customerId,
       noSite1.customerId,
@@ -155,12 +156,13 @@ describe('switchAccount', () => {
 });
 
 describe('logout', () => {
-  it('removing an account before the current one keeps the same account current', () => {
+  it('removing an account before the current one keeps the same account current', async () => {
     const { user, accounts, medium, hybrid, frame } = withLoggedAccounts(3, 2);
     user.logout(0);
     expect(user.getAccountIndex()).toBe(1);
     expect(user.getAccount()?.customerId).toBe(accounts[2]?.customerId);
     expect(medium.get('account_index')).toBe('1');
+    await settle();
     expect(hybrid.calls).toEqual([{ op: 'deleteAccount', args: [0, accounts[0]?.customerId] }]);
     expect(frame.moves).toEqual([]);
   });
@@ -283,7 +285,7 @@ describe('refreshToken', () => {
 });
 
 describe('reading and saving the accounts', () => {
-  it('adds an account: current, token given, saved with last_email, mirrored', () => {
+  it('adds an account: current, token given, saved with last_email, mirrored', async () => {
     const { user, medium, webservice, hybrid } = withLoggedAccounts(1, 0);
     const added = makeAccount({ email: 'paul+pharma@exemple.fr' });
     user.addAccount(added);
@@ -291,6 +293,7 @@ describe('reading and saving the accounts', () => {
     expect(webservice.token).toBe(added.token);
     expect(medium.get('last_email')).toBe('paul+pharma@exemple.fr');
     expect(medium.get('account_index')).toBe('1');
+    await settle();
     expect(hybrid.calls).toEqual([{ op: 'addAccount', args: [JSON.stringify(added)] }]);
     expect(user.getLastEmail()).toBe('paul+pharma@exemple.fr');
   });

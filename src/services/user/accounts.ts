@@ -1,6 +1,8 @@
 import type { AppConf } from '../../core/types';
+import { once } from '../../core/lazy';
+import { isRecord, truth } from '../../core/values';
 import type { Alerts } from '../../core/types';
-import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
+import type { Customer, Pharmacy, PharmacySettings } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
 import {
@@ -13,21 +15,12 @@ import {
   type UserWebservice,
 } from './types';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Old records may hold truth values as texts or numbers. */
-function truth(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
 function isValidRecord(value: unknown): value is Account {
   return isRecord(value) && value.type !== 'user' && ACCOUNT_KEYS.every((key) => key in value);
 }
 
 /** Copies `from[source]` into `to[target]` only when the source holds the member. */
-function copy(
+export function copy(
   to: object,
   target: string,
   from: Record<string, unknown>,
@@ -37,7 +30,7 @@ function copy(
   if (source in from) (to as Record<string, unknown>)[target] = map ? map(from[source]) : from[source];
 }
 
-const HABIT_MEMBERS: readonly [keyof Account, string][] = [
+export const HABIT_MEMBERS: readonly [keyof Account, string][] = [
   ['wakeup', 'wakeUpTime'],
   ['breakfast', 'breakfastTime'],
   ['lunch', 'lunchTime'],
@@ -61,8 +54,11 @@ export class AccountSession {
   ACCOUNT_INDEX: number | null = null;
   JUST_REGISTERED = false;
 
-  /** The renewal under way and who waits for it: a refresh token is spent once. */
-  private renewing: { account: Account; callbacks: ((success: boolean) => void)[] } | null = null;
+  private readonly exchanges = once(() =>
+    import('./exchanges').then(
+      ({ SessionExchanges }) => new SessionExchanges(this, this.webservice, this.storage),
+    ),
+  );
 
   protected readonly webservice: UserWebservice;
   protected readonly storage: StorageService;
@@ -197,7 +193,9 @@ export class AccountSession {
     this.keepSession();
     for (const listener of this.accountListeners) listener();
     this.webservice.setToken(account.token ?? null);
-    void this.refreshAccount(account.pharmacyId, account.customerId);
+    void this.exchanges().then((exchanges) =>
+      exchanges.refreshAccount(account.pharmacyId, account.customerId),
+    );
     if (goto === undefined) return true;
     if (this.frame.currentPath() === goto) {
       this.frame.reload();
@@ -328,80 +326,20 @@ export class AccountSession {
     if (account) account[key] = value;
   }
 
-  // ---- server exchanges
+  // ---- server exchanges: their code comes on first use, after the first screen
 
   /**
    * Renews the current account's token. The answer goes to the account the request was made for,
    * even when another one became current meanwhile; only the current one's token goes to Webservice.
-   * A call made while that account's renewal is under way waits for it: the server spends each
-   * refresh token once, so a second request with it would be refused and end the session.
+   * A call made while that account's renewal is under way waits for it.
    */
   refreshToken(callback: (success: boolean) => void): void {
-    const account = this.getAccount();
-    if (!account) {
-      callback(false);
-      return;
-    }
-    if (this.renewing?.account === account) {
-      this.renewing.callbacks.push(callback);
-      return;
-    }
-    const renewing = { account, callbacks: [callback] };
-    this.renewing = renewing;
-    const done = (success: boolean) => {
-      if (this.renewing === renewing) this.renewing = null;
-      for (const waiting of renewing.callbacks) waiting(success);
-    };
-    const body = { customerloginrefresh: { refreshToken: account.refreshToken ?? null } };
-    void this.webservice
-      // Marked as the renewal's own request: a 403 on it starts no further renewal.
-      .create<Partial<TokenRenewal>>(
-        this.pharmacyRoute('/customers/login-refresh', account.pharmacyId),
-        body,
-        true,
-        {
-          renewal: true,
-        },
-      )
-      .then((result) => {
-        const data = result.data;
-        const valid =
-          result.code === 200 &&
-          isRecord(data) &&
-          typeof data.token === 'string' &&
-          data.token !== '' &&
-          typeof data.refreshToken === 'string' &&
-          data.refreshToken !== '';
-        if (!valid || !this.ACCOUNTS.includes(account)) {
-          done(false);
-          return;
-        }
-        account.token = data.token as string;
-        account.refreshToken = data.refreshToken as string;
-        if (this.getAccount() === account) this.webservice.setToken(account.token);
-        this.keepSession();
-        done(true);
-      });
+    void this.exchanges().then((exchanges) => exchanges.refreshToken(callback));
   }
 
   /** Reads the customer again: sync direction and habits (saved at the next keepSession). */
   updateAccountFromServer(callback: () => void): void {
-    const account = this.getAccount();
-    if (!account) {
-      callback();
-      return;
-    }
-    void this.webservice
-      .obtain(this.customerRoute('', account.pharmacyId, account.customerId), {})
-      .then((result) => {
-        const customer: unknown = result.data;
-        if (result.code === 200 && isRecord(customer)) {
-          copy(account, 'medicationByPharmacy', customer, 'medicationByPharmacy', truth);
-          for (const [target, source] of HABIT_MEMBERS) copy(account, target, customer, source);
-          copy(account, 'habitExceptions', customer, 'habitExceptions');
-        }
-        callback();
-      });
+    void this.exchanges().then((exchanges) => exchanges.updateAccountFromServer(callback));
   }
 
   /** Registers the phone for push with the current customer; failures are ignored, silently. */
@@ -427,8 +365,19 @@ export class AccountSession {
   }
 
   retrievePharmacySettings(callback: (settings: PharmacySettings | null) => void): void {
-    void this.webservice.obtain(this.pharmacyRoute('/settings')).then((result) => {
-      callback(result.code === 200 && isRecord(result.data) ? (result.data as PharmacySettings) : null);
+    void this.exchanges().then((exchanges) => exchanges.retrievePharmacySettings(callback));
+  }
+
+  /** A question with two buttons; callback(true) on confirm, callback(undefined) otherwise. */
+  askFor(title: string, text: string, callback: (confirmed: true | undefined) => void): void {
+    this.alerts.show({
+      type: 'info',
+      title,
+      html: text,
+      confirmText: 'Paramétrer maintenant',
+      cancelText: 'Le faire plus tard',
+      closeOnOutside: false,
+      onClose: (outcome) => callback(outcome.confirmed ? true : undefined),
     });
   }
 
@@ -473,19 +422,6 @@ export class AccountSession {
     );
   }
 
-  /** A question with two buttons; callback(true) on confirm, callback(undefined) otherwise. */
-  askFor(title: string, text: string, callback: (confirmed: true | undefined) => void): void {
-    this.alerts.show({
-      type: 'info',
-      title,
-      html: text,
-      confirmText: 'Paramétrer maintenant',
-      cancelText: 'Le faire plus tard',
-      closeOnOutside: false,
-      onClose: (outcome) => callback(outcome.confirmed ? true : undefined),
-    });
-  }
-
   // ---- internals
 
   protected accountAt(index: number): Account | null {
@@ -494,27 +430,5 @@ export class AccountSession {
 
   private isPosition(index: number, length: number): boolean {
     return Number.isInteger(index) && index >= 0 && index < length;
-  }
-
-  /** Both requests at once; the record is found again by id, as the list may change meanwhile. */
-  private async refreshAccount(pharmacyId: number, customerId: number): Promise<void> {
-    const [pharmacy, customer] = await Promise.all([
-      this.webservice.obtain(this.pharmacyRoute('', pharmacyId)),
-      this.webservice.obtain(this.customerRoute('', pharmacyId, customerId)),
-    ]);
-    if (
-      pharmacy.code !== 200 ||
-      !isRecord(pharmacy.data) ||
-      customer.code !== 200 ||
-      !isRecord(customer.data)
-    )
-      return;
-    const customerRecord = customer.data as Customer;
-    const index = this.findAccountIndexByCustomerId(customerRecord.id, pharmacyId);
-    const account = this.ACCOUNTS[index];
-    if (index < 0 || !account) return;
-    this.setPharmacyInObject(pharmacy.data as Pharmacy, account);
-    this.setCustomerInObject(customerRecord, account);
-    this.storage.setArray('accounts', this.ACCOUNTS);
   }
 }

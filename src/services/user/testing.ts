@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 // Test doubles for the account services: a Webservice that answers from a script, a recording
 // frame, the in-memory native host, and a ready-made UserService over the in-memory store.
 import { AlertService } from '../alerts';
@@ -25,6 +26,14 @@ export interface SentRequest {
   token: string | null;
   /** A multipart upload (`data` holds its parts, files as given). */
   upload?: boolean;
+  /** A plain page fetch (`getUrl`), sent without the API's headers. */
+  plain?: boolean;
+}
+
+/** What a plain page fetch gets: the body and the status (-1: no answer). */
+export interface PageAnswer {
+  body: string | null;
+  status: number;
 }
 
 type Answer = WebResult | (() => WebResult | Promise<WebResult>);
@@ -34,6 +43,7 @@ export class ScriptedWebservice {
   token: string | null = null;
   sent: SentRequest[] = [];
   private answers = new Map<string, Answer[]>();
+  private pages = new Map<string, (PageAnswer | (() => Promise<PageAnswer>))[]>();
 
   answer(method: 'GET' | 'POST', route: string, ...results: Answer[]): this {
     const key = `${method} ${route}`;
@@ -63,6 +73,29 @@ export class ScriptedWebservice {
 
   upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
     return this.send('POST', route, { ...data }, check, false, true) as Promise<WebResult<T>>;
+  }
+
+  /** Scripts the answers of plain page fetches of `address`; unscripted ones get no answer. */
+  answerPage(address: string, ...results: (PageAnswer | (() => Promise<PageAnswer>))[]): this {
+    this.pages.set(address, [...(this.pages.get(address) ?? []), ...results]);
+    return this;
+  }
+
+  async getUrl(address: string, callback: (body: string | null, status: number) => void): Promise<void> {
+    this.sent.push({
+      method: 'GET',
+      route: address,
+      data: undefined,
+      check: false,
+      renewal: false,
+      token: null,
+      plain: true,
+    });
+    await Promise.resolve(); // an answer never comes back within the call, as over the network
+    const next = this.pages.get(address)?.shift();
+    const answer =
+      next === undefined ? { body: null, status: -1 } : typeof next === 'function' ? await next() : next;
+    callback(answer.body, answer.status);
   }
 
   setToken(token: string | null | undefined): void {
@@ -98,6 +131,23 @@ export class ScriptedWebservice {
     const next = this.answers.get(`${method} ${route}`)?.shift();
     if (next === undefined) return { data: null, code: 404 };
     return typeof next === 'function' ? next() : next;
+  }
+}
+
+/** The popup as services and screens call it: what it was last asked to show, as given. */
+export class RecordingPopup {
+  shown = false;
+  full = false;
+  html = '';
+
+  popup(html: string, full?: boolean): void {
+    this.html = html;
+    this.full = full === true;
+    this.shown = true;
+  }
+
+  close(): void {
+    this.shown = false;
   }
 }
 
@@ -164,7 +214,13 @@ export function makeUserService(
   const bridge = new NativeBridge(new FakeNativeHost(options.withBridge === false ? undefined : hybrid), log);
   const alerts = new AlertService(new FakeSanitizer());
   const frame = new RecordingFrame();
-  const products = new ProductService(webservice);
+  const popup = new RecordingPopup();
+  const products = new ProductService({
+    webservice,
+    conf: { itemPerPage: 25, platformSiteUrl: 'https://www.sanaporta.example' },
+    popup,
+    alerts,
+  });
   const user = new UserService({
     webservice,
     storage,
@@ -175,10 +231,14 @@ export function makeUserService(
   });
   // As the composition wires it: another current account drops what was kept for the last one.
   user.onAccountChange(() => products.reset());
-  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products };
+  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products, popup };
 }
 
 /** Lets pending promise callbacks run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+export async function settle(): Promise<void> {
+  // Concerns load on their first call: their modules come first, then the answers.
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -85,10 +85,11 @@ describe('token login address', () => {
 });
 
 describe('showIframeInfo', () => {
-  it('marks the information as shown as soon as it shows, whatever the customer does', () => {
+  it('marks the information as shown as soon as it shows, whatever the customer does', async () => {
     const { user, alerts, medium } = makeUserService();
     let closed = 0;
     user.showIframeInfo(() => (closed += 1));
+    await settle();
     expect(medium.get('first_iframe')).toBe('true');
     expect(alerts.current).toMatchObject({
       type: 'info',

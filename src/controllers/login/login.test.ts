@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteInfo } from '../core/types';
-import type { Pharmacy } from '../services/api-types';
-import { LoginService } from '../services/login';
-import { makeAccount, settle } from '../services/user/testing';
-import {
-  LoginAccountsCtrl,
-  LoginCtrl,
-  LoginForgottenCtrl,
-  LoginReconnectCtrl,
-  type LoginFamily,
-} from './login';
-import { makeKit, type KitOptions } from './testing';
+import type { RouteInfo } from '../../core/types';
+import type { Pharmacy } from '../../services/api-types';
+import { LoginService } from '../../services/login';
+import { makeAccount, settle } from '../../services/user/testing';
+import { LoginAccountsCtrl } from './accounts';
+import { LoginForgottenCtrl } from './forgotten';
+import { LoginCtrl } from './login';
+import { LoginReconnectCtrl } from './reconnect';
+import type { LoginFamily } from './shared';
+import { makeKit, type KitOptions } from '../testing';
 
 const CENTRE: Pharmacy = { id: 1, name: 'Pharmacie du Centre', fqdn: 'centre.localhost', websiteType: 4 };
 const DEMO: Pharmacy = { id: 2, name: 'Pharmacie Demo', fqdn: 'demo.localhost', websiteType: 3 };
@@ -376,7 +374,7 @@ describe('LoginReconnectCtrl', () => {
     ctrl.password = 'Galenova2';
     ctrl.submit();
     await settle();
-    expect(t.webservice.sent.at(-1)?.data).toEqual({
+    expect(t.webservice.sent.find((sent) => sent.route === loginRoute(2))?.data).toEqual({
       customerlogin: { email: MARIE, plainPassword: 'Galenova2' },
     });
     expect(t.navigator.addresses).toEqual(['/reminder']);

@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import { screen } from './screen';
+
+createApp(screen('/', 'Bienvenue')).mount('#app');

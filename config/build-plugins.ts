@@ -1,0 +1,67 @@
+import { relative } from 'node:path';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/**
+ * Preloads the chunks of the first screens (and what they import) from the start page, so that
+ * they come down with the entry instead of after it.
+ */
+export function preloadFirstScreens(modules: string[]): Plugin {
+  return {
+    name: 'galenova-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const all = chunks(bundle);
+        const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const add = (chunk: OutputChunk) => {
+          if (chunk.isEntry || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file);
+            if (imported) add(imported);
+          }
+        };
+        for (const chunk of all) {
+          const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
+          if (modules.some((module) => id.endsWith(module))) add(chunk);
+        }
+        return [...wanted].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/** Writes which of our modules each chunk holds, for the bench's look at the entry. */
+export function moduleMap(root: string): Plugin {
+  return {
+    name: 'galenova-module-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const map: Record<string, string[]> = {};
+      for (const chunk of chunks(bundle)) {
+        map[chunk.fileName] = Object.entries(chunk.modules)
+          // A module whose code was all shaken off is not in the chunk.
+          .filter(
+            ([id, module]) =>
+              module.renderedLength > 0 && !id.includes('node_modules') && !id.startsWith('\0'),
+          )
+          .map(([id]) => id)
+          .map((id) => relative(root, id.split('?')[0] ?? id).replace(/\\/g, '/'));
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(map, null, 1) });
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import Product from '../../views/product/Product.vue';
+import ProductOrder from '../../views/product/ProductOrder.vue';
+import type { ProductFamily } from '../../controllers/product';
+import type { CoreDeps } from './types';
+
+export const views = { Product, ProductOrder };
+
+export async function compose(core: CoreDeps): Promise<ProductFamily> {
+  const { conf, global, user, alerts, popup, shared, platform } = core;
+  const [product, date] = await Promise.all([shared.product(), shared.date()]);
+  return { conf, global, user, product, alerts, popup, date, sanitizer: platform.sanitizer };
+}

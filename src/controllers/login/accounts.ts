@@ -1,0 +1,69 @@
+import type { RouteInfo } from '../../core/types';
+import type { Pharmacy } from '../../services/api-types';
+import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
+
+/** The account-choice screen, `/login/accounts`: one row per pharmacy that knows the e-mail. */
+export class LoginAccountsCtrl {
+  accounts: Pharmacy[] = [];
+  selected = { index: -1 };
+  password = '';
+
+  private deps: LoginDeps;
+  private mode: string | undefined;
+
+  constructor(deps: LoginDeps, route: RouteInfo) {
+    this.deps = deps;
+    this.mode = route.query.mode || undefined;
+  }
+
+  enter(): void {
+    const { global, user, login } = this.deps;
+    global.header = {
+      top: "Choix d'une pharmacie",
+      bottom: 'Retour',
+      back: '#/login' + (this.mode !== undefined ? '?mode=' + encodeURIComponent(this.mode) : ''),
+      menu: user.isLogged(),
+    };
+    if (login.countAccounts() === 0) {
+      global.goToRoute('/login');
+      return;
+    }
+    this.accounts = login.getAccounts();
+  }
+
+  select(index: number): void {
+    if (this.selected.index !== index) this.password = '';
+    this.selected.index = index;
+  }
+
+  isSelected(index: number): boolean {
+    return this.selected.index === index;
+  }
+
+  forgottenRoute(pharmacy: Pharmacy): string {
+    return '#/login/forgotten/' + pharmacy.id;
+  }
+
+  /** "Finir la connexion". */
+  submit(): void {
+    const { global, login, alerts } = this.deps;
+    const index = this.selected.index;
+    const pharmacy = index >= 0 && index < this.accounts.length ? login.getAccount(index) : null;
+    if (!pharmacy) {
+      errorAlert(alerts, LOGIN_TEXTS.noSelection);
+      return;
+    }
+    if (!this.password) {
+      errorAlert(alerts, LOGIN_TEXTS.noPassword);
+      return;
+    }
+    login.loginAccount(pharmacy, this.password, (success, code) => {
+      if (success) {
+        global.goToRoute('/home');
+        // The reminder sync after a login joins with the reminder screens.
+        return;
+      }
+      if (login.checkCode(code)) errorAlert(alerts, LOGIN_TEXTS.wrongPassword);
+    });
+  }
+}

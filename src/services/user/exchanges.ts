@@ -1,0 +1,122 @@
+import { isRecord, truth } from '../../core/values';
+import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
+import type { StorageService } from '../storage';
+import { copy, HABIT_MEMBERS, type AccountSession } from './accounts';
+import type { Account, UserWebservice } from './types';
+
+/** The account session's exchanges with the server, loaded on first use, after the first screen. */
+export class SessionExchanges {
+  /** The renewal under way and who waits for it: a refresh token is spent once. */
+  private renewing: { account: Account; callbacks: ((success: boolean) => void)[] } | null = null;
+  private readonly session: AccountSession;
+  private readonly webservice: UserWebservice;
+  private readonly storage: StorageService;
+
+  constructor(session: AccountSession, webservice: UserWebservice, storage: StorageService) {
+    this.session = session;
+    this.webservice = webservice;
+    this.storage = storage;
+  }
+
+  /**
+   * Renews the current account's token. The answer goes to the account the request was made for,
+   * even when another one became current meanwhile; only the current one's token goes to Webservice.
+   * A call made while that account's renewal is under way waits for it: the server spends each
+   * refresh token once, so a second request with it would be refused and end the session.
+   */
+  refreshToken(callback: (success: boolean) => void): void {
+    const account = this.session.getAccount();
+    if (!account) {
+      callback(false);
+      return;
+    }
+    if (this.renewing?.account === account) {
+      this.renewing.callbacks.push(callback);
+      return;
+    }
+    const renewing = { account, callbacks: [callback] };
+    this.renewing = renewing;
+    const done = (success: boolean) => {
+      if (this.renewing === renewing) this.renewing = null;
+      for (const waiting of renewing.callbacks) waiting(success);
+    };
+    const body = { customerloginrefresh: { refreshToken: account.refreshToken ?? null } };
+    void this.webservice
+      // Marked as the renewal's own request: a 403 on it starts no further renewal.
+      .create<Partial<TokenRenewal>>(
+        this.session.pharmacyRoute('/customers/login-refresh', account.pharmacyId),
+        body,
+        true,
+        {
+          renewal: true,
+        },
+      )
+      .then((result) => {
+        const data = result.data;
+        const valid =
+          result.code === 200 &&
+          isRecord(data) &&
+          typeof data.token === 'string' &&
+          data.token !== '' &&
+          typeof data.refreshToken === 'string' &&
+          data.refreshToken !== '';
+        if (!valid || !this.session.ACCOUNTS.includes(account)) {
+          done(false);
+          return;
+        }
+        account.token = data.token as string;
+        account.refreshToken = data.refreshToken as string;
+        if (this.session.getAccount() === account) this.webservice.setToken(account.token);
+        this.session.keepSession();
+        done(true);
+      });
+  }
+
+  /** Reads the customer again: sync direction and habits (saved at the next keepSession). */
+  updateAccountFromServer(callback: () => void): void {
+    const account = this.session.getAccount();
+    if (!account) {
+      callback();
+      return;
+    }
+    void this.webservice
+      .obtain(this.session.customerRoute('', account.pharmacyId, account.customerId), {})
+      .then((result) => {
+        const customer: unknown = result.data;
+        if (result.code === 200 && isRecord(customer)) {
+          copy(account, 'medicationByPharmacy', customer, 'medicationByPharmacy', truth);
+          for (const [target, source] of HABIT_MEMBERS) copy(account, target, customer, source);
+          copy(account, 'habitExceptions', customer, 'habitExceptions');
+        }
+        callback();
+      });
+  }
+
+  retrievePharmacySettings(callback: (settings: PharmacySettings | null) => void): void {
+    void this.webservice.obtain(this.session.pharmacyRoute('/settings')).then((result) => {
+      callback(result.code === 200 && isRecord(result.data) ? (result.data as PharmacySettings) : null);
+    });
+  }
+
+  /** Both requests at once; the record is found again by id, as the list may change meanwhile. */
+  async refreshAccount(pharmacyId: number, customerId: number): Promise<void> {
+    const [pharmacy, customer] = await Promise.all([
+      this.webservice.obtain(this.session.pharmacyRoute('', pharmacyId)),
+      this.webservice.obtain(this.session.customerRoute('', pharmacyId, customerId)),
+    ]);
+    if (
+      pharmacy.code !== 200 ||
+      !isRecord(pharmacy.data) ||
+      customer.code !== 200 ||
+      !isRecord(customer.data)
+    )
+      return;
+    const customerRecord = customer.data as Customer;
+    const index = this.session.findAccountIndexByCustomerId(customerRecord.id, pharmacyId);
+    const account = this.session.ACCOUNTS[index];
+    if (index < 0 || !account) return;
+    this.session.setPharmacyInObject(pharmacy.data as Pharmacy, account);
+    this.session.setCustomerInObject(customerRecord, account);
+    this.storage.setArray('accounts', this.session.ACCOUNTS);
+  }
+}
