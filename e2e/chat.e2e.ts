@@ -36,6 +36,13 @@ function pageRequests(page: Page) {
   return asked;
 }
 
+/** The page clock moved on by one poll's period; resolves once that poll has its answer. */
+async function nextPoll(page: Page) {
+  const answered = page.waitForResponse((response) => /\/messages\?page=1$/.test(response.url()));
+  await page.clock.runFor(10_000);
+  await answered;
+}
+
 async function fromPharmacy(standin: Parameters<typeof control>[0], text: string) {
   await control(standin, 'POST', '/__standin/chat/message', { pharmacyId: 3, customerId: 103, text });
 }
@@ -87,11 +94,11 @@ test('a sent text shows once, the pharmacy’s answer within one poll, nothing o
   await expect(box).toHaveValue('');
   await expect(rows(page).last()).toContainText('vous - ');
   await expect(rows(page).last().locator('.chat-bubble')).toHaveText('Bonjour,je passe demain.');
-  await page.clock.runFor(10_000);
+  await nextPoll(page);
   await expect(page.locator('.chat-bubble', { hasText: 'je passe demain.' })).toHaveCount(1);
 
   await fromPharmacy(standin, 'Très bien, à demain !');
-  await page.clock.runFor(10_000);
+  await nextPoll(page);
   await expect(rows(page).last()).toContainText('Très bien, à demain !');
   await expect.poll(() => atBottom(page)).toBe(true);
 
@@ -99,7 +106,7 @@ test('a sent text shows once, the pharmacy’s answer within one poll, nothing o
     standin,
     'Alerte <script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><b onclick="window.__ran = 3">gras</b>',
   );
-  await page.clock.runFor(10_000);
+  await nextPoll(page);
   const last = rows(page).last().locator('.chat-bubble');
   await expect(last).toHaveText('Alerte gras');
   await last.locator('b').click();
@@ -182,8 +189,11 @@ test('no poll while the page is hidden; one at once when it is shown again', asy
   await setHidden(true);
   await page.clock.runFor(60_000);
   expect(asked).toHaveLength(2);
+  // Shown again: a poll at once; the next one 10 s later, once that one has its answer.
+  const answered = page.waitForResponse((response) => /\/messages\?page=1$/.test(response.url()));
   await setHidden(false);
-  await expect.poll(() => asked.length).toBe(3);
+  await answered;
+  expect(asked).toHaveLength(3);
   await page.clock.runFor(10_000);
   await expect.poll(() => asked.length).toBe(4);
 });

@@ -20,6 +20,9 @@ export async function compose(core: CoreDeps): Promise<ChatFamily<ChatWidget>> {
     mimetypes: conf.mimetypes,
   });
   const sanitizer = platform.sanitizer;
+  // A row is drawn once: its text should meet the full sanitiser, not the text-only stand-in used
+  // until it is loaded. Offline, the screen does not wait for it for long.
+  await Promise.race([sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 2000))]);
   return {
     global,
     chat,

@@ -143,8 +143,8 @@ function deferredSanitizer(): Sanitizer {
     }),
   );
   return {
-    sanitize(html) {
-      if (loaded) return loaded.sanitize(html);
+    sanitize(html, options) {
+      if (loaded) return loaded.sanitize(html, options);
       void load();
       return escapeHtml(html);
     },
