@@ -143,6 +143,14 @@ export class WebCamera implements Camera {
   }
 }
 
+let shared: WebCamera | null = null;
+
+/** The one capture screen of the page: a new capture replaces one left open. */
+export function sharedCamera(log: AppLog): WebCamera {
+  shared ??= new WebCamera(log);
+  return shared;
+}
+
 function element(tag: string, attributes: Record<string, string>): HTMLElement {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);

@@ -1,26 +1,20 @@
 import type { FilePicker, PageVisibility } from '../contracts';
 
-/** The system file picker through a file input made for each pick, so the same file can be picked again. */
+/**
+ * The system file picker through a file input made for each pick, so the same file can be picked
+ * again. The input is clicked at once, within the tap that asked for it; the reading of a picked
+ * file comes with its own code.
+ */
 export const webFiles: FilePicker = {
-  pick(accept) {
-    return new Promise((resolve) => {
+  pick: (accept) =>
+    new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept.join(',');
-      const done = () => resolve(input.files?.[0] ?? null);
-      input.onchange = done;
-      input.oncancel = done;
+      input.onchange = input.oncancel = () => resolve(input.files?.[0] ?? null);
       input.click();
-    });
-  },
-  readAsDataUrl(file) {
-    return new Promise((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
-      reader.onerror = () => resolve(null);
-      reader.readAsDataURL(file);
-    });
-  },
+    }),
+  readAsDataUrl: (file) => import('./read-file').then(({ readAsDataUrl }) => readAsDataUrl(file)),
 };
 
 export const webVisibility: PageVisibility = {

@@ -66,22 +66,18 @@ export function lazyScanner(log: AppLog): LazyScanner {
 
 /** The capture screen's code is fetched with the first picture asked for. */
 export function lazyCamera(log: AppLog): Camera {
-  const load = once(() => import('./camera').then(({ WebCamera }) => new WebCamera(log)));
+  const load = () => import('./camera');
   return {
-    available() {
-      return import('./camera').then(
+    available: () =>
+      load().then(
         ({ hasCamera }) => hasCamera(),
         () => false,
-      );
-    },
-    async takePicture(options) {
-      try {
-        return await (await load()).takePicture(options);
-      } catch (error) {
-        log.error('Camera: could not start', String(error));
-        return { kind: 'failed', error: String(error) };
-      }
-    },
+      ),
+    takePicture: (options) =>
+      load().then(
+        ({ sharedCamera }) => sharedCamera(log).takePicture(options),
+        (error: unknown) => ({ kind: 'failed', error: String(error) }),
+      ),
   };
 }
 
