@@ -70,10 +70,15 @@ test('editing the e-mail hides the password again; an empty password repeats the
 
 test('the login screen refuses a missing or malformed e-mail and an unknown one', async ({ page }) => {
   await page.goto('/#/login');
+  // Real addresses of every shape the registration takes are looked up: none is refused by format.
   for (const [email, title] of [
     ['', 'Identifiants manquants'],
-    ['jean.martin@example.info', 'Identifiant invalide'],
+    ['jean.martin', 'Identifiant invalide'],
+    ['jean@exemple..fr', 'Identifiant invalide'],
     ['personne@example.fr', 'Email invalide'],
+    ['accueil@mairie.paris', 'Email invalide'],
+    ['prenom@etu.univ-lyon1.fr', 'Email invalide'],
+    ["o'connor@sub.example.co.uk", 'Email invalide'],
   ] as const) {
     await lookUp(page, email);
     await expectAlert(page, title);
@@ -143,7 +148,9 @@ test('the account choice lists the pharmacies in the server order', async ({ pag
     '#/login/forgotten/2',
   );
   await expectNoSeriousA11yViolations(page);
-  await expectTargetsAtLeast44(page.locator('main button, main input'));
+  // The e-mail kept for the password manager is no target.
+  await expectTargetsAtLeast44(page.locator('main button, main input:not([aria-hidden="true"])'));
+  await expect(page.locator('input[autocomplete="username"]')).toHaveValue(MARIE.email);
   await screenshot(page, test.info(), 'login-accounts');
   // The back link returns to the login screen.
   await page.getByRole('link', { name: 'Retour' }).click();

@@ -104,6 +104,32 @@ test('removes every active part of markup, with and before DOMPurify', async ({ 
   expect(purified).toContain('<img src="x">');
 });
 
+test('keeps pushed markup from covering the app, passing for the host, or fetching from anywhere', async ({
+  page,
+  standin,
+}) => {
+  await openHarness(page, standin.url);
+  const dirty =
+    '<div style="position:fixed;inset:0;z-index:9999" class="close">couvre</div>' +
+    '<img id="HybridBridge" name="HybridBridge" src="https://images.example/a.png" alt="a">' +
+    '<img src="http://tracker.example/t.gif" alt="t">' +
+    '<img src="//tracker.example/u.gif" alt="u">' +
+    '<img src="/media/ok.png" alt="ok">';
+  const clean = await page.evaluate(async (html) => {
+    const web = (window as never as { __web: typeof import('../src/platform/web/sanitizer') }).__web;
+    const sanitizer = new web.LazySanitizer({ imageSchemes: ['https:'] });
+    await sanitizer.load();
+    const out = sanitizer.sanitize(html);
+    document.body.insertAdjacentHTML('beforeend', out);
+    return { out, bridge: typeof (window as unknown as { HybridBridge?: unknown }).HybridBridge };
+  }, dirty);
+  expect(clean.out).not.toMatch(/style=|id=|name=|tracker/);
+  expect(clean.out).toContain('<div class="close">couvre</div>');
+  expect(clean.out).toContain('<img src="https://images.example/a.png" alt="a">');
+  expect(clean.out).toContain('<img src="/media/ok.png" alt="ok">');
+  expect(clean.bridge).toBe('undefined');
+});
+
 test('keeps the device uuid and the push id across starts and delivers pushed notifications', async ({
   page,
   standin,

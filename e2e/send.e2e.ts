@@ -101,7 +101,12 @@ test('at pharmacy 3: photo and PDF uploaded, refusals, slot, drive and renewals,
     .fill('Générique svp');
 
   await page.getByText('Prévoir les renouvellements').click();
-  await page.getByLabel('Date du premier renouvellement').fill(dayValue!);
+  // On an Android phone the date is typed through the "00/00/0000" mask: digits only.
+  const start = page.getByLabel('Date du premier renouvellement');
+  await expect(start).toHaveAttribute('type', 'text');
+  const [year, month, dayOfMonth] = dayValue!.split('-');
+  await start.pressSequentially(`${dayOfMonth}${month}${year}`);
+  await expect(start).toHaveValue(`${dayOfMonth}/${month}/${year}`);
   await page.getByLabel('Nombre de renouvellements').fill('3');
   await page.getByLabel('Si plusieurs, auront lieu tous les :').fill('0');
   await page.getByLabel('Unité').selectOption({ label: 'semaines' });

@@ -82,7 +82,8 @@ test.describe('app shell', () => {
       '<h2>Promotion du mois</h2><p>-20 % sur les solaires.</p>' +
       '<script>window.__pwned = "script"</script>' +
       '<img src="/nope.png" alt="" onerror="window.__pwned = \'onerror\'">' +
-      '<a href="javascript:window.__pwned=\'link\'">lien</a>';
+      '<a href="javascript:window.__pwned=\'link\'">lien</a>' +
+      '<p><a href="https://pharmacie.example/promo">voir la promotion</a></p>';
     await deliverPush(standin, { json: JSON.stringify({ type: 'html', value: markup }) });
     const popup = page.locator('.popup');
     await expect(popup).toHaveClass(/shown/);
@@ -94,6 +95,15 @@ test.describe('app shell', () => {
     await expect(popup.locator('script')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, test.info(), 'shell-popup');
+
+    // A link of the markup opens in the phone's browser, never in the app's own view.
+    await page.context().route('https://pharmacie.example/**', (route) => route.fulfill({ body: 'promo' }));
+    const opened = page.waitForEvent('popup');
+    await popup.getByRole('link', { name: 'voir la promotion' }).click();
+    expect((await opened).url()).toBe('https://pharmacie.example/promo');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('dialog', { name: 'Navigateur ouvert' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
 
     // A tap inside the markup keeps it; "x" closes it, and the hidden popup takes no touches.
     await popup.getByText('-20 % sur les solaires.').click();
@@ -111,27 +121,74 @@ test.describe('app shell', () => {
     await expect(popup).not.toHaveClass(/shown/);
   });
 
-  test('a renewal with no answer ends on the reconnection screen under the expired alert', async ({
+  test('a renewal with no answer keeps the session; a refused one ends on the reconnection screen', async ({
     page,
     standin,
   }) => {
     await logIn(page);
     await goTo(page, '/cgu');
     await expect(page.locator('.view')).toHaveCount(1);
-    // The unread count of home is refused and the renewal gets no answer: "Serveur injoignable"
-    // first, then the move to the reconnection closes it and "Connexion expirée." comes.
+    // Home's unread count is refused and the renewal gets no answer: the customer stays where they
+    // are, told the server is out of reach, and keeps the account.
     await control(standin, 'POST', '/__standin/expire-tokens', {});
-    // Chromium sends a request again, a few times, when its connection drops with no answer.
     await control(standin, 'POST', '/__standin/faults', {
       method: 'POST',
       path: '/api/v1/pharmacies/3/customers/login-refresh',
-      drop: true,
-      count: 10,
+      status: 500,
     });
     await goTo(page, '/home');
+    await expect(page.getByRole('dialog', { name: 'Problème serveur' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/home$/);
+    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+
+    // The next request renews the token, whose refresh token was kept.
+    await goTo(page, '/cgu');
+    await goTo(page, '/home');
+    await expect(page.locator('.tile')).toHaveCount(6);
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    // Refused, the renewal ends the session.
+    await control(standin, 'POST', '/__standin/expire-tokens', { refresh: true });
+    await goTo(page, '/cgu');
+    await goTo(page, '/home');
     await expect(page).toHaveURL(/#\/login\/reconnect$/);
-    const dialog = page.getByRole('dialog', { name: 'Connexion expirée.' });
-    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Connexion expirée.' })).toBeVisible();
+  });
+
+  test('a screen whose code is refused says so and offers to try again, on the screen the user was on', async ({
+    page,
+    standin,
+  }) => {
+    // The first screen of all: no blank page.
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'GET',
+      path: '/assets/login.compose-*.js',
+      status: 503,
+      count: 5,
+    });
+    await page.goto('/#/login');
+    const failure = page.getByRole('dialog', { name: 'Chargement impossible' });
+    await expect(failure).toBeVisible();
+    await control(standin, 'DELETE', '/__standin/faults');
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByRole('heading', { name: /Bienvenue/ })).toBeVisible();
+
+    // A tile of home: home stays, and the retry opens the screen asked for.
+    await logIn(page);
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'GET',
+      path: '/assets/promotions.compose-*.js',
+      status: 503,
+      count: 5,
+    });
+    await page.getByRole('button', { name: 'Promotions' }).click();
+    await expect(failure).toBeVisible();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('.tile')).toHaveCount(6);
+    await control(standin, 'DELETE', '/__standin/faults');
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page).toHaveURL(/#\/promotions$/);
+    await expect(page.getByText('Aucune promotion pour le moment.')).toBeVisible();
   });
 
   test('without a logged account, screens outside login lead to the login', async ({ page }) => {

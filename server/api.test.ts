@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from './testing';
 import { api, authorization, control, login } from './test-client';
+import { hashPassword, verifyPassword } from './passwords';
 
 let standin: StandinHandle;
 
@@ -145,11 +146,47 @@ describe('login and token renewal', () => {
     try {
       const { token } = await login(shortLived, 1, 'marie.dupont@example.fr', 'Galenova1');
       expect((await api(shortLived, 'GET', '/pharmacies/1/customers/101', { token })).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      // The clock moves on; nothing waits for it.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 1100);
       expect((await api(shortLived, 'GET', '/pharmacies/1/customers/101', { token })).status).toBe(403);
     } finally {
+      vi.useRealTimers();
       await shortLived.close();
     }
+  });
+});
+
+describe('failed logins', () => {
+  const attempt = (password: string, email = 'marie.dupont@example.fr') =>
+    api(standin, 'POST', '/pharmacies/1/customers/login', {
+      body: { customerlogin: { email, plainPassword: password } },
+    });
+
+  it('are limited per account with a clear 429, which a right password cannot get past', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt('mauvais')).status).toBe(403);
+    const refused = await attempt('Galenova1');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: 429, message: expect.stringContaining('Trop de tentatives') });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another account of the same address is not held back by it.
+    expect((await attempt('Galenova4', 'lea+test@example.fr')).status).toBe(200);
+    // Once the window has passed, the right password works again.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 16 * 60 * 1000);
+      expect((await attempt('Galenova1')).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are checked off the event loop: other work runs while a password is hashed', async () => {
+    let ran = false;
+    const checking = verifyPassword('mauvais', hashPassword('Galenova1'));
+    setImmediate(() => (ran = true));
+    expect(await checking).toBe(false);
+    expect(ran).toBe(true);
   });
 });
 

@@ -48,11 +48,13 @@ export function createStandin(options: StandinOptions): Standin {
   if (isEmpty) seed(db, families, seedCache);
 
   let port = options.port ?? 0;
+  const resetListeners: (() => void)[] = [];
   const ctx: StandinContext = {
     db,
     options,
     tokens: new TokenStore(db, options.tokenTtlSeconds),
     fqdn: (slug) => `${slug}.localhost${port ? `:${port}` : ''}`,
+    onReset: (listener) => void resetListeners.push(listener),
   };
   const controls: TestControls = {
     faults: new FaultStore(),
@@ -62,6 +64,7 @@ export function createStandin(options: StandinOptions): Standin {
       seed(db, families, seedCache);
       controls.faults.clear();
       controls.requests.clear();
+      for (const listener of resetListeners) listener();
     },
   };
 
@@ -73,8 +76,9 @@ export function createStandin(options: StandinOptions): Standin {
   });
 
   if (options.faults) {
-    app.use('*', faultMiddleware(controls));
+    // Recorded first: a request held or dropped by a fault was still sent.
     app.use('*', recordMiddleware(controls));
+    app.use('*', faultMiddleware(controls));
   }
 
   const sites = createPharmacySites(ctx);

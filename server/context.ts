@@ -24,6 +24,8 @@ export interface StandinContext {
   tokens: TokenStore;
   /** Host and port of a pharmacy web site: the port is the one the stand-in listens on. */
   fqdn(slug: string): string;
+  /** Runs the listener when the test controls put the stand-in back to its seed. */
+  onReset(listener: () => void): void;
 }
 
 /** Customer attached to the request by the customer guard. */

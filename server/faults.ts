@@ -8,7 +8,16 @@ interface Fault {
   segments: string[];
   status?: number;
   drop: boolean;
+  /** No answer at all until the client gives up or the faults are cleared. */
+  hold: boolean;
   remaining: number;
+}
+
+/** "*" alone matches any segment; within a segment it matches any run of characters. */
+function segmentMatches(pattern: string, segment: string): boolean {
+  if (!pattern.includes('*')) return pattern === segment;
+  const parts = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${parts.join('[^/]*')}$`).test(segment);
 }
 
 function segmentsOf(pathname: string): string[] {
@@ -18,6 +27,19 @@ function segmentsOf(pathname: string): string[] {
 /** Planned failures: the next N requests of a method and path answer a status or are dropped. */
 export class FaultStore {
   private faults: Fault[] = [];
+  private readonly held = new Set<() => void>();
+
+  /** Keeps the request waiting until `clear`, or until the client gives up. */
+  hold(signal: AbortSignal | undefined): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        this.held.delete(release);
+        resolve();
+      };
+      this.held.add(release);
+      signal?.addEventListener('abort', release, { once: true });
+    });
+  }
 
   add(fault: Omit<Fault, 'segments'> & { path: string }): void {
     const { path, ...rest } = fault;
@@ -26,6 +48,7 @@ export class FaultStore {
 
   clear(): void {
     this.faults = [];
+    for (const release of [...this.held]) release();
   }
 
   /** Takes one use of the first fault matching the request, if any. */
@@ -35,7 +58,7 @@ export class FaultStore {
       (f) =>
         f.method === method &&
         f.segments.length === segments.length &&
-        f.segments.every((s, i) => s === '*' || s === segments[i]),
+        f.segments.every((s, i) => segmentMatches(s, segments[i] ?? '')),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;
@@ -69,6 +92,12 @@ export class RequestLog {
         return r;
     }
     return undefined;
+  }
+
+  count(method: string | undefined, pathPrefix: string | undefined): number {
+    return this.seen.filter(
+      (r) => (!method || r.method === method.toUpperCase()) && (!pathPrefix || r.url.startsWith(pathPrefix)),
+    ).length;
   }
 
   clear(): void {
@@ -116,6 +145,10 @@ export function faultMiddleware(controls: TestControls): MiddlewareHandler<Stand
     if (pathname.startsWith('/__standin/')) return next();
     const fault = controls.faults.take(c.req.method, pathname);
     if (!fault) return next();
+    if (fault.hold) {
+      await controls.faults.hold(c.req.raw.signal);
+      return new Response(null, { status: 504 });
+    }
     if (fault.drop) {
       // No answer at all: the client sees a network failure.
       c.env?.incoming?.socket.destroy();
@@ -203,21 +236,24 @@ export function registerControls(
 
   app.post('/__standin/faults', async (c) => {
     const body = await jsonBody(c);
-    const { method, path, status, drop } = body;
+    const { method, path, status, drop, hold } = body;
     if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) fail(400, 'method est obligatoire.');
     if (typeof path !== 'string' || !path.startsWith('/')) fail(400, 'path doit commencer par « / ».');
     if (drop !== undefined && typeof drop !== 'boolean') fail(400, 'drop doit valoir true ou false.');
+    if (hold !== undefined && typeof hold !== 'boolean') fail(400, 'hold doit valoir true ou false.');
     if (
       drop !== true &&
+      hold !== true &&
       (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
     ) {
-      fail(400, 'status doit être un code HTTP entre 200 et 599, ou drop true.');
+      fail(400, 'status doit être un code HTTP entre 200 et 599, ou drop ou hold true.');
     }
     controls.faults.add({
       method,
       path,
       status: typeof status === 'number' ? status : undefined,
       drop: drop === true,
+      hold: hold === true,
       remaining: positiveInt(body.count, 1),
     });
     return c.json({ ok: true });
@@ -246,6 +282,10 @@ export function registerControls(
   });
 
   for (const family of families) family.controls?.(app, ctx, controls);
+
+  app.get('/__standin/requests', (c) => {
+    return c.json({ count: controls.requests.count(c.req.query('method'), c.req.query('path')) });
+  });
 
   app.get('/__standin/last-request', (c) => {
     const seen = controls.requests.last(c.req.query('method'), c.req.query('path'));

@@ -3,10 +3,17 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** Ends the request with a JSON error body `{code, message}`. */
-export function fail(status: ContentfulStatusCode, message: string): never {
+export function fail(
+  status: ContentfulStatusCode,
+  message: string,
+  headers: Record<string, string> = {},
+): never {
   const body = JSON.stringify({ code: status, message });
   throw new HTTPException(status, {
-    res: new Response(body, { status, headers: { 'content-type': 'application/json; charset=UTF-8' } }),
+    res: new Response(body, {
+      status,
+      headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+    }),
   });
 }
 

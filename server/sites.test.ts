@@ -23,6 +23,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'assets', 'big-abc123.js'), 'export const text = "bonjour";\n'.repeat(200));
   writeFileSync(join(tmpdir(), 'standin-secret.txt'), 'secret');
   standin = await startStandin({ faults: true, distDir: dist });
   centre = `pharmacie-du-centre.localhost:${standin.port}`;
@@ -48,6 +49,9 @@ describe('token login on the pharmacy web site', () => {
     ['?redirect=/\\evil.example/', '/'],
     ['?redirect=%2F%2Fevil.example', '/'],
     ['?redirect=javascript:alert(1)', '/'],
+    ['?redirect=/%2e%2e//evil.example', '/'],
+    ['?redirect=/a/%2E%2E/%2e%2e//evil.example/x', '/'],
+    ['?redirect=/a/../b', '/b'],
   ])('with %s goes to %s', async (query, location) => {
     const { token } = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
     const answer = await siteGet(standin, centre, `/connexion/token/101/${token}${query}`);
@@ -188,6 +192,45 @@ describe('the built app', () => {
     const script = await fetch(`${standin.url}/__standin/native-host.js`);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
     expect(await script.text()).toContain('window.HybridBridge');
+  });
+
+  it('serves the files compressed as the browser asks, whole otherwise', async () => {
+    const whole = 'export const text = "bonjour";\n'.repeat(200);
+    const { request } = await import('node:http');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const raw = (encoding: string) =>
+      new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: standin.port,
+            path: '/assets/big-abc123.js',
+            headers: { 'accept-encoding': encoding },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({
+                encoding: res.headers['content-encoding'],
+                vary: res.headers.vary,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const br = await raw('gzip, deflate, br');
+    const gzip = await raw('gzip');
+    const plain = await raw('identity');
+    expect([br.encoding, gzip.encoding, plain.encoding]).toEqual(['br', 'gzip', undefined]);
+    expect(br.vary).toMatch(/accept-encoding/i);
+    expect(br.body.length).toBeLessThan(whole.length / 10);
+    expect(brotliDecompressSync(br.body).toString()).toBe(whole);
+    expect(gunzipSync(gzip.body).toString()).toBe(whole);
+    expect(plain.body.toString()).toBe(whole);
   });
 
   it('serves assets with a long cache and nothing outside the build directory', async () => {

@@ -1,5 +1,7 @@
 // The stand-in's families, one line each, each after the families whose tables it refers to.
 import { customers } from './customers';
+import { habits } from './habits';
+import { medications } from './medications';
 import { messages } from './messages';
 import { pharmacies } from './pharmacies';
 import { prescriptions } from './prescriptions';
@@ -16,4 +18,6 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   products,
   prescriptions,
   promotions,
+  habits,
+  medications,
 ];

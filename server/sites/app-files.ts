@@ -1,4 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
@@ -38,9 +39,42 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/;
+
+interface Packed {
+  size: number;
+  mtimeMs: number;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/** The file as the browser asks for it: brotli, else gzip, else as it is; packed once per version. */
+function encoder() {
+  const packed = new Map<string, Packed>();
+  return async (path: string, body: Buffer, accept: string | undefined) => {
+    if (!COMPRESSIBLE.test(path) || body.length < 512) return { body, encoding: null };
+    const info = await stat(path);
+    let entry = packed.get(path);
+    if (!entry || entry.size !== info.size || entry.mtimeMs !== info.mtimeMs) {
+      entry = {
+        size: info.size,
+        mtimeMs: info.mtimeMs,
+        br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: gzipSync(body, { level: 9 }),
+      };
+      packed.set(path, entry);
+    }
+    const wanted = (accept ?? '').toLowerCase();
+    if (/\bbr\b/.test(wanted)) return { body: entry.br, encoding: 'br' };
+    if (/\bgzip\b/.test(wanted)) return { body: entry.gzip, encoding: 'gzip' };
+    return { body, encoding: null };
+  };
+}
+
 /** The built app at `/`, its files, and the simulated native host script. */
 export function registerAppFiles(app: Hono<StandinEnv>, distDir: string): void {
   const root = resolve(distDir);
+  const encode = encoder();
 
   app.get('/__standin/native-host.js', async (c) =>
     c.body(await readFile(NATIVE_HOST_FILE, 'utf8'), 200, {
@@ -75,9 +109,12 @@ export function registerAppFiles(app: Hono<StandinEnv>, distDir: string): void {
     if (!file || !(await isFile(file))) return next();
     // Vite names the files under /assets after their content: they never change under one name.
     const cache = c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return c.body(await readFile(file), 200, {
+    const { body, encoding } = await encode(file, await readFile(file), c.req.header('accept-encoding'));
+    return c.body(new Uint8Array(body), 200, {
       'content-type': getMimeType(file) ?? 'application/octet-stream',
       'cache-control': cache,
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
     });
   });
 }

@@ -77,7 +77,9 @@ export function safeRedirect(rawQuery: string): string {
   const base = 'http://site.invalid';
   try {
     const url = new URL(route, base);
-    return url.origin === base ? url.pathname + url.search + url.hash : '/';
+    // Checked once resolved: "/%2e%2e//host" resolves to "//host", which a browser reads as a host.
+    if (url.origin !== base || url.pathname.startsWith('//') || url.pathname.includes('\\')) return '/';
+    return url.pathname + url.search + url.hash;
   } catch {
     return '/';
   }

@@ -107,6 +107,13 @@ export function composeApp(
       return raw(new ChatService(webservice, user, storage, { date, siteScheme: conf.siteScheme }));
     }),
     date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
+    reminders: once(() =>
+      Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
+        raw(
+          new ReminderService({ webservice, user, bridge: native, storage, alerts, date, log: platform.log }),
+        ),
+      ),
+    ),
   };
 
   const core: CoreDeps = raw({
@@ -126,5 +133,10 @@ export function composeApp(
   const registry = new FamilyRegistry(core);
   router = createAppRouter(families, registry, core);
   hookFrame(router, ctrl);
+  // A screen whose code the network refused: the navigation is dropped and the user told.
+  router.onError((error: unknown, to) => {
+    platform.log.error('A screen could not be loaded', String(error));
+    ctrl.chunkFailed(to.fullPath);
+  });
   return { core, registry, router, reloads: navigator.reloads };
 }

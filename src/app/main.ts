@@ -19,16 +19,23 @@ async function start(): Promise<void> {
     platformSiteUrl: BUILD.platformSiteUrl || window.location.origin,
   });
   const medium = await createWebStorage();
+  // Pictures in markup come over HTTPS, or from the pharmacy web sites' scheme (the demo's http).
+  const imageSchemes = [...new Set(['https:', BUILD.siteScheme + ':'])];
   const platform = __STANDIN_PLATFORM__
-    ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents })
-    : await createWebPlatform({ storage: medium });
+    ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents, imageSchemes })
+    : await createWebPlatform({ storage: medium, imageSchemes });
   const { core, registry, router, reloads } = composeApp(platform, conf);
   // Before the first route is resolved: every screen starts with the current account known.
   core.user.resumeSession();
 
   const container = document.getElementById('app');
   if (!container) throw new Error('#app is missing from the start page');
-  const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve));
+  let firstScreenFailed: () => void = () => {};
+  // The frame's layers come after the first screen, or at once when it could not be loaded.
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenFailed = resolve;
+    afterFirstScreen(resolve);
+  });
   // The layers show markup: they come with the sanitiser, or without it if it is slow to come
   // (markup shows as text until it is there).
   const sanitizerOrLater = () =>
@@ -45,7 +52,14 @@ async function start(): Promise<void> {
   app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
   app.use(router);
-  await router.isReady();
+  // A first screen whose code was refused leaves the frame up, with the alert that offers to retry.
+  if (
+    !(await router.isReady().then(
+      () => true,
+      () => false,
+    ))
+  )
+    firstScreenFailed();
   app.mount(container);
 
   await firstScreen;

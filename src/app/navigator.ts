@@ -24,4 +24,9 @@ export class RouterNavigator implements Navigator {
   reload(): void {
     this.reloads.value += 1;
   }
+
+  restart(address: string): void {
+    window.location.hash = '#' + address;
+    window.location.reload();
+  }
 }

@@ -26,6 +26,7 @@ function start(options: { env?: 'dev' | 'prod'; ready?: boolean; address?: strin
       navigation.push(a);
     },
     reload: () => navigation.push('reload'),
+    restart: (a) => void navigation.push('restart ' + a),
   };
   const startup = new StartUp({
     conf: {

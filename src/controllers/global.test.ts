@@ -20,6 +20,7 @@ class FakeNavigator implements Navigator {
   reload(): void {
     this.reloads += 1;
   }
+  restart(): void {}
 }
 
 function makeFrame(options: { logged?: boolean; accountName?: string; store?: Record<string, string> } = {}) {

@@ -10,7 +10,7 @@ export interface FrameUser {
   isLogged(): boolean;
   checkLogged(): unknown;
   getAccount(): { name?: string | null } | null | undefined;
-  refreshToken(callback: (success: boolean) => void): void;
+  refreshToken(callback: (success: boolean, refused?: boolean) => void): void;
   showIframeInfo(onClose?: (outcome: { confirmed: boolean }) => void): void;
 }
 
@@ -233,7 +233,7 @@ export class GlobalCtrl {
   }
 
   /** Lets Webservice renew the token without knowing the account store. */
-  refreshToken(callback: (success: boolean) => void): void {
+  refreshToken(callback: (success: boolean, refused?: boolean) => void): void {
     this.deps.user.refreshToken(callback);
   }
 
@@ -272,6 +272,24 @@ export class GlobalCtrl {
     // Loaded with the scan, off the first screen's path.
     const { scanBarcode } = await import('./scan');
     await scanBarcode(this.deps, callback);
+  }
+
+  /** A screen's code could not be fetched: the user stays where they are and may try again. */
+  chunkFailed(address: string): void {
+    this.loading(false);
+    this.deps.alerts.show({
+      type: 'error',
+      title: 'Chargement impossible',
+      html:
+        '<p>Cet écran n’a pas pu être chargé.</p>' +
+        '<p>Vérifiez votre connexion à Internet, puis réessayez.</p>',
+      confirmText: 'Réessayer',
+      cancelText: 'Fermer',
+      closeOnOutside: false,
+      onClose: (outcome) => {
+        if (outcome.confirmed) this.deps.navigator.restart(address);
+      },
+    });
   }
 
   showProductNotFoundAlert(): void {

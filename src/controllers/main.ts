@@ -32,6 +32,8 @@ export const ICON_IDS = [
   'scan',
   'pause',
   'play',
+  'eye',
+  'eye-off',
 ] as const;
 
 export const TILE_COLOURS = ['teal', 'blue', 'purple', 'orange'] as const;

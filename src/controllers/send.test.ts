@@ -46,6 +46,7 @@ function setup(options: { settings?: WebResult; slots?: Record<string, WebResult
     alerts: kit.alerts,
     date: new DateService(),
     pages: () => pages,
+    android: false,
   });
   ctrl.enter();
   return { ...kit, web, ctrl, pages };

@@ -51,6 +51,8 @@ export interface SendFamily<P extends SendPages = SendPages> {
   date: { formatFullDate(date: Date): string; ymd(date: Date): string };
   /** A new, empty page list for each visit. */
   pages(): P;
+  /** The renewal date is typed through the input mask (Android) rather than the system date field. */
+  android: boolean;
 }
 
 export const SEND_TEXTS = {
@@ -93,7 +95,7 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
   retrieveHour = '';
   isDrive = false;
   useRenewal = false;
-  start: Date | string | null = null;
+  start: Date | null = null;
   totalNumber: number | string | null = null;
   recurrenceStep: number | string | null = null;
   recurrenceType: RecurrenceType | '' = 'day';

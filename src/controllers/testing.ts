@@ -24,6 +24,12 @@ export class RecordingNavigator implements Navigator {
   reload(): void {
     this.reloads += 1;
   }
+
+  restarts: string[] = [];
+
+  restart(address: string): void {
+    this.restarts.push(address);
+  }
 }
 
 /** The frame, recording every show and hide of the loading overlay. */

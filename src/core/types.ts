@@ -79,6 +79,8 @@ export interface Navigator {
   setAddress(address: string): void;
   /** Builds the current screen again. */
   reload(): void;
+  /** Starts the app again at this address (its code is fetched anew). */
+  restart(address: string): void;
 }
 
 /** What a screen controller is given of its route. */

@@ -1,5 +1,6 @@
 import type { AppConf } from '../core/types';
-import { isRecord } from '../core/values';
+import { isPositiveId, isRecord } from '../core/values';
+import { hasSafeAddressParts } from './user/accounts';
 import type { LoginAnswer, Pharmacy } from './api-types';
 import type { LoginService, LoginTarget } from './login';
 import type { UserService } from './user';
@@ -12,6 +13,9 @@ const WEBSITE_TYPES = '3,4';
 
 /** The demo pharmacy every "dev" login goes to. */
 const DEV_PHARMACY = { id: 2, name: 'Pharmacie Demo' } as const;
+
+/** What a login reports when the server's records cannot be used: its "Problème serveur" alert. */
+const SERVER_FAULT = 500;
 
 /** A login answer the app can build an account from. */
 function isLoginAnswer(value: unknown): value is LoginAnswer {
@@ -76,6 +80,11 @@ export class LoginExchanges {
     callback?: (success: boolean, code: number) => void,
   ): void {
     const target: LoginTarget = this.conf.env === 'dev' ? { ...pharmacy, ...DEV_PHARMACY } : pharmacy;
+    // A pharmacy record whose id would change the route is not sent anywhere: the server's fault.
+    if (!isPositiveId(target.id)) {
+      callback?.(false, SERVER_FAULT);
+      return;
+    }
     this.loginRequest(target.id, this.service.EMAIL, password, (result) => {
       const answer = result.data;
       if (result.code !== 200 || !isLoginAnswer(answer)) {
@@ -83,6 +92,10 @@ export class LoginExchanges {
         return;
       }
       const account = this.buildAccount(answer, target);
+      if (!hasSafeAddressParts(account as unknown as Record<string, unknown>)) {
+        callback?.(false, SERVER_FAULT);
+        return;
+      }
       const index = this.user.findAccountIndexByCustomerId(account.customerId, account.pharmacyId);
       const known = this.user.getAccounts()[index];
       if (index >= 0 && known) {

@@ -41,21 +41,26 @@ function makeLogin(options: { env?: 'dev' | 'prod' } = {}) {
 }
 
 describe('isLoginEmail', () => {
+  // Every address the registration takes is taken at login too.
   it.each([
     ['marie.curie@pharmacie.fr', true],
     ['marie+pharma@exemple.fr', true],
     ['m_c-1@sub-domaine.co.uk', true],
-    ['x@a.b_c', true],
-    ['marie@exemple.info', false], // four-letter suffix
-    ['marie@mail.pharma.fr', false], // a second label of four characters before the suffix
+    ['contact@mairie.paris', true],
+    ['marie@exemple.info', true],
+    ['prenom@etu.univ-lyon1.fr', true],
+    ['jean@sub.example.co.uk', true],
+    ["o'connor@exemple.fr", true],
+    ['marié@exemple.fr', true],
     ['marie@exemple.f', false],
     ['marie@exemple', false],
     ['marie@exemple..fr', false],
-    ['marié@exemple.fr', false],
+    ['marie..curie@exemple.fr', false],
     [' marie@exemple.fr', false],
     ['marie@exemple.fr ', false],
     ['@exemple.fr', false],
     ['marie@@exemple.fr', false],
+    ['jean.martin', false],
   ])('%s → %s', (text, expected) => {
     expect(isLoginEmail(text)).toBe(expected);
   });
@@ -95,6 +100,22 @@ describe('fetchAccounts', () => {
 });
 
 describe('loginAccount', () => {
+  it.each([
+    ['a pharmacy id that is a path', { ...PARC, id: '7/../../x' as unknown as number }, LOGIN_ANSWER, 0],
+    ['a web site that is no host name', { ...PARC, fqdn: 'evil.example/?' }, LOGIN_ANSWER, 1],
+    ['a customer id that is a path', PARC, { ...LOGIN_ANSWER, customer: { id: '5/../x' } }, 1],
+  ])('refuses %s: nothing stored, the server alert', async (_case, pharmacy, answer, requests) => {
+    const { login, user, webservice } = makeLogin();
+    webservice.answer('POST', '/pharmacies/7/customers/login', { code: 200, data: answer });
+    login.setEmail('marie+pharma@exemple.fr');
+    const results: [boolean, number][] = [];
+    login.loginAccount(pharmacy as Pharmacy, 'secret', (ok, code) => results.push([ok, code]));
+    await settle();
+    expect(results).toEqual([[false, 500]]);
+    expect(webservice.sent).toHaveLength(requests);
+    expect(user.getAccounts()).toEqual([]);
+  });
+
   it('adds a new account built from the answer, registers the device and calls back', async () => {
     const { login, user, webservice, storage, hybrid } = makeLogin();
     storage.setArray('device', { platform: 'Android', uuid: 'u', model: 'm', version: '14', name: 'n' });
@@ -187,6 +208,7 @@ describe('checkCode', () => {
     [-1, false, 'Serveur injoignable'],
     [403, false, 'Identifiants invalides'],
     [500, false, 'Problème serveur'],
+    [429, false, 'Trop de tentatives'],
     [200, true, null],
     [404, true, null],
   ])('status %s → %s', (status, expected, title) => {

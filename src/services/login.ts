@@ -1,5 +1,6 @@
 import type { AppConf } from '../core/types';
 import { once } from '../core/lazy';
+import { isRegisterEmail } from './patterns';
 import type { LoginExchanges } from './login-exchanges';
 import type { Alerts } from '../core/types';
 import type { LoginAnswer, Pharmacy } from './api-types';
@@ -10,14 +11,9 @@ import type { WebResult, Webservice } from './webservice';
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginTarget = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
 
-/**
- * The login e-mail format: a local part of letters, digits, "_", ".", "-" or "+"; one domain label;
- * then one or more suffixes of two or three letters, digits or "_".
- */
-const LOGIN_EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_]{2,3})+$/;
-
+/** The login takes every address the registration takes: one definition for both. */
 export function isLoginEmail(text: string): boolean {
-  return LOGIN_EMAIL.test(text);
+  return isRegisterEmail(text);
 }
 
 const FORGOTTEN_HINT = '<p>Si vous avez perdu votre mot de passe, cliquez sur "Mot de passe oublié".</p>';
@@ -31,6 +27,11 @@ const CODE_ALERTS: Record<number, { title: string; html: string }> = {
   403: {
     title: 'Identifiants invalides',
     html: '<p>Les identifiants que vous avez fournis sont incorrects.</p>' + FORGOTTEN_HINT,
+  },
+  // The server limits failed logins; the customer must know that waiting is the way.
+  429: {
+    title: 'Trop de tentatives',
+    html: '<p>Trop de connexions ont échoué pour ce compte.</p><p>Réessayez dans quelques minutes.</p>',
   },
   500: {
     title: 'Problème serveur',

@@ -26,8 +26,11 @@ interface JsonRequest {
   check: boolean;
 }
 
+/** How a renewal ended: a new token; refused (the session is over); or failed (try again later). */
+type RenewalOutcome = 'renewed' | 'refused' | 'failed';
+
 interface Renewal {
-  done: Promise<boolean>;
+  done: Promise<RenewalOutcome>;
   /** The expired-session handling ran for this renewal; refused requests waiting on it skip it. */
   expiredHandled: boolean;
 }
@@ -145,16 +148,8 @@ export class WebserviceClient {
 
   /** A plain GET of an absolute address, without this client's headers; the body as text. */
   async getUrl(address: string, callback: (body: string | null, status: number) => void): Promise<void> {
-    let body: string | null = null;
-    let status = -1;
-    try {
-      const response = await fetch(address);
-      status = response.status;
-      body = await response.text();
-    } catch {
-      // no answer: status stays -1
-    }
-    callback(body, status);
+    const answer = await this.fetchText(address);
+    callback(answer.text, answer.status);
   }
 
   private async json<T>(request: JsonRequest, options?: RequestOptions): Promise<WebResult<T>> {
@@ -182,7 +177,11 @@ export class WebserviceClient {
       return this.hasToken() ? this.repeat(request) : refused;
     }
     const renewal = this.renewal ?? this.startRenewal();
-    if (await renewal.done) return this.repeat(request);
+    const outcome = await renewal.done;
+    if (outcome === 'renewed') return this.repeat(request);
+    // A renewal that got no answer, or a server error, ends nothing: its own alert has shown, the
+    // account keeps its refresh token, and the next request tries again.
+    if (outcome === 'failed') return refused;
     if (!renewal.expiredHandled) {
       renewal.expiredHandled = true;
       this.checkCode(403);
@@ -191,20 +190,20 @@ export class WebserviceClient {
   }
 
   private startRenewal(): Renewal {
-    const renewal: Renewal = { done: Promise.resolve(false), expiredHandled: false };
+    const renewal: Renewal = { done: Promise.resolve('refused'), expiredHandled: false };
     const hook = this.session.refreshHook();
-    renewal.done = new Promise<boolean>((resolve) => {
-      if (!hook) return resolve(false);
+    renewal.done = new Promise<RenewalOutcome>((resolve) => {
+      if (!hook) return resolve('refused');
       let settled = false;
       try {
-        hook((success) => {
+        hook((success, refused) => {
           if (settled) return;
           settled = true;
-          resolve(success === true);
+          resolve(success === true ? 'renewed' : refused === false ? 'failed' : 'refused');
         });
       } catch (error) {
         this.log.error('Token renewal failed', error instanceof Error ? error.message : String(error));
-        resolve(false);
+        resolve('refused');
       }
     }).finally(() => {
       if (this.renewal === renewal) this.renewal = null;
@@ -232,19 +231,35 @@ export class WebserviceClient {
   }
 
   private async fetchResult<T>(address: string, init: RequestInit): Promise<WebResult<T>> {
-    let response: Response;
+    const answer = await this.fetchText(address, init);
+    return { data: answer.text === null ? null : (decodeBody(answer.text) as T | null), code: answer.status };
+  }
+
+  /**
+   * The status and body of one exchange; -1 and no body when no answer came, the time limit
+   * included: a request that never answers is aborted, as from an unreachable server.
+   */
+  private async fetchText(
+    address: string,
+    init: RequestInit = {},
+  ): Promise<{ text: string | null; status: number }> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.conf.requestTimeoutMs);
     try {
-      response = await fetch(address, init);
+      const response = await fetch(address, { ...init, signal: abort.signal });
+      let text = '';
+      try {
+        text = await response.text();
+      } catch {
+        // a body cut short, or cut by the time limit, reads as none
+        if (abort.signal.aborted) return { text: null, status: -1 };
+      }
+      return { text, status: response.status };
     } catch {
-      return { data: null, code: -1 };
+      return { text: null, status: -1 };
+    } finally {
+      clearTimeout(timer);
     }
-    let text = '';
-    try {
-      text = await response.text();
-    } catch {
-      // a body cut short reads as none
-    }
-    return { data: decodeBody(text) as T | null, code: response.status };
   }
 
   private authorization(): string {
@@ -252,18 +267,37 @@ export class WebserviceClient {
     return this.hasToken() ? `${key},usertoken="${this.token}"` : key;
   }
 
+  /**
+   * Every exchange goes to the log: status, method, route and sizes. The records themselves hold
+   * personal data (e-mail, phone, birth date) and are written, secrets masked, only in "dev".
+   */
   private logExchange(result: WebResult<unknown>, method: Method, route: string, body: unknown): void {
-    const entry = {
+    const shown = maskPersonalRoute(route);
+    const entry: Record<string, unknown> = {
       status: result.code,
       method,
-      route,
-      request: maskSecrets(body),
-      response: maskSecrets(result.data),
+      route: shown,
+      requestBytes: sizeOf(body),
+      responseBytes: sizeOf(result.data),
     };
-    const message = `${method} ${route} ${result.code}`;
+    if (this.conf.env === 'dev') {
+      entry.request = maskSecrets(body);
+      entry.response = maskSecrets(result.data);
+    }
+    const message = `${method} ${shown} ${result.code}`;
     if (isSuccess(result.code)) this.log.info(message, entry);
     else this.log.error(message, entry);
   }
+}
+
+/** An e-mail address in a route (the look-up's query) is personal data too. */
+function maskPersonalRoute(route: string): string {
+  return route.replace(/([=:/])[^=:/&?@]*(?:@|%40)[^&/?#]*/gi, '$1' + MASK);
+}
+
+function sizeOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'string' ? value.length : (JSON.stringify(value) ?? '').length;
 }
 
 function isSuccess(code: number): boolean {

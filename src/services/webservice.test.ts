@@ -42,8 +42,11 @@ function lastRequest(method: string, path: string): Promise<Seen> {
   ) as Promise<Seen>;
 }
 
-const fault = (method: string, path: string, answer: { status?: number; drop?: boolean; count?: number }) =>
-  control('POST', '/__standin/faults', { method, path: '/api/v1' + path, ...answer });
+const fault = (
+  method: string,
+  path: string,
+  answer: { status?: number; drop?: boolean; hold?: boolean; count?: number },
+) => control('POST', '/__standin/faults', { method, path: '/api/v1' + path, ...answer });
 
 /** The frame as Webservice sees it, recording what it is asked in one ordered list. */
 class FakeHost implements WebserviceHost {
@@ -133,6 +136,19 @@ const apiKeyHeader = () => `Sanaporta apikey="${settings.apikey}"`;
 const EXPIRED = { type: 'warning', title: 'Connexion expirée.', button: 'Fermer' };
 
 describe('Webservice requests', () => {
+  it('gives up on a request that never answers, as on an unreachable server: alert, overlay hidden', async () => {
+    const { ws, host } = client({ requestTimeoutMs: 300 });
+    await fault('GET', '/pharmacies/1', { hold: true });
+    const started = Date.now();
+    const result = await ws.obtain('/pharmacies/1');
+    expect(result).toEqual({ data: null, code: -1 });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(host.events).toEqual(['loading:false', 'alert']);
+    expect(host.shown[0]?.title).toBe('Serveur injoignable');
+    // The held request was given up by the client: the next one is answered.
+    expect((await ws.obtain('/pharmacies/1')).code).toBe(200);
+  });
+
   it('sends the API key alone without a token, and the token after setToken', async () => {
     const { ws } = client();
     expect(ws.hasToken()).toBe(false);
@@ -264,8 +280,9 @@ describe('Webservice plain page fetch', () => {
   it('fetches a page with none of the API headers, and gives its status or -1 without an answer', async () => {
     const { ws, host } = client();
     ws.setToken('tok-secret');
-    const page = await new Promise<[string | null, number]>((resolve) =>
-      void ws.getUrl(standin.url + '/conditions-generales', (body, status) => resolve([body, status])),
+    const page = await new Promise<[string | null, number]>(
+      (resolve) =>
+        void ws.getUrl(standin.url + '/conditions-generales', (body, status) => resolve([body, status])),
     );
     expect(page[1]).toBe(200);
     expect(page[0]).toContain('Conditions générales');
@@ -275,11 +292,12 @@ describe('Webservice plain page fetch', () => {
     )) as Seen;
     expect(seen.headers.authorization).toBeUndefined();
 
-    const missing = await new Promise<number>((resolve) =>
-      void ws.getUrl(standin.url + '/uploads/notices/0000000000000.html', (_, status) => resolve(status)),
+    const missing = await new Promise<number>(
+      (resolve) =>
+        void ws.getUrl(standin.url + '/uploads/notices/0000000000000.html', (_, status) => resolve(status)),
     );
-    const unreachable = await new Promise<number>((resolve) =>
-      void ws.getUrl('http://127.0.0.1:9/', (_, status) => resolve(status)),
+    const unreachable = await new Promise<number>(
+      (resolve) => void ws.getUrl('http://127.0.0.1:9/', (_, status) => resolve(status)),
     );
     expect([missing, unreachable]).toEqual([404, -1]);
     // Outcomes are the caller's to tell: no common alert for a page.
@@ -408,24 +426,26 @@ describe('Webservice token renewal', () => {
 });
 
 describe('Webservice log', () => {
-  it('logs each exchange at its level with secrets masked and no authorisation header', async () => {
+  it('logs each exchange at its level, without records, personal data, secrets or the authorisation header', async () => {
     const { ws, log } = client();
     const { session } = await loggedIn(ws);
     await ws.obtain('/nowhere');
+    await ws.obtain(`/pharmacies?status=2&customer=email:${encodeURIComponent(MARIE.email)}`);
+    await ws.obtain(CUSTOMER_ROUTE);
 
-    const [login, missing] = log.entries;
+    const [login, missing, lookup] = log.entries;
     expect(login).toMatchObject({
       level: 'info',
-      details: [
-        {
-          status: 200,
-          method: 'POST',
-          route: '/pharmacies/1/customers/login',
-          request: { customerlogin: { email: MARIE.email, plainPassword: '***' } },
-          response: { token: '***', refreshToken: '***', customer: { id: MARIE.customerId } },
-        },
-      ],
+      details: [{ status: 200, method: 'POST', route: '/pharmacies/1/customers/login' }],
     });
+    expect(login?.details[0]).toEqual({
+      status: 200,
+      method: 'POST',
+      route: '/pharmacies/1/customers/login',
+      requestBytes: expect.any(Number),
+      responseBytes: expect.any(Number),
+    });
+    expect(lookup?.message).toBe('GET /pharmacies?status=2&customer=email:*** 200');
     expect(missing).toMatchObject({
       level: 'error',
       details: [{ status: 404, method: 'GET', route: '/nowhere' }],
@@ -437,9 +457,22 @@ describe('Webservice log', () => {
       session.refreshToken,
       settings.apikey,
       'Sanaporta',
+      'marie.dupont',
+      'Dupont',
+      '06 12 34 56 78',
+      '1984-03-14',
     ]) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it('writes the records, secrets masked, in "dev" only', async () => {
+    const { ws, log } = client({ env: 'dev' });
+    await loggedIn(ws);
+    expect(log.entries[0]?.details[0]).toMatchObject({
+      request: { customerlogin: { email: MARIE.email, plainPassword: '***' } },
+      response: { token: '***', refreshToken: '***', customer: { id: MARIE.customerId } },
+    });
   });
 
   it.each([

@@ -27,7 +27,13 @@ export interface WebserviceHost {
 }
 
 /** Asks for a new user token and reports whether one was set. */
-export type RefreshHook = (callback: (success: boolean) => void) => void;
+export type RefreshHook = (callback: RenewalCallback) => void;
+
+/**
+ * How a renewal ends: success, or not; `refused` false when it failed for another reason than a
+ * refusal of the server (no answer, a server error): the session then goes on.
+ */
+export type RenewalCallback = (success: boolean, refused?: boolean) => void;
 
 export interface RequestOptions {
   /**

@@ -36,6 +36,7 @@ function setup(options: { camera?: boolean } = {}) {
         global: kit.frame,
         prescription,
       }),
+    android: false,
   });
   ctrl.enter();
   return { ...kit, web, ctrl, photo: ctrl.photo, camera, files };

@@ -1,6 +1,7 @@
 // The screen families of the app, one line each: a family is its own files plus its line here.
 import { chat } from './chat';
 import { errors } from './errors';
+import { habit } from './habit';
 import { home } from './home';
 import { login } from './login';
 import { main } from './main';
@@ -21,5 +22,6 @@ export const FAMILIES: readonly Family[] = [
   quizz,
   send,
   chat,
+  habit,
   errors,
 ];

@@ -14,7 +14,13 @@ export const views = {
 };
 
 export function compose(core: CoreDeps): LoginFamily {
-  const { conf, global, user, alerts, webservice } = core;
+  const { conf, global, user, alerts, webservice, native, shared } = core;
   const login = markRaw(new LoginService(webservice, user, alerts, global, conf));
-  return { conf, global, user, login, alerts, webservice };
+  // Only a native host keeps reminders to synchronise: on the web their code is not loaded.
+  const reminders = {
+    sync: () => {
+      if (native.hasNativeAccess()) void shared.reminders().then((service) => service.sync());
+    },
+  };
+  return { conf, global, user, login, alerts, webservice, reminders };
 }

@@ -8,6 +8,7 @@ import type { UserService } from '../../services/user';
 import type { ProductService } from '../../services/product';
 import type { ChatService } from '../../services/chat';
 import type { DateService } from '../../services/date';
+import type { ReminderService } from '../../services/reminder';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
@@ -22,6 +23,8 @@ export interface SharedServices {
   product(): Promise<ProductService>;
   chat(): Promise<ChatService>;
   date(): Promise<DateService>;
+  /** The reminders: synchronised after a login, shown and changed by the reminder screens. */
+  reminders(): Promise<ReminderService>;
 }
 
 /** What the core composition built for the first screens; every family's compose module gets it. */

@@ -1,9 +1,14 @@
+import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
 import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
 
 /** The account-choice screen, `/login/accounts`: one row per pharmacy that knows the e-mail. */
 export class LoginAccountsCtrl {
+  /** "Finir la connexion" works from the first tap until its request has ended. */
+  submission = new Submission();
+  /** The e-mail looked up, given to the phone's password manager as the username. */
+  email = '';
   accounts: Pharmacy[] = [];
   selected = { index: -1 };
   password = '';
@@ -29,6 +34,7 @@ export class LoginAccountsCtrl {
       return;
     }
     this.accounts = login.getAccounts();
+    this.email = login.getEmail() ?? '';
   }
 
   select(index: number): void {
@@ -57,13 +63,24 @@ export class LoginAccountsCtrl {
       errorAlert(alerts, LOGIN_TEXTS.noPassword);
       return;
     }
-    login.loginAccount(pharmacy, this.password, (success, code) => {
-      if (success) {
-        global.goToRoute('/home');
-        // The reminder sync after a login joins with the reminder screens.
-        return;
-      }
-      if (login.checkCode(code)) errorAlert(alerts, LOGIN_TEXTS.wrongPassword);
-    });
+    this.submission.start((done, live) =>
+      login.loginAccount(
+        pharmacy,
+        this.password,
+        live((success, code) => {
+          done();
+          if (success) {
+            global.goToRoute('/home');
+            this.deps.reminders.sync();
+            return;
+          }
+          if (login.checkCode(code)) errorAlert(alerts, LOGIN_TEXTS.wrongPassword);
+        }),
+      ),
+    );
+  }
+
+  leave(): void {
+    this.submission.reset();
   }
 }

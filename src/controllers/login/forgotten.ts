@@ -1,8 +1,12 @@
+import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
+import { isPositiveId } from '../../core/values';
 import { LOGIN_TEXTS, type LostPasswordDeps } from './shared';
 
 /** The forgotten-password screen, `/login/forgotten/:pharmacyId`. */
 export class LoginForgottenCtrl {
+  /** "Confirmer" works from the first tap until its request has ended. */
+  submission = new Submission();
   email = '';
 
   private deps: LostPasswordDeps;
@@ -28,17 +32,30 @@ export class LoginForgottenCtrl {
   /** "Confirmer". */
   async submit(): Promise<void> {
     const { global, webservice } = this.deps;
-    // The id comes from the address: only a plain number may reach the route.
-    if (!/^\d+$/.test(this.pharmacyId)) {
+    // The id comes from the address: only a positive whole number may reach the route.
+    if (!isPositiveId(this.pharmacyId)) {
       this.showOutcome(false);
       return;
     }
-    global.loading(true);
-    const result = await webservice.create(`/pharmacies/${this.pharmacyId}/lostpasswords`, {
-      lostpassword: { email: this.email },
+    let sent: Promise<unknown> = Promise.resolve();
+    this.submission.start((_done, live) => {
+      global.loading(true);
+      sent = webservice
+        .create(`/pharmacies/${this.pharmacyId}/lostpasswords`, { lostpassword: { email: this.email } })
+        .then(
+          live((result: { code: number }) => {
+            global.loading(false);
+            this.showOutcome(result.code === 204);
+          }),
+        );
+      return sent;
     });
-    global.loading(false);
-    this.showOutcome(result.code === 204);
+    await sent;
+  }
+
+  leave(): void {
+    this.submission.reset();
+    this.deps.global.loading(false);
   }
 
   private showOutcome(done: boolean): void {

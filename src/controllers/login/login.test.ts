@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteInfo } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
+import { DateService } from '../../services/date';
 import { LoginService } from '../../services/login';
+import { ReminderService } from '../../services/reminder';
 import { makeAccount, settle } from '../../services/user/testing';
 import { LoginAccountsCtrl } from './accounts';
 import { LoginForgottenCtrl } from './forgotten';
@@ -37,6 +39,7 @@ function setup(options: KitOptions = {}) {
   const kit = makeKit(options);
   kit.navigator.current = '/login';
   const login = new LoginService(kit.webservice, kit.user, kit.alerts, kit.frame, kit.conf);
+  const reminders = new ReminderService({ ...kit, bridge: kit.bridge, date: new DateService() });
   const deps: LoginFamily = {
     conf: kit.conf,
     global: kit.frame,
@@ -44,6 +47,7 @@ function setup(options: KitOptions = {}) {
     login,
     alerts: kit.alerts,
     webservice: kit.webservice,
+    reminders,
   };
   return { ...kit, login, deps };
 }
@@ -305,7 +309,7 @@ describe('LoginAccountsCtrl', () => {
     ctrl.password = 'Galenova2';
     ctrl.submit();
     await settle();
-    expect(t.webservice.sent.at(-1)?.route).toBe(loginRoute(2));
+    expect(t.webservice.routes()).toContain(`POST ${loginRoute(2)}`);
     expect(t.navigator.addresses).toEqual(['/home']);
     expect(t.user.getAccount()?.name).toBe('Pharmacie Demo');
   });
@@ -403,6 +407,64 @@ describe('LoginReconnectCtrl', () => {
   });
 });
 
+describe('one request at a time, and none of its effects once the screen is left', () => {
+  it('sends one look-up, one login, one reset e-mail however many taps come before the answer', async () => {
+    const t = setup();
+    lookupAnswers(t, JEAN, { code: 200, data: [CENTRE] });
+    const login = new LoginCtrl(t.deps, route());
+    login.login.email = JEAN;
+    login.connect();
+    login.connect();
+    expect(login.submission.busy).toBe(true);
+    await settle();
+    expect(login.submission.busy).toBe(false);
+    t.webservice.answer('POST', loginRoute(1), loginAnswer(103, JEAN));
+    login.login.password = 'Galenova3';
+    login.connect();
+    login.connect();
+    login.connect();
+    await settle();
+
+    lookupAnswers(t, MARIE, { code: 200, data: [CENTRE, DEMO] });
+    t.login.fetchAccounts(MARIE);
+    await settle();
+    const choice = new LoginAccountsCtrl(t.deps, route());
+    choice.enter();
+    choice.select(1);
+    choice.password = 'Galenova2';
+    t.webservice.answer('POST', loginRoute(2), loginAnswer(102, MARIE));
+    for (let tap = 0; tap < 3; tap++) choice.submit();
+    await settle();
+
+    t.login.setEmail(JEAN);
+    t.webservice.answer('POST', '/pharmacies/3/lostpasswords', { code: 204, data: null });
+    const forgotten = new LoginForgottenCtrl(t.deps, route({}, { pharmacyId: '3' }));
+    forgotten.enter();
+    await Promise.all([forgotten.submit(), forgotten.submit()]);
+    const count = (route: string) => t.webservice.routes().filter((sent) => sent === route).length;
+    expect(count(`GET ${lookupRoute(JEAN)}`)).toBe(1);
+    expect(count(`POST ${loginRoute(1)}`)).toBe(1);
+    expect(count(`POST ${loginRoute(2)}`)).toBe(1);
+    expect(count('POST /pharmacies/3/lostpasswords')).toBe(1);
+  });
+
+  it('lets a late answer do nothing once the screen is left', async () => {
+    const t = setup();
+    let answer: (value: { code: number; data: unknown }) => void = () => {};
+    t.webservice.answer('GET', lookupRoute(MARIE), () => new Promise((resolve) => (answer = resolve)));
+    const ctrl = new LoginCtrl(t.deps, route());
+    ctrl.login.email = MARIE;
+    ctrl.connect();
+    await settle();
+    ctrl.leave();
+    answer({ code: 200, data: [CENTRE, DEMO] });
+    await settle();
+    expect(t.navigator.addresses).toEqual([]);
+    expect(t.frame.isLoading).toBe(false);
+    expect(ctrl.submission.busy).toBe(false);
+  });
+});
+
 describe('LoginForgottenCtrl', () => {
   function forgotten(pharmacyId: string, email: string | null, code = 204) {
     const t = setup();
@@ -455,5 +517,78 @@ describe('LoginForgottenCtrl', () => {
     await ctrl.submit();
     expect(t.webservice.sent).toEqual([]);
     expect(t.alerts.current?.title).toBe('Erreur');
+  });
+});
+
+describe('reminder sync after a login', () => {
+  const medications = (pharmacyId: number, customerId: number) =>
+    `/pharmacies/${pharmacyId}/customers/${customerId}/medications`;
+  const SERVER_LIST = [{ id: 31, title: 'Kardégic 75 mg', recurrence: 'days', daysStep: 1, product: null }];
+
+  async function loggedIn(flow: 'login' | 'choice' | 'reconnect') {
+    const stored =
+      flow === 'reconnect'
+        ? {
+            accounts: JSON.stringify([
+              makeAccount({ email: MARIE, pharmacyId: 2, customerId: 102, token: null }),
+            ]),
+            account_index: '0',
+          }
+        : undefined;
+    const t = setup({ stored });
+    t.webservice.answer('GET', medications(2, 102), { code: 200, data: SERVER_LIST });
+    t.webservice.answer('POST', loginRoute(2), loginAnswer(102, MARIE));
+    if (flow === 'login') {
+      lookupAnswers(t, MARIE, { code: 200, data: [DEMO] });
+      const ctrl = new LoginCtrl(t.deps, route());
+      ctrl.login.email = MARIE;
+      ctrl.connect();
+      await settle();
+      ctrl.login.password = 'Galenova2';
+      ctrl.connect();
+    } else if (flow === 'choice') {
+      lookupAnswers(t, MARIE, { code: 200, data: [CENTRE, DEMO] });
+      t.login.fetchAccounts(MARIE);
+      await settle();
+      const ctrl = new LoginAccountsCtrl(t.deps, route());
+      ctrl.enter();
+      ctrl.select(1);
+      ctrl.password = 'Galenova2';
+      ctrl.submit();
+    } else {
+      t.user.restoreAccounts(false);
+      t.user.switchAccount(0);
+      const ctrl = new LoginReconnectCtrl(t.deps);
+      ctrl.enter();
+      ctrl.password = 'Galenova2';
+      ctrl.submit();
+    }
+    for (let i = 0; i < 5; i++) await settle();
+    return t;
+  }
+
+  it.each(['login', 'choice', 'reconnect'] as const)(
+    'after the %s screen, fills the native host with the server list of the new account',
+    async (flow) => {
+      const t = await loggedIn(flow);
+      expect(t.hybrid.remindersOf(0, 102)).toMatchObject([
+        { title: 'Kardégic 75 mg', medicationId: 31, customerId: 102 },
+      ]);
+    },
+  );
+
+  it('reads no reminders when the login fails', async () => {
+    const t = setup();
+    lookupAnswers(t, MARIE, { code: 200, data: [DEMO] });
+    t.webservice.answer('POST', loginRoute(2), { code: 403, data: null });
+    const ctrl = new LoginCtrl(t.deps, route());
+    ctrl.login.email = MARIE;
+    ctrl.connect();
+    await settle();
+    ctrl.login.password = 'wrong';
+    ctrl.connect();
+    await settle();
+    await settle();
+    expect(t.webservice.routes().filter((entry) => entry.includes('/medications'))).toEqual([]);
   });
 });

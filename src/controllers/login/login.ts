@@ -1,5 +1,6 @@
 import type { RouteInfo } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
+import { Submission } from '../../core/submit';
 import { isLoginEmail } from '../../services/login';
 import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
 
@@ -7,6 +8,8 @@ import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
 export class LoginCtrl {
   login = { email: '', password: '' };
   showPassword = false;
+  /** "Connexion" works from the first tap until its request has ended. */
+  submission = new Submission();
 
   private deps: LoginDeps;
   private mode: string | undefined;
@@ -34,6 +37,7 @@ export class LoginCtrl {
 
   /** A login of an account already in the list goes home without calling back: drop the overlay. */
   leave(): void {
+    this.submission.reset();
     this.deps.global.loading(false);
   }
 
@@ -46,25 +50,36 @@ export class LoginCtrl {
       return;
     }
     if (this.showPassword) {
-      global.loading(true);
-      if (!this.login.password) {
-        login.fetchAccounts(email, (accounts, code) => this.onLookup(accounts, code));
-        return;
-      }
       const pharmacy = login.getAccount(0);
-      if (!pharmacy) {
-        global.loading(false);
-        return;
-      }
-      login.loginAccount(pharmacy, this.login.password, (success, code) => this.onLogin(success, code));
+      if (this.login.password && !pharmacy) return;
+      this.submission.start((done, live) => {
+        global.loading(true);
+        if (!this.login.password || !pharmacy) {
+          login.fetchAccounts(
+            email,
+            live((accounts, code) => (done(), this.onLookup(accounts, code))),
+          );
+          return;
+        }
+        login.loginAccount(
+          pharmacy,
+          this.login.password,
+          live((success, code) => (done(), this.onLogin(success, code))),
+        );
+      });
       return;
     }
     if (!isLoginEmail(email)) {
       errorAlert(alerts, LOGIN_TEXTS.badFormat);
       return;
     }
-    global.loading(true);
-    login.fetchAccounts(email, (accounts, code) => this.onLookup(accounts, code));
+    this.submission.start((done, live) => {
+      global.loading(true);
+      login.fetchAccounts(
+        email,
+        live((accounts, code) => (done(), this.onLookup(accounts, code))),
+      );
+    });
   }
 
   private onLookup(accounts: Pharmacy[], code: number): void {
@@ -97,7 +112,7 @@ export class LoginCtrl {
     if (!success) return;
     // Setting the path replaces the whole address, query included.
     global.goToRoute('/home');
-    // The reminder sync after a login joins with the reminder screens.
+    this.deps.reminders.sync();
   }
 
   /** The e-mail field changed: a password typed for the former address goes. */

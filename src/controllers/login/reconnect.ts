@@ -1,8 +1,11 @@
+import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import type { LoginDeps, LoginPharmacy } from './shared';
 
 /** The reconnection screen, `/login/reconnect`: the server refused the current account's token. */
 export class LoginReconnectCtrl {
+  /** "Reconnexion" works from the first tap until its request has ended. */
+  submission = new Submission();
   name = '';
   email = '';
   password = '';
@@ -43,6 +46,7 @@ export class LoginReconnectCtrl {
   }
 
   leave(): void {
+    this.submission.reset();
     this.deps.global.loading(false);
   }
 
@@ -51,12 +55,19 @@ export class LoginReconnectCtrl {
     const { global, login } = this.deps;
     const pharmacy = this.pharmacy;
     if (!pharmacy) return;
-    global.loading(true);
-    login.loginAccount(pharmacy, this.password, (success, code) => {
-      global.loading(false);
-      if (!login.checkCode(code) || !success) return;
-      global.goToRoute(global.getPreviousRoute() || '/home');
-      // The reminder sync after a login joins with the reminder screens.
+    this.submission.start((done, live) => {
+      global.loading(true);
+      login.loginAccount(
+        pharmacy,
+        this.password,
+        live((success, code) => {
+          done();
+          global.loading(false);
+          if (!login.checkCode(code) || !success) return;
+          global.goToRoute(global.getPreviousRoute() || '/home');
+          this.deps.reminders.sync();
+        }),
+      );
     });
   }
 

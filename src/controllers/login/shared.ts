@@ -49,6 +49,11 @@ export interface LoginApi {
   checkCode(status: number): boolean;
 }
 
+/** The reminders' synchronisation, run after every successful login. */
+export interface ReminderSync {
+  sync(): void;
+}
+
 export interface LoginDeps {
   conf: Pick<AppConf, 'env'>;
   global: LoginFrame;
@@ -56,6 +61,7 @@ export interface LoginDeps {
   login: LoginApi;
   alerts: Alerts;
   webservice: { hasToken(): boolean };
+  reminders: ReminderSync;
 }
 
 export interface LostPasswordDeps {

@@ -129,11 +129,11 @@ function lazyRating(local: Storage, log: AppLog): RatingPrompt {
  * The sanitiser's code (DOMPurify and the plain-formatting fallback) comes after the first screen;
  * until it is there, markup shows as text. The frame's layers that show markup wait for it.
  */
-function deferredSanitizer(): Sanitizer {
+function deferredSanitizer(imageSchemes: readonly string[]): Sanitizer {
   let loaded: Sanitizer | null = null;
   const load = once(() =>
     import('./sanitizer').then(async ({ LazySanitizer }) => {
-      const sanitizer = new LazySanitizer();
+      const sanitizer = new LazySanitizer({ imageSchemes });
       await sanitizer.ready();
       loaded = sanitizer;
     }),
@@ -151,6 +151,8 @@ function deferredSanitizer(): Sanitizer {
 export interface WebPlatformOptions {
   /** The medium made beforehand with createWebStorage; made here when not given. */
   storage?: KeyValueMedium;
+  /** Where pictures in markup may come from besides the app: "https:" unless said otherwise. */
+  imageSchemes?: readonly string[];
 }
 
 /** Every platform facility over the browser's own APIs. */
@@ -159,7 +161,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const storage = options.storage ?? (await createWebStorage({ log }));
   const local = window.localStorage;
   const userAgent = navigator.userAgent;
-  const sanitizer = deferredSanitizer();
+  const sanitizer = deferredSanitizer(options.imageSchemes ?? ['https:']);
   // Not needed to show the first screen.
   afterFirstScreen(() => void sanitizer.ready());
   return {

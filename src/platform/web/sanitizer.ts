@@ -22,7 +22,9 @@ const CONFIG: Config = {
     'meta',
     'base',
   ],
-  FORBID_ATTR: ['formaction', 'action', 'srcdoc'],
+  // style can cover the app; id and name can shadow globals of the page (an element named
+  // "HybridBridge" would pass for the native host).
+  FORBID_ATTR: ['formaction', 'action', 'srcdoc', 'style', 'id', 'name'],
   ALLOW_DATA_ATTR: false,
 };
 
@@ -33,6 +35,13 @@ const PLAIN_FORMATTING: Config = {
   ALLOW_DATA_ATTR: false,
 };
 
+export interface SanitizerOptions {
+  /** Where pictures may come from besides the app itself; "https:" in the shipped build. */
+  imageSchemes: readonly string[];
+}
+
+const SHIPPED: SanitizerOptions = { imageSchemes: ['https:'] };
+
 /** Server and pushed markup with every active part removed; links open nothing of ours. */
 export class DomSanitizer implements Sanitizer {
   private readonly purify: ReturnType<typeof createDOMPurifyType>;
@@ -40,11 +49,18 @@ export class DomSanitizer implements Sanitizer {
   constructor(
     createDOMPurify: typeof createDOMPurifyType,
     target: WindowLike = window as unknown as WindowLike,
+    options: SanitizerOptions = SHIPPED,
   ) {
     this.purify = createDOMPurify(target);
+    const origin = (target as unknown as Window).location?.origin ?? '';
     this.purify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName === 'A' && (node as Element).hasAttribute('href')) {
-        (node as Element).setAttribute('rel', 'noopener noreferrer');
+      const element = node as Element;
+      if (node.nodeName === 'A' && element.hasAttribute('href')) {
+        element.setAttribute('rel', 'noopener noreferrer');
+      }
+      // Pictures come over HTTPS or from the app itself: nothing else is fetched for the page.
+      if (node.nodeName === 'IMG' && !isAllowedImage(element.getAttribute('src'), origin, options)) {
+        element.remove();
       }
     });
   }
@@ -58,6 +74,17 @@ export class DomSanitizer implements Sanitizer {
     if (!this.purify.isSupported) return escapeHtml(html);
     return this.purify.sanitize(html, options?.plainFormatting ? PLAIN_FORMATTING : CONFIG);
   }
+}
+
+function isAllowedImage(src: string | null, origin: string, options: SanitizerOptions): boolean {
+  if (!src) return false;
+  let url: URL;
+  try {
+    url = new URL(src, origin || undefined);
+  } catch {
+    return false;
+  }
+  return (origin !== '' && url.origin === origin) || options.imageSchemes.includes(url.protocol);
 }
 
 /** Plain formatting kept, without attributes, while DOMPurify is not loaded yet. */
@@ -113,8 +140,10 @@ const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60000;
 
 /** DOMPurify, fetched from its own chunk. */
-function importPurify(): Promise<Sanitizer> {
-  return import('dompurify').then(({ default: createDOMPurify }) => new DomSanitizer(createDOMPurify));
+function importPurify(options: SanitizerOptions): Promise<Sanitizer> {
+  return import('dompurify').then(
+    ({ default: createDOMPurify }) => new DomSanitizer(createDOMPurify, undefined, options),
+  );
 }
 
 /**
@@ -126,8 +155,8 @@ export class LazySanitizer implements Sanitizer {
   private loading: Promise<void> | null = null;
   private readonly loadPurify: () => Promise<Sanitizer>;
 
-  constructor(loadPurify: () => Promise<Sanitizer> = importPurify) {
-    this.loadPurify = loadPurify;
+  constructor(loadPurify: (() => Promise<Sanitizer>) | SanitizerOptions = SHIPPED) {
+    this.loadPurify = typeof loadPurify === 'function' ? loadPurify : () => importPurify(loadPurify);
   }
 
   load(): Promise<void> {

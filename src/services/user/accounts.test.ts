@@ -16,6 +16,42 @@ function withLoggedAccounts(count: number, current: number) {
 }
 
 describe('restoreAccounts', () => {
+  it.each([
+    ['a pharmacy id that is a path', { pharmacyId: '1/../../x' }],
+    ['a customer id that is a path', { customerId: '1/../x' }],
+    ['a negative id', { customerId: -4 }],
+    ['a web site with a path', { fqdn: 'evil.example/x' }],
+    ['a web site with a user', { fqdn: 'me@evil.example' }],
+    ['a web site with a query', { fqdn: 'pharmacie.example?x=' }],
+    ['a web site with a fragment', { fqdn: 'pharmacie.example#x' }],
+  ])('drops a stored record with %s, as any invalid record', (_case, unsafe) => {
+    const safe = makeAccount({ fqdn: 'pharmacie-du-port.example:8443' });
+    const bad = { ...makeAccount(), ...unsafe };
+    const { user } = makeUserService({
+      stored: { accounts: JSON.stringify([bad, safe]), account_index: '1' },
+    });
+    user.restoreAccounts(false);
+    expect(user.getAccounts().map((account) => account.customerId)).toEqual([safe.customerId]);
+  });
+
+  it('drops an account the server now describes with an unsafe web site', async () => {
+    const account = makeAccount();
+    const { user, webservice } = makeUserService({
+      stored: { accounts: JSON.stringify([account]), account_index: '0' },
+    });
+    webservice.answer('GET', `/pharmacies/${account.pharmacyId}`, {
+      code: 200,
+      data: { id: account.pharmacyId, name: 'X', fqdn: 'evil.example/connexion?' },
+    });
+    webservice.answer('GET', `/pharmacies/${account.pharmacyId}/customers/${account.customerId}`, {
+      code: 200,
+      data: { id: account.customerId },
+    });
+    user.resumeSession();
+    await settle();
+    expect(user.getAccounts()).toEqual([]);
+  });
+
   it('drops old and incomplete records and keeps the account that was current', async () => {
     const a = makeAccount();
     const oldUser = makeAccount({ type: 'user' });

@@ -1,9 +1,10 @@
 import type { AppConf } from '../../core/types';
 import { once } from '../../core/lazy';
-import { isRecord, truth } from '../../core/values';
+import { isHostName, isPositiveId, isRecord, truth } from '../../core/values';
 import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy, PharmacySettings } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
+import type { RenewalCallback } from '../webservice';
 import type { StorageService } from '../storage';
 import {
   ACCOUNT_KEYS,
@@ -15,8 +16,27 @@ import {
   type UserWebservice,
 } from './types';
 
+/**
+ * The parts of an account that go into addresses: positive whole ids, and a web site that is a host
+ * name with an optional port, or none. A stored or served "1/../x" must not change a route, nor a
+ * host holding "/", "?", "#" or "@" send the token login elsewhere.
+ */
+export function hasSafeAddressParts(value: Record<string, unknown>): boolean {
+  const fqdn = value.fqdn;
+  return (
+    isPositiveId(value.pharmacyId) &&
+    isPositiveId(value.customerId) &&
+    (fqdn === null || fqdn === undefined || fqdn === '' || isHostName(fqdn))
+  );
+}
+
 function isValidRecord(value: unknown): value is Account {
-  return isRecord(value) && value.type !== 'user' && ACCOUNT_KEYS.every((key) => key in value);
+  return (
+    isRecord(value) &&
+    value.type !== 'user' &&
+    ACCOUNT_KEYS.every((key) => key in value) &&
+    hasSafeAddressParts(value)
+  );
 }
 
 /** Copies `from[source]` into `to[target]` only when the source holds the member. */
@@ -333,7 +353,7 @@ export class AccountSession {
    * even when another one became current meanwhile; only the current one's token goes to Webservice.
    * A call made while that account's renewal is under way waits for it.
    */
-  refreshToken(callback: (success: boolean) => void): void {
+  refreshToken(callback: RenewalCallback): void {
     void this.exchanges().then((exchanges) => exchanges.refreshToken(callback));
   }
 

@@ -1,13 +1,14 @@
 import { isRecord, truth } from '../../core/values';
 import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
 import type { StorageService } from '../storage';
-import { copy, HABIT_MEMBERS, type AccountSession } from './accounts';
+import { copy, HABIT_MEMBERS, hasSafeAddressParts, type AccountSession } from './accounts';
+import type { RenewalCallback } from '../webservice';
 import type { Account, UserWebservice } from './types';
 
 /** The account session's exchanges with the server, loaded on first use, after the first screen. */
 export class SessionExchanges {
   /** The renewal under way and who waits for it: a refresh token is spent once. */
-  private renewing: { account: Account; callbacks: ((success: boolean) => void)[] } | null = null;
+  private renewing: { account: Account; callbacks: RenewalCallback[] } | null = null;
   private readonly session: AccountSession;
   private readonly webservice: UserWebservice;
   private readonly storage: StorageService;
@@ -24,10 +25,10 @@ export class SessionExchanges {
    * A call made while that account's renewal is under way waits for it: the server spends each
    * refresh token once, so a second request with it would be refused and end the session.
    */
-  refreshToken(callback: (success: boolean) => void): void {
+  refreshToken(callback: RenewalCallback): void {
     const account = this.session.getAccount();
     if (!account) {
-      callback(false);
+      callback(false, true);
       return;
     }
     if (this.renewing?.account === account) {
@@ -36,9 +37,9 @@ export class SessionExchanges {
     }
     const renewing = { account, callbacks: [callback] };
     this.renewing = renewing;
-    const done = (success: boolean) => {
+    const done = (success: boolean, refused?: boolean) => {
       if (this.renewing === renewing) this.renewing = null;
-      for (const waiting of renewing.callbacks) waiting(success);
+      for (const waiting of renewing.callbacks) waiting(success, refused);
     };
     const body = { customerloginrefresh: { refreshToken: account.refreshToken ?? null } };
     void this.webservice
@@ -60,8 +61,14 @@ export class SessionExchanges {
           data.token !== '' &&
           typeof data.refreshToken === 'string' &&
           data.refreshToken !== '';
-        if (!valid || !this.session.ACCOUNTS.includes(account)) {
-          done(false);
+        if (!this.session.ACCOUNTS.includes(account)) {
+          done(false, true);
+          return;
+        }
+        if (!valid) {
+          // Only the server's refusal (a 4xx) ends the session; no answer, a server error or an
+          // answer without tokens leave the account and its refresh token for the next try.
+          done(false, result.code >= 400 && result.code < 500);
           return;
         }
         account.token = data.token as string;
@@ -115,8 +122,15 @@ export class SessionExchanges {
     const index = this.session.findAccountIndexByCustomerId(customerRecord.id, pharmacyId);
     const account = this.session.ACCOUNTS[index];
     if (index < 0 || !account) return;
-    this.session.setPharmacyInObject(pharmacy.data as Pharmacy, account);
-    this.session.setCustomerInObject(customerRecord, account);
+    const refreshed = { ...account };
+    this.session.setPharmacyInObject(pharmacy.data as Pharmacy, refreshed);
+    this.session.setCustomerInObject(customerRecord, refreshed);
+    // A record whose ids or web site would change an address goes, as at a restore.
+    if (!hasSafeAddressParts(refreshed)) {
+      this.session.logout(index, true, false);
+      return;
+    }
+    Object.assign(account, refreshed);
     this.storage.setArray('accounts', this.session.ACCOUNTS);
   }
 }

@@ -2,11 +2,83 @@ import type { AlertOutcome } from '../../core/types';
 import { once } from '../../core/lazy';
 import type { CatalogDiscounts } from '../api-types';
 import { AccountSession } from './accounts';
+import type { HabitSettings } from './habits';
 import type { UserServiceDeps } from './types';
 import type { WebsiteLogin } from './website';
 
 export { ACCOUNT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
 export type { Account, UserFrame, UserServiceDeps, UserWebservice } from './types';
+export type { WeekdayName } from './habit-forms';
+
+// ---- the daily habit times as the account holds them, read at once (the forms the screens and
+// the server take are in habit-forms.ts, the saving and the prompts in habits.ts, loaded later)
+
+/** The five daily moments, in the order every screen lists them. */
+export const MOMENT_KEYS = ['wakeup', 'breakfast', 'lunch', 'dinner', 'bed'] as const;
+export type MomentKey = (typeof MOMENT_KEYS)[number];
+
+/**
+ * The five habit times: each a time of day carried on 1 January 1970, local time, of which only
+ * hours and minutes are read; null when there is none (no current account).
+ */
+export type Habits = Record<MomentKey, Date | null>;
+
+/** One exception: on `day`, the moment `action` falls at `time` instead. */
+export interface HabitException {
+  day: string;
+  action: string;
+  time: Date | null;
+  /** Members the server's entry carries travel along with it. */
+  [member: string]: unknown;
+}
+
+/** The habit times of an account that has none. */
+export const HABIT_DEFAULTS: Readonly<Record<MomentKey, string>> = {
+  wakeup: '08:00',
+  breakfast: '08:30',
+  lunch: '12:00',
+  dinner: '20:00',
+  bed: '23:00',
+};
+
+/** The account members that hold the habits. */
+export type HabitFields = Partial<Record<MomentKey, string | null>> & { habitExceptions?: unknown };
+
+/**
+ * A habit text ("8:30", "08:30:00") as a time of day on 1 January 1970, local time, seconds zero;
+ * null for an empty or absent value; a date-time is returned as it is. A text whose first two parts
+ * are not numbers gives an invalid date, which the readers skip.
+ */
+export function timeToDate(time: unknown): Date | null {
+  if (time === null || time === undefined || time === '') return null;
+  if (time instanceof Date) return time;
+  const [hours, minutes] = String(time).split(':');
+  return new Date(1970, 0, 1, Number(hours), Number(minutes), 0, 0);
+}
+
+/** The habits of an account, each from its value or, when that is empty, from the default. */
+export function habitsOf(account: HabitFields | null | undefined): Habits {
+  const habits = {} as Habits;
+  for (const key of MOMENT_KEYS) {
+    const value = account?.[key];
+    habits[key] = account ? timeToDate(value ? value : HABIT_DEFAULTS[key]) : null;
+  }
+  return habits;
+}
+
+/** Copies of the account's exceptions, each time read by `timeToDate`; the account's list is left alone. */
+export function habitExceptionsOf(account: HabitFields | null | undefined): HabitException[] {
+  const list = account?.habitExceptions;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
+    .map((entry) => ({
+      ...entry,
+      day: String(entry.day ?? ''),
+      action: String(entry.action ?? ''),
+      time: timeToDate(entry.time),
+    }));
+}
 
 /**
  * The one account service every caller uses: the account store and session (accounts.ts) plus the
@@ -23,9 +95,64 @@ export class UserService extends AccountSession {
 
   private readonly discounts = once(() => this.loadDiscounts());
 
+  private readonly habitSettings = once(() =>
+    import('./habits').then(
+      ({ HabitSettings }): HabitSettings =>
+        new HabitSettings(this, {
+          webservice: this.webservice,
+          storage: this.storage,
+          bridge: this.bridge,
+          frame: this.frame,
+        }),
+    ),
+  );
+
   constructor(deps: UserServiceDeps) {
     super(deps);
   }
+
+  // ---- daily habits: read at once; saved and prompted by a concern loaded on first use
+
+  timeToDate(time: unknown): Date | null {
+    return timeToDate(time);
+  }
+
+  /** The current account's habit times, its defaults where it has none; all null without an account. */
+  getHabits(): Habits {
+    return habitsOf(this.getAccount());
+  }
+
+  /** Copies of the current account's exceptions, their times as times of day. */
+  getHabitExceptions(): HabitException[] {
+    return habitExceptionsOf(this.getAccount());
+  }
+
+  updateHabits(
+    habits: Habits,
+    exceptions: readonly HabitException[],
+    callback: (success: boolean, code: number) => void,
+  ): void {
+    this.habitSettings().then(
+      (concern) => concern.updateHabits(habits, exceptions, callback),
+      () => callback(false, -1),
+    );
+  }
+
+  askForHabits(askForReminder?: boolean): void {
+    this.habitSettings().then(
+      (concern) => concern.askForHabits(askForReminder),
+      () => undefined,
+    );
+  }
+
+  askForReminders(): void {
+    this.habitSettings().then(
+      (concern) => concern.askForReminders(),
+      () => undefined,
+    );
+  }
+
+  // ---- the pharmacy web site
 
   getConnectionUrl(route: string | null | undefined, callback: (url: string | null) => void): void {
     void this.website().then((website) => website.getConnectionUrl(route, callback));

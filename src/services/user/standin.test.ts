@@ -6,6 +6,7 @@ import { settings } from '../../../config/settings';
 import { testConf } from '../../core/testing';
 import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { startStandin, type StandinHandle } from '../../../server/testing';
+import { control as standinControl } from '../../../server/test-client';
 import type { Pharmacy } from '../api-types';
 import { LoginService } from '../login';
 import { NativeBridge } from '../native-bridge';
@@ -157,5 +158,47 @@ describe('accounts against the stand-in', () => {
     expect(alerts.current?.title).toBe('Connexion expirée.');
     expect(webservice.hasToken()).toBe(false);
     expect(frame.moves).toContain('go /login/reconnect');
+  });
+
+  it.each([
+    ['a server error', { status: 500 }, 'Problème serveur'],
+    ['no answer', { drop: true, count: 10 }, 'Serveur injoignable'],
+  ])(
+    'keeps the session when the renewal meets %s, and renews at the next request',
+    async (_case, answer, title) => {
+      const { user, lookup, logInto, alerts, frame, webservice } = connect();
+      const [found] = await lookup('lea+test@example.fr');
+      await logInto(found[0]!, 'Galenova4');
+      const account = user.getAccount()!;
+      const refreshToken = account.refreshToken;
+      await standinControl(standin, 'POST', '/__standin/expire-tokens', {});
+      await standinControl(standin, 'POST', '/__standin/faults', {
+        method: 'POST',
+        path: `/api/v1/pharmacies/${account.pharmacyId}/customers/login-refresh`,
+        ...answer,
+      });
+      const refused = await webservice.obtain(user.customerRoute());
+      expect(refused.code).toBe(403);
+      expect(alerts.current?.title).toBe(title);
+      expect(frame.moves).not.toContain('go /login/reconnect');
+      expect(user.getAccounts()).toHaveLength(1);
+      expect(user.getAccount()?.refreshToken).toBe(refreshToken);
+
+      await standinControl(standin, 'DELETE', '/__standin/faults');
+      alerts.close();
+      expect((await webservice.obtain(user.customerRoute())).code).toBe(200);
+      expect(alerts.current).toBeNull();
+    },
+  );
+
+  it('ends the session when the server refuses the renewal', async () => {
+    const { user, lookup, logInto, alerts, frame, webservice } = connect();
+    const [found] = await lookup('lea+test@example.fr');
+    await logInto(found[0]!, 'Galenova4');
+    await standinControl(standin, 'POST', '/__standin/expire-tokens', { refresh: true });
+    expect((await webservice.obtain(user.customerRoute())).code).toBe(403);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(frame.moves).toContain('go /login/reconnect');
+    expect(alerts.current?.title).toBe('Connexion expirée.');
   });
 });

@@ -16,8 +16,10 @@ import { queryString, type QueryRecord, type UploadRecord, type WebResult } from
 import { UserService } from './index';
 import type { Account, UserFrame } from './types';
 
+export type ScriptedMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
 export interface SentRequest {
-  method: 'GET' | 'POST';
+  method: ScriptedMethod;
   route: string;
   data: unknown;
   check: boolean | undefined;
@@ -45,7 +47,7 @@ export class ScriptedWebservice {
   private answers = new Map<string, Answer[]>();
   private pages = new Map<string, (PageAnswer | (() => Promise<PageAnswer>))[]>();
 
-  answer(method: 'GET' | 'POST', route: string, ...results: Answer[]): this {
+  answer(method: ScriptedMethod, route: string, ...results: Answer[]): this {
     const key = `${method} ${route}`;
     this.answers.set(key, [...(this.answers.get(key) ?? []), ...results]);
     return this;
@@ -98,6 +100,18 @@ export class ScriptedWebservice {
     callback(answer.body, answer.status);
   }
 
+  update<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
+    return this.send('PUT', route, data, check, false) as Promise<WebResult<T>>;
+  }
+
+  patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
+    return this.send('PATCH', route, data, check, false) as Promise<WebResult<T>>;
+  }
+
+  remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
+    return this.send('DELETE', route, undefined, check, false) as Promise<WebResult<T>>;
+  }
+
   setToken(token: string | null | undefined): void {
     this.token = token ?? null;
   }
@@ -111,7 +125,7 @@ export class ScriptedWebservice {
   }
 
   private async send(
-    method: 'GET' | 'POST',
+    method: ScriptedMethod,
     route: string,
     data: unknown,
     check: boolean | undefined,
@@ -202,13 +216,15 @@ export function makeUserService(
     env?: 'dev' | 'prod';
     siteScheme?: string;
     withBridge?: boolean;
+    /** A scripted web service of its own kind (one that answers some routes itself). */
+    webservice?: ScriptedWebservice;
     /** The navigation the account store drives; a recording one by default. */
     frame?: UserFrame;
   } = {},
 ) {
   const medium = new FakeStorage(options.stored ?? {});
   const storage = new StorageService(medium);
-  const webservice = new ScriptedWebservice();
+  const webservice = options.webservice ?? new ScriptedWebservice();
   const hybrid = new FakeHybridBridge();
   const log = new FakeLog();
   const bridge = new NativeBridge(new FakeNativeHost(options.withBridge === false ? undefined : hybrid), log);

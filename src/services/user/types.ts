@@ -73,7 +73,7 @@ export interface UserFrame {
 }
 
 /** What the account services use of Webservice. */
-export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'setToken' | 'hasToken'>;
+export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'patch' | 'setToken' | 'hasToken'>;
 
 export interface UserServiceDeps {
   webservice: UserWebservice;

@@ -1,4 +1,5 @@
 import type { AlertOutcome, Alerts } from '../../core/types';
+import { isHostName } from '../../core/values';
 import type { StorageService } from '../storage';
 import type { AccountSession } from './accounts';
 
@@ -31,7 +32,7 @@ export class WebsiteLogin {
   getConnectionUrl(route: string | null | undefined, callback: (url: string | null) => void): void {
     const account = this.session.getAccount();
     const fqdn = account?.fqdn;
-    if (!account || !fqdn) {
+    if (!account || !isHostName(fqdn)) {
       callback(null);
       return;
     }

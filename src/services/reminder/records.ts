@@ -1,0 +1,206 @@
+// Reading reminder records whatever form their numbers and lists come in, and the texts and
+// copies made from them.
+import { escapeHtml } from '../../core/html';
+import { isRecord } from '../../core/values';
+import type { CustomTime, Medication, MedicationRecord, MomentEntry, PositionEntry } from './types';
+
+export const POSITIONS: readonly PositionEntry[] = [
+  { position: 'before', index: 0, name: 'avant' },
+  { position: 'during', index: 1, name: 'pendant' },
+  { position: 'after', index: 2, name: 'après' },
+];
+
+export const MOMENTS: readonly MomentEntry[] = [
+  { moment: 'wakeup', label: 'lever' },
+  { moment: 'breakfast', label: 'petit\ndéjeuner' },
+  { moment: 'lunch', label: 'déjeuner' },
+  { moment: 'dinner', label: 'diner' },
+  { moment: 'bed', label: 'coucher' },
+];
+
+/** The quantity field of each moment, in the order of the moments. */
+export const QUANTITY_FIELDS = [
+  ['wakeup', 'wakeUpQuantity'],
+  ['breakfast', 'breakfastQuantity'],
+  ['lunch', 'lunchQuantity'],
+  ['dinner', 'dinnerQuantity'],
+  ['bed', 'bedQuantity'],
+] as const;
+
+/** A number whichever form it comes in (a numeric text included); 0 for anything else. */
+export function num(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const read = Number(value);
+    return Number.isFinite(read) ? read : 0;
+  }
+  return 0;
+}
+
+/** A reminder is active unless it says otherwise, in whichever form the host keeps truth values. */
+export function isEnabled(value: unknown): boolean {
+  return !(value === false || value === 'false' || value === 0 || value === '0');
+}
+
+/**
+ * A list from a record's member: an empty or absent value gives an empty list, a list is returned
+ * as it is, a JSON text of a list is parsed; anything else gives an empty list.
+ */
+export function ensureArray(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string' || value.length < 2) return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A record whose lists came as JSON texts, with them parsed: read once, whatever reads them next.
+ * Any other record is given back as it is.
+ */
+export function withLists<T extends MedicationRecord>(record: T): T {
+  const { customTimes, daysOfWeek } = record;
+  if (typeof customTimes !== 'string' && typeof daysOfWeek !== 'string') return record;
+  return {
+    ...record,
+    customTimes: typeof customTimes === 'string' ? ensureArray(customTimes) : customTimes,
+    daysOfWeek: typeof daysOfWeek === 'string' ? ensureArray(daysOfWeek) : daysOfWeek,
+  };
+}
+
+/** The extra times of a record, as records with a number quantity and a text time. */
+export function customTimesOf(value: unknown): CustomTime[] {
+  return ensureArray(value)
+    .filter(isRecord)
+    .map((entry) => ({ ...entry, quantity: num(entry.quantity), time: String(entry.time ?? '') }));
+}
+
+/** The chosen weekdays of a record, as numbers. */
+export function weekdaysOf(value: unknown): number[] {
+  return ensureArray(value).map(num);
+}
+
+/** A product code as given, 0 when there is none. */
+export function cipOf(value: unknown): number | string {
+  if (value === null || value === undefined || value === '' || value === '0') return 0;
+  return typeof value === 'number' || typeof value === 'string' ? value : 0;
+}
+
+/** The product id and code a record links to: from its product record (server), else its own. */
+export function productOf(record: MedicationRecord): { productId: number; cip: number | string } {
+  const product = record.product;
+  if (isRecord(product)) return { productId: num(product.id), cip: cipOf(product.cip) };
+  if (product !== undefined && product !== null) return { productId: num(product), cip: cipOf(record.cip) };
+  return { productId: num(record.productId), cip: cipOf(record.cip) };
+}
+
+/** In the multi-line detail, each intake starts on a line of its own (the detail is rich text there). */
+export const DETAIL_LINE_START = '<br>- ';
+
+const MEAL_WORDS: Record<string, { position: string; link: string }> = {
+  before: { position: 'avant', link: 'le' },
+  after: { position: 'après', link: 'le' },
+};
+const PLAIN = { position: '', link: 'au' };
+
+const MOMENT_WORDS: Record<(typeof QUANTITY_FIELDS)[number][0], string> = {
+  wakeup: 'lever',
+  breakfast: 'petit déjeuner',
+  lunch: 'déjeuner',
+  dinner: 'diner',
+  bed: 'coucher',
+};
+
+/** The word of an extra time: its hours and minutes as written ("08:30:00" gives "08:30"). */
+function timeWord(time: string): string {
+  const [hours = '', minutes = ''] = time.split(':');
+  return `${hours}:${minutes}`;
+}
+
+/**
+ * How much to take when: one line with ", " between the intakes (`inline`, the list rows), or one
+ * intake per line, each after a line break and "- " (rich text, the editor's summary). An absent
+ * position word leaves its two blanks in place: "1  au lever".
+ */
+export function createDetailFromItem(
+  item: MedicationRecord | Medication | null | undefined,
+  inline: boolean,
+): string {
+  if (!item) return '';
+  // Plain loops: the list builds one detail per row.
+  const parts: string[] = [];
+  const meal = MEAL_WORDS[String(item.position)] ?? PLAIN;
+  for (const [moment, field] of QUANTITY_FIELDS) {
+    const quantity = num(item[field]);
+    if (quantity <= 0) continue;
+    const words = moment === 'wakeup' || moment === 'bed' ? PLAIN : meal;
+    parts.push(`${quantity} ${words.position} ${words.link} ${MOMENT_WORDS[moment]}`);
+  }
+  for (const entry of ensureArray(item.customTimes)) {
+    if (!isRecord(entry)) continue;
+    const quantity = num(entry.quantity);
+    if (quantity <= 0) continue;
+    const word = timeWord(String(entry.time ?? ''));
+    parts.push(`${quantity}  à ${inline ? word : escapeHtml(word)}`);
+  }
+  if (inline) return parts.join(', ');
+  let text = '';
+  for (const part of parts) text += DETAIL_LINE_START + part;
+  return text;
+}
+
+/** The body the server takes: `product` is the product id, the app-side `cip` and `productId` go. */
+export function serverCopy(medication: Medication | MedicationRecord): MedicationRecord {
+  const copy: MedicationRecord = { ...medication, product: num(medication.productId) };
+  delete copy.cip;
+  delete copy.productId;
+  return copy;
+}
+
+const RECURRENCE_FIELD: Record<string, string> = {
+  days: 'daysStep',
+  weeks: 'daysOfWeek',
+  months: 'dayOfMonth',
+};
+
+/**
+ * The Medication fields of a record read back from the native host, as the server takes them:
+ * the host's own members (its id, the account ids, `created`) stay out.
+ */
+export function serverMedicationOf(record: MedicationRecord): MedicationRecord {
+  const medication: MedicationRecord = {
+    title: String(record.title ?? ''),
+    position: String(record.position ?? ''),
+  };
+  for (const [, field] of QUANTITY_FIELDS) medication[field] = num(record[field]);
+  medication.customTimes = customTimesOf(record.customTimes).map(({ quantity, time }) => ({
+    quantity,
+    time,
+  }));
+  medication.duration = num(record.duration);
+  medication.durationType = String(record.durationType ?? '');
+  medication.recurrence = String(record.recurrence ?? '');
+  const field = RECURRENCE_FIELD[String(record.recurrence)];
+  if (field === 'daysOfWeek') medication.daysOfWeek = weekdaysOf(record.daysOfWeek);
+  else if (field) medication[field] = num(record[field]);
+  medication.enabled = isEnabled(record.enabled);
+  medication.product = productOf(record).productId;
+  return medication;
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** A server record as the native host takes it in a synchronisation. */
+export function syncRecordOf(record: MedicationRecord, userId: number, customerId: number): MedicationRecord {
+  const { productId, cip } = productOf({ product: record.product ?? null });
+  const prepared: MedicationRecord = { ...record, userId, customerId, productId, cip };
+  for (const field of ['daysStep', 'daysOfWeek', 'dayOfMonth'])
+    if (isBlank(prepared[field])) prepared[field] = 0;
+  delete prepared.product;
+  return prepared;
+}
