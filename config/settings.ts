@@ -42,6 +42,14 @@ export const settings = {
   pushSenderId: env('GALENOVA_PUSH_SENDER_ID', '000000000000'),
   iosAppId: env('GALENOVA_IOS_APP_ID', '0000000000'),
   androidStoreUrl: env('GALENOVA_ANDROID_STORE_URL', 'market://details?id=fr.galenova.app'),
+  /** The platform's file server (the withdrawal form); empty means the page's own origin. */
+  fileServerUrl: env('GALENOVA_FILE_SERVER_URL', ''),
+  /** Tile address of the map screen ({z}, {x}, {y}; {key} for a service that wants one). */
+  mapTilesUrl: env('GALENOVA_MAP_TILES_URL', '/tiles/{z}/{x}/{y}.png'),
+  /** Credit line the tile service asks for. */
+  mapAttribution: env('GALENOVA_MAP_ATTRIBUTION', ''),
+  /** Key of the tile service; empty when it needs none. */
+  mapKey: env('GALENOVA_MAP_KEY', ''),
 };
 
 export type Settings = typeof settings;

@@ -85,8 +85,8 @@ test('the scan on the order screen opens the product page of the web site, witho
   await logIn(page, DEMO.marieCentre);
   await openOrder(page);
   await page.getByRole('button', { name: 'Scanner le code barre du produit' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Placez un code barre sous la ligne rouge' });
-  await dialog.getByLabel('Code scanné').fill(SERUM_CIP);
+  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
+  await dialog.getByLabel('Code de la boîte').fill(SERUM_CIP);
   await dialog.getByRole('button', { name: 'Valider' }).click();
   await expectAlert(page, 'Info');
   const opening = page.waitForEvent('popup');
@@ -98,7 +98,7 @@ test('the scan on the order screen opens the product page of the web site, witho
   await expect(site.getByRole('heading', { name: 'Sérum physiologique 30 unidoses' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Scanner le code barre du produit' }).click();
-  await dialog.getByLabel('Code scanné').fill('3400939999997');
+  await dialog.getByLabel('Code de la boîte').fill('3400939999997');
   await dialog.getByRole('button', { name: 'Valider' }).click();
   await expectAlert(page, 'Produit non trouvé');
 });

@@ -6,10 +6,10 @@ import type { Page } from '@playwright/test';
 import { EMBEDDED_PAGE_CONTRACT, type EmbeddedPageDriver } from '../src/platform/testing/embedded-contract';
 
 const HARNESS = '/__platform-harness.html';
-let bundle: Promise<string> | undefined;
+let bundle: Promise<{ script: string; styles: string }> | undefined;
 
-/** src/platform/web as one script exposing its exports on window.__web. */
-function bundled(): Promise<string> {
+/** src/platform/web as one script exposing its exports on window.__web, and its styles. */
+function bundled(): Promise<{ script: string; styles: string }> {
   bundle ??= build({
     stdin: {
       contents: `export * from './src/platform/web/index.ts';
@@ -23,19 +23,23 @@ function bundled(): Promise<string> {
     },
     bundle: true,
     write: false,
+    outdir: 'harness',
     format: 'iife',
     globalName: '__web',
     target: 'es2022',
-  }).then((result) => result.outputFiles[0]?.text ?? '');
+  }).then((result) => ({
+    script: result.outputFiles.find((file) => file.path.endsWith('.js'))?.text ?? '',
+    styles: result.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '',
+  }));
   return bundle;
 }
 
 async function openHarness(page: Page, url: string) {
-  const script = await bundled();
+  const { script, styles } = await bundled();
   await page.route(`${url}${HARNESS}`, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="fr"><head><title>harness</title></head><body><main><h1>Plateforme</h1></main><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+      body: `<!doctype html><html lang="fr"><head><title>harness</title><style>${styles}</style></head><body><main><h1>Plateforme</h1></main><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
     }),
   );
   await page.goto(url + HARNESS);
@@ -191,16 +195,19 @@ test('offers an accessible dialog to type a code where there is no camera detect
   const outcome = () => page.evaluate(() => (window as never as { outcome: unknown }).outcome);
 
   await scan();
-  const dialog = page.getByRole('dialog', { name: 'Scannez la boîte' });
+  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
   await expect(dialog).toBeVisible();
   await expectNoSeriousA11yViolations(page);
-  for (const target of [dialog.getByRole('button', { name: 'Valider' }), dialog.getByLabel('Code scanné')]) {
+  for (const target of [
+    dialog.getByRole('button', { name: 'Valider' }),
+    dialog.getByLabel('Code de la boîte'),
+  ]) {
     expect((await target.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   }
   await dialog.getByRole('button', { name: 'Valider' }).click();
-  await expect(dialog.getByRole('alert')).toHaveText('Saisissez ou collez un code.');
-  await dialog.getByLabel('Code scanné').fill(' 3400930000001 ');
-  await dialog.getByLabel('Format').selectOption('EAN_13');
+  await expect(dialog.getByRole('alert')).toHaveText('Saisissez le code de la boîte.');
+  // The format is found from the code itself.
+  await dialog.getByLabel('Code de la boîte').fill(' 3400930000001 ');
   await dialog.getByRole('button', { name: 'Valider' }).click();
   await expect.poll(outcome).toEqual({ kind: 'scanned', text: '3400930000001', format: 'EAN_13' });
   await expect(dialog).toHaveCount(0);

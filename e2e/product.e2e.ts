@@ -29,9 +29,8 @@ const CIP = {
 async function scanFromHome(page: Page, code: string) {
   await page.goto('/#/home');
   await page.getByRole('button', { name: 'Scan Produit' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Placez un code barre sous la ligne rouge' });
-  await dialog.getByLabel('Code scanné').fill(code);
-  await dialog.getByLabel('Format').selectOption('DATA_MATRIX');
+  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
+  await dialog.getByLabel('Code de la boîte').fill(code);
   await dialog.getByRole('button', { name: 'Valider' }).click();
 }
 

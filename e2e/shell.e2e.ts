@@ -191,6 +191,61 @@ test.describe('app shell', () => {
     await expect(page.getByText('Aucune promotion pour le moment.')).toBeVisible();
   });
 
+  test('the back gesture and Escape close the top layer only; with none open, back leaves the screen', async ({
+    page,
+    standin,
+  }) => {
+    await logIn(page);
+    await page.getByRole('button', { name: 'Promotions' }).click();
+    await expect(page).toHaveURL(/#\/promotions$/);
+    await expect(page.locator('.view')).toHaveCount(1);
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('.view')).toHaveCount(1);
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(/#\/home$/);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+
+    await deliverPush(standin, { json: { type: 'html', value: '<p>Offre du jour</p>' } });
+    const popup = page.locator('.popup');
+    await expect(popup).toHaveClass(/shown/);
+    await page.goBack();
+    await expect(popup).not.toHaveClass(/shown/);
+    await expect(page).toHaveURL(/#\/home$/);
+
+    await page.getByRole('button', { name: 'Scan Produit' }).click();
+    const scan = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
+    await expect(scan).toBeVisible();
+    await page.goBack();
+    await expect(scan).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/home$/);
+
+    // Nothing open: back goes where it always went.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/promotions$/);
+  });
+
+  test('a reload asks the server for nothing before the accounts are back', async ({ page, standin }) => {
+    await logIn(page);
+    await page.reload();
+    await expect(page.locator('.tile')).toHaveCount(6);
+    const nulls = await fetch(`${standin.url}/__standin/requests?path=/api/v1/pharmacies/null`);
+    expect(((await nulls.json()) as { count: number }).count).toBe(0);
+    const customers = await fetch(
+      `${standin.url}/__standin/requests?path=/api/v1/pharmacies/3/customers/undefined`,
+    );
+    expect(((await customers.json()) as { count: number }).count).toBe(0);
+  });
+
   test('without a logged account, screens outside login lead to the login', async ({ page }) => {
     for (const address of ['/cgu', '/500', '/nulle-part']) {
       await open(page, address);

@@ -22,6 +22,7 @@ import {
 import { registerAppFiles } from './sites/app-files';
 import { createPharmacySites, siteSlug } from './sites/pharmacy';
 import { registerPlatformSite } from './sites/platform';
+import { registerTiles } from './sites/tiles';
 import { TokenStore } from './tokens';
 
 export type { StandinOptions } from './context';
@@ -98,6 +99,7 @@ export function createStandin(options: StandinOptions): Standin {
   app.route('/api/v1', api);
 
   registerPlatformSite(app, ctx, NOTICE_PRODUCT_IDS);
+  registerTiles(app);
   registerAppFiles(app, options.distDir);
   app.notFound((c) =>
     c.req.path.startsWith('/__standin/')

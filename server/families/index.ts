@@ -1,8 +1,10 @@
 // The stand-in's families, one line each, each after the families whose tables it refers to.
+import { account } from './account';
 import { customers } from './customers';
 import { habits } from './habits';
 import { medications } from './medications';
 import { messages } from './messages';
+import { orders } from './orders';
 import { pharmacies } from './pharmacies';
 import { prescriptions } from './prescriptions';
 import { products } from './products';
@@ -20,4 +22,6 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   promotions,
   habits,
   medications,
+  account,
+  orders,
 ];

@@ -91,7 +91,7 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
   const sites = new Hono<SiteEnv>();
   const bySlug = ctx.db.prepare('SELECT id, name FROM pharmacies WHERE slug = ?');
   const customerAt = ctx.db.prepare(
-    'SELECT firstname, lastname FROM customers WHERE id = ? AND pharmacy_id = ?',
+    'SELECT id, firstname, lastname FROM customers WHERE id = ? AND pharmacy_id = ?',
   );
   const product = ctx.db.prepare('SELECT record FROM products WHERE id = ?');
   const productOffered = ctx.db.prepare(
@@ -224,6 +224,28 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
 <img src="${escapeHtml(record.imageUrl)}" alt="" width="200" height="200">
 <p>${price} € TTC</p>
 <p><a href="/commande/panier/produit/${record.id}/quantite/1">Ajouter au panier</a></p>`,
+    );
+  });
+
+  // A prescription sent with one of the visitor's orders (the order screen's clip icons).
+  const prescriptionOf = ctx.db.prepare(`SELECT o.id FROM orders o, json_each(o.prescriptions) p
+    WHERE o.customer_id = ? AND json_extract(p.value, '$.id') = ?`);
+  sites.get('/telechargement/ordonnance/:id{[0-9]{1,9}}', async (c) => {
+    const visitor = await visitorId(c);
+    const id = Number(c.req.param('id'));
+    const order =
+      visitor === undefined ? undefined : (prescriptionOf.get(visitor, id) as { id: number } | undefined);
+    if (!order) {
+      return c.html(
+        page('Ordonnance', '<h1>Ordonnance introuvable</h1><p>Connectez-vous pour la voir.</p>'),
+        404,
+      );
+    }
+    return c.html(
+      page(
+        `Ordonnance n°${id} – ${c.get('site').name}`,
+        `<h1>Ordonnance n°${id}</h1><p>Envoyée avec la commande n°${order.id}.</p>`,
+      ),
     );
   });
 

@@ -3,6 +3,7 @@ import { settings } from '../../config/settings';
 import type { StandinContext, StandinEnv } from '../context';
 import { escapeHtml } from '../http';
 import { page } from './page';
+import { withdrawalPdf } from './withdrawal';
 
 /** The product whose notice carries active content. */
 export const ACTIVE_NOTICE_PRODUCT = 2001;
@@ -37,6 +38,15 @@ d’un droit d’accès, de rectification et de suppression de vos données.</p>
 obligatoire, dans le respect du Code de la santé publique.</p>`,
       ),
     ),
+  );
+
+  // The file server's withdrawal form (the demo's file server is this origin).
+  const withdrawal = withdrawalPdf();
+  app.get('/src/pdf/retractation.pdf', (c) =>
+    c.body(new Uint8Array(withdrawal), 200, {
+      'content-type': 'application/pdf',
+      'content-disposition': 'inline; filename="retractation.pdf"',
+    }),
   );
 
   const notice = ctx.db.prepare('SELECT record FROM products WHERE cip = ?');

@@ -70,8 +70,19 @@ export function composeApp(
     clearRouteParams: () => global().clearRouteParams(),
     currentPath,
     reload: () => navigator.reload(),
+    setPages: (result, key) => global().setPages(result, key),
   };
-  const user = raw(new UserService({ webservice, storage, bridge: native, alerts, frame: userFrame, conf }));
+  const user = raw(
+    new UserService({
+      webservice,
+      storage,
+      bridge: native,
+      alerts,
+      frame: userFrame,
+      conf,
+      maps: platform.maps,
+    }),
+  );
   const sidebar = live(new SidebarHolder());
 
   frame = live(
@@ -107,6 +118,11 @@ export function composeApp(
       return raw(new ChatService(webservice, user, storage, { date, siteScheme: conf.siteScheme }));
     }),
     date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
+    login: once(() =>
+      import('./families/login.compose').then(({ makeLoginService }) =>
+        raw(makeLoginService(webservice, user, alerts, userFrame, conf)),
+      ),
+    ),
     reminders: once(() =>
       Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
         raw(
@@ -132,6 +148,17 @@ export function composeApp(
   });
   const registry = new FamilyRegistry(core);
   router = createAppRouter(families, registry, core);
+  // The back gesture closes the top layer, if one is open, instead of leaving the screen.
+  let popped = false;
+  router.options.history.listen((_to, _from, info) => {
+    // A link of the page moves through the history too, forward: only a move back counts.
+    popped = info.direction === 'back';
+  });
+  router.beforeEach(() => {
+    const back = popped;
+    popped = false;
+    return !(back && ctrl.closeTopLayer());
+  });
   hookFrame(router, ctrl);
   // A screen whose code the network refused: the navigation is dropped and the user told.
   router.onError((error: unknown, to) => {

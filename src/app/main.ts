@@ -19,11 +19,12 @@ async function start(): Promise<void> {
     platformSiteUrl: BUILD.platformSiteUrl || window.location.origin,
   });
   const medium = await createWebStorage();
+  const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
   // Pictures in markup come over HTTPS, or from the pharmacy web sites' scheme (the demo's http).
   const imageSchemes = [...new Set(['https:', BUILD.siteScheme + ':'])];
   const platform = __STANDIN_PLATFORM__
-    ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents, imageSchemes })
-    : await createWebPlatform({ storage: medium, imageSchemes });
+    ? await createStandinPlatform({ storage: medium, pushEvents: BUILD.pushEvents, imageSchemes, maps })
+    : await createWebPlatform({ storage: medium, imageSchemes, maps });
   const { core, registry, router, reloads } = composeApp(platform, conf);
   // Before the first route is resolved: every screen starts with the current account known.
   core.user.resumeSession();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../services/user/testing';
 import { GlobalCtrl, type FrameDeps } from './global';
 import { SCAN_OPTIONS } from './scan';
-import { pagerButtons } from '../core/pager';
+import { pagerButtons } from '../core/pager-buttons';
 import { AlertService } from '../services/alerts';
 import type { Navigator, SidebarControl } from '../core/types';
 import { FakeBrowsers, FakeSanitizer, FakeScanner } from '../platform/testing';
@@ -63,7 +63,7 @@ function makeFrame(options: { logged?: boolean; accountName?: string; store?: Re
     native: { hasNativeAccess: () => false },
     alerts,
     sidebar,
-    popup: { close: () => calls.push('popup.close') },
+    popup: { shown: false, close: () => calls.push('popup.close') },
     scanner,
     browsers,
   };

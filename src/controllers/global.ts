@@ -20,9 +20,9 @@ export interface FrameDeps {
   storage: { get(key: string): string | null };
   user: FrameUser;
   native: { hasNativeAccess(): boolean };
-  alerts: Alerts;
+  alerts: Alerts & { isShown(): boolean; outside(): void };
   sidebar: SidebarControl;
-  popup: { close(): void };
+  popup: { readonly shown: boolean; close(): void };
   scanner: BarcodeScanner;
   browsers: Browsers;
 }
@@ -83,6 +83,29 @@ export class GlobalCtrl {
     if (back && !onBack) return 'link';
     if (onBack && !back) return 'call';
     return null;
+  }
+
+  /**
+   * The phone's back gesture, or Escape, with a layer open: the top one closes and nothing else
+   * happens. From the top: an alert (as a tap outside would close it), the scan, the popup, the
+   * side menu. False when none was open.
+   */
+  closeTopLayer(): boolean {
+    const { alerts, scanner, popup, sidebar } = this.deps;
+    if (alerts.isShown()) {
+      alerts.outside();
+      return true;
+    }
+    if (scanner.cancel?.()) return true;
+    if (popup.shown) {
+      popup.close();
+      return true;
+    }
+    if (sidebar.open) {
+      sidebar.close();
+      return true;
+    }
+    return false;
   }
 
   // Route changes, called from the router's guards.

@@ -34,6 +34,8 @@ export const ICON_IDS = [
   'play',
   'eye',
   'eye-off',
+  'place',
+  'box',
 ] as const;
 
 export const TILE_COLOURS = ['teal', 'blue', 'purple', 'orange'] as const;

@@ -84,6 +84,7 @@ export function makeKit(options: KitOptions = {}) {
       clearRouteParams: () => at().clearRouteParams(),
       currentPath: () => pathOf(navigator.current),
       reload: () => navigator.reload(),
+      setPages: (result, key) => at().setPages(result, key),
     },
   });
   const scanner = new FakeScanner();
@@ -96,7 +97,7 @@ export function makeKit(options: KitOptions = {}) {
     native: services.bridge,
     alerts: services.alerts,
     sidebar: new QuietSidebar(),
-    popup: { close() {} },
+    popup: { shown: false, close() {} },
     scanner,
     browsers,
   });

@@ -113,6 +113,8 @@ export type ScanOutcome =
 
 export interface BarcodeScanner {
   scan(options: ScanOptions): Promise<ScanOutcome>;
+  /** Ends the scan under way as cancelled; false when none is open. */
+  cancel?(): boolean;
 }
 
 export interface Browsers {
@@ -236,6 +238,8 @@ export interface Platform {
   files: FilePicker;
   visibility: PageVisibility;
   embedded: EmbeddedPages;
+  geolocation: Geolocator;
+  maps: Maps;
   /** The web view's user agent. */
   userAgent: string;
 }
@@ -275,4 +279,54 @@ export interface PageVisibility {
   hidden(): boolean;
   /** Calls back at each change; the returned function stops the calls. */
   onChange(callback: (hidden: boolean) => void): () => void;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeoOptions {
+  enableHighAccuracy: boolean;
+  /** Milliseconds before the reading gives up. */
+  timeout: number;
+  /** Age in milliseconds of a cached position that is still accepted. */
+  maximumAge: number;
+}
+
+/** The host's runtime location permissions (Android). */
+export interface LocationPermissions {
+  /** Asks for the coarse and the fine location; true when both are granted. */
+  requestLocation(): Promise<boolean>;
+}
+
+export interface Geolocator {
+  /** The runtime permission facility where the native host has one; null elsewhere. */
+  readonly permissions: LocationPermissions | null;
+  /** The phone's position; null after a refusal, an error or a time-out. Never fails. */
+  currentPosition(options: GeoOptions): Promise<GeoPosition | null>;
+}
+
+export interface MapOptions {
+  center: GeoPosition;
+  zoom: number;
+  /** Called with the marker's position at the end of each move of it by the user. */
+  onMarkerMoved(position: GeoPosition): void;
+}
+
+/** A map drawn in the page, with its one marker. */
+export interface MapView {
+  /** Removes the map and its handlers. */
+  remove(): void;
+}
+
+/** A web map service: the library loaded once, then maps with one draggable marker. */
+export interface Maps {
+  /** Loads the map library and its styles; a failed load is tried again at the next call. */
+  load(): Promise<void>;
+  /**
+   * A map in `container` (the page element given by the view) at the zoom, centred on the
+   * position, with one draggable marker there. Needs a successful `load` first.
+   */
+  show(container: object, options: MapOptions): MapView;
 }

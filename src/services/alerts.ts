@@ -69,6 +69,10 @@ export class AlertService implements Alerts {
     this.show({ type, title, html: content, confirmText: button || 'Ok', onClose: callback });
   }
 
+  isShown(): boolean {
+    return this.current !== null;
+  }
+
   choose(value: string): void {
     if (this.current) this.current.value = value;
   }

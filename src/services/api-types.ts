@@ -16,6 +16,7 @@ export interface Pharmacy {
 
 export interface PromoCategory {
   id: number;
+  title?: string;
   [member: string]: unknown;
 }
 
@@ -200,5 +201,88 @@ export interface RefundOffer {
 export interface CatalogDiscounts {
   catalogDiscounts?: CatalogDiscount[] | null;
   refunds?: RefundOffer[] | null;
+  [member: string]: unknown;
+}
+
+/** A postal address of the customer; the first of the list is the main one, the second the secondary. */
+export interface CustomerAddress {
+  id: number;
+  /** Present on a secondary address, absent on the main one. */
+  firstname?: string | null;
+  lastname?: string | null;
+  address: string;
+  address2?: string | null;
+  zipCode: string;
+  city: string;
+  /** Degrees, once the customer placed it on the map. */
+  lat?: number | null;
+  long?: number | null;
+  [member: string]: unknown;
+}
+
+/** Answer of an address creation or update. */
+export interface AddressAnswer {
+  address: CustomerAddress;
+  /** False when the server could not locate the address. */
+  geolocalized?: boolean;
+  /** True when locating failed for a technical reason. */
+  technicalError?: boolean;
+  [member: string]: unknown;
+}
+
+/** An order of the customer at the pharmacy. */
+export interface Order {
+  id: number;
+  /** 1 cart, 2 prescription, 3 prescription renewal. */
+  type?: number | null;
+  status?: number | null;
+  paymentStatus?: number | null;
+  created?: string | null;
+  totalWithDelivery?: number | null;
+  /** Not empty when the order was placed with prescriptions. */
+  prescriptions?: { id: number; [member: string]: unknown }[] | null;
+  /** When the order is to be collected. */
+  toBePreparedFor?: string | null;
+  [member: string]: unknown;
+}
+
+/** An order made from a prescription's renewal. */
+export interface Renewal {
+  id: number;
+  status?: number | null;
+  toBePreparedFor?: string | null;
+  [member: string]: unknown;
+}
+
+export interface CartProduct {
+  name?: string | null;
+  quantity?: number | null;
+  subTotal?: number | null;
+  /** The items of a batch of products sold together. */
+  batch?: Record<string, { name?: string | null; [member: string]: unknown }> | null;
+  [member: string]: unknown;
+}
+
+/** The cart of an order: its product entries by product id. */
+export interface Cart {
+  products?: Record<string, CartProduct> | null;
+  [member: string]: unknown;
+}
+
+/** A promotional code of the customer. */
+export interface Coupon {
+  coupon: string;
+  start?: string | null;
+  end?: string | null;
+  conditionFirstOrder?: boolean | null;
+  conditionCartAmount?: number | null;
+  offeredDelivery?: boolean | null;
+  offeredProduct?: string | null;
+  maxUtilisations?: number | null;
+  utilisations?: number | null;
+  /** 1: an amount, 2: a percentage. */
+  priceDiscount?: number | null;
+  priceDiscountAmount?: number | null;
+  priceDiscountPercentage?: number | null;
   [member: string]: unknown;
 }

@@ -17,7 +17,7 @@ interface CustomerSeed {
   newsletter: boolean;
   promoEmail: boolean;
   promoSms: boolean;
-  promoEmailCategories: { id: number; name: string }[];
+  promoEmailCategories: { id: number; title: string }[];
   habits: [string, string, string, string, string];
   habitExceptions: { day: string; action: string; time: string }[];
 }
@@ -37,8 +37,8 @@ const CUSTOMERS: CustomerSeed[] = [
     promoEmail: true,
     promoSms: false,
     promoEmailCategories: [
-      { id: 1, name: 'Beauté' },
-      { id: 3, name: 'Bébé' },
+      { id: 1, title: 'Beauté' },
+      { id: 3, title: 'Bébé' },
     ],
     habits: ['07:00', '07:30', '12:30', '19:45', '23:00'],
     habitExceptions: [
@@ -76,7 +76,7 @@ const CUSTOMERS: CustomerSeed[] = [
     newsletter: true,
     promoEmail: false,
     promoSms: true,
-    promoEmailCategories: [{ id: 2, name: 'Santé' }],
+    promoEmailCategories: [{ id: 2, title: 'Santé' }],
     habits: ['06:30', '07:00', '12:00', '19:00', '22:00'],
     habitExceptions: [{ day: 'sunday', action: 'lunch', time: '13:00' }],
   },

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { PARIS_11_STREETS } from '../../geocoding';
 import { slugify } from '../../text';
 import type { StandinFamily } from '../types';
 import { registerPharmacies } from './routes';
@@ -24,38 +25,6 @@ interface PharmacySeed {
   minimumStockReachable?: number;
 }
 
-const STREETS_75011 = [
-  'Oberkampf',
-  'de la Roquette',
-  'Voltaire',
-  'Parmentier',
-  'de Charonne',
-  'Faidherbe',
-  'du Faubourg',
-  'Saint-Ambroise',
-  'de la Folie-Méricourt',
-  'Richard-Lenoir',
-  'Léon-Blum',
-  'Ménilmontant',
-  'Saint-Maur',
-  'de la Fontaine-au-Roi',
-  'Jean-Pierre-Timbaud',
-  'Popincourt',
-  'Sedaine',
-  'du Chemin-Vert',
-  'Servan',
-  'Alexandre-Dumas',
-  'Philippe-Auguste',
-  'Keller',
-  'de Lappe',
-  'Bréguet',
-  'Amelot',
-  'de la Nation',
-  'Goncourt',
-  'Belleville',
-  'Trousseau',
-  'Basfroi',
-];
 
 function pharmacySeeds(): PharmacySeed[] {
   const list: PharmacySeed[] = [
@@ -95,7 +64,7 @@ function pharmacySeeds(): PharmacySeed[] {
       minimumStockReachable: 8,
     },
   ];
-  STREETS_75011.forEach((street, i) => {
+  PARIS_11_STREETS.forEach((street, i) => {
     const name = `Pharmacie ${street}`;
     list.push({
       id: 4 + i,

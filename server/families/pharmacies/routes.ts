@@ -1,4 +1,5 @@
 import type { StandinContext } from '../../context';
+import { locatePharmacy } from '../../geocoding';
 import { fail, parseId } from '../../http';
 import type { RouteFamily } from '../types';
 
@@ -33,7 +34,10 @@ export function pharmacyRecord(ctx: StandinContext, row: PharmacyRow) {
     association: row.association,
     address: row.address,
     postcode: row.postcode,
+    zipCode: row.postcode,
     city: row.city,
+    // Where the pharmacy stands: the map's centre when the phone gives no position.
+    ...locatePharmacy(row.address, row.postcode, row.city),
     phone: row.phone,
     drive: row.drive === 1,
     preparationSlot: row.preparation_slot === 1,
@@ -59,7 +63,15 @@ function numberList(text: string | undefined): number[] | null {
 const FILTERS = `(@status IS NULL OR p.status = @status)
   AND (@association IS NULL OR p.association = @association)
   AND (@websiteTypes IS NULL OR p.website_type IN (SELECT value FROM json_each(@websiteTypes)))
-  AND (@postcode IS NULL OR p.postcode = @postcode)`;
+  AND (@postcode IS NULL OR p.postcode = @postcode)
+  AND (@id IS NULL OR p.id = @id)
+  AND (@name IS NULL OR p.name LIKE '%' || @name || '%' ESCAPE '\\')`;
+
+/** A name filter taken literally: "%" and "_" are no wildcards. */
+function likeText(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  return text.trim().replace(/[\\%_]/g, (ch) => '\\' + ch);
+}
 
 export const registerPharmacies: RouteFamily = (api, ctx) => {
   const byCustomer = ctx.db.prepare(
@@ -80,7 +92,9 @@ export const registerPharmacies: RouteFamily = (api, ctx) => {
       status: optionalNumber(q.status, 'status'),
       association: optionalNumber(q.association, 'association'),
       websiteTypes: websiteTypes && JSON.stringify(websiteTypes),
-      postcode: q.postcode ? q.postcode : null,
+      postcode: q.postcode || q.zipCode || null,
+      id: optionalNumber(q.id, 'id'),
+      name: likeText(q.name),
     };
     if (q.customer !== undefined) {
       const match = /^email:(.+)$/.exec(q.customer);

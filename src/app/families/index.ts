@@ -1,4 +1,5 @@
 // The screen families of the app, one line each: a family is its own files plus its line here.
+import { account } from './account';
 import { chat } from './chat';
 import { errors } from './errors';
 import { habit } from './habit';
@@ -7,9 +8,11 @@ import { login } from './login';
 import { main } from './main';
 import { order } from './order';
 import { product } from './product';
+import { pinpoint } from './pinpoint';
 import { promotions } from './promotions';
 import { quizz } from './quizz';
 import { send } from './send';
+import { register } from './register';
 import type { Family } from './types';
 
 export const FAMILIES: readonly Family[] = [
@@ -23,5 +26,8 @@ export const FAMILIES: readonly Family[] = [
   send,
   chat,
   habit,
+  register,
+  account,
+  pinpoint,
   errors,
 ];

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import Login from '../../views/login/Login.vue';
 import { LoginService } from '../../services/login';
 import type { LoginFamily } from '../../controllers/login/shared';
@@ -13,9 +12,18 @@ export const views = {
   LoginForgotten: new LazyView(() => import('../../views/login/LoginForgotten.vue')),
 };
 
-export function compose(core: CoreDeps): LoginFamily {
+/**
+ * The shared LoginService (`core.shared.login()`), built from this chunk: the first screen fetches
+ * no chunk of its own for it, and the registration, which shares it, loads this one.
+ */
+export function makeLoginService(...deps: ConstructorParameters<typeof LoginService>): LoginService {
+  return new LoginService(...deps);
+}
+
+export async function compose(core: CoreDeps): Promise<LoginFamily> {
   const { conf, global, user, alerts, webservice, native, shared } = core;
-  const login = markRaw(new LoginService(webservice, user, alerts, global, conf));
+  // Shared: the registration starts with the e-mail typed here.
+  const login = await shared.login();
   // Only a native host keeps reminders to synchronise: on the web their code is not loaded.
   const reminders = {
     sync: () => {

@@ -9,6 +9,7 @@ import type { ProductService } from '../../services/product';
 import type { ChatService } from '../../services/chat';
 import type { DateService } from '../../services/date';
 import type { ReminderService } from '../../services/reminder';
+import type { LoginService } from '../../services/login';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
@@ -25,6 +26,8 @@ export interface SharedServices {
   date(): Promise<DateService>;
   /** The reminders: synchronised after a login, shown and changed by the reminder screens. */
   reminders(): Promise<ReminderService>;
+  /** The e-mail typed on the login screen goes on to the registration. */
+  login(): Promise<LoginService>;
 }
 
 /** What the core composition built for the first screens; every family's compose module gets it. */

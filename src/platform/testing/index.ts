@@ -26,6 +26,9 @@ export { FakeCamera, FakeFilePicker, FakeVisibility, TINY_JPEG_BASE64 } from './
 import { FakeEmbeddedPages } from './embedded';
 
 export { FakeEmbeddedPage, FakeEmbeddedPages } from './embedded';
+import { FakeGeolocator, FakeMaps } from './geo';
+
+export { FakeGeolocator, FakeMapView, FakeMaps, FakePermissions } from './geo';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -237,6 +240,8 @@ export interface FakePlatform extends Platform {
   files: FakeFilePicker;
   visibility: FakeVisibility;
   embedded: FakeEmbeddedPages;
+  geolocation: FakeGeolocator;
+  maps: FakeMaps;
 }
 
 /** A whole platform of fakes; any facility can be replaced. */
@@ -258,6 +263,8 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     files: new FakeFilePicker(),
     visibility: new FakeVisibility(),
     embedded: new FakeEmbeddedPages(),
+    geolocation: new FakeGeolocator(),
+    maps: new FakeMaps(),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   };

@@ -5,6 +5,7 @@ import type {
   Camera,
   DevicePlatform,
   EmbeddedPages,
+  Geolocator,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
@@ -19,9 +20,14 @@ import { ConsoleLog } from './log';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
 import { webFiles, webVisibility } from './files';
+import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
 export type { WebStorage } from './storage';
+export type { MapSettings } from './maps';
+
+/** Tiles from the app's own origin (the stand-in serves them); a build gives its service's. */
+const DEFAULT_MAP_SETTINGS: MapSettings = { tilesUrl: '/tiles/{z}/{x}/{y}.png', attribution: '', key: '' };
 
 export const webBrowsers: Browsers = {
   openSystem(url) {
@@ -50,9 +56,13 @@ export interface LazyScanner extends BarcodeScanner {
 }
 
 export function lazyScanner(log: AppLog): LazyScanner {
-  const load = once(() => import('./scanner').then(({ WebBarcodeScanner }) => new WebBarcodeScanner(log)));
+  let scanner: WebBarcodeScanner | null = null;
+  const load = once(() =>
+    import('./scanner').then(({ WebBarcodeScanner }) => (scanner = new WebBarcodeScanner(log))),
+  );
   return {
     loaded: load,
+    cancel: () => scanner?.cancel() ?? false,
     async scan(options) {
       try {
         return await (await load()).scan(options);
@@ -125,6 +135,25 @@ function lazyRating(local: Storage, log: AppLog): RatingPrompt {
   };
 }
 
+/** The position reading, fetched with the first position asked for (the map screen). */
+function lazyGeolocator(): Geolocator {
+  const load = once(() =>
+    import('./geolocation').then(({ webGeolocator }) => webGeolocator(navigator.geolocation)),
+  );
+  return {
+    // A web page has no runtime permission facility of its own: the browser asks by itself.
+    permissions: null,
+    async currentPosition(options) {
+      try {
+        return await (await load()).currentPosition(options);
+      } catch {
+        // Its code could not be fetched: no position, as after a refusal.
+        return null;
+      }
+    },
+  };
+}
+
 /**
  * The sanitiser's code (DOMPurify and the plain-formatting fallback) comes after the first screen;
  * until it is there, markup shows as text. The frame's layers that show markup wait for it.
@@ -153,6 +182,8 @@ export interface WebPlatformOptions {
   storage?: KeyValueMedium;
   /** Where pictures in markup may come from besides the app: "https:" unless said otherwise. */
   imageSchemes?: readonly string[];
+  /** The tile service of the map screen. */
+  maps?: MapSettings;
 }
 
 /** Every platform facility over the browser's own APIs. */
@@ -178,8 +209,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     camera: lazyCamera(log),
     files: webFiles,
     visibility: webVisibility,
-
     embedded: lazyEmbeddedPages,
+    geolocation: lazyGeolocator(),
+    maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),
     userAgent,
   };
 }

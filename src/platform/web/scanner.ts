@@ -1,4 +1,5 @@
 import type { AppLog, BarcodeScanner, ScanOptions, ScanOutcome } from '../contracts';
+import './scanner.css';
 
 /** Formats offered when typing a code, in the scanner's names. */
 export const SCAN_FORMATS = [
@@ -33,6 +34,22 @@ interface BarcodeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
+/**
+ * The format of a typed code, as the scanner would have told it: digits only of the EAN/UPC
+ * lengths, a GS1 element string (the "]d2" prefix, group separators, "(01)" or "01" and 14 digits)
+ * for the Data Matrix of medicine boxes, anything else as Code 128.
+ */
+export function detectFormat(text: string): string {
+  const compact = text.replace(/\s+/g, '');
+  if (/^\]d2|[\u001d()]/.test(compact) || /^01\d{14}/.test(compact)) return 'DATA_MATRIX';
+  if (/^\d+$/.test(compact)) {
+    if (compact.length === 13) return 'EAN_13';
+    if (compact.length === 8) return 'EAN_8';
+    if (compact.length === 12) return 'UPC_A';
+  }
+  return 'CODE_128';
+}
+
 /** "DATA_MATRIX,EAN_13" → the known formats it names, else all of them. */
 export function requestedFormats(formats: string): string[] {
   const known = new Set<string>(SCAN_FORMATS);
@@ -61,6 +78,12 @@ export class WebBarcodeScanner implements BarcodeScanner {
     this.log = log;
   }
 
+  cancel(): boolean {
+    if (!this.finishPending) return false;
+    this.finishPending({ kind: 'cancelled' });
+    return true;
+  }
+
   /**
    * Ends the scan under way as if the code had been read, or the next one when none is open yet
    * (the stand-in's test hook: a test may give the code while the scan's code still loads).
@@ -77,7 +100,6 @@ export class WebBarcodeScanner implements BarcodeScanner {
     if (given) return Promise.resolve(given);
     // A new scan replaces one left open.
     this.finishPending?.({ kind: 'cancelled' });
-    injectStyles();
     return new Promise<ScanOutcome>((resolve) => {
       const cleanups: (() => void)[] = [];
       let done = false;
@@ -218,12 +240,24 @@ export class WebBarcodeScanner implements BarcodeScanner {
     }) as HTMLDialogElement;
     const form = element('form', { method: 'dialog', novalidate: '' }) as HTMLFormElement;
     const title = element('h2', { id: `gn-scan-title-${id}`, class: 'gn-scan-title' });
-    title.textContent = options.prompt || 'Scanner un code';
+    title.textContent = 'Saisissez le code de la boîte';
     const hint = element('p', { class: 'gn-scan-hint', id: `gn-scan-hint-${id}` });
-    hint.textContent = 'Saisissez ou collez le code inscrit sous le code-barres.';
+    hint.textContent = 'Le code imprimé sous le code-barres ou près du carré du code Data Matrix.';
+    // Without a connection the code cannot be looked up: the user is told at once.
+    const offline = element('p', { class: 'gn-scan-offline', role: 'status' });
+    const showConnection = () => {
+      offline.textContent = navigator.onLine === false ? 'Pas de connexion Internet' : '';
+    };
+    showConnection();
+    window.addEventListener('online', showConnection);
+    window.addEventListener('offline', showConnection);
+    cleanups.push(() => {
+      window.removeEventListener('online', showConnection);
+      window.removeEventListener('offline', showConnection);
+    });
 
     const codeLabel = element('label', { for: `gn-scan-code-${id}` });
-    codeLabel.textContent = 'Code scanné';
+    codeLabel.textContent = 'Code de la boîte';
     const code = element('input', {
       id: `gn-scan-code-${id}`,
       type: 'text',
@@ -232,21 +266,13 @@ export class WebBarcodeScanner implements BarcodeScanner {
       spellcheck: 'false',
       'aria-describedby': `gn-scan-hint-${id} gn-scan-error-${id}`,
     }) as HTMLInputElement;
-    const formatLabel = element('label', { for: `gn-scan-format-${id}` });
-    formatLabel.textContent = 'Format';
-    const format = element('select', { id: `gn-scan-format-${id}` }) as HTMLSelectElement;
-    for (const name of requestedFormats(options.formats)) {
-      const option = element('option', { value: name }) as HTMLOptionElement;
-      option.textContent = name;
-      format.append(option);
-    }
     const error = element('p', { class: 'gn-scan-error', id: `gn-scan-error-${id}`, role: 'alert' });
 
     const cancel = button('Annuler', 'gn-scan-secondary');
     const confirm = button('Valider', 'gn-scan-primary', 'submit');
     const bar = element('div', { class: 'gn-scan-actions' });
     bar.append(cancel, confirm);
-    form.append(title, hint, codeLabel, code, formatLabel, format, error, bar);
+    form.append(title, hint, offline, codeLabel, code, error, bar);
     dialog.append(form);
 
     cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
@@ -259,12 +285,12 @@ export class WebBarcodeScanner implements BarcodeScanner {
       event.preventDefault();
       const text = code.value.trim();
       if (!text) {
-        error.textContent = 'Saisissez ou collez un code.';
+        error.textContent = 'Saisissez le code de la boîte.';
         code.setAttribute('aria-invalid', 'true');
         code.focus();
         return;
       }
-      finish({ kind: 'scanned', text, format: format.value });
+      finish({ kind: 'scanned', text, format: detectFormat(text) });
     });
 
     document.body.append(dialog);
@@ -288,39 +314,4 @@ function button(label: string, className: string, type: 'button' | 'submit' = 'b
   const node = element('button', { type, class: className }) as HTMLButtonElement;
   node.textContent = label;
   return node;
-}
-
-let stylesInjected = false;
-
-function injectStyles(): void {
-  if (stylesInjected) return;
-  stylesInjected = true;
-  const style = document.createElement('style');
-  style.textContent = `
-.gn-scan-overlay{position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;
-  justify-content:flex-end;align-items:center;color:#fff;font:16px/1.4 system-ui,sans-serif}
-.gn-scan-video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.gn-scan-frame{position:absolute;top:50%;left:50%;width:70vmin;height:70vmin;transform:translate(-50%,-60%);
-  border:3px solid rgba(255,255,255,.9);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
-.gn-scan-prompt{position:relative;margin:0 16px 16px;padding:8px 12px;background:rgba(0,0,0,.7);border-radius:8px;text-align:center}
-.gn-scan-bar{position:relative;display:flex;gap:12px;flex-wrap:wrap;justify-content:center;
-  padding:0 16px max(16px,env(safe-area-inset-bottom))}
-.gn-scan-dialog{width:min(92vw,420px);border:none;border-radius:12px;padding:20px;
-  font:16px/1.4 system-ui,sans-serif;color:#1d1d1f;background:#fff}
-.gn-scan-dialog::backdrop{background:rgba(0,0,0,.5)}
-.gn-scan-dialog form{display:flex;flex-direction:column;gap:8px}
-.gn-scan-title{margin:0 0 4px;font-size:1.2rem}
-.gn-scan-hint{margin:0 0 8px;color:#444}
-.gn-scan-dialog label{font-weight:600}
-.gn-scan-dialog input,.gn-scan-dialog select{min-height:44px;font-size:16px;padding:8px 10px;
-  border:1px solid #767676;border-radius:8px;background:#fff;color:#1d1d1f}
-.gn-scan-error{margin:0;min-height:1.4em;color:#b00020}
-.gn-scan-actions{display:flex;gap:12px;justify-content:flex-end;margin-top:8px}
-.gn-scan-overlay button,.gn-scan-dialog button{min-height:44px;min-width:44px;padding:10px 18px;
-  font-size:16px;border-radius:22px;cursor:pointer}
-.gn-scan-primary{background:#0b6e4f;color:#fff;border:2px solid #0b6e4f}
-.gn-scan-secondary{background:#fff;color:#1d1d1f;border:2px solid #1d1d1f}
-.gn-scan-overlay button:focus-visible,.gn-scan-dialog :focus-visible{outline:3px solid #1a73e8;outline-offset:2px}
-`;
-  document.head.append(style);
 }

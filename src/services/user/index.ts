@@ -1,13 +1,48 @@
 import type { AlertOutcome } from '../../core/types';
 import { once } from '../../core/lazy';
-import type { CatalogDiscounts } from '../api-types';
+import type { Maps } from '../../platform/contracts';
+import type {
+  AddressAnswer,
+  Cart,
+  CatalogDiscounts,
+  Coupon,
+  CustomerAddress,
+  Order,
+  PromoCategory,
+  Renewal,
+} from '../api-types';
 import { AccountSession } from './accounts';
+import type { CustomerData, CustomerUpdate } from './account';
+import type { AddressData, CustomerAddresses, MapPoint } from './addresses';
+import type { PaymentLabel } from './order-labels';
+import type { CustomerOrders, OrdersPage } from './orders';
 import type { HabitSettings } from './habits';
 import type { UserServiceDeps } from './types';
 import type { WebsiteLogin } from './website';
 
 export { ACCOUNT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
 export type { Account, UserFrame, UserServiceDeps, UserWebservice } from './types';
+export type { CustomerUpdate } from './account';
+export type { AddressData, MapPoint } from './addresses';
+export type { OrdersPage } from './orders';
+export type { PaymentLabel } from './order-labels';
+
+/** The address the map screen must place. */
+export interface PinpointAddress {
+  id?: number | null;
+  address?: string | null;
+  address2?: string | null;
+  zipCode?: string | null;
+  city?: string | null;
+  firstname?: string | null;
+  lastname?: string | null;
+}
+
+/** Runs the call with its concern; a concern that could not be fetched calls back its failure. */
+function use<T>(concern: () => Promise<T>, call: (loaded: T) => void, failed: () => void): void {
+  concern().then(call, failed);
+}
+
 export type { WeekdayName } from './habit-forms';
 
 // ---- the daily habit times as the account holds them, read at once (the forms the screens and
@@ -86,6 +121,9 @@ export function habitExceptionsOf(account: HabitFields | null | undefined): Habi
  * through this facade with the callback API its callers know.
  */
 export class UserService extends AccountSession {
+  ADDRESS_TO_PINPOINT: PinpointAddress = {};
+  MAPS_API_LOADED = false;
+
   private readonly website = once(() =>
     import('./website').then(
       ({ WebsiteLogin }): WebsiteLogin =>
@@ -94,6 +132,28 @@ export class UserService extends AccountSession {
   );
 
   private readonly discounts = once(() => this.loadDiscounts());
+
+  private readonly customerData = once(() =>
+    import('./account').then(({ CustomerData }): CustomerData => new CustomerData(this, this.webservice)),
+  );
+
+  private readonly addresses = once(() =>
+    import('./addresses').then(
+      ({ CustomerAddresses }): CustomerAddresses => new CustomerAddresses(this, this.webservice),
+    ),
+  );
+
+  private readonly orders = once(() =>
+    import('./orders').then(({ CustomerOrders, labels }): CustomerOrders => {
+      this.orderLabels = labels;
+      return new CustomerOrders(this, this.webservice, this.frame);
+    }),
+  );
+
+  /** The order label tables, there once the orders concern is (see `prepareOrders`). */
+  private orderLabels: typeof import('./orders').labels | null = null;
+
+  private readonly maps: Pick<Maps, 'load'> | undefined;
 
   private readonly habitSettings = once(() =>
     import('./habits').then(
@@ -109,6 +169,9 @@ export class UserService extends AccountSession {
 
   constructor(deps: UserServiceDeps) {
     super(deps);
+    this.maps = deps.maps;
+    // The address to place belongs to the account it was saved for.
+    this.onAccountChange(() => this.setAddressToPinpoint({}));
   }
 
   // ---- daily habits: read at once; saved and prompted by a concern loaded on first use
@@ -181,5 +244,161 @@ export class UserService extends AccountSession {
   /** Only the promotions screen needs it: kept out of the first screens' code. */
   protected loadDiscounts(): Promise<typeof import('./discounts')> {
     return import('./discounts');
+  }
+
+  // ---- customer data
+
+  updateCustomerInfos(data: CustomerUpdate, callback: (success: boolean) => void): void {
+    use(
+      this.customerData,
+      (concern) => concern.updateCustomerInfos(data, callback),
+      () => callback(false),
+    );
+  }
+
+  retrievePromoCategories(
+    pharmacyId: number | string | null | undefined,
+    callback: (categories: PromoCategory[]) => void,
+  ): void {
+    use(
+      this.customerData,
+      (concern) => concern.retrievePromoCategories(pharmacyId, callback),
+      () => callback([]),
+    );
+  }
+
+  // ---- addresses and the map
+
+  retrieveAddresses(callback: (addresses: CustomerAddress[]) => void): void {
+    use(
+      this.addresses,
+      (concern) => concern.retrieveAddresses(callback),
+      () => callback([]),
+    );
+  }
+
+  createCustomerAddress(data: AddressData, callback: (answer: AddressAnswer | null) => void): void {
+    use(
+      this.addresses,
+      (concern) => concern.createCustomerAddress(data, callback),
+      () => callback(null),
+    );
+  }
+
+  updateCustomerAddress(
+    addressId: number | string | null | undefined,
+    data: AddressData,
+    callback: (answer: AddressAnswer | null) => void,
+  ): void {
+    use(
+      this.addresses,
+      (concern) => concern.updateCustomerAddress(addressId, data, callback),
+      () => callback(null),
+    );
+  }
+
+  /** Where the current pharmacy stands, for a map with no position of the phone. */
+  retrievePharmacyPosition(callback: (position: MapPoint | null) => void): void {
+    use(
+      this.addresses,
+      (concern) => concern.retrievePharmacyPosition(callback),
+      () => callback(null),
+    );
+  }
+
+  setAddressToPinpoint(address: PinpointAddress): void {
+    this.ADDRESS_TO_PINPOINT = address;
+  }
+
+  getAddressToPinpoint(): PinpointAddress {
+    return this.ADDRESS_TO_PINPOINT;
+  }
+
+  /**
+   * Makes the web map service available, fetched once a run, then callback(true); callback(false)
+   * when it could not be fetched (the next call tries again).
+   */
+  loadMapsApi(callback: (loaded: boolean) => void): void {
+    if (this.MAPS_API_LOADED) {
+      callback(true);
+      return;
+    }
+    if (!this.maps) {
+      callback(false);
+      return;
+    }
+    this.maps.load().then(
+      () => {
+        this.MAPS_API_LOADED = true;
+        callback(true);
+      },
+      () => callback(false),
+    );
+  }
+
+  // ---- orders and coupons
+
+  retrieveOrders(page: number | string | null | undefined, callback: (page: OrdersPage) => void): void {
+    use(
+      this.orders,
+      (concern) => concern.retrieveOrders(page, callback),
+      () => callback({}),
+    );
+  }
+
+  getCustomerOrder(orderId: number | string, callback: (order: Order) => void): void {
+    use(
+      this.orders,
+      (concern) => concern.getCustomerOrder(orderId, callback),
+      () => undefined,
+    );
+  }
+
+  getCustomerOrderRenewals(orderId: number | string, callback: (renewals: Renewal[]) => void): void {
+    use(
+      this.orders,
+      (concern) => concern.getCustomerOrderRenewals(orderId, callback),
+      () => undefined,
+    );
+  }
+
+  getOrderCart(orderId: number | string, callback: (cart: Cart) => void): void {
+    use(
+      this.orders,
+      (concern) => concern.getOrderCart(orderId, callback),
+      () => undefined,
+    );
+  }
+
+  retrieveCoupons(callback: (coupons: Coupon[]) => void): void {
+    use(
+      this.orders,
+      (concern) => concern.retrieveCoupons(callback),
+      () => callback([]),
+    );
+  }
+
+  /**
+   * Fetches the orders concern, label tables included; the order screens' family waits for it, so
+   * that the three label operations below answer at once on those screens. Before it they answer
+   * nothing, as for an unknown code.
+   */
+  prepareOrders(): Promise<void> {
+    return this.orders().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  formatOrderType(code: unknown): string | undefined {
+    return this.orderLabels?.formatOrderType(code);
+  }
+
+  formatOrderStatus(code: unknown): string | undefined {
+    return this.orderLabels?.formatOrderStatus(code);
+  }
+
+  paymentStatus(code: unknown): PaymentLabel | undefined {
+    return this.orderLabels?.paymentStatus(code);
   }
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlertService } from '../alerts';
 import { settings } from '../../../config/settings';
 import { testConf } from '../../core/testing';
-import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
+import { FakeLog, FakeMaps, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { startStandin, type StandinHandle } from '../../../server/testing';
 import { control as standinControl } from '../../../server/test-client';
 import type { Pharmacy } from '../api-types';
@@ -43,6 +43,7 @@ function connect() {
     alerts,
     frame,
     conf,
+    maps: new FakeMaps(),
   });
   webservice.setRefreshHook((callback) => user.refreshToken(callback));
   const login = new LoginService(webservice, user, alerts, frame, conf);

@@ -5,10 +5,12 @@ import { AlertService } from '../alerts';
 import {
   FakeHybridBridge,
   FakeLog,
+  FakeMaps,
   FakeNativeHost,
   FakeSanitizer,
   FakeStorage,
 } from '../../platform/testing';
+import { paginate, type PageWindow } from '../../core/pager';
 import { NativeBridge } from '../native-bridge';
 import { ProductService } from '../product';
 import { StorageService } from '../storage';
@@ -168,6 +170,7 @@ export class RecordingPopup {
 export class RecordingFrame implements UserFrame {
   path = '/login';
   moves: string[] = [];
+  pages: Record<string, PageWindow | undefined> = {};
 
   goToRoute(route: string): void {
     this.moves.push(`go ${route}`);
@@ -184,6 +187,15 @@ export class RecordingFrame implements UserFrame {
 
   reload(): void {
     this.moves.push('reload');
+  }
+
+  /** As the frame does it, 25 items a page. */
+  setPages(result: { data?: unknown }, key: string): PageWindow | undefined {
+    const list = result.data as { items?: unknown[]; currentPage?: number; itemsTotal?: number } | null;
+    if (!list) return undefined;
+    const window = paginate(list.items, { current: list.currentPage, total: list.itemsTotal ?? 0 }, 25);
+    this.pages[key] = window;
+    return window;
   }
 }
 
@@ -237,6 +249,7 @@ export function makeUserService(
     popup,
     alerts,
   });
+  const maps = new FakeMaps();
   const user = new UserService({
     webservice,
     storage,
@@ -244,10 +257,11 @@ export function makeUserService(
     alerts,
     frame: options.frame ?? frame,
     conf: { env: options.env ?? 'prod', siteScheme: options.siteScheme ?? 'https' },
+    maps,
   });
   // As the composition wires it: another current account drops what was kept for the last one.
   user.onAccountChange(() => products.reset());
-  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products, popup };
+  return { user, medium, storage, webservice, hybrid, bridge, log, alerts, frame, products, popup, maps };
 }
 
 /** Lets pending promise callbacks run. */
@@ -257,4 +271,12 @@ export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await vi.dynamicImportSettled();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Fetches the concerns the facade loads on first call, so that a test's `settle` is enough for
+ * their answers (a first fetch in the test runner takes longer than one turn).
+ */
+export async function loadConcerns(): Promise<void> {
+  await Promise.all([import('./account'), import('./addresses'), import('./orders')]);
 }

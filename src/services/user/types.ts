@@ -1,5 +1,7 @@
 import type { AppConf } from '../../core/types';
 import type { Alerts, Direction } from '../../core/types';
+import type { PageWindow } from '../../core/pager';
+import type { Maps } from '../../platform/contracts';
 import type { HabitExceptionRecord, PromoCategory } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
@@ -70,6 +72,8 @@ export interface UserFrame {
   currentPath(): string;
   /** Builds the current screen again. */
   reload(): void;
+  /** Builds and keeps the pager window of a paged answer under the list key. */
+  setPages(result: { data?: unknown }, key: string): PageWindow | undefined;
 }
 
 /** What the account services use of Webservice. */
@@ -82,4 +86,6 @@ export interface UserServiceDeps {
   alerts: Alerts;
   frame: UserFrame;
   conf: Pick<AppConf, 'env' | 'siteScheme'>;
+  /** The web map service of the address pinpoint; without it no map can be shown. */
+  maps?: Pick<Maps, 'load'>;
 }

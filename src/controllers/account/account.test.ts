@@ -1,0 +1,337 @@
+// The account menu, personal information and addresses screens, over the real UserService.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DateService } from '../../services/date';
+import { LoginService } from '../../services/login';
+import { loadConcerns, settle } from '../../services/user/testing';
+import { accountKit } from './testing';
+import { AccountAddressesCtrl } from './addresses';
+import { AccountInfoCtrl } from './info';
+import { AccountMenuCtrl } from './menu';
+
+const CUSTOMER = '/pharmacies/3/customers/31';
+const ACCOUNT = {
+  pharmacyId: 3,
+  customerId: 31,
+  email: 'jean.martin@example.fr',
+  firstname: 'Jean',
+  lastname: 'Martin',
+  male: true,
+  phone: '06 11 22 33 44',
+  created: '2019-03-05T10:12:00+01:00',
+  birthday: '1975-12-01',
+  newsletter: true,
+  promoEmail: true,
+  promoSms: false,
+  promoCategories: [{ id: 4 }],
+};
+const MAIN = { id: 8, address: '1 rue de la République', zipCode: '69002', city: 'Lyon' };
+const SECOND = {
+  id: 9,
+  firstname: 'Anne',
+  lastname: 'Martin',
+  address: '3 quai Gailleton',
+  zipCode: '69002',
+  city: 'Lyon',
+};
+
+beforeAll(loadConcerns);
+
+function setup() {
+  const t = accountKit(ACCOUNT);
+  const login = new LoginService(t.webservice, t.user, t.alerts, t.frame, t.conf);
+  const deps = { global: t.frame, user: t.user, login, alerts: t.alerts, date: new DateService() };
+  return { ...t, deps };
+}
+
+describe('AccountMenuCtrl', () => {
+  it('shows the customer data and the main address once it is read', async () => {
+    const t = setup();
+    t.webservice.answer('GET', `${CUSTOMER}/addresses`, { code: 200, data: [MAIN, SECOND] });
+    const ctrl = new AccountMenuCtrl(t.deps);
+    ctrl.enter();
+    expect(t.frame.header).toEqual({
+      top: 'Pharmacie du Parc',
+      bottom: 'Mon compte',
+      back: '#/home',
+      menu: true,
+    });
+    expect(ctrl).toMatchObject({
+      firstname: 'Jean',
+      created: '5 mars 2019',
+      birthday: '1 décembre 1975',
+      phone: '06 11 22 33 44',
+      address: 'Non renseignée',
+    });
+    await settle();
+    expect(ctrl.address).toBe('1 rue de la République 69002 Lyon');
+    expect(ctrl.entries.map((e) => e.route)).toEqual([
+      '/account/orders',
+      '/account/coupons',
+      '/account/info',
+      '/account/addresses',
+    ]);
+  });
+});
+
+describe('AccountInfoCtrl', () => {
+  function opened(t: ReturnType<typeof setup>) {
+    t.webservice.answer('GET', '/pharmacies/3/promoemailcategories', {
+      code: 200,
+      data: [
+        { id: 4, title: 'Bébé' },
+        { id: 2, title: 'Solaire' },
+      ],
+    });
+    const ctrl = new AccountInfoCtrl(t.deps);
+    ctrl.enter();
+    return ctrl;
+  }
+
+  it('fills the profile from the account, the phone without spaces', async () => {
+    const t = setup();
+    const ctrl = opened(t);
+    await settle();
+    expect(ctrl.profile).toEqual({
+      male: true,
+      firstname: 'Jean',
+      lastname: 'Martin',
+      phone: '0611223344',
+      newsletter: true,
+      promoEmail: true,
+      promoSms: false,
+      categories: { '4': true },
+    });
+    expect(ctrl.promoCategories.map((c) => c.title)).toEqual(['Bébé', 'Solaire']);
+    expect(t.frame.header.bottom).toBe('Mes Informations personnelles');
+  });
+
+  it('saves a phone unchanged with a leading space, sends hidden categories, leaves out a broken name', async () => {
+    const t = setup();
+    const ctrl = opened(t);
+    await settle();
+    t.webservice.answer('PATCH', CUSTOMER, { code: 200, data: { ...ACCOUNT, id: 31, firstname: 'Jean' } });
+    ctrl.profile.firstname = 'J';
+    ctrl.profile.categories['2'] = true;
+    ctrl.profile.promoEmail = false;
+    expect(ctrl.showCategories).toBe(false);
+    ctrl.saveProfile();
+    ctrl.saveProfile();
+    await settle();
+    const patches = t.webservice.sent.filter((r) => r.method === 'PATCH');
+    expect(patches).toHaveLength(1);
+    expect(patches[0]?.data).toEqual({
+      customer: {
+        male: true,
+        lastname: 'Martin',
+        phone: ' 06 11 22 33 44',
+        newsletter: true,
+        promoEmail: false,
+        promoSms: false,
+        promoEmailCategories: ['2', '4'],
+      },
+    });
+    expect(t.alerts.current).toMatchObject({
+      type: 'info',
+      title: 'Réussi',
+      html: 'Vos informations ont bien été enregistrées.',
+      confirmText: 'Fermer',
+    });
+    expect(t.user.get('firstname')).toBe('Jean');
+  });
+
+  it('says when the profile could not be saved', async () => {
+    const t = setup();
+    const ctrl = opened(t);
+    ctrl.saveProfile();
+    await settle();
+    expect(t.alerts.current).toMatchObject({
+      type: 'error',
+      title: 'Erreur',
+      html: "Des erreurs sont survenues lors de l'enregistrement.",
+      confirmText: 'Fermer',
+    });
+  });
+
+  it.each([
+    ['', 'Nouveau12', 'Nouveau12', 'Vous devez indiquer votre mot de passe actuel.'],
+    ['Ancien12', '', '', 'Votre mot de passe doit faire 8 caractères au minimum.'],
+    ['Ancien12', 'Court1', 'Court1', 'Votre mot de passe doit faire 8 caractères au minimum.'],
+    [
+      'Ancien12',
+      'abcdefgh',
+      'abcdefgh',
+      'Votre mot de passe doit contenir au moins une majuscule ou un chiffre.',
+    ],
+    [
+      'Ancien12',
+      'abcdefg1',
+      'abcdefg2',
+      'Le nouveau mot de passe et sa confirmation doivent être identique.',
+    ],
+  ])('refuses current %j, new %j, confirmation %j', (current, next, confirm, text) => {
+    const t = setup();
+    const ctrl = opened(t);
+    t.webservice.sent = [];
+    ctrl.password = { current, next, confirm };
+    ctrl.changePassword();
+    expect(t.alerts.current).toMatchObject({ type: 'error', title: 'Erreur', html: text, confirmText: 'Ok' });
+    expect(t.webservice.sent).toEqual([]);
+  });
+
+  it('checks the current password with the server, then changes it to one with a digit only', async () => {
+    const t = setup();
+    const ctrl = opened(t);
+    const login = '/pharmacies/3/customers/login';
+    t.webservice.answer('POST', login, { code: 403, data: null }, { code: 200, data: { token: 'x' } });
+    t.webservice.answer('PATCH', CUSTOMER, { code: 200, data: { id: 31 } });
+    ctrl.password = { current: 'Mauvais1', next: 'abcdefg1', confirm: 'abcdefg1' };
+    ctrl.changePassword();
+    await settle();
+    expect(t.alerts.current?.html).toBe("Le mot de passe actuel n'est pas valide.");
+    expect(t.webservice.routes().filter((r) => r.startsWith('PATCH'))).toEqual([]);
+    ctrl.password.current = 'Galenova3';
+    ctrl.changePassword();
+    await settle();
+    await settle();
+    expect(t.webservice.sent.filter((r) => r.route === login).map((r) => r.data)).toEqual([
+      { customerlogin: { email: 'jean.martin@example.fr', plainPassword: 'Mauvais1' } },
+      { customerlogin: { email: 'jean.martin@example.fr', plainPassword: 'Galenova3' } },
+    ]);
+    expect(t.webservice.sent.find((r) => r.method === 'PATCH')?.data).toEqual({
+      customer: { plainPassword: 'abcdefg1' },
+    });
+    expect(t.alerts.current).toMatchObject({
+      type: 'info',
+      title: 'Réussi',
+      html: 'Votre mot de passe a été mis à jour.',
+    });
+    expect(ctrl.password).toEqual({ current: '', next: '', confirm: '' });
+  });
+});
+
+describe('AccountAddressesCtrl', () => {
+  function opened(t: ReturnType<typeof setup>, addresses: unknown[]) {
+    t.webservice.answer('GET', `${CUSTOMER}/addresses`, { code: 200, data: addresses });
+    t.user.setAddressToPinpoint({ id: 1, address: 'left from before' });
+    const ctrl = new AccountAddressesCtrl(t.deps);
+    ctrl.enter();
+    return ctrl;
+  }
+
+  it('without any address, hides the secondary part and offers to define the main one', async () => {
+    const t = setup();
+    const ctrl = opened(t, []);
+    await settle();
+    expect(t.user.getAddressToPinpoint()).toEqual({});
+    expect([ctrl.main, ctrl.secondary, ctrl.mainButton]).toEqual([
+      null,
+      null,
+      'Définir mon adresse principale',
+    ]);
+    ctrl.toggle('main');
+    expect(ctrl.open.main).toBe(true);
+  });
+
+  it('fills both forms and names the buttons after what exists', async () => {
+    const t = setup();
+    const ctrl = opened(t, [MAIN, SECOND]);
+    await settle();
+    expect(ctrl.mainForm).toMatchObject({ address: MAIN.address, address2: '', city: 'Lyon' });
+    expect(ctrl.secondaryForm).toMatchObject({ firstname: 'Anne', lastname: 'Martin' });
+    expect([ctrl.mainButton, ctrl.secondaryButton]).toEqual([
+      'Modifier cette adresse',
+      "Modifier l'adresse secondaire",
+    ]);
+    expect(ctrl.names).toEqual({ firstname: 'Jean', lastname: 'Martin' });
+  });
+
+  it('refuses an incomplete form and sends a complete secondary one', async () => {
+    const t = setup();
+    const ctrl = opened(t, [MAIN]);
+    await settle();
+    expect(ctrl.secondaryButton).toBe('Ajouter une adresse secondaire');
+    Object.assign(ctrl.secondaryForm, {
+      firstname: 'Anne',
+      lastname: ' ',
+      address: 'x',
+      zipCode: '69002',
+      city: 'Lyon',
+    });
+    ctrl.submit('secondary');
+    expect(t.alerts.current).toMatchObject({
+      type: 'warning',
+      title: 'Formulaire incomplet',
+      html: 'Veuillez renseigner tous les champs obligatoires.',
+      confirmText: 'Ok',
+    });
+    expect(t.webservice.routes()).toEqual([`GET ${CUSTOMER}/addresses`]);
+    t.webservice.answer('POST', `${CUSTOMER}/addresses`, {
+      code: 200,
+      data: { address: { ...SECOND, id: 12 }, geolocalized: true, technicalError: false },
+    });
+    ctrl.secondaryForm.lastname = 'Martin';
+    ctrl.toggle('secondary');
+    ctrl.submit('secondary');
+    await settle();
+    expect(t.webservice.sent[1]?.data).toEqual({
+      customeraddress: {
+        address: 'x',
+        address2: '',
+        zipCode: '69002',
+        city: 'Lyon',
+        firstname: 'Anne',
+        lastname: 'Martin',
+      },
+    });
+    expect(ctrl.secondary?.id).toBe(12);
+    expect(ctrl.main?.id).toBe(8);
+    expect(ctrl.open.secondary).toBe(false);
+    expect(t.alerts.current).toMatchObject({
+      type: 'info',
+      title: 'Succès',
+      html: "L'adresse a bien été enregistrée.",
+    });
+  });
+
+  it.each([
+    ['not located', { geolocalized: false, technicalError: false }],
+    ['a technical error', { geolocalized: true, technicalError: true }],
+  ])('sends an address the server answered as %s to the map', async (_, flags) => {
+    const t = setup();
+    const ctrl = opened(t, [MAIN]);
+    await settle();
+    const saved = { ...MAIN, address: '12 chemin perdu', address2: 'Bât. B' };
+    t.webservice.answer('PATCH', `${CUSTOMER}/addresses/8`, {
+      code: 200,
+      data: { address: saved, ...flags },
+    });
+    ctrl.mainForm.address = '12 chemin perdu';
+    ctrl.submit('main');
+    await settle();
+    expect(t.webservice.sent[1]).toMatchObject({ method: 'PATCH', route: `${CUSTOMER}/addresses/8` });
+    expect(t.user.getAddressToPinpoint()).toEqual({
+      id: 8,
+      address: '12 chemin perdu',
+      address2: 'Bât. B',
+      zipCode: '69002',
+      city: 'Lyon',
+      firstname: undefined,
+      lastname: undefined,
+    });
+    expect(t.moves).toEqual([{ route: '/account/pinpoint' }]);
+    // The shown address stays the one the server had located.
+    expect(ctrl.main?.address).toBe(MAIN.address);
+  });
+
+  it('keeps what was typed when the save fails', async () => {
+    const t = setup();
+    const ctrl = opened(t, [MAIN]);
+    await settle();
+    ctrl.mainForm.city = 'Villeurbanne';
+    ctrl.submit('main');
+    await settle();
+    expect(ctrl.mainForm.city).toBe('Villeurbanne');
+    expect(ctrl.main?.city).toBe('Lyon');
+    expect(t.alerts.current).toBeNull();
+  });
+});

@@ -1,0 +1,179 @@
+import type { Alerts } from '../../core/types';
+import { Submission } from '../../core/submit';
+import type { AddressAnswer, CustomerAddress } from '../../services/api-types';
+import type { AddressData, PinpointAddress } from '../../services/user';
+import { accountHeader, type AccountFrame } from './frame';
+
+export interface AccountAddressesDeps {
+  global: AccountFrame;
+  user: {
+    getAccount(): { firstname?: string | null; lastname?: string | null } | null;
+    retrieveAddresses(callback: (addresses: CustomerAddress[]) => void): void;
+    createCustomerAddress(data: AddressData, callback: (answer: AddressAnswer | null) => void): void;
+    updateCustomerAddress(
+      addressId: number | string | null | undefined,
+      data: AddressData,
+      callback: (answer: AddressAnswer | null) => void,
+    ): void;
+    setAddressToPinpoint(address: PinpointAddress): void;
+  };
+  alerts: Alerts;
+}
+
+export interface AddressForm {
+  firstname: string;
+  lastname: string;
+  address: string;
+  address2: string;
+  zipCode: string;
+  city: string;
+}
+
+export type AddressKind = 'main' | 'secondary';
+
+export const ADDRESS_TEXTS = {
+  noMain:
+    "Définir votre adresse principale est indispensable pour être livré à domicile lors d'une commande, et rend l'expérience sur le site meilleure.",
+  noSecondary:
+    "Vous n'avez pas encore ajouté d'adresse secondaire. Elle vous permettrait de vous faire livrer à un autre endroit que chez vous. Par exemple au travail, ou chez un proche.",
+  incomplete: { title: 'Formulaire incomplet', html: 'Veuillez renseigner tous les champs obligatoires.' },
+  saved: { title: 'Succès', html: "L'adresse a bien été enregistrée." },
+} as const;
+
+function emptyForm(): AddressForm {
+  return { firstname: '', lastname: '', address: '', address2: '', zipCode: '', city: '' };
+}
+
+function formOf(address: CustomerAddress): AddressForm {
+  return {
+    firstname: address.firstname ?? '',
+    lastname: address.lastname ?? '',
+    address: address.address ?? '',
+    address2: address.address2 ?? '',
+    zipCode: address.zipCode ?? '',
+    city: address.city ?? '',
+  };
+}
+
+/**
+ * The addresses screen, `/account/addresses`: the main and the secondary address, each with a
+ * folding form. The forms edit copies: the shown address changes only once the server saved it.
+ */
+export class AccountAddressesCtrl {
+  main: CustomerAddress | null = null;
+  secondary: CustomerAddress | null = null;
+  mainForm: AddressForm = emptyForm();
+  secondaryForm: AddressForm = emptyForm();
+  /** The account's names, shown with the main address. */
+  names = { firstname: '', lastname: '' };
+  open: Record<AddressKind, boolean> = { main: false, secondary: false };
+  saving = new Submission();
+
+  private deps: AccountAddressesDeps;
+  private left = false;
+
+  constructor(deps: AccountAddressesDeps, _route?: unknown) {
+    this.deps = deps;
+  }
+
+  enter(): void {
+    const { global, user } = this.deps;
+    global.header = accountHeader(global, 'Mes adresses', '#/account');
+    user.setAddressToPinpoint({});
+    const account = user.getAccount();
+    this.names = { firstname: account?.firstname ?? '', lastname: account?.lastname ?? '' };
+    user.retrieveAddresses((addresses) => {
+      if (this.left) return;
+      this.show('main', addresses[0] ?? null);
+      this.show('secondary', addresses[1] ?? null);
+    });
+  }
+
+  leave(): void {
+    this.left = true;
+    this.saving.reset();
+  }
+
+  get mainButton(): string {
+    return this.main ? 'Modifier cette adresse' : 'Définir mon adresse principale';
+  }
+
+  get secondaryButton(): string {
+    return (this.secondary ? "Modifier l'" : 'Ajouter une ') + 'adresse secondaire';
+  }
+
+  toggle(kind: AddressKind): void {
+    this.open[kind] = !this.open[kind];
+  }
+
+  setField(kind: AddressKind, key: keyof AddressForm, value: string): void {
+    (kind === 'main' ? this.mainForm : this.secondaryForm)[key] = value;
+  }
+
+  /** Each text is sent without the spaces around it. */
+  submit(kind: AddressKind): void {
+    const { user } = this.deps;
+    const typed = kind === 'main' ? this.mainForm : this.secondaryForm;
+    const form = Object.fromEntries(
+      Object.entries(typed).map(([key, value]) => [key, value.trim()]),
+    ) as unknown as AddressForm;
+    const required: (keyof AddressForm)[] =
+      kind === 'main'
+        ? ['address', 'zipCode', 'city']
+        : ['firstname', 'lastname', 'address', 'zipCode', 'city'];
+    if (required.some((key) => form[key] === '')) {
+      const text = ADDRESS_TEXTS.incomplete;
+      this.deps.alerts.simpleAlert('warning', text.title, text.html, 'Ok');
+      return;
+    }
+    const data: AddressData = {
+      address: form.address,
+      address2: form.address2,
+      zipCode: form.zipCode,
+      city: form.city,
+    };
+    if (kind === 'secondary') Object.assign(data, { firstname: form.firstname, lastname: form.lastname });
+    const known = kind === 'main' ? this.main : this.secondary;
+    this.saving.start((done) => {
+      const answered = (answer: AddressAnswer | null) => {
+        done();
+        if (!this.left) this.onSaved(kind, answer);
+      };
+      if (known) user.updateCustomerAddress(known.id, data, answered);
+      else user.createCustomerAddress(data, answered);
+    });
+  }
+
+  /** The saved address is shown where its form was sent from. */
+  private onSaved(kind: AddressKind, answer: AddressAnswer | null): void {
+    const { user, global, alerts } = this.deps;
+    if (!answer) return;
+    const saved = answer.address;
+    if (answer.geolocalized === false || answer.technicalError === true) {
+      user.setAddressToPinpoint({
+        id: saved.id,
+        address: saved.address,
+        address2: saved.address2,
+        zipCode: saved.zipCode,
+        city: saved.city,
+        firstname: saved.firstname,
+        lastname: saved.lastname,
+      });
+      global.goToRoute('/account/pinpoint');
+      return;
+    }
+    this.show(kind, saved);
+    this.open[kind] = false;
+    alerts.simpleAlert('info', ADDRESS_TEXTS.saved.title, ADDRESS_TEXTS.saved.html, 'Ok');
+  }
+
+  private show(kind: AddressKind, address: CustomerAddress | null): void {
+    if (kind === 'main') {
+      this.main = address;
+      this.mainForm = address ? formOf(address) : emptyForm();
+    } else {
+      this.secondary = address;
+      this.secondaryForm = address ? formOf(address) : emptyForm();
+    }
+  }
+}

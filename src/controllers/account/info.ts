@@ -1,0 +1,230 @@
+import type { Alerts } from '../../core/types';
+import { Submission } from '../../core/submit';
+import type { LoginAnswer, PromoCategory } from '../../services/api-types';
+import { fieldValue, NAME_RULES, PHONE_RULES, tickedIds, type FieldRules } from '../../services/fields';
+import { phoneDigits } from '../../services/phones';
+import type { CustomerUpdate } from '../../services/user';
+import type { WebResult } from '../../services/webservice';
+import { accountHeader, type AccountFrame } from './frame';
+
+export interface AccountInfoDeps {
+  global: AccountFrame;
+  user: {
+    getAccount(): {
+      pharmacyId?: number | null;
+      email?: string | null;
+      male?: boolean | null;
+      firstname?: string | null;
+      lastname?: string | null;
+      phone?: string | null;
+      newsletter?: boolean;
+      promoEmail?: boolean;
+      promoSms?: boolean;
+      promoCategories?: PromoCategory[] | null;
+    } | null;
+    retrievePromoCategories(
+      pharmacyId: number | string | null | undefined,
+      callback: (categories: PromoCategory[]) => void,
+    ): void;
+    updateCustomerInfos(data: CustomerUpdate, callback: (success: boolean) => void): void;
+  };
+  login: {
+    loginRequest(
+      pharmacyId: number | string,
+      email: string | null,
+      password: string,
+      callback: (result: WebResult<LoginAnswer>) => void,
+    ): void;
+  };
+  alerts: Alerts;
+}
+
+export const INFO_TEXTS = {
+  saved: { title: 'Réussi', html: 'Vos informations ont bien été enregistrées.' },
+  notSaved: { title: 'Erreur', html: "Des erreurs sont survenues lors de l'enregistrement." },
+  passwordSaved: { title: 'Réussi', html: 'Votre mot de passe a été mis à jour.' },
+  noCurrent: 'Vous devez indiquer votre mot de passe actuel.',
+  tooShort: 'Votre mot de passe doit faire 8 caractères au minimum.',
+  tooWeak: 'Votre mot de passe doit contenir au moins une majuscule ou un chiffre.',
+  mismatch: 'Le nouveau mot de passe et sa confirmation doivent être identique.',
+  wrongCurrent: "Le mot de passe actuel n'est pas valide.",
+} as const;
+
+/** The rules of the profile and password fields; the view gives them to the fields' widgets. */
+export const INFO_FIELDS = {
+  firstname: NAME_RULES,
+  lastname: NAME_RULES,
+  phone: PHONE_RULES,
+  password: { required: true, minLength: 8 },
+} as const satisfies Record<string, FieldRules>;
+
+export interface ProfileForm {
+  male: boolean;
+  /** Null while the field's text breaks one of its rules. */
+  firstname: string | null;
+  lastname: string | null;
+  phone: string | null;
+  newsletter: boolean;
+  promoEmail: boolean;
+  promoSms: boolean;
+  /** Ticked category boxes, by category id. */
+  categories: Record<string, boolean>;
+}
+
+/** The personal information screen, `/account/info`: profile, preferences and password. */
+export class AccountInfoCtrl {
+  profile: ProfileForm = {
+    male: false,
+    firstname: '',
+    lastname: '',
+    phone: '',
+    newsletter: false,
+    promoEmail: false,
+    promoSms: false,
+    categories: {},
+  };
+  /** `next` is null while its text is shorter than 8 characters. */
+  password: { current: string; next: string | null; confirm: string } = {
+    current: '',
+    next: '',
+    confirm: '',
+  };
+  /** The texts the limited fields show, which the hints read (a broken text has no bound value). */
+  texts: Partial<Record<'firstname' | 'lastname' | 'phone' | 'next', string>> = {};
+  promoCategories: PromoCategory[] = [];
+  readonly fields = INFO_FIELDS;
+  profileSubmission = new Submission();
+  passwordSubmission = new Submission();
+
+  private deps: AccountInfoDeps;
+  private left = false;
+
+  constructor(deps: AccountInfoDeps, _route?: unknown) {
+    this.deps = deps;
+  }
+
+  enter(): void {
+    const { global, user } = this.deps;
+    global.header = accountHeader(global, 'Mes Informations personnelles', '#/account');
+    const account = user.getAccount();
+    const categories: Record<string, boolean> = {};
+    for (const category of account?.promoCategories ?? []) categories[String(category.id)] = true;
+    this.profile = {
+      male: account?.male === true,
+      firstname: account?.firstname ?? '',
+      lastname: account?.lastname ?? '',
+      phone: phoneDigits(account?.phone),
+      newsletter: account?.newsletter === true,
+      promoEmail: account?.promoEmail === true,
+      promoSms: account?.promoSms === true,
+      categories,
+    };
+    user.retrievePromoCategories(account?.pharmacyId, (list) => {
+      if (!this.left) this.promoCategories = list;
+    });
+  }
+
+  leave(): void {
+    this.left = true;
+    this.profileSubmission.reset();
+    this.passwordSubmission.reset();
+  }
+
+  /** The categories show while a way of receiving the messages is ticked; hidden, they keep their state. */
+  get showCategories(): boolean {
+    return this.profile.promoEmail || this.profile.promoSms;
+  }
+
+  /** The view says what a field shows after each keystroke. */
+  typed(field: 'firstname' | 'lastname' | 'phone' | 'next', text: string): void {
+    this.texts[field] = text;
+  }
+
+  /** A profile field whose text breaks one of its rules (its hint then shows). */
+  invalid(field: 'firstname' | 'lastname' | 'phone'): boolean {
+    const text = this.texts[field] ?? this.profile[field];
+    return typeof text === 'string' && text !== '' && fieldValue(text, INFO_FIELDS[field]) === '';
+  }
+
+  /** "8 caractères minimum" beside the new password while it is shorter. */
+  get passwordTooShort(): boolean {
+    const text = this.texts.next ?? this.password.next ?? '';
+    return text.length > 0 && text.length < 8;
+  }
+
+  /** "Envoyer les modifications": a field that breaks its rules is not sent, the server keeps it. */
+  saveProfile(): void {
+    const { user } = this.deps;
+    const profile = this.profile;
+    const data: CustomerUpdate = {
+      male: profile.male === true,
+      firstname: fieldValue(profile.firstname, INFO_FIELDS.firstname),
+      lastname: fieldValue(profile.lastname, INFO_FIELDS.lastname),
+      phone: fieldValue(profile.phone, INFO_FIELDS.phone),
+      newsletter: profile.newsletter === true,
+      promoEmail: profile.promoEmail === true,
+      promoSms: profile.promoSms === true,
+      promoEmailCategories: tickedIds(profile.categories),
+    };
+    this.profileSubmission.start((done) => {
+      user.updateCustomerInfos(data, (success) => {
+        done();
+        if (!this.left) this.showSaved(success, INFO_TEXTS.saved);
+      });
+    });
+  }
+
+  /** "Changer le mot de passe": the checks in order, the current password with the server, then the change. */
+  changePassword(): void {
+    const { user, login } = this.deps;
+    const { current, confirm } = this.password;
+    const next = fieldValue(this.password.next, INFO_FIELDS.password);
+    const failing = !current
+      ? INFO_TEXTS.noCurrent
+      : !next
+        ? INFO_TEXTS.tooShort
+        : !/[A-Z0-9]/.test(next)
+          ? INFO_TEXTS.tooWeak
+          : confirm !== next
+            ? INFO_TEXTS.mismatch
+            : null;
+    if (failing) {
+      this.refuse(failing);
+      return;
+    }
+    const account = user.getAccount();
+    if (!account?.pharmacyId) {
+      this.refuse(INFO_TEXTS.wrongCurrent);
+      return;
+    }
+    const pharmacyId = account.pharmacyId;
+    this.passwordSubmission.start((done) => {
+      login.loginRequest(pharmacyId, account.email ?? null, current, (result) => {
+        if (this.left) return done();
+        if (result.code !== 200 || result.data === null || result.data === undefined) {
+          done();
+          this.refuse(INFO_TEXTS.wrongCurrent);
+          return;
+        }
+        user.updateCustomerInfos({ plainPassword: next }, (success) => {
+          done();
+          if (this.left) return;
+          if (success) {
+            this.password = { current: '', next: '', confirm: '' };
+            this.texts.next = '';
+          }
+          this.showSaved(success, INFO_TEXTS.passwordSaved);
+        });
+      });
+    });
+  }
+
+  private refuse(text: string): void {
+    this.deps.alerts.simpleAlert('error', 'Erreur', text, 'Ok');
+  }
+
+  private showSaved(success: boolean, saved: { title: string; html: string }): void {
+    const text = success ? saved : INFO_TEXTS.notSaved;
+    this.deps.alerts.simpleAlert(success ? 'info' : 'error', text.title, text.html, 'Fermer');
+  }
+}

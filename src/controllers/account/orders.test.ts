@@ -1,0 +1,317 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RouteInfo } from '../../core/types';
+import type { Coupon } from '../../services/api-types';
+import { DateService } from '../../services/date';
+import { loadConcerns, settle } from '../../services/user/testing';
+import { accountKit } from './testing';
+import { AccountCouponsCtrl, couponCard } from './coupons';
+import { AccountOrderCtrl, AccountOrdersCtrl } from './orders';
+
+const CUSTOMER = '/pharmacies/3/customers/31';
+const WITHDRAWAL = 'https://files.example/src/pdf/retractation.pdf';
+
+beforeAll(loadConcerns);
+
+function setup() {
+  const t = accountKit({ fqdn: 'parc.localhost' });
+  const deps = { global: t.frame, user: t.user, date: new DateService(), withdrawalFormUrl: WITHDRAWAL };
+  const route = (query: Record<string, string> = {}, params: Record<string, string> = {}): RouteInfo => ({
+    path: '',
+    params,
+    query,
+  });
+  return { ...t, deps, route };
+}
+
+const ORDERS = [
+  {
+    id: 40,
+    type: 1,
+    status: 10,
+    paymentStatus: 20,
+    created: '2024-03-05T14:07:00+01:00',
+    totalWithDelivery: 23.5,
+  },
+  {
+    id: 41,
+    type: 2,
+    status: 1,
+    paymentStatus: 1,
+    created: '2024-03-06T09:00:00+01:00',
+    totalWithDelivery: 0,
+    prescriptions: [{ id: 5 }],
+  },
+  {
+    id: 42,
+    type: 5,
+    status: 7,
+    paymentStatus: 2,
+    created: '2024-03-07T09:00:00+01:00',
+    totalWithDelivery: 12,
+    prescriptions: [{ id: 6 }],
+  },
+];
+
+describe('AccountOrdersCtrl', () => {
+  it('lists the orders of the page with their labels, and leaves out what a prescription order lacks', async () => {
+    const t = setup();
+    t.webservice.answer('GET', `${CUSTOMER}/orders?page=2`, {
+      code: 200,
+      data: { items: ORDERS, currentPage: 2, lastPage: 2, itemsTotal: 28 },
+    });
+    const ctrl = new AccountOrdersCtrl(t.deps, t.route({ page: '2' }));
+    ctrl.enter();
+    expect(t.frame.isLoading).toBe(true);
+    expect(t.frame.header).toMatchObject({ bottom: 'Mes commandes', back: '#/account' });
+    await settle();
+    expect(t.frame.isLoading).toBe(false);
+    expect(ctrl.rows).toEqual([
+      {
+        id: 40,
+        title: 'Commande panier n°40',
+        payment: { label: 'Remboursé', color: 'green' },
+        status: 'Terminée',
+        created: '5 mars 2024 à 14h07',
+        total: '23,50 €',
+      },
+      {
+        id: 41,
+        title: 'Ordonnance n°41',
+        payment: undefined,
+        status: 'En attente de préparation',
+        created: '6 mars 2024 à 09h00',
+        total: undefined,
+      },
+      {
+        id: 42,
+        title: ' n°42',
+        payment: { label: 'Payé', color: 'green' },
+        status: undefined,
+        created: '7 mars 2024 à 09h00',
+        total: '12,00 €',
+      },
+    ]);
+    expect(ctrl.pages).toMatchObject({ current: 2, count: 2 });
+    t.navigator.current = '/account/orders?page=2';
+    ctrl.changePage(1);
+    ctrl.open(ctrl.rows[0]!);
+    expect(t.moves).toEqual([
+      { route: '/account/orders?page=1' },
+      { route: '/account/order/40', direction: 'forward' },
+    ]);
+  });
+
+  it('shows page 1 without a page, and no rows nor pager when it fails', async () => {
+    const t = setup();
+    const ctrl = new AccountOrdersCtrl(t.deps, t.route());
+    ctrl.enter();
+    await settle();
+    expect(t.webservice.routes()).toEqual([`GET ${CUSTOMER}/orders?page=1`]);
+    expect([ctrl.rows, ctrl.pages, t.frame.isLoading]).toEqual([[], undefined, false]);
+  });
+});
+
+describe('AccountOrderCtrl', () => {
+  const ORDER = `${CUSTOMER}/orders/41`;
+
+  function opened(t: ReturnType<typeof setup>, order: object, cart?: object, renewals?: unknown[]) {
+    t.webservice.answer('GET', ORDER, { code: 200, data: order });
+    if (cart) t.webservice.answer('GET', `${ORDER}/cart`, { code: 200, data: cart });
+    if (renewals) t.webservice.answer('GET', `${ORDER}/renewals`, { code: 200, data: renewals });
+    const ctrl = new AccountOrderCtrl(t.deps, t.route({}, { orderId: '41' }));
+    ctrl.enter();
+    return ctrl;
+  }
+
+  it('asks for the order and its cart at once, then the renewals of a prescription order', async () => {
+    const t = setup();
+    const order = {
+      ...ORDERS[1],
+      toBePreparedFor: '2024-03-08T10:30:00+01:00',
+      prescriptions: [{ id: 5 }, { id: 6 }],
+    };
+    let release: () => void = () => undefined;
+    t.webservice.answer(
+      'GET',
+      ORDER,
+      () => new Promise((resolve) => (release = () => resolve({ code: 200, data: order }))),
+    );
+    t.webservice.answer('GET', `${ORDER}/renewals`, {
+      code: 200,
+      data: [{ id: 43, status: 2, toBePreparedFor: '2024-04-08T10:30:00+02:00' }],
+    });
+    const ctrl = new AccountOrderCtrl(t.deps, t.route({}, { orderId: '41' }));
+    ctrl.enter();
+    await settle();
+    // The cart is asked for while the order is still on its way; the renewals once it came.
+    expect(t.webservice.routes()).toEqual([`GET ${ORDER}`, `GET ${ORDER}/cart`]);
+    expect(t.frame.header.bottom).toBe('n°41');
+    release();
+    await settle();
+    await settle();
+    expect(t.webservice.routes()).toContain(`GET ${ORDER}/renewals`);
+    expect(t.frame.header.bottom).toBe('Ordonnance n°41');
+    expect(ctrl.order).toMatchObject({
+      title: 'Ordonnance n°41',
+      prescription: true,
+      payment: undefined,
+      status: 'En attente de préparation',
+      collect: 'À retirer le 8 mars 2024 à 10h30',
+      prescriptionsTitle: 'Ordonnances envoyées',
+      prescriptionIds: [5, 6],
+    });
+    expect(ctrl.renewals).toEqual([
+      {
+        id: 43,
+        route: '/account/order/43',
+        status: 'Préparation en cours',
+        preparedFor: '8 avril 2024 à 10h30',
+      },
+    ]);
+    expect(ctrl.showCart).toBe(false);
+  });
+
+  it('shows the cart of a cart order with its batch, its total, and asks for no renewals', async () => {
+    const t = setup();
+    const cart = {
+      products: {
+        '7': { name: 'Doliprane 1000 mg', quantity: 1, subTotal: 2.18 },
+        '9': { name: 'Crème solaire', quantity: 3, subTotal: 30.3 },
+        '12': {
+          name: 'Coffret bébé',
+          quantity: 1,
+          subTotal: 19.9,
+          batch: { a: { name: 'Lait' }, b: { name: 'Gel' } },
+        },
+      },
+    };
+    const ctrl = opened(t, { ...ORDERS[0], id: 41, prescriptions: [] }, cart);
+    await settle();
+    expect(t.frame.header.bottom).toBe('Commande n°41');
+    expect(ctrl.order).toMatchObject({
+      payment: { label: 'Remboursé', color: 'green' },
+      prescriptionsTitle: null,
+    });
+    expect(ctrl.cart).toEqual([
+      {
+        key: '7',
+        name: 'Doliprane 1000 mg',
+        quantity: null,
+        batchTitle: null,
+        batch: [],
+        subTotal: '2,18 €',
+      },
+      { key: '9', name: 'Crème solaire', quantity: 'x 3', batchTitle: null, batch: [], subTotal: '30,30 €' },
+      {
+        key: '12',
+        name: 'Coffret bébé',
+        quantity: null,
+        batchTitle: 'Lot de 2 produits :',
+        batch: ['Lait', 'Gel'],
+        subTotal: '19,90 €',
+      },
+    ]);
+    expect(ctrl.total).toBe('23,50 €');
+    expect(t.webservice.routes()).not.toContain(`GET ${ORDER}/renewals`);
+    ctrl.openWithdrawalForm();
+    await settle();
+    expect(t.browsers.opened).toEqual([{ target: 'window', url: WITHDRAWAL }]);
+  });
+
+  it('opens a prescription through the token login of the pharmacy web site', async () => {
+    const t = setup();
+    t.webservice.answer('POST', '/pharmacies/3/customers/login-refresh', {
+      code: 200,
+      data: { token: 'fresh', refreshToken: 'next' },
+    });
+    const ctrl = opened(t, { ...ORDERS[1] });
+    await settle();
+    expect(ctrl.order?.prescriptionsTitle).toBe('Ordonnance envoyée');
+    ctrl.openPrescription(5);
+    await settle();
+    expect(t.browsers.opened).toEqual([
+      {
+        target: 'window',
+        url: 'https://parc.localhost/connexion/token/31/fresh?redirect=/telechargement/ordonnance/5',
+      },
+    ]);
+  });
+
+  it('leaves the parts empty when their requests fail, and refuses an id that is not a number', async () => {
+    const t = setup();
+    const ctrl = new AccountOrderCtrl(t.deps, t.route({}, { orderId: '41' }));
+    ctrl.enter();
+    await settle();
+    expect([ctrl.order, ctrl.cart, ctrl.renewals, t.frame.header.bottom]).toEqual([null, null, null, 'n°41']);
+    const bad = new AccountOrderCtrl(t.deps, t.route({}, { orderId: '41/../../x' }));
+    bad.enter();
+    expect(t.moves).toEqual([{ route: '/account/orders', direction: 'backward' }]);
+  });
+});
+
+describe('coupons', () => {
+  const date = new DateService();
+  const card = (coupon: Partial<Coupon>) =>
+    couponCard({ coupon: 'ETE24', ...coupon }, (d) => date.formatFullDate(d));
+
+  it.each<[string, Partial<Coupon>, string | null, boolean]>([
+    ['an amount', { priceDiscount: 1, priceDiscountAmount: 5 }, '-\u00a05,00\u00a0€', true],
+    ['an amount with cents', { priceDiscount: 1, priceDiscountAmount: 7.5 }, '-\u00a07,50\u00a0€', true],
+    ['a percentage', { priceDiscount: 2, priceDiscountPercentage: 15 }, '-\u00a015%', false],
+    ['a zero amount', { priceDiscount: 1, priceDiscountAmount: 0 }, null, false],
+    ['a percentage kind with only an amount', { priceDiscount: 2, priceDiscountAmount: 5 }, null, false],
+  ])('writes the promotion of %s', (_, coupon, discount, amount) => {
+    expect(card(coupon)).toMatchObject({ discount, amount });
+  });
+
+  it.each<[Partial<Coupon>, string | null]>([
+    [{ start: '2024-06-01', end: '2024-06-30' }, 'Utilisable du 1 juin 2024 au 30 juin 2024'],
+    [{ start: '2024-06-01' }, 'Utilisable à partir du 1 juin 2024'],
+    [{ end: '2024-08-31T23:59:59+02:00' }, "Utilisable jusqu'au 31 aout 2024"],
+    [{}, null],
+  ])('writes the period of %j', (coupon, period) => {
+    expect(card(coupon).period).toBe(period);
+  });
+
+  it('lists the conditions and gifts that apply, and the uses left', () => {
+    expect(
+      card({
+        conditionFirstOrder: true,
+        conditionCartAmount: 30,
+        offeredDelivery: true,
+        offeredProduct: 'Trousse de voyage',
+        maxUtilisations: 3,
+        utilisations: 1,
+      }),
+    ).toMatchObject({
+      conditions: [
+        'Effectif sur la première commande',
+        "Effectif sur un panier d'au moins 30,00 €",
+        'Livraison offerte',
+        'Produit offert: Trousse de voyage',
+      ],
+      remaining: '2 utilisations restantes',
+    });
+    expect(card({ conditionCartAmount: 0, maxUtilisations: 0, offeredDelivery: false })).toMatchObject({
+      conditions: [],
+      remaining: null,
+    });
+  });
+
+  it('shows one card per coupon in the server order, none on failure', async () => {
+    const t = setup();
+    t.webservice.answer('GET', `${CUSTOMER}/discounts`, {
+      code: 200,
+      data: [{ coupon: 'B' }, { coupon: 'A' }],
+    });
+    const ctrl = new AccountCouponsCtrl(t.deps);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.cards.map((c) => c.code)).toEqual(['B', 'A']);
+    expect(t.frame.header).toMatchObject({ bottom: 'Mes codes promotionnels', back: '#/account' });
+    const failed = new AccountCouponsCtrl(t.deps);
+    failed.enter();
+    await settle();
+    expect(failed.cards).toEqual([]);
+  });
+});
