@@ -59,6 +59,9 @@ test('the newest at the bottom, older pages at the top until the last', async ({
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('.chat-tool, .chat-info-close, .chat-open-close'));
   await screenshot(page, test.info(), 'chat');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, test.info(), 'chat-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   for (const shown of [40, 45]) {
     await list(page).evaluate((element) => element.scrollTo(0, 0));

@@ -87,6 +87,9 @@ test('at pharmacy 3: photo and PDF uploaded, refusals, slot, drive and renewals,
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('.send-screen button, .send-check'));
   await screenshot(page, test.info(), 'send-pages');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, test.info(), 'send-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByText('Retirer au drive de la pharmacie').click();
   const day = page.getByLabel('Quel jour pour récupérer ma commande ?');
