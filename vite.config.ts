@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { settings } from './config/settings.ts';
-import { moduleMap, preloadFirstScreens } from './config/build-plugins.ts';
+import { contentSecurityPolicy, moduleMap, preloadFirstScreens } from './config/build-plugins.ts';
 
 // Build settings reach the app as one constant; see src/app/conf.ts.
 export default defineConfig(({ mode }) => ({
@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => ({
       'src/platform/web/cipher.ts',
     ]),
     moduleMap(import.meta.dirname),
+    contentSecurityPolicy(settings),
   ],
   define: {
     // Every component uses the Composition API; dropping the Options API saves bundle size.

@@ -64,8 +64,8 @@ const WATCH_SHEET = `(() => {
 async function scanToSheet(page: Page): Promise<number> {
   await page.evaluate(() => ((window as unknown as { __sheet: object }).__sheet = {}));
   await page.getByRole('button', { name: 'Scan Produit' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Placez un code barre sous la ligne rouge' });
-  await dialog.getByLabel('Code scanné').fill(CIP);
+  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
+  await dialog.getByLabel('Code de la boîte').fill(CIP);
   await dialog.getByRole('button', { name: 'Valider' }).click();
   const handle = await page.waitForFunction(() => {
     const sheet = (window as unknown as { __sheet: { tap?: number; drawn?: number } }).__sheet;

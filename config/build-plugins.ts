@@ -65,3 +65,58 @@ export function moduleMap(root: string): Plugin {
     },
   };
 }
+
+export interface PolicySettings {
+  server: string;
+  siteScheme: string;
+  platformSiteUrl: string;
+  medicinesDatabaseUrl: string;
+  pushEvents: string;
+  mapTilesUrl: string;
+}
+
+/** The origin of an absolute address, or nothing for one on the page's own origin. */
+function originOf(address: string): string | null {
+  try {
+    return /^[a-z]+:\/\//i.test(address) ? new URL(address.replace(/\{[a-z]+\}/g, '0')).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The start page's Content-Security-Policy, from the build settings: scripts from the app only and
+ * no inline script; connections to the API and the push stream; frames from the platform and the
+ * pharmacy web sites; pictures from the app and over HTTPS.
+ */
+export function contentSecurityPolicy(settings: PolicySettings): Plugin {
+  const list = (...sources: (string | null)[]) =>
+    [...new Set(sources.filter((s): s is string => !!s))].join(' ');
+  // The demo's pharmacy sites are plain HTTP on loopback; the shipped build's are HTTPS.
+  const sites = settings.siteScheme === 'https' ? 'https:' : `${settings.siteScheme}://*.localhost:*`;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `connect-src ${list("'self'", originOf(settings.server), originOf(settings.pushEvents))}`,
+    `img-src ${list("'self'", 'https:', 'data:', 'blob:', settings.siteScheme === 'https' ? null : sites, originOf(settings.mapTilesUrl))}`,
+    `frame-src ${list("'self'", originOf(settings.platformSiteUrl), originOf(settings.medicinesDatabaseUrl), sites)}`,
+    "media-src 'self' blob:",
+  ].join('; ');
+  return {
+    name: 'galenova-content-security-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}

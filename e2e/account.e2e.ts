@@ -8,6 +8,7 @@ import {
   expectTargetsAtLeast44,
   logIn,
   screenshot,
+  largeText,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -289,7 +290,7 @@ test('orders list with labels and pager, one order with its cart, renewals and p
 
 test('at 200 % text the account screens wrap rather than cut', async ({ page }) => {
   await openAccount(page);
-  await page.addStyleTag({ content: 'html, body { font-size: 32px !important; }' });
+  await largeText(page);
   for (const [route, name] of [
     ['/#/account', 'menu'],
     ['/#/account/info', 'info'],

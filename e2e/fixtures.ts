@@ -3,7 +3,23 @@ import { startStandin, type StandinHandle } from '../server/testing';
 import { control as standinControl } from '../server/test-client';
 
 // One stand-in per worker, on its own port and database, faults enabled.
-export const test = base.extend<{ standin: StandinHandle }, { standinWorker: StandinHandle }>({
+export const test = base.extend<{ standin: StandinHandle; policy: void }, { standinWorker: StandinHandle }>({
+  // Nothing the app does may be refused by its own Content-Security-Policy.
+  policy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error' || !/Content Security Policy/i.test(message.text())) return;
+        // The sanitiser parses the markup it is given in an inert document: the browser reports
+        // the handlers there as refused, and nothing of them runs. Anything else is a fault.
+        if (/\/purify\.[^/]*\.js$/.test(message.location().url)) return;
+        refused.push(`${message.text()} (${message.location().url})`);
+      });
+      await use();
+      expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
   standinWorker: [
     async ({}, use) => {
       const handle = await startStandin({ faults: true, distDir: process.env.E2E_DIST ?? 'dist' });
@@ -40,7 +56,9 @@ export async function expectNoSeriousA11yViolations(page: Page) {
   const { createRequire } = await import('node:module');
   const require = createRequire(import.meta.url);
   const axePath = require.resolve('axe-core/axe.min.js');
-  await page.addScriptTag({ path: axePath });
+  // Evaluated by the test driver: the page's own policy refuses an inline script, rightly.
+  const { readFileSync } = await import('node:fs');
+  await page.evaluate(readFileSync(axePath, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -8,6 +8,7 @@ import {
   expectTargetsAtLeast44,
   logIn,
   screenshot,
+  largeText,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -175,9 +176,7 @@ test('with the native host, a login fills its database and the habits reach it e
 
 test('the habit screen stays usable at 200 % text size', async ({ page }) => {
   await logIn(page, LEA);
-  await page.addStyleTag({
-    content: 'html { font-size: 200% !important; } body { font-size: 32px !important; }',
-  });
+  await largeText(page);
   await openHabits(page);
   await page.getByRole('button', { name: 'Ajouter un horaire exceptionnel' }).click();
   await screenshot(page, test.info(), 'habit-200-percent');

@@ -98,3 +98,11 @@ export async function expectNothingCutAtDoubleZoom(page: Page, testInfo: TestInf
   await page.setViewportSize(size);
   expect(overflowing).toEqual([]);
 }
+
+/**
+ * The phone's text size at 200 %: the root font size doubled, as the system setting does. Set
+ * through the style object, which the page's Content-Security-Policy allows, unlike a style tag.
+ */
+export async function largeText(page: Page) {
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+}
