@@ -1,4 +1,5 @@
 import type { AppLog, Camera, CameraOptions, CameraOutcome } from '../contracts';
+import './camera.css';
 
 let counter = 0;
 
@@ -38,7 +39,6 @@ export class WebCamera implements Camera {
   takePicture(options: CameraOptions): Promise<CameraOutcome> {
     // A new capture replaces one left open.
     this.finishPending?.({ kind: 'cancelled' });
-    injectStyles();
     return new Promise<CameraOutcome>((resolve) => {
       const cleanups: (() => void)[] = [];
       let done = false;
@@ -161,27 +161,4 @@ function button(label: string, className: string): HTMLButtonElement {
   const node = element('button', { type: 'button', class: className }) as HTMLButtonElement;
   node.textContent = label;
   return node;
-}
-
-let stylesInjected = false;
-
-function injectStyles(): void {
-  if (stylesInjected) return;
-  stylesInjected = true;
-  const style = document.createElement('style');
-  style.textContent = `
-.gn-camera-overlay{position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;
-  justify-content:space-between;align-items:center;color:#fff;font:16px/1.4 system-ui,sans-serif}
-.gn-camera-video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain}
-.gn-camera-title{position:relative;margin:max(12px,env(safe-area-inset-top)) 16px 0;padding:6px 12px;
-  font-size:1.1rem;background:rgba(0,0,0,.6);border-radius:8px}
-.gn-camera-bar{position:relative;display:flex;gap:12px;flex-wrap:wrap;justify-content:center;
-  padding:0 16px max(16px,env(safe-area-inset-bottom))}
-.gn-camera-overlay button{min-height:44px;min-width:44px;padding:10px 18px;font-size:16px;border-radius:22px;cursor:pointer}
-.gn-camera-primary{background:#0b6e4f;color:#fff;border:2px solid #fff}
-.gn-camera-secondary{background:#fff;color:#1d1d1f;border:2px solid #1d1d1f}
-.gn-camera-overlay button:disabled{opacity:.6;cursor:default}
-.gn-camera-overlay button:focus-visible{outline:3px solid #1a73e8;outline-offset:2px}
-`;
-  document.head.append(style);
 }
