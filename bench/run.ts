@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startStandin } from '../server/testing';
+import { chatMerge } from './chat-merge';
 import { firstScreenSize } from './first-screen';
 import { reminderRows } from './reminder-rows';
 import type { BenchContext, Measure, Row } from './lib';
@@ -14,7 +15,7 @@ import { productSheet } from './product';
 import { coldStarts } from './startup';
 
 /** The measurements, one line each. */
-const MEASURES: readonly Measure[] = [firstScreenSize, coldStarts, productSheet, reminderRows];
+const MEASURES: readonly Measure[] = [firstScreenSize, coldStarts, productSheet, reminderRows, chatMerge];
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');

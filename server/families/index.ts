@@ -6,6 +6,7 @@ import { medications } from './medications';
 import { messages } from './messages';
 import { orders } from './orders';
 import { pharmacies } from './pharmacies';
+import { prescriptions } from './prescriptions';
 import { products } from './products';
 import { promotions } from './promotions';
 import { sessions } from './sessions';
@@ -17,6 +18,7 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   sessions,
   messages,
   products,
+  prescriptions,
   promotions,
   habits,
   medications,

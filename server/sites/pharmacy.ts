@@ -127,6 +127,9 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
       ? undefined
       : (customerAt.get(id, c.get('site').id) as { firstname: string; lastname: string });
   };
+  const attachment = ctx.db.prepare(`SELECT a.original_name, a.mime_type, a.data, m.customer_id, c.pharmacy_id
+    FROM message_attachments a JOIN messages m ON m.id = a.message_id JOIN customers c ON c.id = m.customer_id
+    WHERE a.message_id = ?`);
 
   sites.use('*', async (c, next) => {
     const site = bySlug.get(siteSlug(c.req.header('host'))) as SiteRow | undefined;
@@ -305,6 +308,32 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
 <rect width="400" height="400" fill="#e8f3f6"/><rect x="110" y="90" width="180" height="220" rx="16" fill="#00577a"/>
 <text x="200" y="360" font-family="sans-serif" font-size="18" text-anchor="middle" fill="#1d1d1f">${escapeHtml(label.slice(0, 40))}</text></svg>`;
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
+  });
+
+  // A chat attachment, to the customer of this pharmacy who owns its conversation only.
+  sites.get('/telechargement/message/:id{[0-9]{1,10}}', async (c) => {
+    const who = await visitorId(c);
+    if (who === undefined || !customerAt.get(who, c.get('site').id)) {
+      return c.html(
+        page(
+          'Connexion requise',
+          '<h1>Connexion requise</h1><p>Connectez-vous pour télécharger ce fichier.</p>',
+        ),
+        403,
+      );
+    }
+    const row = attachment.get(Number(c.req.param('id'))) as
+      | { original_name: string; mime_type: string; data: Buffer; customer_id: number; pharmacy_id: number }
+      | undefined;
+    if (!row || row.customer_id !== who || row.pharmacy_id !== c.get('site').id) {
+      return c.html(page('Fichier introuvable', '<h1>Fichier introuvable</h1>'), 404);
+    }
+    return c.body(new Uint8Array(row.data), 200, {
+      'content-type': row.mime_type,
+      'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'private, no-store',
+    });
   });
 
   // Promotion pages and pictures.

@@ -113,9 +113,10 @@ export function composeApp(
         return product;
       }),
     ),
-    chat: once(() =>
-      import('../services/chat').then(({ ChatService }) => raw(new ChatService(webservice, user, storage))),
-    ),
+    chat: once(async () => {
+      const [{ ChatService }, date] = await Promise.all([import('../services/chat'), shared.date()]);
+      return raw(new ChatService(webservice, user, storage, { date, siteScheme: conf.siteScheme }));
+    }),
     date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
     login: once(() =>
       import('./families/login.compose').then(({ makeLoginService }) =>

@@ -78,8 +78,16 @@ export interface AppLog {
 }
 
 /** Removes every active part of a piece of markup (scripts, handlers, javascript: links). */
+export interface SanitizeOptions {
+  /**
+   * Plain formatting only: line breaks, paragraphs, emphasis, lists and links without address, and
+   * no attribute at all (message texts).
+   */
+  plainFormatting?: boolean;
+}
+
 export interface Sanitizer {
-  sanitize(html: string): string;
+  sanitize(html: string, options?: SanitizeOptions): string;
   /** Resolves once the full sanitiser is there; before that, markup may be cut down further. */
   ready(): Promise<void>;
 }
@@ -226,11 +234,51 @@ export interface Platform {
   browsers: Browsers;
   mail: Mail;
   native: NativeHostAccess;
+  camera: Camera;
+  files: FilePicker;
+  visibility: PageVisibility;
   embedded: EmbeddedPages;
   geolocation: Geolocator;
   maps: Maps;
   /** The web view's user agent. */
   userAgent: string;
+}
+
+/** What the camera is asked for: one picture, taken now (never from the photo library). */
+export interface CameraOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The picture is scaled down to fit this box, keeping its proportions; never scaled up. */
+  targetWidth: number;
+  targetHeight: number;
+}
+
+export type CameraOutcome =
+  | { kind: 'taken'; /** The JPEG bytes as Base64 text. */ base64: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; error: string };
+
+export interface Camera {
+  /** Resolves true when a camera can be used; false where there is none. */
+  available(): Promise<boolean>;
+  takePicture(options: CameraOptions): Promise<CameraOutcome>;
+}
+
+export interface FilePicker {
+  /**
+   * Opens the system's file picker for files of these types; resolves with the file chosen, or
+   * null when none was (it may also never resolve when the picker is dismissed).
+   */
+  pick(accept: readonly string[]): Promise<File | null>;
+  /** The file's content as a data URL; null when it cannot be read. */
+  readAsDataUrl(file: Blob): Promise<string | null>;
+}
+
+/** Whether the page is shown: hidden while the app is in the background or the phone locked. */
+export interface PageVisibility {
+  hidden(): boolean;
+  /** Calls back at each change; the returned function stops the calls. */
+  onChange(callback: (hidden: boolean) => void): () => void;
 }
 
 export interface GeoPosition {

@@ -133,6 +133,9 @@ export const registerPharmacies: RouteFamily = (api, ctx) => {
       drive: row.drive === 1,
       preparationSlot: row.preparation_slot === 1,
       hideDrugs: row.hide_drugs === 1,
+      // What the prescription screen reads.
+      askToBePreparedFor: row.preparation_slot === 1,
+      hasDrive: row.drive === 1,
     });
   });
 };

@@ -1,5 +1,6 @@
 // The screen families of the app, one line each: a family is its own files plus its line here.
 import { account } from './account';
+import { chat } from './chat';
 import { errors } from './errors';
 import { habit } from './habit';
 import { home } from './home';
@@ -10,6 +11,7 @@ import { product } from './product';
 import { pinpoint } from './pinpoint';
 import { promotions } from './promotions';
 import { quizz } from './quizz';
+import { send } from './send';
 import { register } from './register';
 import type { Family } from './types';
 
@@ -21,6 +23,8 @@ export const FAMILIES: readonly Family[] = [
   order,
   promotions,
   quizz,
+  send,
+  chat,
   habit,
   register,
   account,

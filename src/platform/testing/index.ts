@@ -20,6 +20,9 @@ import type {
   ScanOutcome,
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
+import { FakeCamera, FakeFilePicker, FakeVisibility } from './media';
+
+export { FakeCamera, FakeFilePicker, FakeVisibility, TINY_JPEG_BASE64 } from './media';
 import { FakeEmbeddedPages } from './embedded';
 
 export { FakeEmbeddedPage, FakeEmbeddedPages } from './embedded';
@@ -233,6 +236,9 @@ export interface FakePlatform extends Platform {
   browsers: FakeBrowsers;
   mail: FakeMail;
   native: FakeNativeHost;
+  camera: FakeCamera;
+  files: FakeFilePicker;
+  visibility: FakeVisibility;
   embedded: FakeEmbeddedPages;
   geolocation: FakeGeolocator;
   maps: FakeMaps;
@@ -253,6 +259,9 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     browsers: new FakeBrowsers(),
     mail: new FakeMail(),
     native: new FakeNativeHost(),
+    camera: new FakeCamera(),
+    files: new FakeFilePicker(),
+    visibility: new FakeVisibility(),
     embedded: new FakeEmbeddedPages(),
     geolocation: new FakeGeolocator(),
     maps: new FakeMaps(),

@@ -2,6 +2,7 @@ import type {
   AppLog,
   BarcodeScanner,
   Browsers,
+  Camera,
   DevicePlatform,
   EmbeddedPages,
   Geolocator,
@@ -18,6 +19,7 @@ import { escapeHtml } from '../../core/html';
 import { ConsoleLog } from './log';
 import { createWebStorage } from './storage';
 import type { WebBarcodeScanner } from './scanner';
+import { webFiles, webVisibility } from './files';
 import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
@@ -69,6 +71,23 @@ export function lazyScanner(log: AppLog): LazyScanner {
         return { kind: 'unavailable' };
       }
     },
+  };
+}
+
+/** The capture screen's code is fetched with the first picture asked for. */
+export function lazyCamera(log: AppLog): Camera {
+  const load = () => import('./camera');
+  return {
+    available: () =>
+      load().then(
+        ({ hasCamera }) => hasCamera(),
+        () => false,
+      ),
+    takePicture: (options) =>
+      load().then(
+        ({ sharedCamera }) => sharedCamera(log).takePicture(options),
+        (error: unknown) => ({ kind: 'failed', error: String(error) }),
+      ),
   };
 }
 
@@ -149,8 +168,8 @@ function deferredSanitizer(imageSchemes: readonly string[]): Sanitizer {
     }),
   );
   return {
-    sanitize(html) {
-      if (loaded) return loaded.sanitize(html);
+    sanitize(html, options) {
+      if (loaded) return loaded.sanitize(html, options);
       void load();
       return escapeHtml(html);
     },
@@ -187,6 +206,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     browsers: webBrowsers,
     mail: webMail,
     native: webNativeHost,
+    camera: lazyCamera(log),
+    files: webFiles,
+    visibility: webVisibility,
     embedded: lazyEmbeddedPages,
     geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),

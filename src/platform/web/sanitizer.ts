@@ -1,6 +1,6 @@
 import type { Config, WindowLike } from 'dompurify';
 import type createDOMPurifyType from 'dompurify';
-import type { Sanitizer } from '../contracts';
+import type { SanitizeOptions, Sanitizer } from '../contracts';
 import { escapeHtml } from '../../core/html';
 
 const CONFIG: Config = {
@@ -25,6 +25,13 @@ const CONFIG: Config = {
   // style can cover the app; id and name can shadow globals of the page (an element named
   // "HybridBridge" would pass for the native host).
   FORBID_ATTR: ['formaction', 'action', 'srcdoc', 'style', 'id', 'name'],
+  ALLOW_DATA_ATTR: false,
+};
+
+/** What message texts may keep: plain formatting, and the attachment's link without address. */
+const PLAIN_FORMATTING: Config = {
+  ALLOWED_TAGS: ['br', 'p', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'span', 'ul', 'ol', 'li', 'a'],
+  ALLOWED_ATTR: [],
   ALLOW_DATA_ATTR: false,
 };
 
@@ -62,10 +69,10 @@ export class DomSanitizer implements Sanitizer {
     return Promise.resolve();
   }
 
-  sanitize(html: string): string {
+  sanitize(html: string, options?: SanitizeOptions): string {
     // DOMPurify hands markup back untouched where it cannot work; show it as text instead.
     if (!this.purify.isSupported) return escapeHtml(html);
-    return this.purify.sanitize(html, CONFIG);
+    return this.purify.sanitize(html, options?.plainFormatting ? PLAIN_FORMATTING : CONFIG);
   }
 }
 
@@ -178,8 +185,8 @@ export class LazySanitizer implements Sanitizer {
     }
   }
 
-  sanitize(html: string): string {
-    if (this.purify) return this.purify.sanitize(html);
+  sanitize(html: string, options?: SanitizeOptions): string {
+    if (this.purify) return this.purify.sanitize(html, options);
     void this.load();
     return plainMarkup(html);
   }

@@ -14,7 +14,7 @@ import { paginate, type PageWindow } from '../../core/pager';
 import { NativeBridge } from '../native-bridge';
 import { ProductService } from '../product';
 import { StorageService } from '../storage';
-import { queryString, type QueryRecord, type WebResult } from '../webservice';
+import { queryString, type QueryRecord, type UploadRecord, type WebResult } from '../webservice';
 import { UserService } from './index';
 import type { Account, UserFrame } from './types';
 
@@ -28,6 +28,8 @@ export interface SentRequest {
   renewal: boolean;
   /** The token the request went out with. */
   token: string | null;
+  /** A multipart upload (`data` holds its parts, files as given). */
+  upload?: boolean;
   /** A plain page fetch (`getUrl`), sent without the API's headers. */
   plain?: boolean;
 }
@@ -53,6 +55,13 @@ export class ScriptedWebservice {
     return this;
   }
 
+  /** Puts results at the front of the queue of "METHOD route", before those scripted so far. */
+  answerNext(method: 'GET' | 'POST', route: string, ...results: Answer[]): this {
+    const key = `${method} ${route}`;
+    this.answers.set(key, [...results, ...(this.answers.get(key) ?? [])]);
+    return this;
+  }
+
   obtain<T = unknown>(route: string, data?: QueryRecord | null, check?: boolean): Promise<WebResult<T>> {
     return this.send('GET', route + queryString(data), undefined, check, false) as Promise<WebResult<T>>;
   }
@@ -64,6 +73,10 @@ export class ScriptedWebservice {
     options?: { renewal?: boolean },
   ): Promise<WebResult<T>> {
     return this.send('POST', route, data, check, options?.renewal === true) as Promise<WebResult<T>>;
+  }
+
+  upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
+    return this.send('POST', route, { ...data }, check, false, true) as Promise<WebResult<T>>;
   }
 
   /** Scripts the answers of plain page fetches of `address`; unscripted ones get no answer. */
@@ -119,8 +132,18 @@ export class ScriptedWebservice {
     data: unknown,
     check: boolean | undefined,
     renewal: boolean,
+    upload = false,
   ): Promise<WebResult> {
-    this.sent.push({ method, route, data: structuredClone(data), check, renewal, token: this.token });
+    const sent = upload ? data : structuredClone(data);
+    this.sent.push({
+      method,
+      route,
+      data: sent,
+      check,
+      renewal,
+      token: this.token,
+      ...(upload ? { upload } : {}),
+    });
     const next = this.answers.get(`${method} ${route}`)?.shift();
     if (next === undefined) return { data: null, code: 404 };
     return typeof next === 'function' ? next() : next;

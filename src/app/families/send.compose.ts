@@ -1,0 +1,36 @@
+import { markRaw } from 'vue';
+import Send from '../../views/send/Send.vue';
+import type { SendFamily } from '../../controllers/send';
+import { PrescriptionService } from '../../services/prescription';
+import { isAndroidDevice } from '../../widgets/date';
+import { FileModel } from '../../widgets/fileModel';
+import { PhotoWidget } from '../../widgets/photo';
+import type { CoreDeps } from './types';
+
+export const views = { Send };
+
+export async function compose(core: CoreDeps): Promise<SendFamily<PhotoWidget>> {
+  const { conf, global, user, alerts, platform, webservice, shared, storage } = core;
+  const date = await shared.date();
+  const prescription = markRaw(new PrescriptionService(webservice));
+  const fileModel = markRaw(new FileModel(conf.mimetypes, alerts));
+  // The page list's helpers stay raw inside the reactive widget: only its own state is watched.
+  const media = markRaw({
+    camera: platform.camera,
+    files: platform.files,
+    fileModel,
+    alerts,
+    mimetypes: conf.mimetypes,
+    global,
+    prescription,
+  });
+  return {
+    global,
+    user,
+    prescription,
+    alerts,
+    date,
+    pages: () => new PhotoWidget(media),
+    android: isAndroidDevice(storage),
+  };
+}

@@ -1,0 +1,88 @@
+// Fakes of the camera, the file picker and the page visibility.
+import type { Camera, CameraOptions, CameraOutcome, FilePicker, PageVisibility } from '../contracts';
+
+/** A JPEG of one white pixel, as Base64. */
+export const TINY_JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+
+/** A camera that hands out queued outcomes; with `present` false, there is none. */
+export class FakeCamera implements Camera {
+  present: boolean;
+  outcomes: CameraOutcome[] = [];
+  requests: CameraOptions[] = [];
+
+  constructor(present = true) {
+    this.present = present;
+  }
+
+  queue(...outcomes: CameraOutcome[]): this {
+    this.outcomes.push(...outcomes);
+    return this;
+  }
+
+  available(): Promise<boolean> {
+    return Promise.resolve(this.present);
+  }
+
+  takePicture(options: CameraOptions): Promise<CameraOutcome> {
+    this.requests.push(options);
+    if (!this.present) return Promise.resolve({ kind: 'failed', error: 'no camera' });
+    return Promise.resolve(this.outcomes.shift() ?? { kind: 'taken', base64: TINY_JPEG_BASE64 });
+  }
+}
+
+/** A picker that hands out queued files (null: dismissed); reads files for real. */
+export class FakeFilePicker implements FilePicker {
+  chosen: (File | null)[] = [];
+  requests: (readonly string[])[] = [];
+  /** Files whose reading fails. */
+  unreadable = new Set<Blob>();
+
+  queue(...files: (File | null)[]): this {
+    this.chosen.push(...files);
+    return this;
+  }
+
+  pick(accept: readonly string[]): Promise<File | null> {
+    this.requests.push(accept);
+    return Promise.resolve(this.chosen.shift() ?? null);
+  }
+
+  async readAsDataUrl(file: Blob): Promise<string | null> {
+    if (this.unreadable.has(file)) return null;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return `data:${file.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+  }
+}
+
+export class FakeVisibility implements PageVisibility {
+  private isHidden: boolean;
+  private readonly listeners = new Set<(hidden: boolean) => void>();
+
+  constructor(hidden = false) {
+    this.isHidden = hidden;
+  }
+
+  hidden(): boolean {
+    return this.isHidden;
+  }
+
+  onChange(callback: (hidden: boolean) => void): () => void {
+    const listener = (hidden: boolean) => callback(hidden);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** Hides or shows the page; listeners hear of real changes only, as with the browser's event. */
+  set(hidden: boolean): void {
+    if (hidden === this.isHidden) return;
+    this.isHidden = hidden;
+    for (const listener of [...this.listeners]) listener(hidden);
+  }
+
+  listening(): number {
+    return this.listeners.size;
+  }
+}

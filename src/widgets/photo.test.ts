@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import { SendCtrl } from '../controllers/send';
+import { makeKit } from '../controllers/testing';
+import { FakeCamera, FakeFilePicker, TINY_JPEG_BASE64 } from '../platform/testing';
+import { DateService } from '../services/date';
+import { PrescriptionService } from '../services/prescription';
+import { makeAccount, settle } from '../services/user/testing';
+import type { WebResult } from '../services/webservice';
+import { FileModel, MAX_FILE_BYTES } from './fileModel';
+import { PhotoWidget } from './photo';
+
+const BASE = '/pharmacies/3/customers/40';
+
+/** The send screen with its page list, over the real services. */
+function setup(options: { camera?: boolean } = {}) {
+  const kit = makeKit();
+  kit.user.addAccount(makeAccount({ pharmacyId: 3, customerId: 40 }));
+  const web = kit.webservice;
+  web.answer('GET', '/pharmacies/3/settings', { code: 200, data: { askToBePreparedFor: false } });
+  const camera = new FakeCamera(options.camera !== false);
+  const files = new FakeFilePicker();
+  const prescription = new PrescriptionService(web);
+  const ctrl = new SendCtrl({
+    global: kit.frame,
+    user: kit.user,
+    prescription,
+    alerts: kit.alerts,
+    date: new DateService(),
+    pages: () =>
+      new PhotoWidget({
+        camera,
+        files,
+        fileModel: new FileModel(kit.conf.mimetypes, kit.alerts),
+        alerts: kit.alerts,
+        mimetypes: kit.conf.mimetypes,
+        global: kit.frame,
+        prescription,
+      }),
+    android: false,
+  });
+  ctrl.enter();
+  return { ...kit, web, ctrl, photo: ctrl.photo, camera, files };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+function pdf(name = 'ordonnance.pdf', size = 100) {
+  return new File([new Uint8Array(size)], name, { type: 'application/pdf' });
+}
+
+/** Adds a picked page, uploaded with the given server answer. */
+async function addPage(
+  t: Setup,
+  file: File,
+  answer: WebResult = { code: 200, data: { id: 50 + t.photo.countFiles() } },
+) {
+  t.web.answer('POST', `${BASE}/prescriptions`, answer);
+  t.files.queue(file);
+  t.photo.onPick();
+  await settle();
+}
+
+function uploads(t: Setup) {
+  return t.web.sent.filter((request) => request.upload);
+}
+
+describe('PhotoWidget', () => {
+  it('uploads a photo as photo.jpg without a content type and keeps its id', async () => {
+    const t = setup();
+    await settle();
+    t.web.answer('POST', `${BASE}/prescriptions`, { code: 200, data: { id: 61 } });
+    t.photo.onTakePicture();
+    await settle();
+    expect(t.camera.requests).toEqual([{ quality: 50, targetWidth: 1500, targetHeight: 1500 }]);
+    const sent = uploads(t)[0]?.data as { file: File };
+    expect(sent.file.name).toBe('photo.jpg');
+    expect(sent.file.type).toBe('');
+    expect(new Uint8Array(await sent.file.arrayBuffer()).slice(0, 3)).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff]),
+    );
+    expect(t.photo.pages[0]?.preview).toBe('data:image/jpeg;base64,' + TINY_JPEG_BASE64);
+    expect(t.photo.getPrescriptionIds()).toEqual([61]);
+    expect(t.frame.loadings).toEqual([true, false]);
+  });
+
+  it.each([
+    ['no camera', false, [], 'Pas de caméra'],
+    ['a capture failure', true, [{ kind: 'failed' as const, error: 'x' }], 'Erreur de capture'],
+    ['a picture that is no Base64', true, [{ kind: 'taken' as const, base64: '%%%' }], 'Erreur de capture'],
+    ['a cancelled capture', true, [{ kind: 'cancelled' as const }], null],
+    ['an empty picture', true, [{ kind: 'taken' as const, base64: '' }], null],
+  ])('adds nothing after %s', async (_, present, outcomes, alert) => {
+    const t = setup({ camera: present });
+    await settle();
+    t.camera.queue(...outcomes);
+    t.photo.onTakePicture();
+    await settle();
+    expect(t.photo.cameraAvailable).toBe(present);
+    expect(t.photo.countFiles()).toBe(0);
+    expect(uploads(t)).toEqual([]);
+    expect(t.alerts.current?.title ?? null).toBe(alert);
+    if (alert) expect(t.alerts.current).toMatchObject({ type: 'error', confirmText: 'Fermer' });
+  });
+
+  it('labels a lower-case PDF only, and previews images only', async () => {
+    const t = setup();
+    await addPage(t, pdf('scan.pdf'));
+    await addPage(t, pdf('SCAN.PDF'));
+    await addPage(t, new File([new Uint8Array([137, 80])], 'page.png', { type: 'image/png' }));
+    expect([0, 1, 2].map((i) => t.photo.isPdf(i))).toEqual([true, false, false]);
+    expect(t.photo.pages.map((page) => page.preview)).toEqual([null, null, 'data:image/png;base64,iVA=']);
+    expect(t.photo.getPrescriptionIds()).toEqual([50, 51, 52]);
+    expect([t.photo.hasPhoto(2), t.photo.hasPhoto(3)]).toEqual([true, false]);
+  });
+
+  it('leaves the list and the ids as they were when a file is refused', async () => {
+    const t = setup();
+    await addPage(t, pdf());
+    t.files.queue(
+      pdf('lourd.pdf', MAX_FILE_BYTES + 1),
+      new File(['texte'], 'notes.txt', { type: 'text/plain' }),
+    );
+    t.photo.onPick();
+    await settle();
+    expect(t.alerts.current?.title).toBe('Fichier trop lourd');
+    t.photo.onPick();
+    await settle();
+    expect(t.alerts.current?.title).toBe('Format de fichier refusé');
+    expect(uploads(t)).toHaveLength(1);
+    expect(t.photo.countFiles()).toBe(1);
+    expect(t.photo.getPrescriptionIds()).toEqual([50]);
+  });
+
+  it('removes a page whose upload failed and says so', async () => {
+    const t = setup();
+    await addPage(t, pdf('a.pdf'));
+    await addPage(t, pdf('b.pdf'), { code: 200, data: { id: 0 } });
+    expect(t.photo.files.map((file) => file.name)).toEqual(['a.pdf']);
+    expect(t.photo.getPrescriptionIds()).toEqual([50]);
+    expect(t.alerts.current).toMatchObject({ type: 'error', title: 'Envoi échoué', confirmText: 'Ok' });
+    expect(t.frame.loadings).toEqual([true, false, true, false]);
+  });
+
+  it('adds one page at a time: nothing is taken or sent while an upload is under way', async () => {
+    const t = setup();
+    let answer: (result: WebResult) => void = () => undefined;
+    t.web.answer(
+      'POST',
+      `${BASE}/prescriptions`,
+      () => new Promise<WebResult>((resolve) => (answer = resolve)),
+    );
+    t.files.queue(pdf('a.pdf'), pdf('b.pdf'));
+    t.photo.onPick();
+    await settle();
+    t.photo.onPick();
+    t.photo.onTakePicture();
+    t.ctrl.submit();
+    await settle();
+    expect(uploads(t)).toHaveLength(1);
+    expect(t.web.routes().filter((route) => route.endsWith('/orders'))).toEqual([]);
+    answer({ code: 200, data: { id: 8 } });
+    await settle();
+    expect(t.photo.getPrescriptionIds()).toEqual([8]);
+    expect(t.alerts.current).toBeNull();
+  });
+
+  it('asks before removing a page; only the confirm removes it, and the order leaves it out', async () => {
+    const t = setup();
+    await addPage(t, pdf('a.pdf'));
+    await addPage(t, pdf('b.pdf'));
+    t.photo.onRemove(0);
+    expect(t.alerts.current).toMatchObject({
+      type: 'warning',
+      title: 'Enlever la photo ?',
+      confirmText: "Oui, je veux l'enlever",
+      cancelText: 'Non, je veux la garder',
+      closeOnOutside: false,
+    });
+    t.alerts.dismiss();
+    expect(t.photo.countFiles()).toBe(2);
+    t.photo.onRemove(0);
+    t.alerts.confirm();
+    expect(t.photo.files.map((file) => file.name)).toEqual(['b.pdf']);
+    t.web.answer('POST', `${BASE}/orders`, { code: 200, data: { id: 5 } });
+    t.ctrl.submit();
+    await settle();
+    expect(t.web.sent.at(-1)?.data).toMatchObject({ order: { prescriptions: [51] } });
+  });
+
+  it('ignores an upload answer that comes after the screen was left, and drops its overlay', async () => {
+    const t = setup();
+    let answer: (result: WebResult) => void = () => undefined;
+    t.web.answer(
+      'POST',
+      `${BASE}/prescriptions`,
+      () => new Promise<WebResult>((resolve) => (answer = resolve)),
+    );
+    t.files.queue(pdf());
+    t.photo.onPick();
+    await settle();
+    t.ctrl.leave();
+    answer({ code: 200, data: { id: 0 } });
+    await settle();
+    expect(t.frame.loadings).toEqual([true, false]);
+    expect(t.alerts.current).toBeNull();
+  });
+});
