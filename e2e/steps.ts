@@ -49,6 +49,8 @@ export async function logIn(page: Page, account: DemoAccount, address = '/#/logi
     await chooseAccount(page, account.pharmacy, account.password);
   }
   await expect(page).toHaveURL(/#\/home$/);
+  // The accounts are sealed and stored in the background: a reload before that would lose them.
+  await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
 }
 
 /** Touch targets of at least 44 by 44 CSS pixels. */
