@@ -273,3 +273,39 @@ test('with the native host, the login mirrors the account and the logout removes
   await expect(page).toHaveURL(/#\/login$/);
   await expect.poll(accounts).toEqual([]);
 });
+
+test('a submit control works once from the first tap until its answer, and a request never answered ends', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install();
+  await page.goto('/#/login');
+  await lookUp(page, MARIE.email);
+  await expect(page).toHaveURL(/#\/login\/accounts$/);
+  await page.getByRole('button', { name: 'Pharmacie du Centre' }).click();
+  await page.getByLabel('Mot de passe pour Pharmacie du Centre').fill(MARIE.centre);
+  await control(standin, 'POST', '/__standin/faults', {
+    method: 'POST',
+    path: '/api/v1/pharmacies/1/customers/login',
+    hold: true,
+  });
+  const finish = page.getByRole('button', { name: 'Finir la connexion' });
+  await finish.click();
+  await expect(finish).toBeDisabled();
+  await expect(finish).toHaveAttribute('aria-busy', 'true');
+  await finish.click({ force: true });
+  await finish.click({ force: true });
+  const sent = await fetch(
+    `${standin.url}/__standin/requests?method=POST&path=/api/v1/pharmacies/1/customers/login`,
+  );
+  expect(((await sent.json()) as { count: number }).count).toBe(1);
+
+  // Thirty seconds without an answer: the request is given up, as with an unreachable server.
+  await page.clock.fastForward(30_000);
+  await expectAlert(page, 'Serveur injoignable');
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await closeAlert(page);
+  await expect(finish).toBeEnabled();
+  await finish.click();
+  await expect(page).toHaveURL(/#\/home$/);
+});
