@@ -1,6 +1,7 @@
 // The stand-in's families, one line each, each after the families whose tables it refers to.
 import { customers } from './customers';
 import { habits } from './habits';
+import { intakes } from './intakes';
 import { medications } from './medications';
 import { messages } from './messages';
 import { pharmacies } from './pharmacies';
@@ -18,4 +19,5 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   promotions,
   habits,
   medications,
+  intakes,
 ];

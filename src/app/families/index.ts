@@ -8,6 +8,7 @@ import { order } from './order';
 import { product } from './product';
 import { promotions } from './promotions';
 import { quizz } from './quizz';
+import { reminder } from './reminder';
 import type { Family } from './types';
 
 export const FAMILIES: readonly Family[] = [
@@ -19,5 +20,6 @@ export const FAMILIES: readonly Family[] = [
   promotions,
   quizz,
   habit,
+  reminder,
   errors,
 ];
