@@ -152,6 +152,16 @@ test('screens slide forward going deeper or sideways, backward going up, both vi
   const hash = (address: string) => page.evaluate((a) => (location.hash = a), '#' + address);
   const settled = async (url: RegExp) => {
     await expect(page).toHaveURL(url);
+    // A screen whose family's code is still loading has not replaced the old one yet.
+    const path = new URL(page.url()).hash.slice(1).split('?')[0];
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const marks = performance.getEntriesByName('galenova:screen') as PerformanceMark[];
+          return marks.at(-1)?.detail as string | undefined;
+        }),
+      )
+      .toBe(path);
     await expect(page.locator('.view')).toHaveCount(1);
   };
   await page.goto('/#/login');

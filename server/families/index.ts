@@ -2,6 +2,7 @@
 import { account } from './account';
 import { customers } from './customers';
 import { habits } from './habits';
+import { intakes } from './intakes';
 import { medications } from './medications';
 import { messages } from './messages';
 import { orders } from './orders';
@@ -24,4 +25,5 @@ export const STANDIN_FAMILIES: readonly StandinFamily[] = [
   medications,
   account,
   orders,
+  intakes,
 ];

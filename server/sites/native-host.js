@@ -77,8 +77,15 @@
     if (!reminder.created) reminder.created = new Date().toISOString();
     return reminder;
   }
+  // Operations made to fail by the tests, with how many calls are left to fail.
+  var failing = {};
   // Runs a database operation; a thrown error goes to the error callback.
-  function run(ok, err, work) {
+  function run(ok, err, work, operation) {
+    if (operation && failing[operation] > 0) {
+      failing[operation] -= 1;
+      later(err, 'simulated failure of ' + operation);
+      return;
+    }
     var db = load();
     var result;
     try {
@@ -134,14 +141,19 @@
       });
     },
     getRemindersByIds: function (ids, ok, err) {
-      run(ok, err, function (db) {
-        var wanted = idList(ids);
-        return JSON.stringify(
-          db.reminders.filter(function (r) {
-            return wanted.indexOf(r.id) !== -1;
-          }),
-        );
-      });
+      run(
+        ok,
+        err,
+        function (db) {
+          var wanted = idList(ids);
+          return JSON.stringify(
+            db.reminders.filter(function (r) {
+              return wanted.indexOf(r.id) !== -1;
+            }),
+          );
+        },
+        'getRemindersByIds',
+      );
     },
     addReminder: function (json, ok, err) {
       run(ok, err, function (db) {
@@ -205,6 +217,10 @@
     reset: function () {
       secrets = {};
       save(empty());
+    },
+    // The next `times` calls of the operation end in its error callback.
+    fail: function (operation, times) {
+      failing[operation] = (failing[operation] || 0) + (times || 1);
     },
     answer: function (reminderIds, taken) {
       window.location.hash = '#/reminder/confirm/' + idList(reminderIds).join(',') + '/' + taken;

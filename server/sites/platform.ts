@@ -48,6 +48,20 @@ obligatoire, dans le respect du Code de la santé publique.</p>`,
       'content-disposition': 'inline; filename="retractation.pdf"',
     }),
   );
+  // Product thumbnails of the search lists: a plain drawing with the product's name.
+  app.get('/media/produits/:file{[a-z0-9-]+\\.svg}', (c) => {
+    const label = c.req
+      .param('file')
+      .replace(/\.svg$/, '')
+      .replace(/-/g, ' ');
+    return c.body(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" rx="12" fill="#e8f3f6"/><rect x="34" y="22" width="52" height="66" rx="6" fill="#00577a"/>
+<text x="60" y="108" font-family="sans-serif" font-size="10" text-anchor="middle" fill="#1d1d1f">${escapeHtml(label.slice(0, 18))}</text></svg>`,
+      200,
+      { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' },
+    );
+  });
 
   const notice = ctx.db.prepare('SELECT record FROM products WHERE cip = ?');
   app.get('/uploads/notices/images/boite.svg', (c) =>

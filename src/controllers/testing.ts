@@ -3,7 +3,7 @@
 import type { AppConf, Navigator, SidebarControl } from '../core/types';
 import { testConf } from '../core/testing';
 import { FakeBrowsers, FakeScanner } from '../platform/testing';
-import { makeUserService } from '../services/user/testing';
+import { makeUserService, type ScriptedWebservice } from '../services/user/testing';
 import { GlobalCtrl } from './global';
 
 /** The router as the frame sees it: addresses set are kept, in order. */
@@ -63,6 +63,8 @@ export interface KitOptions {
   conf?: Partial<AppConf>;
   stored?: Record<string, string>;
   withBridge?: boolean;
+  /** A scripted web service of its own kind (one that answers some routes itself). */
+  webservice?: ScriptedWebservice;
 }
 
 /** A frame and account store wired as the composition wires them. */
@@ -79,6 +81,7 @@ export function makeKit(options: KitOptions = {}) {
     env: conf.env,
     siteScheme: conf.siteScheme,
     withBridge: options.withBridge,
+    webservice: options.webservice,
     frame: {
       goToRoute: (route, direction, force) => at().goToRoute(route, direction, force),
       clearRouteParams: () => at().clearRouteParams(),

@@ -73,26 +73,44 @@ export class HostOperations {
     if (!sent) done(null);
   }
 
-  /** callback(list, the first entry being the reminder); not called after an error. */
-  getReminder(reminderId: BridgeId, callback: (reminders: LocalReminderRecord[]) => void): void {
-    this.send('getReminder', (b) =>
+  /** callback(list, the first entry being the reminder); after an error, `failed` instead, when given. */
+  getReminder(
+    reminderId: BridgeId,
+    callback: (reminders: LocalReminderRecord[]) => void,
+    failed?: () => void,
+  ): void {
+    const fail = once(() => failed?.());
+    const sent = this.send('getReminder', (b) =>
       b.getReminder(
         hostId(reminderId),
         (result) => callback(asList(result) ?? []),
-        (error) => this.log.error('HybridBridge.getReminder failed', error),
+        (error) => {
+          this.log.error('HybridBridge.getReminder failed', error);
+          fail();
+        },
       ),
     );
+    if (!sent) fail();
   }
 
-  /** callback(the reminders found); not called after an error. */
-  getRemindersByIds(reminderIds: BridgeId[], callback: (reminders: LocalReminderRecord[]) => void): void {
-    this.send('getRemindersByIds', (b) =>
+  /** callback(the reminders found); after an error, `failed` instead, when given. */
+  getRemindersByIds(
+    reminderIds: BridgeId[],
+    callback: (reminders: LocalReminderRecord[]) => void,
+    failed?: () => void,
+  ): void {
+    const fail = once(() => failed?.());
+    const sent = this.send('getRemindersByIds', (b) =>
       b.getRemindersByIds(
         JSON.stringify(reminderIds.map((id) => String(id))),
         (result) => callback(asList(result) ?? []),
-        (error) => this.log.error('HybridBridge.getRemindersByIds failed', error),
+        (error) => {
+          this.log.error('HybridBridge.getRemindersByIds failed', error);
+          fail();
+        },
       ),
     );
+    if (!sent) fail();
   }
 
   addReminder(medication: object, callback?: (stored: boolean) => void): void {

@@ -62,14 +62,28 @@ export class NativeBridge {
     );
   }
 
-  /** callback(list, the first entry being the reminder); not called after an error. */
-  getReminder(reminderId: BridgeId, callback: (reminders: LocalReminderRecord[]) => void): void {
-    this.run((ops) => ops.getReminder(reminderId, callback));
+  /** callback(list, the first entry being the reminder); after an error, `failed` instead, when given. */
+  getReminder(
+    reminderId: BridgeId,
+    callback: (reminders: LocalReminderRecord[]) => void,
+    failed?: () => void,
+  ): void {
+    this.run(
+      (ops) => ops.getReminder(reminderId, callback, failed),
+      () => failed?.(),
+    );
   }
 
-  /** callback(the reminders found); not called after an error. */
-  getRemindersByIds(reminderIds: BridgeId[], callback: (reminders: LocalReminderRecord[]) => void): void {
-    this.run((ops) => ops.getRemindersByIds(reminderIds, callback));
+  /** callback(the reminders found); after an error, `failed` instead, when given. */
+  getRemindersByIds(
+    reminderIds: BridgeId[],
+    callback: (reminders: LocalReminderRecord[]) => void,
+    failed?: () => void,
+  ): void {
+    this.run(
+      (ops) => ops.getRemindersByIds(reminderIds, callback, failed),
+      () => failed?.(),
+    );
   }
 
   addReminder(medication: object, callback?: (stored: boolean) => void): void {

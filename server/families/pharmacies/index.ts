@@ -25,7 +25,6 @@ interface PharmacySeed {
   minimumStockReachable?: number;
 }
 
-
 function pharmacySeeds(): PharmacySeed[] {
   const list: PharmacySeed[] = [
     {

@@ -13,6 +13,7 @@ import { promotions } from './promotions';
 import { quizz } from './quizz';
 import { send } from './send';
 import { register } from './register';
+import { reminder } from './reminder';
 import type { Family } from './types';
 
 export const FAMILIES: readonly Family[] = [
@@ -29,5 +30,6 @@ export const FAMILIES: readonly Family[] = [
   register,
   account,
   pinpoint,
+  reminder,
   errors,
 ];

@@ -213,26 +213,36 @@ export class ReminderService {
 
   /**
    * callback(the native reminder) with the native host, else callback(the server's record);
-   * not called when nothing is found.
+   * not called when nothing is found: `notFound` is, when given, so that a screen can stop waiting.
    */
   getReminder(
     reminderId: number | string,
     medicationId: number | string,
     callback: (record: LocalReminder | MedicationRecord) => void,
+    notFound?: () => void,
   ): void {
     const { bridge, webservice } = this.deps;
     if (bridge.hasNativeAccess()) {
-      bridge.getReminder(reminderId, (records) => {
-        const first = records[0];
-        if (isRecord(first)) callback(first);
-      });
+      bridge.getReminder(
+        reminderId,
+        (records) => {
+          const first = records[0];
+          if (isRecord(first)) callback(first);
+          else notFound?.();
+        },
+        notFound,
+      );
       return;
     }
     const account = this.deps.user.getAccount();
     const id = knownId(medicationId);
-    if (!account || id === 0) return;
+    if (!account || id === 0) {
+      notFound?.();
+      return;
+    }
     void webservice.obtain(this.route(account, `/medications/${id}`)).then((result) => {
       if (result.code === 200 && isRecord(result.data)) callback(result.data);
+      else notFound?.();
     });
   }
 

@@ -1,0 +1,120 @@
+import type { Hono } from 'hono';
+import { parseAuthorization } from '../../auth';
+import type { StandinContext, StandinEnv } from '../../context';
+import type { TestControls } from '../../faults';
+import { fail, isRecord, jsonBody } from '../../http';
+import { medicationRecord, type MedicationRow } from '../medications/record';
+import type { StandinFamily } from '../types';
+
+// The answers the phones give to their intake notifications, and the push that asks for them.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS intake_responses (
+  id INTEGER PRIMARY KEY,
+  device_uuid TEXT NOT NULL,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  -- No reference: an answer stays when its reminder is deleted afterwards.
+  medication_id INTEGER NOT NULL,
+  response TEXT NOT NULL CHECK (response IN ('yes', 'no')),
+  received TEXT NOT NULL
+);
+`;
+
+const MAX_RESPONSES = 500;
+const UUID = /^[A-Za-z0-9._:-]{1,100}$/;
+
+interface Answer {
+  id: number;
+  response: 'yes' | 'no';
+}
+
+function answersOf(body: unknown): Answer[] {
+  const list = isRecord(body) ? body.responses : undefined;
+  if (!Array.isArray(list) || list.length > MAX_RESPONSES)
+    fail(400, `Le corps doit contenir la liste « responses » (${MAX_RESPONSES} au plus).`);
+  return list.map((entry) => {
+    if (
+      !isRecord(entry) ||
+      typeof entry.id !== 'number' ||
+      !Number.isSafeInteger(entry.id) ||
+      entry.id < 1 ||
+      (entry.response !== 'yes' && entry.response !== 'no')
+    )
+      fail(400, 'Chaque réponse a un « id » entier positif et une « response » "yes" ou "no".');
+    return { id: entry.id, response: entry.response };
+  });
+}
+
+function registerIntakes(api: Hono<StandinEnv>, ctx: StandinContext): void {
+  // A phone answers for the accounts of one person: the medications of every account under the
+  // e-mail of the token's customer. Answers for other medications (deleted since, or someone
+  // else's) are not kept; they would never be taken and would block the phone's later answers.
+  const owned = ctx.db.prepare(`SELECT m.id AS id, m.customer_id AS customerId FROM medications m
+    JOIN customers c ON c.id = m.customer_id
+    WHERE m.id = ? AND c.email = (SELECT email FROM customers WHERE id = ?)`);
+  const insert = ctx.db.prepare(`INSERT INTO intake_responses
+    (device_uuid, customer_id, medication_id, response, received) VALUES (?, ?, ?, ?, ?)`);
+
+  api.post('/devices/:uuid/medications/notifications/responses', async (c) => {
+    const uuid = c.req.param('uuid');
+    if (!UUID.test(uuid)) fail(404, 'Appareil inconnu.');
+    const token = parseAuthorization(c.req.header('authorization'))?.usertoken;
+    const customerId = token ? ctx.tokens.customerOf(token) : undefined;
+    if (customerId === undefined) fail(403, 'Jeton utilisateur absent ou expiré.');
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      fail(400, 'Le corps de la requête doit être du JSON valide.');
+    }
+    const answers = answersOf(body);
+    const received = new Date().toISOString();
+    ctx.db.transaction(() => {
+      for (const answer of answers) {
+        const medication = owned.get(answer.id, customerId) as { id: number; customerId: number } | undefined;
+        if (medication) insert.run(uuid, medication.customerId, medication.id, answer.response, received);
+      }
+    })();
+    return c.body(null, 204);
+  });
+}
+
+function registerIntakeControls(app: Hono<StandinEnv>, ctx: StandinContext, controls: TestControls): void {
+  const kept = ctx.db.prepare(`SELECT device_uuid AS uuid, customer_id AS customerId,
+    medication_id AS medicationId, response, received FROM intake_responses ORDER BY id`);
+  const medications = ctx.db.prepare(`SELECT m.* FROM medications m JOIN customers c ON c.id = m.customer_id
+    WHERE m.customer_id = ? AND c.pharmacy_id = ? ORDER BY m.id`);
+
+  // What the phones answered, in the order received.
+  app.get('/__standin/intake-responses', (c) => c.json(kept.all()));
+
+  // A "medication" push, as the platform sends it when intakes fall due: the customer's
+  // medications (all, or those named), as the JSON text of the notification's `json` member.
+  app.post('/__standin/push-medications', async (c) => {
+    const { pharmacyId, customerId, medicationIds } = await jsonBody(c);
+    if (typeof pharmacyId !== 'number' || typeof customerId !== 'number')
+      fail(400, 'pharmacyId et customerId doivent être des nombres.');
+    if (
+      medicationIds !== undefined &&
+      (!Array.isArray(medicationIds) ||
+        medicationIds.length > 50 ||
+        !medicationIds.every(Number.isSafeInteger))
+    )
+      fail(400, 'medicationIds est une liste d’identifiants (50 au plus).');
+    const rows = (medications.all(customerId, pharmacyId) as MedicationRow[]).filter(
+      (row) => !Array.isArray(medicationIds) || medicationIds.includes(row.id),
+    );
+    if (rows.length === 0) fail(404, 'Aucun rappel de ce client ne correspond.');
+    const value = rows.map((row) => medicationRecord(row, null));
+    const json = JSON.stringify({ type: 'medication', value });
+    return c.json({ delivered: controls.push.deliver({ additionalData: { json } }), value });
+  });
+}
+
+export const intakes: StandinFamily = {
+  name: 'intakes',
+  schema: SCHEMA,
+  tables: ['intake_responses'],
+  routes: registerIntakes,
+  controls: registerIntakeControls,
+};

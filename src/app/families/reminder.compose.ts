@@ -1,0 +1,33 @@
+import { markRaw } from 'vue';
+import Reminder from '../../views/reminder/Reminder.vue';
+import { IntakeService } from '../../services/reminder/intake';
+import type { ReminderFamily } from '../../controllers/reminder/shared';
+import { LazyView, type CoreDeps } from './types';
+
+// The list comes with the family; each other screen in a chunk of its own, when it is opened.
+export const views = {
+  Reminder,
+  ReminderEdit: new LazyView(() => import('../../views/reminder/ReminderEdit.vue')),
+  ReminderSearch: new LazyView(() => import('../../views/reminder/ReminderSearch.vue')),
+  ReminderNotice: new LazyView(() => import('../../views/reminder/ReminderNotice.vue')),
+  ReminderConfirm: new LazyView(() => import('../../views/reminder/ReminderConfirm.vue')),
+};
+
+export async function compose(core: CoreDeps): Promise<ReminderFamily> {
+  const { conf, global, user, alerts, native, storage, webservice, shared, platform } = core;
+  const [reminders, product] = await Promise.all([shared.reminders(), shared.product()]);
+  const intakes = markRaw(new IntakeService({ webservice, storage }));
+  return {
+    conf,
+    global,
+    user,
+    alerts,
+    native,
+    reminders,
+    product,
+    host: native,
+    intakes,
+    storage,
+    embedded: { pages: platform.embedded, alerts, log: platform.log },
+  };
+}

@@ -1,0 +1,214 @@
+import { Submission } from '../../core/submit';
+import type { RouteInfo } from '../../core/types';
+import { isRecord } from '../../core/values';
+import { medicationIdOf, type IntakeResponse } from '../../services/reminder/intake';
+import type { IntakeApi, ReminderDepsBase, ReminderHost } from './shared';
+
+export interface ReminderConfirmDeps extends ReminderDepsBase {
+  host: ReminderHost;
+  intakes: IntakeApi;
+  storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
+}
+
+/** The due medications a push notification stored for this screen. */
+export const PUSH_MEDICATIONS_KEY = 'pushMedications';
+/** A notification may just have started the app: the native host's bridge may come a little later. */
+export const CONFIRM_WAIT_MS = 3000;
+
+export const CONFIRM_TEXTS = {
+  heading: 'Confirmer la prise de vos rappels',
+  bravo: 'Bravo, le traitement est respecté !',
+  remind: 'Un médicament n’est efficace que si il est pris :)',
+  remindStart: 'Si vous ne prenez plus un médicament, n’hésitez pas à ',
+  remindByPharmacy: 'appeler la pharmacie pour changer votre configuration de suivi de prise.',
+  remindOwn: 'modifier votre configuration de rappels de prise.',
+  noDevice: {
+    title: "Erreur d'envoi",
+    text: 'Vos prises ont été enregistrées et seront envoyées au prochain rappel.',
+  },
+  /** Our own text, when the native host cannot read its reminders. */
+  unreadable: {
+    title: 'Rappels indisponibles',
+    text: 'Les rappels de cette prise n’ont pas pu être lus sur votre téléphone. Vous pourrez répondre au prochain rappel.',
+  },
+} as const;
+
+/** One reminder to confirm: a native reminder or a pushed medication. */
+export interface ConfirmedReminder {
+  title: string;
+  /** The server medication id, 0 when the server does not know it. */
+  medicationId: number;
+  record: Record<string, unknown>;
+}
+
+function takenOf(word: string | undefined): 1 | 0 | null {
+  if (word === 'yes') return 1;
+  if (word === 'no') return 0;
+  return null;
+}
+
+/**
+ * The intake confirmation: `/reminder/confirm/:reminderIds/:taken` opened by the native host, and
+ * `/reminder/confirm` after a push. Each medication's answer is kept before it is sent, and sent
+ * with the answers the server has not taken yet.
+ */
+export class ReminderConfirmCtrl {
+  reminders: ConfirmedReminder[] = [];
+  count = 0;
+  taken: 1 | 0 | null;
+  /** One per listed reminder, in list order. */
+  ticked: boolean[] = [];
+  sent = false;
+  medicationByPharmacy = false;
+  readonly submission = new Submission();
+
+  private deps: ReminderConfirmDeps;
+  private reminderIds: string;
+  private left = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(deps: ReminderConfirmDeps, route: RouteInfo) {
+    this.deps = deps;
+    this.reminderIds = route.params.reminderIds ?? '';
+    this.taken = takenOf(route.params.taken);
+  }
+
+  enter(): void {
+    const { global, user } = this.deps;
+    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Confirmer la prise', back: '#/home' };
+    this.sent = false;
+    this.medicationByPharmacy = user.getMedicationByPharmacy();
+    global.loading(true);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.load();
+    }, CONFIRM_WAIT_MS);
+  }
+
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.submission.reset();
+    this.deps.global.loading(false);
+  }
+
+  /** The form: before sending, when reminders are listed and the route did not answer for them all. */
+  get showForm(): boolean {
+    return !this.sent && this.count > 0 && (this.count > 1 || this.taken === null);
+  }
+
+  tick(index: number, ticked: boolean): void {
+    if (index >= 0 && index < this.ticked.length) this.ticked[index] = ticked;
+  }
+
+  /** "Valider", or the route's answer for a single reminder: the answers go to the server. */
+  submit(): boolean {
+    if (this.sent || this.count === 0) return false;
+    const { global, intakes, alerts } = this.deps;
+    const fresh: IntakeResponse[] = [];
+    let allTaken = true;
+    this.reminders.forEach((reminder, index) => {
+      const yes = this.taken === null ? this.ticked[index] === true : this.taken === 1;
+      if (!yes) allTaken = false;
+      if (reminder.medicationId > 0) fresh.push({ id: reminder.medicationId, response: yes ? 'yes' : 'no' });
+    });
+    return this.submission.start((done) => {
+      // Kept before anything is sent: an answer survives a closed app or a phone without network.
+      const responses = intakes.keep(fresh);
+      const uuid = intakes.deviceUuid();
+      if (!uuid) {
+        done();
+        alerts.simpleAlert(
+          'info',
+          CONFIRM_TEXTS.noDevice.title,
+          CONFIRM_TEXTS.noDevice.text,
+          'Fermer',
+          () => {
+            if (!this.left) global.goToRoute('/home', 'backward', true);
+          },
+        );
+        return;
+      }
+      global.loading(true);
+      return intakes.send(uuid, responses).then(() => {
+        if (this.left) return;
+        global.loading(false);
+        this.sent = true;
+        this.taken = allTaken ? 1 : 0;
+      });
+    });
+  }
+
+  private load(): void {
+    if (this.left) return;
+    if (this.deps.host.hasNativeAccess()) this.loadNative();
+    else this.loadPushed();
+  }
+
+  private loadNative(): void {
+    const { global, host, alerts } = this.deps;
+    const ids = this.reminderIds
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== '');
+    if (ids.length === 0) {
+      global.loading(false);
+      global.goToRoute('/home');
+      return;
+    }
+    host.getRemindersByIds(
+      ids,
+      (records) => {
+        if (this.left) return;
+        const listed = records.filter(isRecord);
+        if (listed.length === 0) {
+          global.loading(false);
+          global.goToRoute('/home', 'backward', true);
+          return;
+        }
+        this.list(listed.map((record) => this.entry(record, record.medicationId)));
+      },
+      () => {
+        if (this.left) return;
+        global.loading(false);
+        // Home once the alert is read: the route change would close it.
+        alerts.simpleAlert(
+          'error',
+          CONFIRM_TEXTS.unreadable.title,
+          CONFIRM_TEXTS.unreadable.text,
+          'Fermer',
+          () => {
+            if (!this.left) global.goToRoute('/home', 'backward', true);
+          },
+        );
+      },
+    );
+  }
+
+  private loadPushed(): void {
+    const { global, storage } = this.deps;
+    const pushed = storage.getArray<unknown>(PUSH_MEDICATIONS_KEY).filter(isRecord);
+    // Read once: opened again without a new push, the screen goes home.
+    storage.set(PUSH_MEDICATIONS_KEY, null);
+    if (pushed.length === 0) {
+      global.loading(false);
+      global.goToRoute('/home');
+      return;
+    }
+    this.list(pushed.map((record) => this.entry(record, record.id)));
+  }
+
+  private entry(record: Record<string, unknown>, medicationId: unknown): ConfirmedReminder {
+    return { title: String(record.title ?? ''), medicationId: medicationIdOf(medicationId), record };
+  }
+
+  private list(reminders: ConfirmedReminder[]): void {
+    this.reminders = reminders;
+    this.count = reminders.length;
+    this.ticked = reminders.map(() => false);
+    this.deps.global.loading(false);
+    if (this.count === 1 && this.taken !== null) this.submit();
+  }
+}

@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../services/user/testing';
+import { EDITOR_TEXTS, ReminderAddCtrl, SECTIONS } from './editor';
+import { ROW_WITHOUT_TIME } from './form';
+import { reminderSetup, route } from './testing';
+
+const WEEKLY = {
+  title: 'Kardégic 75 mg',
+  position: 'during',
+  wakeUpQuantity: 0,
+  breakfastQuantity: 0,
+  lunchQuantity: 1,
+  dinnerQuantity: 0,
+  bedQuantity: 0,
+  customTimes: [{ quantity: 2, time: '22:00' }],
+  duration: 0,
+  durationType: 'days',
+  recurrence: 'weeks',
+  daysOfWeek: [1, 7],
+  enabled: true,
+};
+
+function editor(setup: ReturnType<typeof reminderSetup>, params: Record<string, string> = {}) {
+  const path = params.medicationId ? `/reminder/edit/${params.medicationId}` : '/reminder/add';
+  const ctrl = new ReminderAddCtrl(setup.family, route(path, params));
+  ctrl.enter();
+  return ctrl;
+}
+
+const alertTitle = (setup: ReturnType<typeof reminderSetup>) => setup.alerts.current?.title;
+
+describe('ReminderAddCtrl, adding', () => {
+  it('starts from the kept product, summarises, posts, and goes to the list once the alert is closed', async () => {
+    const setup = reminderSetup();
+    setup.frame.onDropdown(SECTIONS.times); // left open by an earlier visit
+    setup.products.keepProduct({ id: 2001, cip: '3400930000014', name: 'Doliprane 1000 mg' });
+    const ctrl = editor(setup);
+    expect(setup.frame.header).toMatchObject({ bottom: 'Ajouter un rappel', back: false });
+    expect(ctrl.isOpen(SECTIONS.times)).toBe(false);
+    expect(ctrl.formData).toMatchObject({
+      title: 'Doliprane 1000 mg',
+      cip: '3400930000014',
+      productId: 2001,
+    });
+    ctrl.setQuantity('breakfast', 1);
+    ctrl.addAdditional();
+    ctrl.setAdditional(0, 'quantity', 0.5);
+    ctrl.setAdditional(0, 'hour', 22);
+    ctrl.setAdditional(0, 'minute', 0);
+
+    expect(ctrl.onSubmitAdd()).toBe(true);
+    expect(setup.alerts.current).toMatchObject({
+      title: 'Résumé du rappel',
+      type: 'warning',
+      confirmText: 'Enregistrer',
+      cancelText: 'Annuler',
+    });
+    expect(setup.alerts.current?.html).toContain('Vérifiez que les horaires sont corrects:');
+    expect(setup.alerts.current?.html).toContain('1  au petit déjeuner');
+    setup.alerts.confirm();
+    expect(ctrl.submission.busy).toBe(true);
+    await settle();
+    expect(setup.server.listOf(setup.customer)).toMatchObject([
+      {
+        title: 'Doliprane 1000 mg',
+        breakfastQuantity: 1,
+        customTimes: [{ quantity: 0.5, time: '22:00' }],
+        product: { id: 2001 },
+      },
+    ]);
+    expect(setup.alerts.current).toMatchObject({
+      title: 'Ajouté!',
+      html: EDITOR_TEXTS.added.text,
+      confirmText: 'Fermer',
+    });
+    expect(setup.moves()).toEqual([]);
+    setup.alerts.confirm();
+    expect(setup.moves()).toEqual(['/reminder']);
+    expect(setup.frame.OVERRIDE_DIRECTION).toBe('backward');
+  });
+
+  it('"Annuler" on the summary sends nothing; a failed add keeps the form', async () => {
+    const setup = reminderSetup();
+    setup.products.setSearch('Sirop');
+    const ctrl = editor(setup);
+    expect(ctrl.formData.title).toBe('Sirop');
+    expect(ctrl.titleTooShort).toBe(false);
+    ctrl.onSubmitAdd();
+    setup.alerts.dismiss();
+    await settle();
+    expect(setup.server.sent).toEqual([]);
+
+    setup.server.down = 500;
+    ctrl.onSubmitAdd();
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.alerts.current).toMatchObject({ type: 'error', title: 'Erreur' });
+    expect(setup.alerts.current?.html).toContain('Erreur lors de l');
+    expect(setup.frame.isLoading).toBe(false);
+    expect(ctrl.submission.busy).toBe(false);
+    expect(setup.moves()).toEqual([]);
+  });
+
+  it('each check shows its alert and sends nothing', () => {
+    const setup = reminderSetup();
+    const ctrl = editor(setup);
+    ctrl.formData.title = 'ab';
+    expect(ctrl.titleTooShort).toBe(true);
+    expect(ctrl.onSubmitAdd()).toBe(false);
+    expect(setup.alerts.current).toMatchObject({ title: 'Données manquantes', type: 'warning' });
+    ctrl.formData.title = 'Abc';
+    ctrl.setDurationEnabled(true);
+    ctrl.setDurationNumber(0);
+    expect(ctrl.formData.duration).toMatchObject({ enabled: false, number: 0 });
+    ctrl.setDurationEnabled(true);
+    expect(ctrl.formData.duration).toMatchObject({ enabled: true, number: 1 });
+    ctrl.setDurationNumber(null);
+    expect(ctrl.formData.duration.enabled).toBe(true);
+    ctrl.onSubmitAdd();
+    expect(alertTitle(setup)).toBe('Durée invalide');
+  });
+
+  it('an extra time with a dose and no minute: the message on the row, its section opened, no alert', () => {
+    const setup = reminderSetup();
+    const ctrl = editor(setup);
+    ctrl.formData.title = 'Sirop';
+    ctrl.addAdditional();
+    ctrl.setAdditional(0, 'quantity', 2);
+    ctrl.setAdditional(0, 'hour', 7);
+    expect(ctrl.onSubmitAdd()).toBe(false);
+    expect(ctrl.rowErrors).toEqual([ROW_WITHOUT_TIME]);
+    expect(ctrl.isOpen(SECTIONS.times)).toBe(true);
+    expect(setup.alerts.current).toBeNull();
+    ctrl.setAdditional(0, 'minute', 5);
+    expect(ctrl.rowErrors).toEqual(['']);
+    ctrl.removeAdditional(0);
+    expect(ctrl.additionals).toEqual([]);
+  });
+
+  it('the position prompt changes the position only on "Valider" with a choice', () => {
+    const setup = reminderSetup();
+    const ctrl = editor(setup);
+    expect(ctrl.positionLabel()).toBe('pendant');
+    ctrl.onPosition();
+    expect(setup.alerts.current).toMatchObject({
+      title: 'Info',
+      showClose: true,
+      confirmText: 'Valider',
+      value: undefined,
+      radios: [
+        { value: '1', label: 'Pendant' },
+        { value: '0', label: '30 minutes avant' },
+        { value: '2', label: '30 minutes après' },
+      ],
+    });
+    setup.alerts.confirm();
+    expect(ctrl.formData.position).toBe(1);
+    ctrl.onPosition();
+    setup.alerts.choose('2');
+    setup.alerts.dismiss();
+    expect(ctrl.formData.position).toBe(1);
+    ctrl.onPosition();
+    setup.alerts.choose('0');
+    setup.alerts.confirm();
+    expect(ctrl.positionLabel()).toBe('30 minutes avant');
+  });
+
+  it('the back button asks first; only "Sortir sans enregistrer" leaves, to the previous route', () => {
+    const setup = reminderSetup();
+    setup.frame.PREVIOUS_ROUTE = '/reminder/search?page=2';
+    const ctrl = editor(setup);
+    ctrl.formData.title = 'Changed';
+    setup.frame.onBack();
+    expect(setup.alerts.current).toMatchObject({
+      title: 'Quitter cette page?',
+      confirmText: 'Sortir sans enregistrer',
+      cancelText: 'Rester sur cette page',
+    });
+    setup.alerts.dismiss();
+    expect(setup.moves()).toEqual([]);
+    expect(ctrl.formData.title).toBe('Changed');
+    setup.frame.onBack();
+    setup.alerts.confirm();
+    expect(setup.moves()).toEqual(['/reminder/search?page=2']);
+  });
+});
+
+describe('ReminderAddCtrl, editing', () => {
+  it('without the native host: fills the form from the server record, patches it, deletes it', async () => {
+    const setup = reminderSetup();
+    const [record] = setup.server.seed(setup.customer, { ...WEEKLY, product: 2001 });
+    const ctrl = editor(setup, { medicationId: String(record?.id) });
+    expect(setup.frame.header).toMatchObject({ bottom: 'Modifier un rappel' });
+    await settle();
+    expect(setup.frame.loadings).toEqual([true, false]);
+    expect(ctrl.formData).toMatchObject({
+      title: 'Kardégic 75 mg',
+      productId: 2001,
+      frequency: { mode: 'weeks', weekdays: { monday: true, sunday: true, friday: false } },
+    });
+    expect(ctrl.additionals).toEqual([{ quantity: 2, hour: 22, minute: 0 }]);
+    ctrl.formData.frequency.weekdays.friday = true;
+    ctrl.onSubmitAdd();
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.server.listOf(setup.customer)[0]).toMatchObject({ daysOfWeek: [1, 5, 7] });
+    expect(setup.alerts.current).toMatchObject({ title: 'Modifié!', confirmText: 'Fermer' });
+    setup.alerts.confirm();
+    expect(setup.moves()).toEqual(['/reminder']);
+
+    ctrl.onDelete();
+    expect(setup.alerts.current).toMatchObject({
+      title: 'Supprimer ce médicament?',
+      confirmText: "Oui, je veux l'enlever",
+      cancelText: 'Non, je veux le garder',
+    });
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.server.listOf(setup.customer)).toEqual([]);
+    expect(setup.alerts.current).toMatchObject({
+      type: 'success',
+      title: 'Réussi',
+      html: 'Suppression effectuée!',
+    });
+    setup.alerts.confirm();
+    // The address already shown: the list is built again.
+    expect(setup.navigator.reloads).toBe(1);
+  });
+
+  it('with the native host: the native reminder is read and edited, a failed delete says so', async () => {
+    const setup = reminderSetup({ native: true });
+    const [record] = setup.server.seed(setup.customer, WEEKLY);
+    await new Promise<void>((resolve) => setup.reminders.sync(() => resolve()));
+    const local = setup.hybrid.reminders[0]!;
+    const ctrl = editor(setup, { medicationId: String(record?.id), reminderId: String(local.id) });
+    await settle();
+    expect(ctrl.formData.title).toBe('Kardégic 75 mg');
+    ctrl.formData.title = 'Kardégic 160 mg';
+    ctrl.onSubmitAdd();
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.hybrid.reminders[0]).toMatchObject({ title: 'Kardégic 160 mg', medicationId: record?.id });
+    expect(setup.server.listOf(setup.customer)[0]).toMatchObject({ title: 'Kardégic 160 mg' });
+
+    setup.hybrid.fail('deleteReminder');
+    ctrl.onDelete();
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.alerts.current).toMatchObject({ type: 'error', html: EDITOR_TEXTS.deleteFailed.text });
+    expect(setup.server.listOf(setup.customer)).toHaveLength(1);
+  });
+
+  it('a record that cannot be read leaves the defaults and hides the overlay', async () => {
+    const setup = reminderSetup();
+    const ctrl = editor(setup, { medicationId: '999' });
+    await settle();
+    expect(setup.frame.isLoading).toBe(false);
+    expect(ctrl.formData.title).toBe('');
+  });
+});

@@ -1,0 +1,319 @@
+import { Submission } from '../../core/submit';
+import type { RouteInfo } from '../../core/types';
+import type { Medication, MomentEntry } from '../../services/reminder';
+import {
+  buildMedication,
+  defaultForm,
+  formFromRecord,
+  MIN_TITLE,
+  MOMENT_KEYS,
+  positionLabel,
+  type AdditionalRow,
+  type FormMoment,
+  type MedicationForm,
+  type NumberValue,
+} from './form';
+import type { ReminderApi, ReminderDepsBase, ReminderProducts } from './shared';
+
+export interface ReminderEditorDeps extends ReminderDepsBase {
+  reminders: Pick<
+    ReminderApi,
+    'getReminder' | 'addReminder' | 'editReminder' | 'deleteReminder' | 'createDetailFromItem' | 'getMoments'
+  >;
+  product: Pick<ReminderProducts, 'retrieveProduct' | 'getSearch'>;
+}
+
+/** The collapsible sections of the editor, by their dropdown id. */
+export const SECTIONS = {
+  times: 'reminder-times',
+  duration: 'reminder-duration',
+  frequency: 'reminder-frequency',
+} as const;
+
+export const POSITION_CHOICES = [
+  { value: '1', label: 'Pendant' },
+  { value: '0', label: '30 minutes avant' },
+  { value: '2', label: '30 minutes après' },
+] as const;
+
+export const EDITOR_TEXTS = {
+  added: { title: 'Ajouté!', text: 'Le médicament à bien été ajouté à la liste.' },
+  addFailed: { title: 'Erreur', text: "Erreur lors de l'ajout" },
+  edited: { title: 'Modifié!', text: 'Le médicament a bien été modifié.' },
+  editFailed: { title: 'Erreur', text: "Un problème est survenu durant l'édition" },
+  deleted: { title: 'Réussi', text: 'Suppression effectuée!' },
+  deleteFailed: { title: 'Erreur', text: 'Erreur lors de la suppression.' },
+} as const;
+
+/**
+ * The reminder editor: `/reminder/add`, and in edit mode `/reminder/edit/:medicationId` (a server
+ * record) and `/reminder/edit/:medicationId/:reminderId` (a native reminder).
+ */
+export class ReminderAddCtrl {
+  formData: MedicationForm;
+  additionals: AdditionalRow[] = [];
+  /** A message per extra-time row that blocks the submission ('' when the row is fine). */
+  rowErrors: string[] = [];
+  readonly editMode: boolean;
+  readonly moments: MomentEntry[];
+  readonly submission = new Submission();
+
+  private deps: ReminderEditorDeps;
+  private medicationId: string;
+  private reminderId: string;
+  private left = false;
+
+  constructor(deps: ReminderEditorDeps, route: RouteInfo) {
+    this.deps = deps;
+    this.medicationId = route.params.medicationId ?? '';
+    this.reminderId = route.params.reminderId ?? '';
+    this.editMode = this.medicationId !== '';
+    this.moments = deps.reminders.getMoments();
+    this.formData = defaultForm(null, '');
+  }
+
+  enter(): void {
+    const { global, product, reminders } = this.deps;
+    global.header = {
+      top: global.topHeaderLabel() ?? false,
+      bottom: (this.editMode ? 'Modifier' : 'Ajouter') + ' un rappel',
+      back: false,
+      onBack: () => this.askLeave(),
+    };
+    // The sections start closed, whatever a visit before left open.
+    for (const id of Object.values(SECTIONS)) if (global.isDropdownOpen(id)) global.onDropdown(id);
+    this.formData = defaultForm(product.retrieveProduct(), product.getSearch());
+    this.additionals = [];
+    this.rowErrors = [];
+    if (!this.editMode) return;
+    global.loading(true);
+    reminders.getReminder(
+      this.reminderId || 0,
+      this.medicationId || 0,
+      (record) => {
+        if (this.left) return;
+        global.loading(false);
+        const filled = formFromRecord(record, this.formData);
+        this.formData = filled.form;
+        this.additionals = filled.additionals;
+        this.rowErrors = filled.additionals.map(() => '');
+      },
+      () => {
+        // The form keeps its defaults.
+        if (!this.left) global.loading(false);
+      },
+    );
+  }
+
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.submission.reset();
+    this.deps.global.loading(false);
+  }
+
+  // ---- what the form shows
+
+  get titleTooShort(): boolean {
+    return this.formData.title.trim().length < MIN_TITLE;
+  }
+
+  positionLabel(): string {
+    return positionLabel(this.formData.position);
+  }
+
+  isOpen(section: string): boolean {
+    return this.deps.global.isDropdownOpen(section);
+  }
+
+  onDropdown(section: string): void {
+    this.deps.global.onDropdown(section);
+  }
+
+  quantity(moment: FormMoment): NumberValue {
+    return this.formData.moments[moment].quantity;
+  }
+
+  setQuantity(moment: FormMoment, value: NumberValue): void {
+    this.formData.moments[moment].quantity = value;
+  }
+
+  // ---- extra times
+
+  /** "+ Autres horaires": an empty row. */
+  addAdditional(): void {
+    this.additionals.push({ quantity: null, hour: null, minute: null });
+    this.rowErrors.push('');
+  }
+
+  /** "X" of a row. */
+  removeAdditional(index: number): void {
+    if (index < 0 || index >= this.additionals.length) return;
+    this.additionals.splice(index, 1);
+    this.rowErrors.splice(index, 1);
+  }
+
+  /** A row changed: its message goes once it has its time. */
+  setAdditional(index: number, field: keyof AdditionalRow, value: NumberValue): void {
+    const row = this.additionals[index];
+    if (!row) return;
+    row[field] = value;
+    if (row.hour !== null && row.minute !== null) this.rowErrors[index] = '';
+  }
+
+  // ---- duration
+
+  /** Ticking the limit sets the number to 1, unticking it to 0. */
+  setDurationEnabled(enabled: boolean): void {
+    this.formData.duration.enabled = enabled;
+    this.formData.duration.number = enabled ? 1 : 0;
+  }
+
+  /** A number typed: 0 removes the limit (its fields hide), an empty field or more keeps it. */
+  setDurationNumber(value: NumberValue): void {
+    this.formData.duration.number = value;
+    this.formData.duration.enabled = value === null || value > 0;
+  }
+
+  // ---- position
+
+  /** The position prompt; nothing changes without a choice. */
+  onPosition(): void {
+    this.deps.alerts.show({
+      type: 'info',
+      title: 'Info',
+      html: 'Ce médicament est-il à prendre avant, pendant ou après les repas ?',
+      showClose: true,
+      confirmText: 'Valider',
+      radios: POSITION_CHOICES.map((choice) => ({ ...choice })),
+      onClose: (outcome) => {
+        if (!outcome.confirmed || outcome.value === undefined || outcome.value === '') return;
+        this.formData.position = Number(outcome.value);
+      },
+    });
+  }
+
+  // ---- submission
+
+  /**
+   * "Confirmer": the checks in order (each failure shows its alert, or its message on the
+   * extra-time row, and stops), the summary, then the add or edit step on "Enregistrer".
+   */
+  onSubmitAdd(): boolean {
+    if (this.submission.busy) return false;
+    const built = buildMedication(this.formData, this.additionals);
+    if ('alert' in built) {
+      const { type, title, text } = built.alert;
+      this.deps.alerts.simpleAlert(type, title, text);
+      return false;
+    }
+    if ('rows' in built) {
+      this.rowErrors = built.rows;
+      if (!this.isOpen(SECTIONS.times)) this.onDropdown(SECTIONS.times);
+      return false;
+    }
+    this.rowErrors = this.additionals.map(() => '');
+    const { medication } = built;
+    const detail = this.deps.reminders.createDetailFromItem(medication, false);
+    this.deps.alerts.show({
+      type: 'warning',
+      title: 'Résumé du rappel',
+      html: `<p class="align-left">Vérifiez que les horaires sont corrects:${detail}</p>`,
+      confirmText: 'Enregistrer',
+      cancelText: 'Annuler',
+      onClose: (outcome) => {
+        if (outcome.confirmed && !this.left) this.save(medication);
+      },
+    });
+    return true;
+  }
+
+  /** "Supprimer le rappel": asked first. */
+  onDelete(): void {
+    if (!this.editMode || this.submission.busy) return;
+    this.deps.alerts.show({
+      type: 'warning',
+      title: 'Supprimer ce médicament?',
+      html: 'Vous ne serez plus prévenu de sa prise!',
+      confirmText: "Oui, je veux l'enlever",
+      cancelText: 'Non, je veux le garder',
+      onClose: (outcome) => {
+        if (outcome.confirmed && !this.left) this.remove();
+      },
+    });
+  }
+
+  /** The header's back button: leaving loses the changes, so it asks first. */
+  askLeave(): void {
+    this.deps.alerts.show({
+      type: 'warning',
+      title: 'Quitter cette page?',
+      html: 'Les changements effectués ne seront pas appliqués.',
+      confirmText: 'Sortir sans enregistrer',
+      cancelText: 'Rester sur cette page',
+      onClose: (outcome) => {
+        if (outcome.confirmed && !this.left) this.deps.global.goBack('backward', true);
+      },
+    });
+  }
+
+  private save(medication: Medication): void {
+    const { global, reminders, alerts } = this.deps;
+    this.submission.start((done) => {
+      global.loading(true);
+      const finish = (
+        success: boolean,
+        texts: { title: string; text: string },
+        failed: { title: string; text: string },
+      ) => {
+        done();
+        if (this.left) return;
+        global.loading(false);
+        if (!success) {
+          alerts.simpleAlert('error', failed.title, failed.text);
+          return;
+        }
+        alerts.simpleAlert('info', texts.title, texts.text, 'Fermer', () => {
+          if (!this.left) global.goToRoute('/reminder', 'backward', true);
+        });
+      };
+      if (this.editMode) {
+        reminders.editReminder(this.reminderId || 0, this.medicationId, medication, (success) =>
+          finish(success, EDITOR_TEXTS.edited, EDITOR_TEXTS.editFailed),
+        );
+      } else {
+        reminders.addReminder(medication, (result) =>
+          finish(Boolean(result), EDITOR_TEXTS.added, EDITOR_TEXTS.addFailed),
+        );
+      }
+    });
+  }
+
+  private remove(): void {
+    const { global, reminders, alerts, native } = this.deps;
+    this.submission.start((done) => {
+      global.loading(true);
+      reminders.deleteReminder(this.reminderId || 0, this.medicationId, (success) => {
+        done();
+        if (this.left) return;
+        global.loading(false);
+        if (!success) {
+          alerts.simpleAlert('error', EDITOR_TEXTS.deleteFailed.title, EDITOR_TEXTS.deleteFailed.text);
+          return;
+        }
+        // The list comes once the alert is read: a route change would close it at once.
+        alerts.simpleAlert(
+          'success',
+          EDITOR_TEXTS.deleted.title,
+          EDITOR_TEXTS.deleted.text,
+          undefined,
+          () => {
+            if (!this.left) global.goToRoute('/reminder', 'backward', native.hasNativeAccess());
+          },
+        );
+      });
+    });
+  }
+}
+
+export { MOMENT_KEYS };

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../services/user/testing';
+import { ReminderCtrl } from './list';
+import { reminderSetup, route } from './testing';
+
+const DAILY = {
+  title: 'Doliprane 1000',
+  position: 'during',
+  wakeUpQuantity: 0,
+  breakfastQuantity: 1,
+  lunchQuantity: 0,
+  dinnerQuantity: 0,
+  bedQuantity: 0,
+  customTimes: [],
+  duration: 0,
+  durationType: 'days',
+  recurrence: 'days',
+  daysStep: 1,
+  enabled: true,
+};
+
+async function listScreen(options: Parameters<typeof reminderSetup>[0] & { managed?: boolean } = {}) {
+  const setup = reminderSetup(options);
+  setup.answerCustomer({ medicationByPharmacy: options.managed === true });
+  const [withProduct] = setup.server.seed(setup.customer, { ...DAILY, product: 2001 });
+  setup.server.seed(setup.customer, { ...DAILY, title: 'Levothyrox', product: 0 });
+  const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
+  ctrl.enter();
+  await settle();
+  return { ...setup, ctrl, withProduct };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('ReminderCtrl', () => {
+  it('without the native host: the server rows with their next intake, and the editor on a tap', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 7, 0), toFake: ['Date'] });
+    const { ctrl, frame, moves, withProduct, hybrid } = await listScreen();
+    expect(frame.header).toEqual({ top: 'Pharmacie du Centre', bottom: 'Rappel de prises', back: '#/home' });
+    expect(ctrl.showAddButton).toBe(true);
+    expect(ctrl.reminders.map(({ title, next, detail, cip }) => ({ title, next, detail, cip }))).toEqual([
+      {
+        title: 'Doliprane 1000',
+        next: '10 mars 2026 à 08h30',
+        detail: '1  au petit déjeuner',
+        cip: '3400930002001',
+      },
+      { title: 'Levothyrox', next: '10 mars 2026 à 08h30', detail: '1  au petit déjeuner', cip: 0 },
+    ]);
+    expect(frame.loadings).toEqual([true, false]);
+    expect(hybrid.calls).toEqual([]);
+    ctrl.select(0);
+    expect(moves()).toEqual([`/reminder/edit/${withProduct?.id}`]);
+    ctrl.openNotice(ctrl.reminders[0]!);
+    expect(moves().at(-1)).toBe('/reminder/notice/3400930002001');
+    expect(frame.OVERRIDE_DIRECTION).toBe('forward');
+  });
+
+  it('with the native host: synchronised first, then the host rows, tapped with their native id', async () => {
+    const { ctrl, hybrid, moves, withProduct } = await listScreen({ native: true });
+    expect(hybrid.ops()).toEqual(expect.arrayContaining(['syncReminders', 'getReminders']));
+    expect(hybrid.ops().indexOf('syncReminders')).toBeLessThan(hybrid.ops().indexOf('getReminders'));
+    expect(ctrl.reminders).toHaveLength(2);
+    const first = ctrl.reminders[0]!;
+    expect(first.medicationId).toBe(withProduct?.id);
+    ctrl.select(0);
+    expect(moves()).toEqual([`/reminder/edit/${withProduct?.id}/${first.reminderId}`]);
+  });
+
+  it('managed by the pharmacy: no add control, and taps do nothing', async () => {
+    const { ctrl, moves } = await listScreen({ managed: true });
+    expect(ctrl.showAddButton).toBe(false);
+    expect(ctrl.reminders).toHaveLength(2);
+    ctrl.select(0);
+    expect(moves()).toEqual([]);
+  });
+
+  it('a failed read shows an empty list and hides the overlay; a failed sync still reads', async () => {
+    const setup = reminderSetup({ native: true });
+    setup.answerCustomer();
+    setup.hybrid.fail('syncReminders').fail('getReminders');
+    const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
+    ctrl.enter();
+    await settle();
+    expect(setup.hybrid.ops()).toEqual(expect.arrayContaining(['syncReminders', 'getReminders']));
+    expect(ctrl.reminders).toEqual([]);
+    expect(ctrl.loaded).toBe(true);
+    expect(setup.frame.isLoading).toBe(false);
+  });
+
+  it('a screen left before the answers keeps nothing of them', async () => {
+    const setup = reminderSetup();
+    setup.answerCustomer();
+    setup.server.seed(setup.customer, DAILY);
+    const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
+    ctrl.enter();
+    ctrl.leave();
+    await settle();
+    expect(ctrl.reminders).toEqual([]);
+    expect(setup.frame.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,90 @@
+import type { RouteInfo } from '../../core/types';
+import { isPositiveId } from '../../core/values';
+import type { ReminderRow } from '../../services/reminder';
+import type { ReminderApi, ReminderDepsBase } from './shared';
+
+export interface ReminderListDeps extends ReminderDepsBase {
+  reminders: Pick<ReminderApi, 'sync' | 'getRemindersFromLocalDb' | 'getMedicationsFromServer'>;
+}
+
+export const LIST_TEXTS = {
+  heading: 'Paramétrez vos rappels de prise',
+  managed: [
+    "Votre compte est actuellement configuré en mode \"suivi de prise\", c'est à dire que c'est l'équipe de la pharmacie qui gère votre traitement et vos rappels de prise.",
+    "N'hésitez pas à nous appeler ou nous contacter à l'aide de la messagerie sécurisée si votre traitement n'est pas à jour.",
+  ],
+} as const;
+
+/**
+ * The reminder list, `/reminder`: the account refreshed, the server's reminders pushed into the
+ * native host, then each reminder with its next intake.
+ */
+export class ReminderCtrl {
+  reminders: ReminderRow[] = [];
+  showAddButton = true;
+  /** The row last tapped. */
+  selected: number | null = null;
+  /** The list has been read (an empty one included). */
+  loaded = false;
+
+  private deps: ReminderListDeps;
+  private left = false;
+
+  constructor(deps: ReminderListDeps, _route?: RouteInfo) {
+    this.deps = deps;
+  }
+
+  enter(): void {
+    const { global, user } = this.deps;
+    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Rappel de prises', back: '#/home' };
+    this.showAddButton = !user.getMedicationByPharmacy();
+    this.reminders = [];
+    user.updateAccountFromServer(() => {
+      if (this.left) return;
+      this.showAddButton = !user.getMedicationByPharmacy();
+      global.loading(true);
+      // The list is read whatever became of the synchronisation.
+      this.deps.reminders.sync(() => this.read());
+    });
+  }
+
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.deps.global.loading(false);
+  }
+
+  /** A tap on a row's title or detail: its editor, unless the pharmacy manages the reminders. */
+  select(index: number): void {
+    if (this.deps.user.getMedicationByPharmacy()) return;
+    const row = this.reminders[index];
+    if (!row) return;
+    this.selected = index;
+    let route = `/reminder/edit/${Number.isSafeInteger(row.medicationId) ? row.medicationId : 0}`;
+    if (row.reminderId !== undefined && isPositiveId(row.reminderId)) route += `/${row.reminderId}`;
+    this.deps.global.goToRoute(route);
+  }
+
+  /** "Voir la notice" of a row with a product code. */
+  openNotice(row: ReminderRow): void {
+    if (!row.cip) return;
+    this.deps.global.goToRoute('/reminder/notice/' + encodeURIComponent(String(row.cip)), 'forward');
+  }
+
+  /** "Ajouter un rappel": the medication search first. */
+  addReminder(): void {
+    this.deps.global.goToRoute('/reminder/search');
+  }
+
+  private read(): void {
+    if (this.left) return;
+    const show = (rows: ReminderRow[] | null) => {
+      if (this.left) return;
+      this.reminders = rows ?? [];
+      this.loaded = true;
+      this.deps.global.loading(false);
+    };
+    if (this.deps.native.hasNativeAccess()) this.deps.reminders.getRemindersFromLocalDb(show);
+    else this.deps.reminders.getMedicationsFromServer(show);
+  }
+}

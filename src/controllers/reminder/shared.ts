@@ -1,0 +1,122 @@
+// What the reminder screens use of the frame and of the services, as narrow interfaces.
+import type { AlertOptions, Alerts, AppConf, Direction, HeaderModel } from '../../core/types';
+import type { PageWindow } from '../../core/pager';
+import type { Product } from '../../services/api-types';
+import type {
+  LocalReminder,
+  Medication,
+  MedicationRecord,
+  MomentEntry,
+  ReminderRow,
+} from '../../services/reminder';
+import type { IntakeOutcome, IntakeResponse } from '../../services/reminder/intake';
+import type { EmbeddedPageDeps } from '../embedded-page';
+
+/** What the reminder screens use of the navigation frame. */
+export interface ReminderFrame {
+  header: HeaderModel;
+  loading(shown: boolean): void;
+  goToRoute(route: string, direction?: Direction, force?: boolean): void;
+  goBack(direction?: Direction, force?: boolean): void;
+  topHeaderLabel(label?: string): string | undefined;
+  getPreviousRoute(): string;
+  changePage(page: number): void;
+  onDropdown(id: string): void;
+  isDropdownOpen(id: string): boolean;
+  scanBarcode(callback: (cip: string, expire?: string) => void): unknown;
+  showProductNotFoundAlert(): void;
+}
+
+/** What the reminder screens use of the account store. */
+export interface ReminderScreensUser {
+  getAccount(): { pharmacyId?: number | string | null; customerId?: number | string | null } | null;
+  getMedicationByPharmacy(): boolean;
+  updateAccountFromServer(callback: () => void): void;
+}
+
+/** What the reminder screens use of ReminderService. */
+export interface ReminderApi {
+  sync(callback?: (synced: boolean) => void): void;
+  getRemindersFromLocalDb(callback: (rows: ReminderRow[] | null) => void): void;
+  getMedicationsFromServer(callback: (rows: ReminderRow[] | null) => void): void;
+  getReminder(
+    reminderId: number | string,
+    medicationId: number | string,
+    callback: (record: LocalReminder | MedicationRecord) => void,
+    notFound?: () => void,
+  ): void;
+  addReminder(medication: Medication, callback: (result?: number | boolean) => void): void;
+  editReminder(
+    reminderId: number | string,
+    medicationId: number | string,
+    medication: Medication,
+    callback: (success: boolean) => void,
+  ): void;
+  deleteReminder(
+    reminderId: number | string,
+    medicationId: number | string,
+    callback: (success: boolean) => void,
+  ): void;
+  createDetailFromItem(item: Medication | MedicationRecord | null | undefined, inline: boolean): string;
+  getMoments(): MomentEntry[];
+}
+
+/** What the reminder screens use of ProductService. */
+export interface ReminderProducts {
+  getSearch(): string;
+  setSearch(value: string): void;
+  getProducts(): Product[] | null;
+  getPages(key: string): PageWindow | null;
+  searchProducts(
+    search: string,
+    page: number,
+    callback: (result: { items: Product[]; pages: PageWindow | null }) => void,
+  ): void;
+  keepProduct(product: Product | null): void;
+  keepProductByIndex(index: number): void;
+  retrieveProduct(): Product | null;
+  getProductByCip(
+    cip: string,
+    pharmacyId: number | string | null | undefined,
+    callback: (product: Product | null) => void,
+  ): void;
+  noticeUrl(cip: string): string;
+}
+
+/** The native host's reminders, as the confirmation reads them. */
+export interface ReminderHost {
+  hasNativeAccess(): boolean;
+  getRemindersByIds(
+    reminderIds: string[],
+    callback: (reminders: Record<string, unknown>[]) => void,
+    failed?: () => void,
+  ): void;
+}
+
+/** The intake answers: kept before they are sent, sent with those kept before. */
+export interface IntakeApi {
+  keep(fresh: readonly IntakeResponse[]): IntakeResponse[];
+  deviceUuid(): string | null;
+  send(uuid: string, responses: readonly IntakeResponse[]): Promise<IntakeOutcome>;
+}
+
+export interface ReminderDepsBase {
+  global: ReminderFrame;
+  user: ReminderScreensUser;
+  alerts: Pick<Alerts, 'simpleAlert' | 'show'>;
+  native: { hasNativeAccess(): boolean };
+}
+
+/** What the reminder family composes for its screens. */
+export interface ReminderFamily extends ReminderDepsBase {
+  conf: Pick<AppConf, 'platformSiteUrl'>;
+  reminders: ReminderApi;
+  product: ReminderProducts;
+  host: ReminderHost;
+  intakes: IntakeApi;
+  /** The due medications a push stored for the confirmation screen. */
+  storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
+  embedded: EmbeddedPageDeps;
+}
+
+export type { AlertOptions };
