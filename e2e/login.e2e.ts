@@ -41,7 +41,14 @@ test('jean logs in with the password shown on the same screen and reaches home',
   await expectTargetsAtLeast44(page.locator('main button:visible, main input:visible'));
   await screenshot(page, test.info(), 'login-password');
 
+  await expect(password).toBeFocused();
   await password.fill(JEAN.password);
+  const reveal = page.getByRole('button', { name: 'Afficher le mot de passe' });
+  await reveal.click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(reveal).toHaveAttribute('aria-pressed', 'true');
+  await reveal.click();
+  await expect(password).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('.tile')).toHaveCount(6);
