@@ -41,7 +41,8 @@ test('jean logs in with the password shown on the same screen and reaches home',
   await expectTargetsAtLeast44(page.locator('main button:visible, main input:visible'));
   await screenshot(page, test.info(), 'login-password');
 
-  await expect(password).toBeFocused();
+  // The password is next: it has the focus.
+  await expect.poll(() => password.evaluate((field) => field === document.activeElement)).toBe(true);
   await password.fill(JEAN.password);
   const reveal = page.getByRole('button', { name: 'Afficher le mot de passe' });
   await reveal.click();
