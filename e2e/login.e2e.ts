@@ -35,14 +35,14 @@ test('jean logs in with the password shown on the same screen and reaches home',
 
   await lookUp(page, JEAN.email);
   await expect(password).toBeVisible();
+  // The password is next: it has the focus.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('login-password');
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('main button:visible, main input:visible'));
   await screenshot(page, test.info(), 'login-password');
 
-  // The password is next: it has the focus.
-  await expect.poll(() => password.evaluate((field) => field === document.activeElement)).toBe(true);
   await password.fill(JEAN.password);
   const reveal = page.getByRole('button', { name: 'Afficher le mot de passe' });
   await reveal.click();
