@@ -21,8 +21,10 @@ import type {
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
 import { FakeEmbeddedPages } from './embedded';
+import { FakeShare } from './share';
 
 export { FakeEmbeddedPage, FakeEmbeddedPages } from './embedded';
+export { FakeShare } from './share';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -231,6 +233,7 @@ export interface FakePlatform extends Platform {
   mail: FakeMail;
   native: FakeNativeHost;
   embedded: FakeEmbeddedPages;
+  share: FakeShare;
 }
 
 /** A whole platform of fakes; any facility can be replaced. */
@@ -249,6 +252,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     mail: new FakeMail(),
     native: new FakeNativeHost(),
     embedded: new FakeEmbeddedPages(),
+    share: new FakeShare(),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   };

@@ -4,6 +4,7 @@ import type {
   Browsers,
   DevicePlatform,
   EmbeddedPages,
+  FileShare,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
@@ -61,6 +62,11 @@ export function lazyScanner(log: AppLog): LazyScanner {
     },
   };
 }
+
+/** Sharing files, with its code fetched on the first share. */
+export const lazyShare: FileShare = {
+  share: (request) => import('./share').then(({ WebShare }) => new WebShare().share(request)),
+};
 
 /** Embedded pages, with their code fetched on the first one. */
 export const lazyEmbeddedPages: EmbeddedPages = {
@@ -155,6 +161,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     mail: webMail,
     native: webNativeHost,
     embedded: lazyEmbeddedPages,
+    share: lazyShare,
     userAgent,
   };
 }

@@ -1,5 +1,6 @@
 import type { AppConf } from '../../core/types';
 import { once } from '../../core/lazy';
+import { journalKey } from '../../core/sealed';
 import { isRecord, truth } from '../../core/values';
 import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy, PharmacySettings } from '../api-types';
@@ -213,6 +214,8 @@ export class AccountSession {
     const account = this.accountAt(at);
     if (!account) return;
     this.bridge.deleteAccount(account.userId, account.customerId);
+    // The account's intake journal goes with it.
+    this.storage.remove(journalKey(account));
     this.ACCOUNTS.splice(at, 1);
     // Whatever the fallback, an account removed before the current one moves it down one place.
     const removedCurrent = at === current;
