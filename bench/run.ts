@@ -15,7 +15,13 @@ import { productSheet } from './product';
 import { coldStarts } from './startup';
 
 /** The measurements, one line each. */
-const MEASURES: readonly Measure[] = [firstScreenSize, coldStarts, productSheet, reminderRows, followUpScreen];
+const MEASURES: readonly Measure[] = [
+  firstScreenSize,
+  coldStarts,
+  productSheet,
+  reminderRows,
+  followUpScreen,
+];
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
