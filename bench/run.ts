@@ -9,13 +9,21 @@ import { chromiumPath } from '../e2e/chromium';
 import { startStandin } from '../server/testing';
 import { chatMerge } from './chat-merge';
 import { firstScreenSize } from './first-screen';
+import { followUpScreen } from './follow-up';
 import { reminderRows } from './reminder-rows';
 import type { BenchContext, Measure, Row } from './lib';
 import { productSheet } from './product';
 import { coldStarts } from './startup';
 
 /** The measurements, one line each. */
-const MEASURES: readonly Measure[] = [firstScreenSize, coldStarts, productSheet, reminderRows, chatMerge];
+const MEASURES: readonly Measure[] = [
+  firstScreenSize,
+  coldStarts,
+  productSheet,
+  reminderRows,
+  chatMerge,
+  followUpScreen,
+];
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');

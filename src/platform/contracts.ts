@@ -240,6 +240,7 @@ export interface Platform {
   embedded: EmbeddedPages;
   geolocation: Geolocator;
   maps: Maps;
+  share: FileShare;
   /** The web view's user agent. */
   userAgent: string;
 }
@@ -329,4 +330,28 @@ export interface Maps {
    * position, with one draggable marker there. Needs a successful `load` first.
    */
   show(container: object, options: MapOptions): MapView;
+}
+
+/** A file made by the app to be shared: its name, its media type and its text (written as UTF-8). */
+export interface SharedFile {
+  name: string;
+  type: string;
+  content: string;
+}
+
+export interface ShareRequest {
+  title: string;
+  text?: string;
+  files: SharedFile[];
+}
+
+/**
+ * `shared`: handed to the system's share sheet; `saved`: saved to the phone (downloaded) where
+ * files cannot be shared; `cancelled`: the user closed the share sheet; `failed`: neither worked.
+ */
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
+
+/** Sharing files with the apps of the phone (mail, messages, files...), as the user chooses. */
+export interface FileShare {
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import Reminder from '../../views/reminder/Reminder.vue';
 import { IntakeService } from '../../services/reminder/intake';
+import { IntakeJournal } from '../../services/reminder/journal';
 import type { ReminderFamily } from '../../controllers/reminder/shared';
 import { LazyView, type CoreDeps } from './types';
 
@@ -11,12 +12,14 @@ export const views = {
   ReminderSearch: new LazyView(() => import('../../views/reminder/ReminderSearch.vue')),
   ReminderNotice: new LazyView(() => import('../../views/reminder/ReminderNotice.vue')),
   ReminderConfirm: new LazyView(() => import('../../views/reminder/ReminderConfirm.vue')),
+  ReminderFollowUp: new LazyView(() => import('../../views/reminder/ReminderFollowUp.vue')),
 };
 
 export async function compose(core: CoreDeps): Promise<ReminderFamily> {
   const { conf, global, user, alerts, native, storage, webservice, shared, platform } = core;
   const [reminders, product] = await Promise.all([shared.reminders(), shared.product()]);
   const intakes = markRaw(new IntakeService({ webservice, storage }));
+  const journal = markRaw(new IntakeJournal(storage));
   return {
     conf,
     global,
@@ -27,6 +30,8 @@ export async function compose(core: CoreDeps): Promise<ReminderFamily> {
     product,
     host: native,
     intakes,
+    journal,
+    share: platform.share,
     storage,
     embedded: { pages: platform.embedded, alerts, log: platform.log },
   };

@@ -9,6 +9,7 @@ export const reminder: Family = {
     // A server record, or (with the native host) a native reminder.
     { path: '/reminder/edit/:medicationId/:reminderId?', view: 'ReminderEdit' },
     { path: '/reminder/search', view: 'ReminderSearch' },
+    { path: '/reminder/journal', view: 'ReminderFollowUp' },
     // Without a code the screen goes back to the list.
     { path: '/reminder/notice/:cip?', view: 'ReminderNotice' },
     // From a push without ids; from the native host with its reminder ids and the answer.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEFTOVER_KEY } from '../../services/reminder/intake';
 import { CONFIRM_TEXTS, CONFIRM_WAIT_MS, PUSH_MEDICATIONS_KEY, ReminderConfirmCtrl } from './confirm';
+import { makeAccount } from '../../services/user/testing';
 import { DEVICE_UUID, reminderSetup, route } from './testing';
 
 const RESPONSES = `/devices/${DEVICE_UUID}/medications/notifications/responses`;
@@ -159,6 +160,47 @@ describe('ReminderConfirmCtrl with the native host', () => {
     await pass(CONFIRM_WAIT_MS * 2);
     expect(setup.hybrid.ops()).not.toContain('getRemindersByIds');
     expect(setup.frame.isLoading).toBe(false);
+  });
+});
+
+describe('ReminderConfirmCtrl and the intake journal', () => {
+  it('keeps each answer in the journal when it is given, whatever the server does', async () => {
+    const setup = reminderSetup({
+      stored: {
+        [PUSH_MEDICATIONS_KEY]: JSON.stringify([
+          { id: 12, title: 'Levothyrox' },
+          { id: 13, title: 'Kardégic' },
+        ]),
+      },
+    });
+    setup.server.answer('POST', RESPONSES, { code: -1, data: null });
+    const ctrl = confirmScreen(setup);
+    await pass(CONFIRM_WAIT_MS);
+    ctrl.tick(0, true);
+    ctrl.submit();
+    expect(
+      setup.journal
+        .entries(setup.account)
+        .map(({ medicationId, title, response }) => [medicationId, title, response]),
+    ).toEqual([
+      [12, 'Levothyrox', 'yes'],
+      [13, 'Kardégic', 'no'],
+    ]);
+    await pass(0);
+    expect(setup.journal.entries(setup.account)).toHaveLength(2);
+  });
+
+  it("a native reminder's answer goes to the journal of the account it belongs to", async () => {
+    const setup = reminderSetup({ native: true });
+    const other = makeAccount({ name: 'Pharmacie Demo', customerId: 555 });
+    setup.user.addAccount(other);
+    setup.user.switchAccount(0);
+    setup.hybrid.reminders.push({ id: 41, medicationId: 12, title: 'Rappel', customerId: 555 });
+    setup.server.answer('POST', RESPONSES, { code: 204, data: null });
+    confirmScreen(setup, '41', 'yes');
+    await pass(CONFIRM_WAIT_MS);
+    expect(setup.journal.entries(other).map((entry) => entry.medicationId)).toEqual([12]);
+    expect(setup.journal.entries(setup.account)).toEqual([]);
   });
 });
 

@@ -1,17 +1,19 @@
+import { PUSH_MEDICATIONS_KEY } from '../../core/sealed';
 import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import { isRecord } from '../../core/values';
 import { medicationIdOf, type IntakeResponse } from '../../services/reminder/intake';
-import type { IntakeApi, ReminderDepsBase, ReminderHost } from './shared';
+import type { IntakeApi, JournalApi, ReminderAccountInfo, ReminderDepsBase, ReminderHost } from './shared';
 
 export interface ReminderConfirmDeps extends ReminderDepsBase {
   host: ReminderHost;
   intakes: IntakeApi;
+  journal: Pick<JournalApi, 'record'>;
   storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
 }
 
 /** The due medications a push notification stored for this screen. */
-export const PUSH_MEDICATIONS_KEY = 'pushMedications';
+export { PUSH_MEDICATIONS_KEY };
 /** A notification may just have started the app: the native host's bridge may come a little later. */
 export const CONFIRM_WAIT_MS = 3000;
 
@@ -114,6 +116,7 @@ export class ReminderConfirmCtrl {
       if (!yes) allTaken = false;
       if (reminder.medicationId > 0) fresh.push({ id: reminder.medicationId, response: yes ? 'yes' : 'no' });
     });
+    this.keepInJournal(fresh);
     return this.submission.start((done) => {
       // Kept before anything is sent: an answer survives a closed app or a phone without network.
       const responses = intakes.keep(fresh);
@@ -139,6 +142,32 @@ export class ReminderConfirmCtrl {
         this.taken = allTaken ? 1 : 0;
       });
     });
+  }
+
+  /**
+   * Each answer goes to the journal of its reminder's account: a native reminder names its
+   * customer; otherwise, or when that is not one logged account, the current account's.
+   */
+  private keepInJournal(fresh: readonly IntakeResponse[]): void {
+    const { user, journal } = this.deps;
+    const byAccount = new Map<
+      ReminderAccountInfo | null,
+      { medicationId: number; title: string; response: 'yes' | 'no' }[]
+    >();
+    for (const answer of fresh) {
+      const reminder = this.reminders.find((entry) => entry.medicationId === answer.id);
+      if (!reminder) continue;
+      const customerId = reminder.record.customerId;
+      const owners =
+        customerId === undefined || customerId === null
+          ? []
+          : user.getAccounts().filter((account) => Number(account.customerId) === Number(customerId));
+      const account = owners.length === 1 ? (owners[0] ?? null) : user.getAccount();
+      let answers = byAccount.get(account);
+      if (!answers) byAccount.set(account, (answers = []));
+      answers.push({ medicationId: answer.id, title: reminder.title, response: answer.response });
+    }
+    for (const [account, answers] of byAccount) journal.record(account, answers);
   }
 
   private load(): void {

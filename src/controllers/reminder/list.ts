@@ -71,6 +71,11 @@ export class ReminderCtrl {
     this.deps.global.goToRoute('/reminder/notice/' + encodeURIComponent(String(row.cip)), 'forward');
   }
 
+  /** "Suivi de mon traitement". */
+  openFollowUp(): void {
+    this.deps.global.goToRoute('/reminder/journal');
+  }
+
   /** "Ajouter un rappel": the medication search first. */
   addReminder(): void {
     this.deps.global.goToRoute('/reminder/search');

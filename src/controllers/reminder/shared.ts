@@ -10,6 +10,9 @@ import type {
   ReminderRow,
 } from '../../services/reminder';
 import type { IntakeOutcome, IntakeResponse } from '../../services/reminder/intake';
+import type { FileShare } from '../../platform/contracts';
+import type { HabitException, Habits } from '../../services/user';
+import type { JournalEntry } from '../../services/reminder/journal';
 import type { EmbeddedPageDeps } from '../embedded-page';
 
 /** What the reminder screens use of the navigation frame. */
@@ -27,9 +30,19 @@ export interface ReminderFrame {
   showProductNotFoundAlert(): void;
 }
 
+/** An account as the reminder screens read it. */
+export interface ReminderAccountInfo {
+  pharmacyId?: number | string | null;
+  customerId?: number | string | null;
+  name?: string | null;
+}
+
 /** What the reminder screens use of the account store. */
 export interface ReminderScreensUser {
-  getAccount(): { pharmacyId?: number | string | null; customerId?: number | string | null } | null;
+  getAccount(): ReminderAccountInfo | null;
+  getAccounts(): readonly ReminderAccountInfo[];
+  getHabits(): Habits;
+  getHabitExceptions(): HabitException[];
   getMedicationByPharmacy(): boolean;
   updateAccountFromServer(callback: () => void): void;
 }
@@ -59,6 +72,7 @@ export interface ReminderApi {
   ): void;
   createDetailFromItem(item: Medication | MedicationRecord | null | undefined, inline: boolean): string;
   getMoments(): MomentEntry[];
+  getReminderRecords(callback: (records: MedicationRecord[] | null) => void): void;
 }
 
 /** What the reminder screens use of ProductService. */
@@ -93,6 +107,15 @@ export interface ReminderHost {
   ): void;
 }
 
+/** The intake journal of each account, on the phone. */
+export interface JournalApi {
+  entries(account: ReminderAccountInfo | null): JournalEntry[];
+  record(
+    account: ReminderAccountInfo | null,
+    answers: readonly { medicationId: number; title: string; response: 'yes' | 'no' }[],
+  ): void;
+}
+
 /** The intake answers: kept before they are sent, sent with those kept before. */
 export interface IntakeApi {
   keep(fresh: readonly IntakeResponse[]): IntakeResponse[];
@@ -114,6 +137,8 @@ export interface ReminderFamily extends ReminderDepsBase {
   product: ReminderProducts;
   host: ReminderHost;
   intakes: IntakeApi;
+  journal: JournalApi;
+  share: FileShare;
   /** The due medications a push stored for the confirmation screen. */
   storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
   embedded: EmbeddedPageDeps;

@@ -1,10 +1,11 @@
 // The reminder screens over the kit: the real frame, account, reminder, product and intake
 // services, the in-memory medication server and native host, a recording navigator.
 import type { RouteInfo } from '../../core/types';
-import { FakeEmbeddedPages } from '../../platform/testing';
+import { FakeEmbeddedPages, FakeShare } from '../../platform/testing';
 import { DateService } from '../../services/date';
 import { ReminderService } from '../../services/reminder';
 import { IntakeService } from '../../services/reminder/intake';
+import { IntakeJournal } from '../../services/reminder/journal';
 import { MedicationServer } from '../../services/reminder/testing';
 import { makeAccount } from '../../services/user/testing';
 import type { Account } from '../../services/user';
@@ -38,6 +39,8 @@ export function reminderSetup(
   });
   const intakes = new IntakeService({ webservice: server, storage: kit.storage });
   const pages = new FakeEmbeddedPages({ appOrigin: PLATFORM_SITE });
+  const journal = new IntakeJournal(kit.storage);
+  const share = new FakeShare();
   const family: ReminderFamily = {
     conf: { platformSiteUrl: PLATFORM_SITE },
     global: kit.frame,
@@ -48,6 +51,8 @@ export function reminderSetup(
     product: kit.products,
     host: kit.bridge,
     intakes,
+    journal,
+    share,
     storage: kit.storage,
     embedded: { pages, alerts: kit.alerts, log: kit.log },
   };
@@ -62,6 +67,8 @@ export function reminderSetup(
     medications: customer + '/medications',
     reminders,
     intakes,
+    journal,
+    share,
     pages,
     family,
     answerCustomer,

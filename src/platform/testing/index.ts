@@ -24,11 +24,13 @@ import { FakeCamera, FakeFilePicker, FakeVisibility } from './media';
 
 export { FakeCamera, FakeFilePicker, FakeVisibility, TINY_JPEG_BASE64 } from './media';
 import { FakeEmbeddedPages } from './embedded';
+import { FakeShare } from './share';
 
 export { FakeEmbeddedPage, FakeEmbeddedPages } from './embedded';
 import { FakeGeolocator, FakeMaps } from './geo';
 
 export { FakeGeolocator, FakeMapView, FakeMaps, FakePermissions } from './geo';
+export { FakeShare } from './share';
 
 export class FakeStorage implements KeyValueMedium {
   readonly entries = new Map<string, string>();
@@ -242,6 +244,7 @@ export interface FakePlatform extends Platform {
   embedded: FakeEmbeddedPages;
   geolocation: FakeGeolocator;
   maps: FakeMaps;
+  share: FakeShare;
 }
 
 /** A whole platform of fakes; any facility can be replaced. */
@@ -265,6 +268,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     embedded: new FakeEmbeddedPages(),
     geolocation: new FakeGeolocator(),
     maps: new FakeMaps(),
+    share: new FakeShare(),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   };

@@ -1,6 +1,7 @@
-// The encryption of `accounts` at rest: AES-GCM under a non-extractable key kept in IndexedDB.
-// Loaded when there is something to decrypt or to write, not before a first start's first screen.
-import { CIPHER_PREFIX, SECRET_KEY, type CryptoKeyStore } from './storage';
+// The encryption of the sealed keys at rest (`accounts`, the intake journals...): AES-GCM under a
+// non-extractable key kept in IndexedDB. Loaded when there is something to decrypt or to write,
+// not before a first start's first screen.
+import { CIPHER_PREFIX, type CryptoKeyStore } from './storage';
 
 const IV_BYTES = 12;
 
@@ -11,10 +12,20 @@ export function newKey(subtle: SubtleCrypto): Promise<CryptoKey> {
   ]) as Promise<CryptoKey>;
 }
 
-export async function encrypt(subtle: SubtleCrypto, key: CryptoKey, text: string): Promise<string> {
+/** `name` is the key the text is stored under: the ciphertext is bound to it. */
+export async function encrypt(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  text: string,
+  name: string,
+): Promise<string> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = new Uint8Array(
-    await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad() }, key, new TextEncoder().encode(text)),
+    await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: aad(name) },
+      key,
+      new TextEncoder().encode(text),
+    ),
   );
   const whole = new Uint8Array(iv.length + sealed.length);
   whole.set(iv);
@@ -22,11 +33,16 @@ export async function encrypt(subtle: SubtleCrypto, key: CryptoKey, text: string
   return CIPHER_PREFIX + toBase64(whole);
 }
 
-export async function decrypt(subtle: SubtleCrypto, key: CryptoKey, stored: string): Promise<string> {
+export async function decrypt(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  stored: string,
+  name: string,
+): Promise<string> {
   const whole = fromBase64(stored.slice(CIPHER_PREFIX.length));
   if (whole.length <= IV_BYTES) throw new Error('ciphertext too short');
   const plain = await subtle.decrypt(
-    { name: 'AES-GCM', iv: whole.slice(0, IV_BYTES), additionalData: aad() },
+    { name: 'AES-GCM', iv: whole.slice(0, IV_BYTES), additionalData: aad(name) },
     key,
     whole.slice(IV_BYTES),
   );
@@ -34,8 +50,8 @@ export async function decrypt(subtle: SubtleCrypto, key: CryptoKey, stored: stri
 }
 
 /** Binds the ciphertext to its key name, so it cannot be moved under another key. */
-function aad(): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(SECRET_KEY);
+function aad(name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(name);
 }
 
 function toBase64(bytes: Uint8Array): string {

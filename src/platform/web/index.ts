@@ -6,6 +6,7 @@ import type {
   DevicePlatform,
   EmbeddedPages,
   Geolocator,
+  FileShare,
   KeyValueMedium,
   Mail,
   NativeHostAccess,
@@ -90,6 +91,10 @@ export function lazyCamera(log: AppLog): Camera {
       ),
   };
 }
+/** Sharing files, with its code fetched on the first share. */
+export const lazyShare: FileShare = {
+  share: (request) => import('./share').then(({ WebShare }) => new WebShare().share(request)),
+};
 
 /** Embedded pages, with their code fetched on the first one. */
 export const lazyEmbeddedPages: EmbeddedPages = {
@@ -212,6 +217,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     embedded: lazyEmbeddedPages,
     geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),
+    share: lazyShare,
     userAgent,
   };
 }

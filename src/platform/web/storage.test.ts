@@ -143,16 +143,45 @@ describe('createWebStorage', () => {
     expect(log.entries.some((entry) => entry.level === 'warn')).toBe(true);
   });
 
+  it("keeps each account's intake journal and the pushed medications sealed, each under its own name", async () => {
+    const local = new MemoryStorage();
+    const { storage, keyStore } = await open(local);
+    const journal = JSON.stringify([{ medicationId: 12, title: 'Levothyrox 50 µg', response: 'yes' }]);
+    storage.set('intake_journal:1/101', journal);
+    storage.set('intake_journal:2/201', '[]');
+    storage.set('pushMedications', '[{"id":12,"title":"Levothyrox 50 µg"}]');
+    storage.set('store_leftover', '[{"id":12,"response":"yes"}]');
+    await storage.flush();
+    const raw = [...Array(local.length).keys()].map(
+      (i) => `${local.key(i)}=${local.getItem(local.key(i) ?? '')}`,
+    );
+    expect(raw.join('\n')).not.toMatch(/Levothyrox|title/);
+    // Ids and answers only: not sealed.
+    expect(local.getItem('store_leftover')).toBe('[{"id":12,"response":"yes"}]');
+
+    const again = await createWebStorage({ local, keyStore, log: new FakeLog() });
+    expect(again.get('intake_journal:1/101')).toBe(journal);
+    expect(again.get('intake_journal:2/201')).toBe('[]');
+
+    // One account's journal moved under another account's key does not decrypt there.
+    local.setItem('intake_journal:2/201', local.getItem('intake_journal:1/101') ?? '');
+    const moved = await open(local, keyStore);
+    expect(moved.storage.get('intake_journal:2/201')).toBeNull();
+    expect(moved.storage.get('intake_journal:1/101')).toBe(journal);
+  });
+
   it("clear removes the app's keys and accounts but keeps the platform layer's own", async () => {
     const local = new MemoryStorage();
     local.setItem(PLATFORM_KEYS.deviceUuid, 'uuid-1');
     const { storage } = await open(local);
     storage.set('accounts', ACCOUNTS);
+    storage.set('intake_journal:1/101', '[]');
     storage.set('device', '{}');
     storage.set('hide_chat_info', 'true');
     storage.clear();
     await storage.flush();
     expect(storage.get('accounts')).toBeNull();
+    expect(storage.get('intake_journal:1/101')).toBeNull();
     expect([local.length, local.getItem(PLATFORM_KEYS.deviceUuid)]).toEqual([1, 'uuid-1']);
   });
 });

@@ -1,11 +1,12 @@
 import type { AppLog, KeyValueMedium } from '../contracts';
 import { once } from '../../core/lazy';
+import { ACCOUNTS_KEY, isSealedKey } from '../../core/sealed';
 import { PLATFORM_KEY_PREFIX } from './keys';
 
 const cipher = once(() => import('./cipher'));
 
-/** The key whose value holds the session tokens and is kept encrypted at rest. */
-export const SECRET_KEY = 'accounts';
+/** The key whose value holds the session tokens; the first of the keys kept encrypted at rest. */
+export const SECRET_KEY = ACCOUNTS_KEY;
 export const CIPHER_PREFIX = 'gcm1:';
 
 /** Where the encryption key lives; IndexedDB in the browser. */
@@ -28,17 +29,22 @@ export interface WebStorage extends KeyValueMedium {
 }
 
 /**
- * localStorage, except `accounts`: read once here, decrypted into memory, then served from memory
- * while each write is encrypted and stored in the background, in order, so the last one wins.
- * Without WebCrypto or IndexedDB (an insecure origin, a locked-down browser), `accounts` stays in
- * memory only: sessions do not survive a restart rather than being stored in the clear.
+ * localStorage, except the sealed keys (the accounts, the intake journals, the pushed medications:
+ * see core/sealed.ts): read once here, decrypted into memory, then served from memory while each
+ * write is encrypted and stored in the background, in order, so the last one of a key wins.
+ * Without WebCrypto or IndexedDB (an insecure origin, a locked-down browser), they stay in memory
+ * only: they do not survive a restart rather than being stored in the clear.
  */
 export async function createWebStorage(options: WebStorageOptions = {}): Promise<WebStorage> {
   const local = options.local ?? globalThis.localStorage;
   const log = options.log ?? console;
   const subtle = options.subtle ?? globalThis.crypto?.subtle;
 
-  const stored = local.getItem(SECRET_KEY);
+  const storedNames: string[] = [];
+  for (let i = 0; i < local.length; i++) {
+    const name = local.key(i);
+    if (name !== null && isSealedKey(name)) storedNames.push(name);
+  }
   // The key is read, or made, only when there is something to decrypt or to write: a first start
   // touches neither IndexedDB nor WebCrypto before its first screen.
   let keyLoading: Promise<CryptoKey | null> | null = null;
@@ -47,85 +53,101 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
       const { indexedDbKeyStore, newKey } = await cipher();
       const keyStore = options.keyStore === undefined ? indexedDbKeyStore() : options.keyStore;
       if (!subtle || !keyStore) {
-        log.warn('Storage: WebCrypto or IndexedDB missing, accounts kept in memory only');
+        log.warn('Storage: WebCrypto or IndexedDB missing, sealed values kept in memory only');
         return null;
       }
       try {
         return (await keyStore.load()) ?? (await keyStore.save(await newKey(subtle)));
       } catch (error) {
-        log.warn('Storage: no encryption key, accounts kept in memory only', describe(error));
+        log.warn('Storage: no encryption key, sealed values kept in memory only', describe(error));
         return null;
       }
     })());
 
-  let secret: string | null = null;
-  let migrate = false;
-  if (stored !== null) {
+  /** The sealed values, decrypted; a sealed key absent here has no value. */
+  const sealed = new Map<string, string>();
+  const migrate: string[] = [];
+  if (storedNames.length > 0) {
     const key = await loadKey();
-    if (key && subtle) {
-      if (stored.startsWith(CIPHER_PREFIX)) {
-        try {
-          secret = await (await cipher()).decrypt(subtle, key, stored);
-        } catch (error) {
-          log.error('Storage: stored accounts do not decrypt; they are dropped', describe(error));
+    await Promise.all(
+      storedNames.map(async (name) => {
+        const stored = local.getItem(name);
+        if (stored === null) return;
+        if (key && subtle) {
+          if (stored.startsWith(CIPHER_PREFIX)) {
+            try {
+              sealed.set(name, await (await cipher()).decrypt(subtle, key, stored, name));
+            } catch (error) {
+              log.error(
+                `Storage: the stored value of ${name} does not decrypt; it is dropped`,
+                describe(error),
+              );
+            }
+          } else {
+            // Written in the clear by an older build: keep it and store it encrypted from now on.
+            sealed.set(name, stored);
+            migrate.push(name);
+          }
+        } else if (!stored.startsWith(CIPHER_PREFIX)) {
+          sealed.set(name, stored);
+          local.removeItem(name);
         }
-      } else {
-        // Written in the clear by an older build: keep it and store it encrypted from now on.
-        secret = stored;
-        migrate = true;
-      }
-    } else if (!stored.startsWith(CIPHER_PREFIX)) {
-      secret = stored;
-      local.removeItem(SECRET_KEY);
-    }
+      }),
+    );
   }
 
   let writes: Promise<void> = Promise.resolve();
-  let generation = 0;
-  const persist = (value: string | null) => {
-    const mine = ++generation;
+  const generations = new Map<string, number>();
+  const persist = (name: string, value: string | null) => {
+    const mine = (generations.get(name) ?? 0) + 1;
+    generations.set(name, mine);
+    const current = () => generations.get(name) === mine;
     writes = writes.then(async () => {
-      if (mine !== generation) return; // a later write supersedes this one
+      if (!current()) return; // a later write of this key supersedes this one
       try {
         if (value === null) {
-          local.removeItem(SECRET_KEY);
+          local.removeItem(name);
           return;
         }
         const key = await loadKey();
         if (key && subtle) {
-          const text = await (await cipher()).encrypt(subtle, key, value);
-          if (mine === generation) local.setItem(SECRET_KEY, text);
-        } else local.removeItem(SECRET_KEY); // never in the clear; an older ciphertext must not come back
+          const text = await (await cipher()).encrypt(subtle, key, value, name);
+          if (current()) local.setItem(name, text);
+        } else local.removeItem(name); // never in the clear; an older ciphertext must not come back
       } catch (error) {
-        log.error('Storage: accounts could not be stored', describe(error));
+        log.error(`Storage: ${name} could not be stored`, describe(error));
       }
     });
   };
-  if (migrate) persist(secret);
+  for (const name of migrate) persist(name, sealed.get(name) ?? null);
 
   return {
     get(name) {
-      return name === SECRET_KEY ? secret : local.getItem(name);
+      if (!isSealedKey(name)) return local.getItem(name);
+      return sealed.get(name) ?? null;
     },
     set(name, value) {
-      if (name !== SECRET_KEY) return local.setItem(name, value);
-      secret = String(value);
-      persist(secret);
+      if (!isSealedKey(name)) return local.setItem(name, value);
+      const text = String(value);
+      sealed.set(name, text);
+      persist(name, text);
     },
     remove(name) {
-      if (name !== SECRET_KEY) return local.removeItem(name);
-      secret = null;
-      persist(null);
+      if (!isSealedKey(name)) return local.removeItem(name);
+      sealed.delete(name);
+      persist(name, null);
     },
     clear() {
       // The platform layer's own keys (device uuid, push id) are not the app's.
       const names: string[] = [];
       for (let i = 0; i < local.length; i++) names.push(local.key(i) ?? '');
       for (const name of names) {
-        if (!name.startsWith(PLATFORM_KEY_PREFIX) && name !== SECRET_KEY) local.removeItem(name);
+        if (!name.startsWith(PLATFORM_KEY_PREFIX) && !isSealedKey(name)) local.removeItem(name);
       }
-      secret = null;
-      persist(null);
+      for (const name of new Set([...sealed.keys(), ...names.filter(isSealedKey)])) {
+        sealed.delete(name);
+        persist(name, null);
+      }
     },
     flush() {
       return writes;

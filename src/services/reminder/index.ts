@@ -212,6 +212,27 @@ export class ReminderService {
   }
 
   /**
+   * callback(the account's records as they are kept, their lists parsed): the native host's with
+   * it, else the server's; callback(null) when they cannot be read.
+   */
+  getReminderRecords(callback: (records: MedicationRecord[] | null) => void): void {
+    const account = this.deps.user.getAccount();
+    if (!account) {
+      callback(null);
+      return;
+    }
+    const read = (records: readonly unknown[]) => records.filter(isRecord).map((record) => withLists(record));
+    if (this.deps.bridge.hasNativeAccess()) {
+      const { userId, customerId } = this.ids(account);
+      this.deps.bridge.getReminders(userId, customerId, (records) => callback(records && read(records)));
+      return;
+    }
+    void this.deps.webservice.obtain<unknown[]>(this.route(account, '/medications')).then((result) => {
+      callback(result.code === 200 && Array.isArray(result.data) ? read(result.data) : null);
+    });
+  }
+
+  /**
    * callback(the native reminder) with the native host, else callback(the server's record);
    * not called when nothing is found: `notFound` is, when given, so that a screen can stop waiting.
    */

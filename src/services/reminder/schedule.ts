@@ -184,6 +184,35 @@ function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
 }
 
+function readCreatedTime(value: unknown): number | null {
+  let date: Date | null = null;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'string' && value.trim() !== '') date = new Date(value);
+  else if (typeof value === 'number') date = new Date(value);
+  return date && !Number.isNaN(date.getTime()) ? date.getTime() : null;
+}
+
+/** The day is one of the recurrence's days (`elapsed`: its distance in days from the creation day). */
+function isRecurrenceDay(schedule: Schedule, day: Date, elapsed: number): boolean {
+  switch (schedule.recurrence) {
+    case 'days': {
+      const step = schedule.daysStep;
+      return step >= 1 && ((elapsed % step) + step) % step === 0;
+    }
+    case 'weeks':
+      return schedule.daysOfWeek.includes(day.getDay() === 0 ? 7 : day.getDay());
+    case 'months': {
+      const wanted = schedule.dayOfMonth;
+      // A day beyond the month's length falls on its last day.
+      return (
+        wanted >= 1 && day.getDate() === Math.min(wanted, daysInMonth(day.getFullYear(), day.getMonth()))
+      );
+    }
+    default:
+      return true;
+  }
+}
+
 /**
  * The next intakes of a list of reminders, for one set of habits and exceptions read once: each
  * weekday's habits are worked out once for the whole list.
@@ -229,6 +258,55 @@ export class IntakePlanner {
     if (chosen === undefined) return null;
     candidate.setHours(Math.floor(chosen / 60), chosen % 60, 0, 0);
     return candidate;
+  }
+
+  /**
+   * The intakes the record had after `from` and up to `to`, in time order: each day's intake times
+   * (that day's habits and exceptions) on the days of its recurrence, while its duration runs, and
+   * never before its creation. Two doses at one minute are one intake. Each intake listed is the
+   * one the next-intake computation gives just before it; an intake at midnight is given on the
+   * evening before, so its day is counted in the duration as that evening's.
+   */
+  listIntakes(record: MedicationRecord | null | undefined, from: Date, to: Date): Date[] {
+    if (!record) return [];
+    const schedule = readSchedule(record);
+    if (schedule.id < 1 || !schedule.enabled || schedule.recurrence === '') return [];
+    if (schedule.customs.length === 0 && !QUANTITY_FIELDS.some(([moment]) => schedule.quantities[moment] > 0))
+      return [];
+    const created = readCreatedTime(record.created);
+    const unit = DURATION_DAYS[schedule.durationType];
+    const limit = schedule.duration > 0 && unit !== undefined ? unit * schedule.duration : null;
+    const first = dayNumberOf(from);
+    const last = dayNumberOf(to);
+    const start = from.getTime();
+    const end = to.getTime();
+    const intakes: Date[] = [];
+    for (let offset = 0; offset <= last - first; offset++) {
+      const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
+      const number = first + offset;
+      // A record whose creation does not read as a date counts as created on the day looked at.
+      const elapsed = schedule.createdDay === null ? 0 : number - schedule.createdDay;
+      if (!isRecurrenceDay(schedule, day, elapsed)) continue;
+      const times = dayTimes(schedule, this.dayMinutes(getDayNameFromDate(day)));
+      let previous = -1;
+      for (const minutes of times) {
+        if (minutes === previous) continue;
+        previous = minutes;
+        // The duration as the computation sees it just before the intake.
+        if (limit !== null && (minutes === 0 ? elapsed - 1 : elapsed) > limit) continue;
+        const at = new Date(
+          day.getFullYear(),
+          day.getMonth(),
+          day.getDate(),
+          Math.floor(minutes / 60),
+          minutes % 60,
+        );
+        const time = at.getTime();
+        if (time <= start || time > end || (created !== null && time < created)) continue;
+        intakes.push(at);
+      }
+    }
+    return intakes;
   }
 
   /** The local midnight of the next intake's day, or null when the recurrence lacks its day rule. */

@@ -226,6 +226,16 @@ describe('logout', () => {
     expect(frame.moves).toEqual(moves);
   });
 
+  it("removes the account's intake journal, and only its own", () => {
+    const { user, accounts, medium } = withLoggedAccounts(2, 0);
+    const key = (index: number) =>
+      `intake_journal:${accounts[index]?.pharmacyId}/${accounts[index]?.customerId}`;
+    medium.set(key(0), '[]');
+    medium.set(key(1), '[]');
+    user.logout(0);
+    expect([medium.get(key(0)), medium.get(key(1))]).toEqual([null, '[]']);
+  });
+
   it('without fallback nor reload removes the current account and stays put', () => {
     const { user, medium, frame } = withLoggedAccounts(2, 1);
     user.logout(null, false, false);

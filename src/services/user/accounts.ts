@@ -1,6 +1,7 @@
 import type { AppConf } from '../../core/types';
 import { once } from '../../core/lazy';
 import { isHostName, isPositiveId, isRecord, truth } from '../../core/values';
+import { journalKey } from '../../core/sealed';
 import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy, PharmacySettings } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
@@ -233,6 +234,8 @@ export class AccountSession {
     const account = this.accountAt(at);
     if (!account) return;
     this.bridge.deleteAccount(account.userId, account.customerId);
+    // The account's intake journal goes with it.
+    this.storage.remove(journalKey(account));
     this.ACCOUNTS.splice(at, 1);
     // Whatever the fallback, an account removed before the current one moves it down one place.
     const removedCurrent = at === current;

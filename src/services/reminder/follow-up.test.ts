@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import { FakeStorage } from '../../platform/testing';
+import { StorageService } from '../storage';
+import { habitExceptionsOf, habitsOf } from '../user';
+import { buildFollowUp, matchAnswers, reportCsv, reportPage, type IntakeOutcome } from './follow-up';
+import { IntakeJournal, JOURNAL_KEEP_DAYS, type JournalEntry } from './journal';
+
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
+const yes = (date: Date) => ({ at: date.getTime(), response: 'yes' as const });
+const no = (date: Date) => ({ at: date.getTime(), response: 'no' as const });
+const outcomes = (matched: { outcome: IntakeOutcome }[]) => matched.map((intake) => intake.outcome);
+
+describe('matchAnswers: the window of an intake', () => {
+  // 08:00 and 20:00: the morning window runs from 07:30 to 19:30, the evening one from 19:30.
+  const intakes = [at(2024, 5, 6, 8), at(2024, 5, 6, 20), at(2024, 5, 7, 8)];
+  const later = at(2024, 5, 8);
+
+  it.each<[string, { at: number; response: 'yes' | 'no' }[], IntakeOutcome[]]>([
+    [
+      'an answer 30 minutes before counts',
+      [yes(at(2024, 5, 6, 7, 30))],
+      ['taken', 'unanswered', 'unanswered'],
+    ],
+    [
+      'an answer earlier than that does not',
+      [yes(at(2024, 5, 6, 7, 29, 59, 999))],
+      ['unanswered', 'unanswered', 'unanswered'],
+    ],
+    [
+      'up to 30 minutes before the next intake',
+      [no(at(2024, 5, 6, 19, 29, 59, 999))],
+      ['missed', 'unanswered', 'unanswered'],
+    ],
+    [
+      'from there on, the next intake’s',
+      [no(at(2024, 5, 6, 19, 30))],
+      ['unanswered', 'missed', 'unanswered'],
+    ],
+    [
+      'the last answer in the window counts',
+      [no(at(2024, 5, 6, 8, 5)), yes(at(2024, 5, 6, 8, 40))],
+      ['taken', 'unanswered', 'unanswered'],
+    ],
+    [
+      'each answer once, each intake its own',
+      [yes(at(2024, 5, 6, 8, 1)), yes(at(2024, 5, 6, 20, 1)), no(at(2024, 5, 7, 7, 45))],
+      ['taken', 'taken', 'missed'],
+    ],
+  ])('%s', (_case, answers, expected) => {
+    expect(outcomes(matchAnswers([...intakes, at(2024, 5, 8, 8)], answers, later))).toEqual(expected);
+  });
+
+  it('ends 12 hours after the intake when the next one is later', () => {
+    const daily = [at(2024, 5, 6, 8), at(2024, 5, 7, 8)];
+    expect(outcomes(matchAnswers(daily, [yes(at(2024, 5, 6, 19, 59))], later))).toEqual([
+      'taken',
+      'unanswered',
+    ]);
+    expect(outcomes(matchAnswers(daily, [yes(at(2024, 5, 6, 20))], later))).toEqual([
+      'unanswered',
+      'unanswered',
+    ]);
+  });
+
+  it('waits for the answer while the window is open, and lists nothing after now', () => {
+    const now = at(2024, 5, 6, 9);
+    expect(matchAnswers(intakes, [], now)).toEqual([{ at: intakes[0], outcome: 'pending' }]);
+    expect(outcomes(matchAnswers(intakes, [], at(2024, 5, 6, 19, 30)))).toEqual(['unanswered']);
+  });
+
+  it('counts real time across the daylight-saving changes', () => {
+    // Spring: the 23:00 intake's window ends 30 minutes before the next morning's 08:00.
+    const spring = [at(2024, 3, 30, 23), at(2024, 3, 31, 8), at(2024, 3, 31, 23)];
+    const afterSpring = at(2024, 4, 2);
+    expect(outcomes(matchAnswers(spring, [yes(at(2024, 3, 31, 7, 20))], afterSpring))).toEqual([
+      'taken',
+      'unanswered',
+      'unanswered',
+    ]);
+    expect(outcomes(matchAnswers(spring, [yes(at(2024, 3, 31, 7, 35))], afterSpring))).toEqual([
+      'unanswered',
+      'taken',
+      'unanswered',
+    ]);
+    // Autumn: 12 hours after 20:00 summer time is 07:00 winter time, not 08:00.
+    const autumn = [at(2024, 10, 26, 20), at(2024, 10, 27, 20)];
+    const afterAutumn = at(2024, 10, 29);
+    expect(outcomes(matchAnswers(autumn, [yes(at(2024, 10, 27, 6, 59))], afterAutumn))).toEqual([
+      'taken',
+      'unanswered',
+    ]);
+    expect(outcomes(matchAnswers(autumn, [yes(at(2024, 10, 27, 7, 30))], afterAutumn))).toEqual([
+      'unanswered',
+      'unanswered',
+    ]);
+  });
+});
+
+const habits = habitsOf({
+  wakeup: '07:00',
+  breakfast: '07:30',
+  lunch: '12:30',
+  dinner: '19:45',
+  bed: '23:00',
+});
+const NONE = { wakeUpQuantity: 0, breakfastQuantity: 0, lunchQuantity: 0, dinnerQuantity: 0, bedQuantity: 0 };
+const created = at(2026, 12, 1).toISOString();
+// Server records: the server id as `id`.
+const LEVOTHYROX = {
+  id: 12,
+  title: 'Levothyrox 50 µg',
+  enabled: true,
+  recurrence: 'days',
+  daysStep: 1,
+  ...NONE,
+  wakeUpQuantity: 1,
+  created,
+};
+// Mondays and Thursdays, after lunch (13:00).
+const KARDEGIC = {
+  id: 13,
+  title: 'Kardégic',
+  enabled: true,
+  recurrence: 'weeks',
+  daysOfWeek: [1, 4],
+  position: 'after',
+  ...NONE,
+  lunchQuantity: 1,
+  created,
+};
+
+function entry(medicationId: number, response: 'yes' | 'no', date: Date): JournalEntry {
+  return { medicationId, title: String(medicationId), response, at: date.toISOString() };
+}
+
+describe('buildFollowUp', () => {
+  // Wednesday 20 January 2027, evening.
+  const now = at(2027, 1, 20, 21);
+  const journal = [
+    entry(12, 'yes', at(2027, 1, 20, 7, 5)),
+    entry(12, 'no', at(2027, 1, 19, 7, 10)),
+    entry(12, 'yes', at(2027, 1, 12, 6, 50)),
+    entry(13, 'yes', at(2027, 1, 18, 13, 20)),
+    entry(99, 'yes', at(2027, 1, 20, 7, 0)), // a medication without a reminder
+  ];
+
+  it('gives the shares over 7 and 30 days and the 14 days of each reminder', () => {
+    const followUp = buildFollowUp(
+      [LEVOTHYROX, KARDEGIC, { ...KARDEGIC, id: 0 }],
+      journal,
+      habits,
+      habitExceptionsOf({}),
+      now,
+    );
+    expect(followUp.answered).toBe(true);
+    expect(followUp.from).toEqual(at(2026, 12, 22));
+    const [levothyrox, kardegic] = followUp.reminders;
+    expect(followUp.reminders).toHaveLength(2);
+    expect(levothyrox).toMatchObject({
+      title: 'Levothyrox 50 µg',
+      week: { taken: 1, counted: 7, percent: 14 },
+      month: { taken: 2, counted: 30, percent: 7 },
+    });
+    expect(levothyrox?.intakes).toHaveLength(30);
+    const strip = levothyrox?.days ?? [];
+    expect(strip.map((day) => day.date.getDate())).toEqual([
+      7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20,
+    ]);
+    expect(strip.map((day) => day.status).slice(-3)).toEqual(['unanswered', 'missed', 'taken']);
+    expect(strip[5]).toMatchObject({ status: 'taken', label: 'mardi 12 janvier : pris' });
+    // Mondays and Thursdays since Tuesday 22 December: 8 intakes, the Monday 18th taken.
+    expect(kardegic).toMatchObject({
+      week: { taken: 1, counted: 2, percent: 50 },
+      month: { taken: 1, counted: 8 },
+    });
+    expect(kardegic?.days.filter((day) => day.status === 'none')).toHaveLength(10);
+    expect(kardegic?.days[0]).toMatchObject({
+      status: 'unanswered',
+      label: 'jeudi 7 janvier : sans réponse',
+    });
+    expect(kardegic?.days[1]).toMatchObject({
+      status: 'none',
+      label: 'vendredi 8 janvier : pas de prise prévue',
+    });
+  });
+
+  it('says when nothing was answered in the period; a day with several intakes tells each', () => {
+    const twice = { ...LEVOTHYROX, bedQuantity: 1 };
+    const late = at(2027, 1, 20, 23, 30);
+    const followUp = buildFollowUp([twice], [entry(12, 'yes', at(2027, 1, 20, 7, 1))], habits, [], late);
+    expect(followUp.reminders[0]?.days.at(-1)).toMatchObject({
+      status: 'pending',
+      label: 'mercredi 20 janvier : 2 prises, 1 confirmée, 1 en attente',
+    });
+    // The intake waiting for its answer is not counted.
+    expect(followUp.reminders[0]?.week).toMatchObject({ counted: 13 });
+    expect(
+      buildFollowUp([LEVOTHYROX], [entry(12, 'yes', at(2026, 11, 1, 7))], habits, [], now).answered,
+    ).toBe(false);
+  });
+
+  it('makes a CSV of every scheduled intake, and a printable page', () => {
+    const followUp = buildFollowUp(
+      [LEVOTHYROX, { ...KARDEGIC, title: '=HYPERLINK("x"); "dose"' }],
+      journal,
+      habits,
+      [],
+      now,
+    );
+    const csv = reportCsv(followUp);
+    const lines = csv
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
+    expect(csv.startsWith('\uFEFFDate;Heure;Médicament;Résultat\r\n')).toBe(true);
+    expect(lines).toHaveLength(1 + 30 + 8);
+    expect(lines).toContain('20/01/2027;07:00;Levothyrox 50 µg;Pris');
+    expect(lines).toContain('19/01/2027;07:00;Levothyrox 50 µg;Non pris');
+    expect(lines).toContain('22/12/2026;07:00;Levothyrox 50 µg;Sans réponse');
+    // A title a spreadsheet would run as a formula is defused and quoted.
+    expect(lines).toContain('18/01/2027;13:00;"\'=HYPERLINK(""x""); ""dose""";Pris');
+
+    const page = reportPage(followUp, 'Pharmacie <du> Centre');
+    expect(page).toContain('Pharmacie &lt;du&gt; Centre');
+    expect(page).toContain('<td>14 % (1 sur 7)</td>');
+    expect(page).not.toMatch(/<script/i);
+  });
+});
+
+describe('IntakeJournal', () => {
+  const centre = { pharmacyId: 1, customerId: 101 };
+  const demo = { pharmacyId: 2, customerId: 101 };
+
+  it('keeps each account’s answers apart, oldest first, and drops the oldest ones', () => {
+    const medium = new FakeStorage();
+    const journal = new IntakeJournal(new StorageService(medium));
+    const today = at(2027, 1, 20, 8);
+    medium.set(
+      'intake_journal:1/101',
+      JSON.stringify([
+        entry(12, 'yes', at(2027, 1, 20 - JOURNAL_KEEP_DAYS - 1, 8)),
+        entry(12, 'no', at(2027, 1, 19, 8)),
+        { medicationId: 'x', response: 'yes' },
+      ]),
+    );
+    journal.record(centre, [{ medicationId: 12, title: 'Levothyrox', response: 'yes' }], today);
+    journal.record(demo, [{ medicationId: 30, title: 'Doliprane', response: 'no' }], today);
+    expect(journal.entries(centre).map((e) => [e.medicationId, e.response, e.at])).toEqual([
+      [12, 'no', at(2027, 1, 19, 8).toISOString()],
+      [12, 'yes', today.toISOString()],
+    ]);
+    expect(journal.entries(demo).map((e) => e.title)).toEqual(['Doliprane']);
+    expect(journal.entries(null)).toEqual([]);
+  });
+});
