@@ -53,6 +53,12 @@ export async function control(standin: StandinHandle, method: string, path: stri
 
 /** Runs axe on the page and fails on serious or critical violations. */
 export async function expectNoSeriousA11yViolations(page: Page) {
+  // A screen still sliding in overlaps the one leaving: axe would measure both halfway.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { createRequire } = await import('node:module');
   const require = createRequire(import.meta.url);
   const axePath = require.resolve('axe-core/axe.min.js');
