@@ -5,15 +5,9 @@ import {
   type Router,
   type RouteRecordRaw,
 } from 'vue-router';
+import { isOpenRoute } from '../controllers/global';
 import type { FamilyRegistry } from './families/registry';
 import { LazyView, type CoreDeps, type Family } from './families/types';
-
-/** Screens reached without an account. */
-const OPEN_RESOURCES = new Set(['login', 'register']);
-
-function resourceOf(path: string): string {
-  return path.replace(/^\//, '').split('/')[0] ?? '';
-}
 
 export function appRoutes(
   families: readonly Family[],
@@ -55,7 +49,7 @@ export function createAppRouter(
   // The first screen is decided before it is drawn: no login screen slid in over another one.
   router.beforeEach((to, from) => {
     if (from !== START_LOCATION || core.conf.env === 'dev') return true;
-    if (OPEN_RESOURCES.has(resourceOf(to.path)) || core.user.isLogged()) return true;
+    if (isOpenRoute(to.path) || core.user.isLogged()) return true;
     return '/login';
   });
   return router;

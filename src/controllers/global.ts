@@ -36,6 +36,14 @@ function segmentsOf(route: string): string[] {
   return route.replace(/^\//, '').split('/');
 }
 
+/** The screens reached without an account, by the first segment of their address. */
+const OPEN_RESOURCES: ReadonlySet<string> = new Set(['login', 'register']);
+
+/** True for an address of a screen reached without an account (its first segment, as written). */
+export function isOpenRoute(route: string): boolean {
+  return OPEN_RESOURCES.has(segmentsOf(route)[0] ?? '');
+}
+
 /** The navigation frame: lives for the whole run, around every screen. */
 export class GlobalCtrl {
   PREVIOUS_ROUTE: string | null = null;
@@ -121,8 +129,7 @@ export class GlobalCtrl {
     if (previous !== null) this.PREVIOUS_ROUTE = previous;
     if (previous === null || pathOf(previous) !== pathOf(next)) this.PREVIOUS_PAGE = 0;
     const segments = segmentsOf(next);
-    const resource = segments[0] ?? '';
-    if (resource !== 'login' && resource !== 'register') this.deps.user.checkLogged();
+    if (!isOpenRoute(next)) this.deps.user.checkLogged();
     this.transition = this.directionFor(next, segments.length);
     this.CURRENT_ROUTE = next;
     this.trLast = segments.length;

@@ -131,7 +131,7 @@ export class LimitField {
   text = '';
   value: BoundValue = null;
 
-  private rules: LimitRules;
+  private readonly rules: LimitRules;
 
   constructor(rules: LimitRules) {
     this.rules = rules;
@@ -167,10 +167,6 @@ export class LimitField {
     this.text = textOf(value);
     this.value = value;
     this.settle(previous, true);
-  }
-
-  setRules(rules: LimitRules): void {
-    this.rules = rules;
   }
 
   /** Acts, then acts again while its action changes the bound value. */
