@@ -103,7 +103,8 @@ function dayNumber(year: number, month: number, day: number): number {
   return Date.UTC(year, month, day) / 86_400_000;
 }
 
-function dayNumberOf(date: Date): number {
+/** The day number of a date's local calendar day. */
+export function dayNumberOf(date: Date): number {
   return dayNumber(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
