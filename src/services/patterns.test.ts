@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRegisterEmail, isRegisterPassword } from './patterns';
+import { isRegisterEmail, REGISTER_PASSWORD } from './patterns';
 import { pairedPhone, phoneDigits, spacedPhone } from './phones';
 
 describe('registration e-mail pattern', () => {
@@ -55,7 +55,7 @@ describe('registration password pattern', () => {
     ['Abc&defg1', false],
     ['Ab1 xyz!?', true],
   ])('%s → %s', (text, expected) => {
-    expect(isRegisterPassword(text)).toBe(expected);
+    expect(REGISTER_PASSWORD.test(text)).toBe(expected);
   });
 });
 

@@ -19,7 +19,3 @@ export const REGISTER_PASSWORD = /^(?=[^a-z]*[a-z])(?=[^A-Z]*[A-Z])(?=[^0-9]*[0-
 export function isRegisterEmail(text: string): boolean {
   return REGISTER_EMAIL.test(text);
 }
-
-export function isRegisterPassword(text: string): boolean {
-  return REGISTER_PASSWORD.test(text);
-}

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../../core/html';
-import { isHostName, isPositiveId, isRecord } from '../../core/values';
+import { isPositiveId, isRecord } from '../../core/values';
+import { tokenLoginUrl } from '../site';
 import type { StorageService } from '../storage';
 import type { Webservice } from '../webservice';
 import { Conversation, type ChatMessage } from './conversation';
@@ -179,15 +180,9 @@ export class ChatService {
   /** The token login on the pharmacy's web site that leads to the message's file. */
   private attachmentLink(id: unknown): string | null {
     const account = this.user.getAccount();
-    if (!account || !isHostName(account.fqdn) || !isPositiveId(account.customerId) || !isPositiveId(id)) {
-      return null;
-    }
-    if (typeof account.token !== 'string' || account.token === '') return null;
-    const token = encodeURIComponent(account.token);
-    return (
-      `${this.options.siteScheme}://${account.fqdn}/connexion/token/${Number(account.customerId)}/${token}` +
-      `?redirect=/telechargement/message/${Number(id)}`
-    );
+    if (!account || !isPositiveId(id)) return null;
+    const redirect = `/telechargement/message/${Number(id)}`;
+    return tokenLoginUrl(this.options.siteScheme, account.fqdn, account.customerId, account.token, redirect);
   }
 
   private sentText(created: unknown): string {

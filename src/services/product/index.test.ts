@@ -32,7 +32,7 @@ function make(web = new ScriptedWebservice()) {
 
 async function lookUp(
   web: ScriptedWebservice,
-  pharmacyId?: number | null,
+  pharmacyId?: number | string | null,
 ): Promise<Product | null | undefined> {
   let found: Product | null | undefined;
   make(web).service.getProductByCip('3400935955838', pharmacyId, (product) => (found = product));
@@ -91,6 +91,15 @@ describe('ProductService', () => {
   ])('gives null after %s', async (_, answer) => {
     const web = new ScriptedWebservice().answer('GET', '/products/cip/3400935955838', answer);
     expect(await lookUp(web, null)).toBeNull();
+    expect(web.routes()).toEqual(['GET /products/cip/3400935955838']);
+  });
+
+  it.each([0, '7&itemsPerPage=1', '../7'])('looks the code up without pharmacy for the id %s', async (id) => {
+    const web = new ScriptedWebservice().answer('GET', '/products/cip/3400935955838', {
+      code: 200,
+      data: LOOKUP,
+    });
+    expect(await lookUp(web, id)).toMatchObject({ id: 9 });
     expect(web.routes()).toEqual(['GET /products/cip/3400935955838']);
   });
 

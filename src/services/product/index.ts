@@ -1,6 +1,6 @@
 import type { AppConf, Alerts } from '../../core/types';
 import { paginate, type PagedList, type PageWindow } from '../../core/pager';
-import { isRecord } from '../../core/values';
+import { isPositiveId, isRecord } from '../../core/values';
 import type { Product, ProductLookup } from '../api-types';
 import type { Webservice } from '../webservice';
 
@@ -52,9 +52,9 @@ export class ProductService {
     pharmacyId: number | string | null | undefined,
     callback: (product: Product | null) => void,
   ): void {
-    const query =
-      pharmacyId === null || pharmacyId === undefined || pharmacyId === '' ? '' : `?pharmacyId=${pharmacyId}`;
-    // The code may come from a typed or scanned text: it stays one path segment.
+    // Without a valid pharmacy id the look-up is the general one. The code may come from a typed or
+    // scanned text: it stays one path segment.
+    const query = isPositiveId(pharmacyId) ? `?pharmacyId=${Number(pharmacyId)}` : '';
     void this.deps.webservice.obtain(`/products/cip/${encodeURIComponent(cip)}${query}`).then((result) => {
       const data = result.data as ProductLookup | null;
       if (result.code !== 200 || !isRecord(data) || !isRecord(data.product)) {
@@ -76,7 +76,7 @@ export class ProductService {
   searchProducts(search: string, page: number, callback: (result: ProductSearchResult) => void): void {
     this.search = search;
     const asked = ++this.searches;
-    const wanted = Number.isSafeInteger(page) && page > 0 ? page : 1;
+    const wanted = isPositiveId(page) ? page : 1;
     const route = `/products/search?page=${wanted}&itemsPerPage=${this.deps.conf.itemPerPage}`;
     void this.deps.webservice.create(route, { productsearch: { search } }).then((result) => {
       const list = result.data as PagedList<Product> | null;

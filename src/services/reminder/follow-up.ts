@@ -8,11 +8,12 @@
 // "yes" is taken, "no" is not taken. An intake without an answer is unanswered once its window
 // has closed, and waits for its answer (neither counted nor missed) while it is open.
 import { escapeHtml } from '../../core/html';
+import { DateService } from '../date';
 import type { HabitException, Habits } from '../user';
 import type { JournalEntry } from './journal';
 import { medicationIdOf } from './intake';
 import { withLists } from './records';
-import { IntakePlanner } from './schedule';
+import { IntakePlanner, dayNumberOf } from './schedule';
 import type { MedicationRecord } from './types';
 
 export const ANSWER_EARLY_MS = 30 * 60_000;
@@ -101,20 +102,8 @@ export interface FollowUp {
 }
 
 const WEEKDAY_NAMES = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTH_NAMES = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'aout',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+/** The month names and the day texts are those of every other screen. */
+const dates = new DateService();
 
 export const OUTCOME_TEXT: Record<IntakeOutcome, string> = {
   taken: 'Pris',
@@ -137,7 +126,7 @@ function two(value: number): string {
 
 /** "lundi 4 janvier" */
 export function dayName(date: Date): string {
-  return `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
+  return `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${dates.frenchMonths[date.getMonth()]}`;
 }
 
 function dayLabel(cell: Omit<DayCell, 'label'>): string {
@@ -163,13 +152,9 @@ function share(intakes: readonly MatchedIntake[], from: number): Share {
   return { taken, counted, percent: counted === 0 ? null : Math.round((100 * taken) / counted) };
 }
 
-function dayNumber(date: Date): number {
-  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
-}
-
 function days(intakes: readonly MatchedIntake[], now: Date): DayCell[] {
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (STRIP_DAYS - 1));
-  const firstNumber = dayNumber(first);
+  const firstNumber = dayNumberOf(first);
   const counts = Array.from({ length: STRIP_DAYS }, (_, i) => ({
     date: new Date(first.getFullYear(), first.getMonth(), first.getDate() + i),
     taken: 0,
@@ -178,7 +163,7 @@ function days(intakes: readonly MatchedIntake[], now: Date): DayCell[] {
     pending: 0,
   }));
   for (const intake of intakes) {
-    const cell = counts[dayNumber(intake.at) - firstNumber];
+    const cell = counts[dayNumberOf(intake.at) - firstNumber];
     if (cell) cell[intake.outcome] += 1;
   }
   return counts.map((cell) => {
@@ -255,11 +240,6 @@ export function stripSummary(reminder: ReminderFollowUp): string {
 
 // ---- the report
 
-/** "04/01/2027" */
-function dmy(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
 function hm(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
@@ -289,7 +269,7 @@ function reportLines(followUp: FollowUp): ReportLine[] {
 export function reportCsv(followUp: FollowUp): string {
   const rows = [['Date', 'Heure', 'Médicament', 'Résultat'].join(';')];
   for (const line of reportLines(followUp))
-    rows.push([dmy(line.at), hm(line.at), csvField(line.title), OUTCOME_TEXT[line.outcome]].join(';'));
+    rows.push([dates.dmy(line.at), hm(line.at), csvField(line.title), OUTCOME_TEXT[line.outcome]].join(';'));
   return '\uFEFF' + rows.join('\r\n') + '\r\n';
 }
 
@@ -300,7 +280,7 @@ export function shareText(value: Share): string {
 
 /** The printable page of the report: a document of its own, without scripts. */
 export function reportPage(followUp: FollowUp, account: string): string {
-  const period = `du ${dmy(followUp.from)} au ${dmy(followUp.now)}`;
+  const period = `du ${dates.dmy(followUp.from)} au ${dates.dmy(followUp.now)}`;
   const summary = followUp.reminders
     .map(
       (reminder) =>
@@ -310,7 +290,7 @@ export function reportPage(followUp: FollowUp, account: string): string {
   const detail = reportLines(followUp)
     .map(
       (line) =>
-        `<tr><td>${dmy(line.at)}</td><td>${hm(line.at)}</td><td>${escapeHtml(line.title)}</td><td class="${line.outcome}">${OUTCOME_TEXT[line.outcome]}</td></tr>`,
+        `<tr><td>${dates.dmy(line.at)}</td><td>${hm(line.at)}</td><td>${escapeHtml(line.title)}</td><td class="${line.outcome}">${OUTCOME_TEXT[line.outcome]}</td></tr>`,
     )
     .join('\n');
   return `<!doctype html>

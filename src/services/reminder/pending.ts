@@ -34,6 +34,11 @@ function same(a: PendingChange, b: PendingChange): boolean {
     : a.op === 'delete' && b.op === 'delete' && a.medicationId === b.medicationId;
 }
 
+function listOf(all: Record<string, unknown>, account: PendingAccount): PendingChange[] {
+  const entries = all[accountKey(account)];
+  return Array.isArray(entries) ? entries.filter(isChange) : [];
+}
+
 /** The ordered lists of pending changes, one per account, under one key. */
 export class PendingChanges {
   private readonly storage: StorageService;
@@ -43,23 +48,24 @@ export class PendingChanges {
   }
 
   list(account: PendingAccount): PendingChange[] {
-    const entries = this.read()[accountKey(account)];
-    return Array.isArray(entries) ? entries.filter(isChange) : [];
+    return listOf(this.read(), account);
   }
 
   /** Appends the change; one already waiting keeps its place (its record is read when it is sent). */
   add(account: PendingAccount, change: PendingChange): void {
-    const list = this.list(account);
+    const all = this.read();
+    const list = listOf(all, account);
     if (list.some((entry) => same(entry, change))) return;
-    this.write(account, [...list, change]);
+    this.write(all, account, [...list, change]);
   }
 
   remove(account: PendingAccount, change: PendingChange): void {
-    const list = this.list(account);
+    const all = this.read();
+    const list = listOf(all, account);
     const index = list.findIndex((entry) => same(entry, change));
     if (index < 0) return;
     list.splice(index, 1);
-    this.write(account, list);
+    this.write(all, account, list);
   }
 
   private read(): Record<string, unknown> {
@@ -67,8 +73,8 @@ export class PendingChanges {
     return isRecord(stored) ? stored : {};
   }
 
-  private write(account: PendingAccount, list: PendingChange[]): void {
-    const all = this.read();
+  /** Writes the account's list into `all`, the stored lists as just read, and stores them. */
+  private write(all: Record<string, unknown>, account: PendingAccount, list: PendingChange[]): void {
     const key = accountKey(account);
     if (list.length > 0) all[key] = list;
     else delete all[key];

@@ -56,11 +56,6 @@ function minutesOf(time: Date | null | undefined): number | null {
   return isValidTime(time) ? time.getHours() * 60 + time.getMinutes() : null;
 }
 
-/** The time shifted by the position, wrapping at midnight (00:10 "before" gives 23:40). */
-export function alterFromPosition(time: Date, position: unknown): Date {
-  return timeOfDay((minutesOf(time) ?? Number.NaN) + positionShift(position));
-}
-
 /** "08:30" or "08:30:00" as minutes since midnight; null when it reads as no time of day. */
 function customMinutes(time: string): number | null {
   if (time === '') return null;
@@ -87,6 +82,8 @@ export interface Schedule {
   recurrence: string;
   /** Day number (see dayNumber) of the creation; null when `created` does not read as a date. */
   createdDay: number | null;
+  /** The creation's time value; null as createdDay. */
+  createdTime: number | null;
   duration: number;
   durationType: string;
   shift: number;
@@ -103,21 +100,23 @@ function dayNumber(year: number, month: number, day: number): number {
   return Date.UTC(year, month, day) / 86_400_000;
 }
 
-function dayNumberOf(date: Date): number {
+/** The day number of a date's local calendar day. */
+export function dayNumberOf(date: Date): number {
   return dayNumber(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-function readCreated(value: unknown): number | null {
+function readCreated(value: unknown): Date | null {
   let date: Date | null = null;
   if (value instanceof Date) date = value;
   else if (typeof value === 'string' && value.trim() !== '') date = new Date(value);
   else if (typeof value === 'number') date = new Date(value);
-  return date && !Number.isNaN(date.getTime()) ? dayNumberOf(date) : null;
+  return date && !Number.isNaN(date.getTime()) ? date : null;
 }
 
 function readSchedule(record: MedicationRecord): Schedule {
   const quantities = {} as Record<MomentKey, number>;
   for (const [moment, field] of QUANTITY_FIELDS) quantities[moment] = num(record[field]);
+  const created = readCreated(record.created);
   const customs: number[] = [];
   for (const entry of ensureArray(record.customTimes)) {
     if (!isRecord(entry) || num(entry.quantity) <= 0) continue;
@@ -128,7 +127,8 @@ function readSchedule(record: MedicationRecord): Schedule {
     id: num(record.id),
     enabled: isEnabled(record.enabled),
     recurrence: typeof record.recurrence === 'string' ? record.recurrence : '',
-    createdDay: readCreated(record.created),
+    createdDay: created && dayNumberOf(created),
+    createdTime: created && created.getTime(),
     duration: num(record.duration),
     durationType: String(record.durationType ?? ''),
     shift: positionShift(record.position),
@@ -182,14 +182,6 @@ export function calculateReminderTime(
 
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
-}
-
-function readCreatedTime(value: unknown): number | null {
-  let date: Date | null = null;
-  if (value instanceof Date) date = value;
-  else if (typeof value === 'string' && value.trim() !== '') date = new Date(value);
-  else if (typeof value === 'number') date = new Date(value);
-  return date && !Number.isNaN(date.getTime()) ? date.getTime() : null;
 }
 
 /** The day is one of the recurrence's days (`elapsed`: its distance in days from the creation day). */
@@ -273,7 +265,7 @@ export class IntakePlanner {
     if (schedule.id < 1 || !schedule.enabled || schedule.recurrence === '') return [];
     if (schedule.customs.length === 0 && !QUANTITY_FIELDS.some(([moment]) => schedule.quantities[moment] > 0))
       return [];
-    const created = readCreatedTime(record.created);
+    const created = schedule.createdTime;
     const unit = DURATION_DAYS[schedule.durationType];
     const limit = schedule.duration > 0 && unit !== undefined ? unit * schedule.duration : null;
     const first = dayNumberOf(from);

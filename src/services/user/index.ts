@@ -1,5 +1,6 @@
 import type { AlertOutcome } from '../../core/types';
 import { once } from '../../core/lazy';
+import { isRecord } from '../../core/values';
 import type { Maps } from '../../platform/contracts';
 import type {
   AddressAnswer,
@@ -105,14 +106,12 @@ export function habitsOf(account: HabitFields | null | undefined): Habits {
 export function habitExceptionsOf(account: HabitFields | null | undefined): HabitException[] {
   const list = account?.habitExceptions;
   if (!Array.isArray(list)) return [];
-  return list
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({
-      ...entry,
-      day: String(entry.day ?? ''),
-      action: String(entry.action ?? ''),
-      time: timeToDate(entry.time),
-    }));
+  return list.filter(isRecord).map((entry) => ({
+    ...entry,
+    day: String(entry.day ?? ''),
+    action: String(entry.action ?? ''),
+    time: timeToDate(entry.time),
+  }));
 }
 
 /**

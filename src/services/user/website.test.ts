@@ -42,6 +42,14 @@ describe('token login address', () => {
     expect(await urlOf((cb) => user.getConnectionUrl('/x', cb))).toBeNull();
   });
 
+  it('keeps a served token one segment of the address', async () => {
+    const { user, webservice, renewal } = loggedIn();
+    webservice.answer('POST', renewal, { code: 200, data: { token: 'a/b?c', refreshToken: 'r2' } });
+    expect(await urlOf((cb) => user.getConnectionUrl('/x', cb))).toBe(
+      'https://pharmacie-du-parc.example/connexion/token/42/a%2Fb%3Fc?redirect=/x',
+    );
+  });
+
   it('gives nothing, without a request, for an account without web site', async () => {
     const { user, webservice } = loggedIn(makeAccount({ fqdn: '' }));
     expect(await urlOf((cb) => user.getConnectionUrl(null, cb))).toBeNull();

@@ -1,5 +1,6 @@
 import type { AlertOutcome, Alerts } from '../../core/types';
 import { isHostName } from '../../core/values';
+import { tokenLoginUrl } from '../site';
 import type { StorageService } from '../storage';
 import type { AccountSession } from './accounts';
 
@@ -38,14 +39,7 @@ export class WebsiteLogin {
     }
     this.session.refreshToken((renewed) => {
       // Read from the account the renewal was made for, even if another became current meanwhile.
-      const customerId = Number(account.customerId);
-      const token = account.token;
-      if (!renewed || !Number.isInteger(customerId) || customerId <= 0 || !token) {
-        callback(null);
-        return;
-      }
-      const address = `${this.scheme}://${fqdn}/connexion/token/${customerId}/${token}`;
-      callback(route ? `${address}?redirect=${route}` : address);
+      callback(renewed ? tokenLoginUrl(this.scheme, fqdn, account.customerId, account.token, route) : null);
     });
   }
 
