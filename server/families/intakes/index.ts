@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { parseAuthorization } from '../../auth';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
-import { fail, isRecord, jsonBody } from '../../http';
+import { fail, isRecord, jsonBody, readJson } from '../../http';
 import { medicationRecord, type MedicationRow } from '../medications/record';
 import type { StandinFamily } from '../types';
 
@@ -61,13 +61,7 @@ function registerIntakes(api: Hono<StandinEnv>, ctx: StandinContext): void {
     const token = parseAuthorization(c.req.header('authorization'))?.usertoken;
     const customerId = token ? ctx.tokens.customerOf(token) : undefined;
     if (customerId === undefined) fail(403, 'Jeton utilisateur absent ou expiré.');
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      fail(400, 'Le corps de la requête doit être du JSON valide.');
-    }
-    const answers = answersOf(body);
+    const answers = answersOf(await readJson(c));
     const received = new Date().toISOString();
     ctx.db.transaction(() => {
       for (const answer of answers) {
