@@ -46,6 +46,11 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return body;
 }
 
+/** A whole number from `min` to `max`, as a JSON body gives it. */
+export function isWholeIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { parseAuthorization } from '../../auth';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
-import { fail, isRecord, jsonBody, readJson } from '../../http';
+import { fail, isRecord, isWholeIn, jsonBody, readJson } from '../../http';
 import { medicationRecord, type MedicationRow } from '../medications/record';
 import type { StandinFamily } from '../types';
 
@@ -35,9 +35,7 @@ function answersOf(body: unknown): Answer[] {
   return list.map((entry) => {
     if (
       !isRecord(entry) ||
-      typeof entry.id !== 'number' ||
-      !Number.isSafeInteger(entry.id) ||
-      entry.id < 1 ||
+      !isWholeIn(entry.id, 1, Number.MAX_SAFE_INTEGER) ||
       (entry.response !== 'yes' && entry.response !== 'no')
     )
       fail(400, 'Chaque réponse a un « id » entier positif et une « response » "yes" ou "no".');
