@@ -1,7 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { StandinContext, StandinEnv } from './context';
-import { fail, jsonBody } from './http';
+import { fail, isWholeIn, jsonBody } from './http';
 
 interface Fault {
   method: string;
@@ -189,8 +189,7 @@ const MAX_COUNT = 1000;
 
 function positiveInt(value: unknown, fallback: number): number {
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_COUNT)
-    fail(400, `count doit être un entier entre 1 et ${MAX_COUNT}.`);
+  if (!isWholeIn(value, 1, MAX_COUNT)) fail(400, `count doit être un entier entre 1 et ${MAX_COUNT}.`);
   return value;
 }
 
@@ -241,11 +240,7 @@ export function registerControls(
     if (typeof path !== 'string' || !path.startsWith('/')) fail(400, 'path doit commencer par « / ».');
     if (drop !== undefined && typeof drop !== 'boolean') fail(400, 'drop doit valoir true ou false.');
     if (hold !== undefined && typeof hold !== 'boolean') fail(400, 'hold doit valoir true ou false.');
-    if (
-      drop !== true &&
-      hold !== true &&
-      (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
-    ) {
+    if (drop !== true && hold !== true && !isWholeIn(status, 200, 599)) {
       fail(400, 'status doit être un code HTTP entre 200 et 599, ou drop ou hold true.');
     }
     controls.faults.add({

@@ -1,5 +1,6 @@
 // A small geocoding table for the demo: the streets it knows, by post code and city. An address
 // on one of them is placed; any other is not, as a real geocoder fails on an unknown street.
+import { searchText } from './text';
 
 export interface Position {
   lat: number;
@@ -103,15 +104,9 @@ const PLACES: Place[] = [
   },
 ];
 
-/** Lower case, no accents, single spaces, straight apostrophes. */
+/** As the name search compares texts, with straight apostrophes. */
 function normalize(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[’`]/g, "'")
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return searchText(text).replace(/[’`]/g, "'");
 }
 
 /** The street of an address line: its number ("12", "12 bis", "12b,") left out. */

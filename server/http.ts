@@ -17,14 +17,18 @@ export function fail(
   });
 }
 
-/** The record under `member` of a JSON body such as `{"device": {...}}`; 400 when absent. */
-export async function readMember(c: Context, member: string): Promise<Record<string, unknown>> {
-  let body: unknown;
+/** The request's JSON body, whatever its shape; 400 when it is no JSON. */
+export async function readJson(c: Context): Promise<unknown> {
   try {
-    body = await c.req.json();
+    return (await c.req.json()) as unknown;
   } catch {
     fail(400, 'Le corps de la requête doit être du JSON valide.');
   }
+}
+
+/** The record under `member` of a JSON body such as `{"device": {...}}`; 400 when absent. */
+export async function readMember(c: Context, member: string): Promise<Record<string, unknown>> {
+  const body = await readJson(c);
   const record = isRecord(body) ? body[member] : undefined;
   if (!isRecord(record)) fail(400, `Le corps de la requête doit contenir l'objet « ${member} ».`);
   return record;
@@ -37,14 +41,14 @@ export async function readMember(c: Context, member: string): Promise<Record<str
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const type = c.req.header('content-type') ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) fail(415, 'Le corps doit être du JSON (application/json).');
-  let body: unknown;
-  try {
-    body = await c.req.json();
-  } catch {
-    fail(400, 'Le corps de la requête doit être du JSON valide.');
-  }
+  const body = await readJson(c);
   if (!isRecord(body)) fail(400, 'Le corps de la requête doit être un objet JSON.');
   return body;
+}
+
+/** A whole number from `min` to `max`, as a JSON body gives it. */
+export function isWholeIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -44,11 +44,15 @@ export function cleanName(name: string): string {
   return clean === '' || clean === '.' || clean === '..' ? 'fichier' : clean;
 }
 
-/** Refuses, before reading it, a body that cannot hold a file of the allowed size. */
+/**
+ * Refuses, before reading it, a body that cannot hold a file of the allowed size. The connection
+ * closes with the answer: the rest of the body is not read, so the client must not send its next
+ * request on it.
+ */
 export function uploadBodyLimit(): MiddlewareHandler {
   return bodyLimit({
     maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
-    onError: () => fail(413, 'Les fichiers excédants 10Mo ne sont pas acceptés.'),
+    onError: () => fail(413, 'Les fichiers excédants 10Mo ne sont pas acceptés.', { connection: 'close' }),
   });
 }
 

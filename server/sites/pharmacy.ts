@@ -116,17 +116,13 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
   );
 
   /** The customer of this pharmacy logged in on its site, from the session cookie. */
-  const visitorId = async (c: Context<SiteEnv>): Promise<number | undefined> => {
+  const visitor = async (c: Context<SiteEnv>) => {
     const value = await getSignedCookie(c, secret, SESSION_COOKIE);
     if (!value || !/^\d+$/.test(value)) return undefined;
-    return customerAt.get(Number(value), c.get('site').id) ? Number(value) : undefined;
+    return customerAt.get(Number(value), c.get('site').id) as
+      { id: number; firstname: string; lastname: string } | undefined;
   };
-  const visitor = async (c: Context<SiteEnv>) => {
-    const id = await visitorId(c);
-    return id === undefined
-      ? undefined
-      : (customerAt.get(id, c.get('site').id) as { firstname: string; lastname: string });
-  };
+  const visitorId = async (c: Context<SiteEnv>) => (await visitor(c))?.id;
   const attachment = ctx.db.prepare(`SELECT a.original_name, a.mime_type, a.data, m.customer_id, c.pharmacy_id
     FROM message_attachments a JOIN messages m ON m.id = a.message_id JOIN customers c ON c.id = m.customer_id
     WHERE a.message_id = ?`);
@@ -313,7 +309,7 @@ export function createPharmacySites(ctx: StandinContext): Hono<SiteEnv> {
   // A chat attachment, to the customer of this pharmacy who owns its conversation only.
   sites.get('/telechargement/message/:id{[0-9]{1,10}}', async (c) => {
     const who = await visitorId(c);
-    if (who === undefined || !customerAt.get(who, c.get('site').id)) {
+    if (who === undefined) {
       return c.html(
         page(
           'Connexion requise',

@@ -164,20 +164,6 @@ export interface HybridBridge {
   ): void;
 }
 
-/** The operation names of the bridge contract, for fakes and simulated hosts. */
-export const HYBRID_BRIDGE_OPERATIONS: readonly (keyof HybridBridge)[] = [
-  'addAccount',
-  'deleteAccount',
-  'updateAccount',
-  'getReminders',
-  'getReminder',
-  'getRemindersByIds',
-  'addReminder',
-  'editReminder',
-  'deleteReminder',
-  'syncReminders',
-];
-
 /** The global object a native host may offer; absent on the web and on iOS. */
 export interface NativeHostAccess {
   /** The host's bridge object, or undefined when there is none. */

@@ -1,9 +1,8 @@
-import { randomBytes, scrypt } from 'node:crypto';
-import { promisify } from 'node:util';
 import type { Context } from 'hono';
 import type { StandinEnv } from '../../context';
 import { geocode } from '../../geocoding';
 import { fail, parseId, readMember } from '../../http';
+import { hashPasswordAsync } from '../../passwords';
 import { customerRecord, findCustomer } from '../customers/record';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
 import {
@@ -17,15 +16,6 @@ import {
   checkPhone,
   FormErrors,
 } from './validation';
-
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
-
-/** The stored form of passwords.ts, hashed without holding up the other requests. */
-async function hashPassword(plain: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(plain, salt, 32);
-  return `scrypt$16384$8$1$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
 
 interface CategoryRow {
   id: number;
@@ -141,7 +131,7 @@ export const registerAccount: RouteFamily = (api, ctx) => {
     const known = new Set(categories(pharmacyId).map((row) => row.id));
     const ids = checkCategories(errors, body.promoEmailCategories ?? [], known);
     errors.throwIfAny('customer');
-    const hash = await hashPassword(password as string);
+    const hash = await hashPasswordAsync(password as string);
     // Checked again after the wait: two sends of the same form create one account.
     if (emailTaken.get(pharmacyId, email)) {
       errors.add('email', 'Un compte avec cet email existe déjà pour cette pharmacie.');
@@ -194,7 +184,7 @@ export const registerAccount: RouteFamily = (api, ctx) => {
     }
     const password = has('plainPassword') ? checkChangedPassword(errors, body.plainPassword) : null;
     errors.throwIfAny('customer');
-    if (password !== null) changes.password_hash = await hashPassword(password);
+    if (password !== null) changes.password_hash = await hashPasswordAsync(password);
     const columns = Object.keys(changes);
     if (columns.length > 0) {
       // Column names come from the fixed lists above, never from the request.

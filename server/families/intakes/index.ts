@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { parseAuthorization } from '../../auth';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
-import { fail, isRecord, jsonBody } from '../../http';
+import { fail, isRecord, isWholeIn, jsonBody, readJson } from '../../http';
 import { medicationRecord, type MedicationRow } from '../medications/record';
 import type { StandinFamily } from '../types';
 
@@ -35,9 +35,7 @@ function answersOf(body: unknown): Answer[] {
   return list.map((entry) => {
     if (
       !isRecord(entry) ||
-      typeof entry.id !== 'number' ||
-      !Number.isSafeInteger(entry.id) ||
-      entry.id < 1 ||
+      !isWholeIn(entry.id, 1, Number.MAX_SAFE_INTEGER) ||
       (entry.response !== 'yes' && entry.response !== 'no')
     )
       fail(400, 'Chaque réponse a un « id » entier positif et une « response » "yes" ou "no".');
@@ -61,13 +59,7 @@ function registerIntakes(api: Hono<StandinEnv>, ctx: StandinContext): void {
     const token = parseAuthorization(c.req.header('authorization'))?.usertoken;
     const customerId = token ? ctx.tokens.customerOf(token) : undefined;
     if (customerId === undefined) fail(403, 'Jeton utilisateur absent ou expiré.');
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      fail(400, 'Le corps de la requête doit être du JSON valide.');
-    }
-    const answers = answersOf(body);
+    const answers = answersOf(await readJson(c));
     const received = new Date().toISOString();
     ctx.db.transaction(() => {
       for (const answer of answers) {

@@ -1,4 +1,4 @@
-import { fail, isRecord } from '../../http';
+import { fail, isRecord, isWholeIn } from '../../http';
 
 export const POSITIONS = ['before', 'during', 'after'] as const;
 export const PERIODS = ['days', 'weeks', 'months'] as const;
@@ -73,7 +73,7 @@ function quantity(value: unknown, name: string): number {
 }
 
 function wholeNumber(value: unknown, name: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+  if (!isWholeIn(value, min, max))
     fail(400, `Le champ « ${name} » doit être un nombre entier entre ${min} et ${max}.`);
   return value;
 }

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
-import { fail, jsonBody, parseId, readMember } from '../../http';
+import { fail, isWholeIn, jsonBody, parseId, readMember } from '../../http';
 import { readUpload, uploadBodyLimit } from '../../uploads';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
 import { MESSAGE_COLUMNS, PAGE_SIZE, messageItem, pharmacyOpened, type MessageRow } from './chat';
@@ -83,9 +83,7 @@ export const registerMessages: RouteFamily = (api, ctx) => {
 
 const MAX_UNREAD = 1000;
 
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 2 ** 31;
-}
+const isId = (value: unknown): value is number => isWholeIn(value, 1, 2 ** 31 - 1);
 
 /**
  * `POST /__standin/messages {pharmacyId, customerId, unread}`: sets a customer's unread count.
@@ -120,8 +118,7 @@ export function registerMessageControls(
   app.post('/__standin/messages', async (c) => {
     const body = await jsonBody(c);
     const { unread } = body;
-    if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0 || unread > MAX_UNREAD)
-      fail(400, `unread doit être un entier entre 0 et ${MAX_UNREAD}.`);
+    if (!isWholeIn(unread, 0, MAX_UNREAD)) fail(400, `unread doit être un entier entre 0 et ${MAX_UNREAD}.`);
     const customerId = customerOf(body);
     ctx.db.transaction(() => {
       clearUnread.run(customerId);

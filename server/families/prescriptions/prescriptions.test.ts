@@ -34,7 +34,11 @@ async function upload(account: typeof JEAN | typeof MARIE, token: string, part: 
     `${standin.url}/api/v1/pharmacies/${account.pharmacyId}/customers/${account.customerId}/prescriptions`,
     { method: 'POST', headers: { authorization: authorization(token, settings.apikey) }, body: form },
   );
-  return { status: response.status, body: (await response.json()) as { id?: number; type?: string } };
+  return {
+    status: response.status,
+    connection: response.headers.get('connection'),
+    body: (await response.json()) as { id?: number; type?: string },
+  };
 }
 
 function order(account: typeof JEAN | typeof MARIE, token: string, body: unknown) {
@@ -83,6 +87,8 @@ describe('prescription uploads', () => {
       new File([sized(PDF, MAX_UPLOAD_BYTES + 200_000)], 'a.pdf'),
     );
     expect(answer.status).toBe(413);
+    // The rest of the body is never read: the next request must not come on this connection.
+    expect(answer.connection).toBe('close');
   });
 });
 

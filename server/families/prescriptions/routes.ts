@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
-import { fail, isRecord, jsonBody, readMember } from '../../http';
+import { fail, isRecord, isWholeIn, jsonBody, readMember } from '../../http';
 import { readUpload, uploadBodyLimit } from '../../uploads';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
 import { isOfferedSlot, localNow, preparationSlots } from './slots';
@@ -13,10 +13,6 @@ const RECURRENCE_TYPES = new Set(['day', 'week', 'month']);
 interface PharmacyFlags {
   drive: number;
   preparation_slot: number;
-}
-
-function isWholeIn(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 
 /** A calendar date YYYY-MM-DD that exists, not before today. */

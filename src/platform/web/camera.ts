@@ -1,4 +1,5 @@
 import type { AppLog, Camera, CameraOptions, CameraOutcome } from '../contracts';
+import { button, element } from './dom';
 import './camera.css';
 
 let counter = 0;
@@ -149,16 +150,4 @@ let shared: WebCamera | null = null;
 export function sharedCamera(log: AppLog): WebCamera {
   shared ??= new WebCamera(log);
   return shared;
-}
-
-function element(tag: string, attributes: Record<string, string>): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  return node;
-}
-
-function button(label: string, className: string): HTMLButtonElement {
-  const node = element('button', { type: 'button', class: className }) as HTMLButtonElement;
-  node.textContent = label;
-  return node;
 }

@@ -1,4 +1,5 @@
 import type { AppLog, BarcodeScanner, ScanOptions, ScanOutcome } from '../contracts';
+import { button, element } from './dom';
 import './scanner.css';
 
 /** Formats offered when typing a code, in the scanner's names. */
@@ -302,16 +303,4 @@ export class WebBarcodeScanner implements BarcodeScanner {
     else dialog.setAttribute('open', '');
     code.focus();
   }
-}
-
-function element(tag: string, attributes: Record<string, string>): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  return node;
-}
-
-function button(label: string, className: string, type: 'button' | 'submit' = 'button'): HTMLButtonElement {
-  const node = element('button', { type, class: className }) as HTMLButtonElement;
-  node.textContent = label;
-  return node;
 }

@@ -1,12 +1,10 @@
 import type { AppLog, KeyValueMedium } from '../contracts';
 import { once } from '../../core/lazy';
-import { ACCOUNTS_KEY, isSealedKey } from '../../core/sealed';
+import { isSealedKey } from '../../core/sealed';
 import { PLATFORM_KEY_PREFIX } from './keys';
 
 const cipher = once(() => import('./cipher'));
 
-/** The key whose value holds the session tokens; the first of the keys kept encrypted at rest. */
-export const SECRET_KEY = ACCOUNTS_KEY;
 export const CIPHER_PREFIX = 'gcm1:';
 
 /** Where the encryption key lives; IndexedDB in the browser. */
