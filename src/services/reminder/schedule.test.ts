@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../user/types';
 import type { ReminderRow } from './index';
+import { alterFromPosition } from './schedule';
 import { callbackOf, makeReminderService } from './testing';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -404,5 +405,20 @@ describe('next intake across the daylight-saving changes', () => {
     const record = { ...DAILY, customTimes: [{ quantity: 1, time: '02:30' }] };
     expect(await nextIntake(record, at(2024, 3, 30, 12, 0))).toBe('31 mars 2024 à 03h30');
     expect(await nextIntake(record, at(2024, 10, 26, 12, 0))).toBe('27 octobre 2024 à 02h30');
+  });
+});
+
+describe('a meal time moved by the position', () => {
+  it.each([
+    ['before', 8, 30, '08:00'],
+    ['after', 20, 0, '20:30'],
+    ['during', 12, 0, '12:00'],
+    // Across midnight the time of day wraps.
+    ['before', 0, 10, '23:40'],
+    ['after', 23, 45, '00:15'],
+  ])('%s %i:%i gives %s', (position, hours, minutes, expected) => {
+    const moved = alterFromPosition(new Date(1970, 0, 1, hours, minutes), position);
+    const text = `${String(moved.getHours()).padStart(2, '0')}:${String(moved.getMinutes()).padStart(2, '0')}`;
+    expect(text).toBe(expected);
   });
 });

@@ -56,6 +56,11 @@ function minutesOf(time: Date | null | undefined): number | null {
   return isValidTime(time) ? time.getHours() * 60 + time.getMinutes() : null;
 }
 
+/** The time shifted by the position, wrapping at midnight (00:10 "before" gives 23:40). */
+export function alterFromPosition(time: Date, position: unknown): Date {
+  return timeOfDay((minutesOf(time) ?? Number.NaN) + positionShift(position));
+}
+
 /** "08:30" or "08:30:00" as minutes since midnight; null when it reads as no time of day. */
 function customMinutes(time: string): number | null {
   if (time === '') return null;
