@@ -228,6 +228,7 @@ describe('AccountAddressesCtrl', () => {
       null,
       'Définir mon adresse principale',
     ]);
+    expect([ctrl.card('main').shown, ctrl.card('secondary').shown]).toEqual([true, false]);
     ctrl.toggle('main');
     expect(ctrl.open.main).toBe(true);
   });
@@ -243,6 +244,12 @@ describe('AccountAddressesCtrl', () => {
       "Modifier l'adresse secondaire",
     ]);
     expect(ctrl.names).toEqual({ firstname: 'Jean', lastname: 'Martin' });
+    expect(ctrl.card('main')).toMatchObject({ shown: true, address: MAIN, names: ctrl.names });
+    expect(ctrl.card('secondary')).toMatchObject({
+      shown: true,
+      address: SECOND,
+      names: { firstname: 'Anne', lastname: 'Martin' },
+    });
   });
 
   it('refuses an incomplete form and sends a complete secondary one', async () => {

@@ -31,6 +31,15 @@ export interface AddressForm {
 
 export type AddressKind = 'main' | 'secondary';
 
+export interface AddressCard {
+  shown: boolean;
+  address: CustomerAddress | null;
+  names: { firstname: string; lastname: string };
+  notice: string;
+  button: string;
+  form: AddressForm;
+}
+
 export const ADDRESS_TEXTS = {
   noMain:
     "Définir votre adresse principale est indispensable pour être livré à domicile lors d'une commande, et rend l'expérience sur le site meilleure.",
@@ -100,6 +109,33 @@ export class AccountAddressesCtrl {
 
   get secondaryButton(): string {
     return (this.secondary ? "Modifier l'" : 'Ajouter une ') + 'adresse secondaire';
+  }
+
+  /**
+   * What the card of an address shows: the saved address under its names (the account's for the
+   * main one), the notice while there is none, the button and the form. The secondary card waits
+   * for a main address.
+   */
+  card(kind: AddressKind): AddressCard {
+    if (kind === 'main') {
+      return {
+        shown: true,
+        address: this.main,
+        names: this.names,
+        notice: ADDRESS_TEXTS.noMain,
+        button: this.mainButton,
+        form: this.mainForm,
+      };
+    }
+    const address = this.secondary;
+    return {
+      shown: this.main !== null,
+      address,
+      names: { firstname: address?.firstname ?? '', lastname: address?.lastname ?? '' },
+      notice: ADDRESS_TEXTS.noSecondary,
+      button: this.secondaryButton,
+      form: this.secondaryForm,
+    };
   }
 
   toggle(kind: AddressKind): void {

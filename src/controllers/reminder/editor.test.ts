@@ -131,8 +131,14 @@ describe('ReminderAddCtrl, adding', () => {
     expect(ctrl.rowErrors).toEqual([ROW_WITHOUT_TIME]);
     expect(ctrl.isOpen(SECTIONS.times)).toBe(true);
     expect(setup.alerts.current).toBeNull();
+    const blocking = () => (['quantity', 'hour', 'minute'] as const).filter((f) => ctrl.blocksRow(0, f));
+    expect(blocking()).toEqual(['minute']);
+    ctrl.setAdditional(0, 'hour', null);
+    expect(blocking()).toEqual(['hour']);
+    ctrl.setAdditional(0, 'hour', 7);
     ctrl.setAdditional(0, 'minute', 5);
     expect(ctrl.rowErrors).toEqual(['']);
+    expect(blocking()).toEqual([]);
     ctrl.removeAdditional(0);
     expect(ctrl.additionals).toEqual([]);
   });

@@ -161,6 +161,14 @@ export class ReminderAddCtrl {
     if (row.hour !== null && row.minute !== null) this.rowErrors[index] = '';
   }
 
+  /** The field of a refused row that its message points at: the hour while it is missing, else the minutes. */
+  blocksRow(index: number, field: keyof AdditionalRow): boolean {
+    const row = this.additionals[index];
+    if (!row || !this.rowErrors[index]) return false;
+    if (field === 'hour') return row.hour === null;
+    return field === 'minute' && row.hour !== null && row.minute === null;
+  }
+
   // ---- duration
 
   /** Ticking the limit sets the number to 1, unticking it to 0. */
