@@ -1,7 +1,8 @@
 import { Submission } from '../../core/submit';
 import type { Alerts, AppConf, Direction, HeaderModel, RouteInfo } from '../../core/types';
 import type { Product } from '../../services/api-types';
-import { productPageUrl, siteUrl } from '../../services/product/site';
+import { productPageUrl } from '../../services/product/site';
+import { siteUrl } from '../../services/site';
 import { EmbeddedPageCtrl, type EmbeddedPageDeps } from '../embedded-page';
 
 /** What the ordering screens use of the navigation frame. */

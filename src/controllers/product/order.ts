@@ -4,7 +4,7 @@ import type { Alerts, AppConf, RouteInfo } from '../../core/types';
 import { isPositiveId } from '../../core/values';
 import type { Product } from '../../services/api-types';
 import { cartCheck, nextQuantity, orderPrice, parseQuantity } from '../../services/product/quantity';
-import { siteUrl } from '../../services/product/site';
+import { siteUrl } from '../../services/site';
 import type { ProductFrame, ProductUser } from './sheet';
 
 export interface ProductOrderDeps {

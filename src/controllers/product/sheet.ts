@@ -4,7 +4,7 @@ import type { AppConf, Direction, HeaderModel, RouteInfo } from '../../core/type
 import type { PharmacySettings, Product } from '../../services/api-types';
 import { priceBlock, type PriceBlock } from '../../services/product/price';
 import { trueLike } from '../../services/product/price';
-import { siteUrl } from '../../services/product/site';
+import { siteUrl } from '../../services/site';
 import { truth } from '../../core/values';
 import type { Sanitizer } from '../../platform/contracts';
 

@@ -6,6 +6,7 @@ import type {
   DiscountProduct,
   RefundOffer,
 } from '../../services/api-types';
+import { siteUrl } from '../../services/site';
 import * as lines from './lines';
 
 /** What the promotions screen uses of the navigation frame. */
@@ -277,7 +278,7 @@ export class PromotionsCtrl {
   }
 
   private siteUrl(path: string): string | null {
-    return this.fqdn ? `${this.deps.conf.siteScheme}://${this.fqdn}${path}` : null;
+    return siteUrl(this.deps.conf.siteScheme, this.fqdn, path);
   }
 
   /** A sample without a picture keeps the product's. */

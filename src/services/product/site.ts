@@ -3,8 +3,6 @@ import { isPositiveId } from '../../core/values';
 import type { Product } from '../api-types';
 import { siteUrl } from '../site';
 
-export { siteUrl } from '../site';
-
 /** The product's page on the web site, opened without the token login. */
 export function productPageUrl(scheme: string, fqdn: unknown, product: Product): string | null {
   if (!isPositiveId(product.id)) return null;
