@@ -1,3 +1,4 @@
+import { twoDigits } from '../core/format';
 import type { Alerts, AppConf, Direction, HeaderModel } from '../core/types';
 import {
   isRightAnswer,
@@ -44,14 +45,10 @@ function header(global: QuizzFrame): HeaderModel {
   return { top: global.topHeaderLabel() ?? false, bottom: 'Quizz', back: '#/quizz' };
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** "01:00", "00:09". */
 export function clock(seconds: number): string {
   const left = Math.max(0, seconds);
-  return `${two(Math.floor(left / 60))}:${two(left % 60)}`;
+  return `${twoDigits(Math.floor(left / 60))}:${twoDigits(left % 60)}`;
 }
 
 /** The mark of one versus circle: right, wrong, or none yet. */

@@ -1,3 +1,5 @@
+import { twoDigits } from '../core/format';
+
 /** French date texts and date comparisons, all on the local calendar fields of their arguments. */
 export class DateService {
   /** The eighth is written without its accent, as on every screen. */
@@ -23,7 +25,7 @@ export class DateService {
 
   /** "08h05" */
   hoursMinutes(date: Date): string {
-    return `${two(date.getHours())}h${two(date.getMinutes())}`;
+    return `${twoDigits(date.getHours())}h${twoDigits(date.getMinutes())}`;
   }
 
   /** "12 janvier 2016 à 15h10" */
@@ -33,12 +35,12 @@ export class DateService {
 
   /** "2016-02-07", the date text the server takes. */
   ymd(date: Date): string {
-    return `${year(date)}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+    return `${year(date)}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
   }
 
   /** "07/02" */
   dayMonth(date: Date): string {
-    return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+    return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
   }
 
   /** "décembre 2018" */
@@ -71,10 +73,6 @@ export class DateService {
   private monthName(date: Date): string {
     return this.frenchMonths[date.getMonth()] ?? '';
   }
-}
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** Four digits, whatever the year. */

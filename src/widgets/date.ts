@@ -1,4 +1,5 @@
 // The `date` widget's rules, without a DOM: which entry the device gets, and the date a text gives.
+import { twoDigits } from '../core/format';
 
 /** The input mask of the Android entry: two digits, "/", two digits, "/", four digits. */
 export const DATE_MASK = '00/00/0000';
@@ -41,15 +42,11 @@ export function pickedDate(value: Date | string | null | undefined, android: boo
   return dateFromText(value ?? '', android);
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The text the field shows for a date: "31/12/2019" with the mask, "2019-12-31" in the system field. */
 export function textOfDate(date: Date | null | undefined, android: boolean): string {
   if (!date || Number.isNaN(date.getTime())) return '';
-  const day = two(date.getDate());
-  const month = two(date.getMonth() + 1);
+  const day = twoDigits(date.getDate());
+  const month = twoDigits(date.getMonth() + 1);
   const year = String(date.getFullYear()).padStart(4, '0');
   return android ? `${day}/${month}/${year}` : `${year}-${month}-${day}`;
 }

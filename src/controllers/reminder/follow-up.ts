@@ -1,3 +1,4 @@
+import { twoDigits } from '../../core/format';
 import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import type { FileShare } from '../../platform/contracts';
@@ -39,10 +40,6 @@ export const FOLLOW_UP_TEXTS = {
     text: 'Le rapport n’a pu être ni partagé ni enregistré sur ce téléphone.',
   },
 } as const;
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /**
  * "Suivi de mon traitement", `/reminder/journal`: for each reminder, the share of its intakes
@@ -107,8 +104,8 @@ export class ReminderFollowUpCtrl {
     if (!followUp) return false;
     const { share, alerts, user } = this.deps;
     const { now, from } = followUp;
-    const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-    const period = `du ${two(from.getDate())}/${two(from.getMonth() + 1)}/${from.getFullYear()} au ${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+    const stamp = `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+    const period = `du ${twoDigits(from.getDate())}/${twoDigits(from.getMonth() + 1)}/${from.getFullYear()} au ${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`;
     return this.exporting.start(() =>
       share
         .share({

@@ -1,5 +1,6 @@
 // The reminder editor's form: its defaults, how it is filled from a record read back, and the
 // ordered checks that build the Medication it stands for.
+import { twoDigits } from '../../core/format';
 import type { AlertKind } from '../../core/types';
 import type { Product } from '../../services/api-types';
 import type { CustomTime, Medication, MedicationRecord } from '../../services/reminder';
@@ -232,10 +233,6 @@ function isEmpty(value: NumberValue): boolean {
   return value === null || value === 0;
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /**
  * The submission's checks in their order, then the Medication: the first check that fails gives
  * its alert (or the messages of the extra-time rows that lack a time), and nothing is built.
@@ -278,7 +275,7 @@ export function buildMedication(
     if (isEmpty(row.quantity)) continue;
     customTimes.push({
       quantity: row.quantity as number,
-      time: `${two(row.hour ?? 0)}:${two(row.minute ?? 0)}`,
+      time: `${twoDigits(row.hour ?? 0)}:${twoDigits(row.minute ?? 0)}`,
     });
   }
 

@@ -7,6 +7,7 @@
 // comes sooner; so the windows of one reminder never overlap. The last answer in the window counts:
 // "yes" is taken, "no" is not taken. An intake without an answer is unanswered once its window
 // has closed, and waits for its answer (neither counted nor missed) while it is open.
+import { twoDigits } from '../../core/format';
 import { escapeHtml } from '../../core/html';
 import { DateService } from '../date';
 import type { HabitException, Habits } from '../user';
@@ -119,10 +120,6 @@ export const DAY_STATUS_TEXT: Record<DayStatus, string> = {
   unanswered: 'Sans réponse',
   pending: 'En attente',
 };
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** "lundi 4 janvier" */
 export function dayName(date: Date): string {
@@ -241,7 +238,7 @@ export function stripSummary(reminder: ReminderFollowUp): string {
 // ---- the report
 
 function hm(date: Date): string {
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** A CSV field, quoted when it must be; a text a spreadsheet would run as a formula is defused. */

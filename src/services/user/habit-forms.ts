@@ -1,5 +1,6 @@
 // The forms of the habit times that the habit screen, the saving and the reminder engine use: the
 // account's "7:5" text, the server's {hour, minute}, a time input's "07:05". Loaded with them.
+import { twoDigits } from '../../core/format';
 import { MOMENT_KEYS, type MomentKey } from './index';
 
 /** Weekday names of the habit exceptions, Monday first. */
@@ -35,7 +36,7 @@ export function serverTime(time: Date | null | undefined): { hour: number; minut
 /** "07:05", the text of a time input. */
 export function timeInputText(time: Date | null | undefined): string {
   if (!isValidTime(time)) return '';
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
 }
 
 const TIME_INPUT = /^([01]?\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d+)?)?$/;

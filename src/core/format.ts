@@ -1,0 +1,6 @@
+// Small text forms shared by the screens' dates and times.
+
+/** 7 as "07": hours, minutes, days and months in dates and times. */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
