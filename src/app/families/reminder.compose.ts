@@ -28,7 +28,6 @@ export async function compose(core: CoreDeps): Promise<ReminderFamily> {
     native,
     reminders,
     product,
-    host: native,
     intakes,
     journal,
     share: platform.share,

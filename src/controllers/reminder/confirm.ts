@@ -6,7 +6,7 @@ import { medicationIdOf, type IntakeResponse } from '../../services/reminder/int
 import type { IntakeApi, JournalApi, ReminderAccountInfo, ReminderDepsBase, ReminderHost } from './shared';
 
 export interface ReminderConfirmDeps extends ReminderDepsBase {
-  host: ReminderHost;
+  native: ReminderHost;
   intakes: IntakeApi;
   journal: Pick<JournalApi, 'record'>;
   storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
@@ -172,12 +172,12 @@ export class ReminderConfirmCtrl {
 
   private load(): void {
     if (this.left) return;
-    if (this.deps.host.hasNativeAccess()) this.loadNative();
+    if (this.deps.native.hasNativeAccess()) this.loadNative();
     else this.loadPushed();
   }
 
   private loadNative(): void {
-    const { global, host, alerts } = this.deps;
+    const { global, native, alerts } = this.deps;
     const ids = this.reminderIds
       .split(',')
       .map((id) => id.trim())
@@ -187,7 +187,7 @@ export class ReminderConfirmCtrl {
       global.goToRoute('/home');
       return;
     }
-    host.getRemindersByIds(
+    native.getRemindersByIds(
       ids,
       (records) => {
         if (this.left) return;

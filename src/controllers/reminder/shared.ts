@@ -135,7 +135,7 @@ export interface ReminderFamily extends ReminderDepsBase {
   conf: Pick<AppConf, 'platformSiteUrl'>;
   reminders: ReminderApi;
   product: ReminderProducts;
-  host: ReminderHost;
+  native: ReminderHost;
   intakes: IntakeApi;
   journal: JournalApi;
   share: FileShare;

@@ -49,7 +49,6 @@ export function reminderSetup(
     native: kit.bridge,
     reminders,
     product: kit.products,
-    host: kit.bridge,
     intakes,
     journal,
     share,
