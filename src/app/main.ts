@@ -6,6 +6,7 @@ import { composeApp } from './compose';
 import { createWebPlatform, createWebStorage } from '../platform/web';
 import { createStandinPlatform } from '../platform/standin';
 import { afterFirstScreen } from '../platform/web/lazy';
+import { awaitAtMost } from '../core/lazy';
 import { FAMILY_KEY, FRAME_KEY } from '../views/inject';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
@@ -39,10 +40,8 @@ async function start(): Promise<void> {
   });
   // The layers show markup: they come with the sanitiser, or without it if it is slow to come
   // (markup shows as text until it is there).
-  const sanitizerOrLater = () =>
-    Promise.race([platform.sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 3000))]);
   const layers = firstScreen
-    .then(() => Promise.all([import('./layers'), sanitizerOrLater()]))
+    .then(() => Promise.all([import('./layers'), awaitAtMost(platform.sanitizer.ready(), 3000)]))
     .then(([loaded]) => {
       const menu = loaded.makeSidebar({ conf, user: core.user, alerts: core.alerts, mail: platform.mail });
       core.sidebar.attach(menu);

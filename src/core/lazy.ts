@@ -7,3 +7,8 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
       throw error;
     }));
 }
+
+/** Resolves once `ready` has, or after `ms` at the latest: for what is better waited for, briefly. */
+export function awaitAtMost(ready: Promise<unknown>, ms: number): Promise<unknown> {
+  return Promise.race([ready, new Promise((resolve) => setTimeout(resolve, ms))]);
+}

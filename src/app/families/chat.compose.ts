@@ -3,6 +3,7 @@ import Chat from '../../views/chat/Chat.vue';
 import type { ChatFamily } from '../../controllers/chat';
 import { ChatWidget } from '../../widgets/chat';
 import { FileModel } from '../../widgets/fileModel';
+import { awaitAtMost } from '../../core/lazy';
 import type { CoreDeps } from './types';
 
 export const views = { Chat };
@@ -22,7 +23,7 @@ export async function compose(core: CoreDeps): Promise<ChatFamily<ChatWidget>> {
   const sanitizer = platform.sanitizer;
   // A row is drawn once: its text should meet the full sanitiser, not the text-only stand-in used
   // until it is loaded. Offline, the screen does not wait for it for long.
-  await Promise.race([sanitizer.ready(), new Promise((resolve) => setTimeout(resolve, 2000))]);
+  await awaitAtMost(sanitizer.ready(), 2000);
   return {
     global,
     chat,
