@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, lastRequestBody, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
@@ -55,12 +55,7 @@ test('"Mon compte" shows the data; the profile and the password forms save, with
   await expect(alertDialog(page)).toContainText('Vos informations ont bien été enregistrées.');
   await closeAlert(page, 'Fermer');
   // The phone unchanged goes with a space before each pair; the hidden category still goes.
-  const update = await control(
-    standin,
-    'GET',
-    '/__standin/last-request?method=PATCH&path=/api/v1/pharmacies/3/customers/103',
-  );
-  expect((update.body as { body: unknown }).body).toEqual({
+  expect(await lastRequestBody(standin, 'PATCH', '/api/v1/pharmacies/3/customers/103')).toEqual({
     customer: {
       male: true,
       firstname: 'Jean',
@@ -163,12 +158,8 @@ test('an address the server cannot place leads to the map, which saves the posit
   await page.getByRole('button', { name: 'Valider la position' }).click();
   await expect(page).toHaveURL(/#\/account\/addresses$/);
   await expect(page.locator('.account-address').nth(1)).toContainText('La Grange du Bois');
-  const sent = await control(
-    standin,
-    'GET',
-    '/__standin/last-request?method=PATCH&path=/api/v1/pharmacies/3/customers/103/addresses/',
-  );
-  const body = (sent.body as { body: { customeraddress: Record<string, unknown> } }).body.customeraddress;
+  const sent = await lastRequestBody(standin, 'PATCH', '/api/v1/pharmacies/3/customers/103/addresses/');
+  const body = (sent as { customeraddress: Record<string, unknown> }).customeraddress;
   expect(body).toMatchObject({ address: 'La Grange du Bois', zipCode: '44000', city: 'Nantes' });
   // Nantes is the pharmacy's town: the map started there, and the marker moved from it.
   expect(body.lat).toEqual(expect.any(Number));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { control, expect, expectNoSeriousA11yViolations, lastRequestBody, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
@@ -76,14 +76,11 @@ test('a new user sets the habits and the exceptions from the side menu', async (
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
   await expectAlert(page, 'Options enregistrées!');
   await expect(alertDialog(page)).toContainText('Vos données ont bien été sauvegardées.');
-  const sent = await control(standin, 'GET', `/__standin/last-request?method=PATCH&path=${LEA_CUSTOMER}`);
-  expect(sent.body).toMatchObject({
-    body: {
-      customer: {
-        wakeUpTime: { hour: 7, minute: 5 },
-        bedTime: { hour: 23, minute: 0 },
-        habitExceptions: [{ day: 'saturday', action: 'breakfast', time: { hour: 10, minute: 30 } }],
-      },
+  expect(await lastRequestBody(standin, 'PATCH', LEA_CUSTOMER)).toMatchObject({
+    customer: {
+      wakeUpTime: { hour: 7, minute: 5 },
+      bedTime: { hour: 23, minute: 0 },
+      habitExceptions: [{ day: 'saturday', action: 'breakfast', time: { hour: 10, minute: 30 } }],
     },
   });
   await closeAlert(page, 'Ok');
@@ -98,10 +95,8 @@ test('a new user sets the habits and the exceptions from the side menu', async (
   await page.getByRole('button', { name: 'Enlever l’horaire exceptionnel 1' }).click();
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
   await expectAlert(page, 'Options enregistrées!');
-  const emptied = await control(standin, 'GET', `/__standin/last-request?method=PATCH&path=${LEA_CUSTOMER}`);
-  expect(
-    (emptied.body as { body: { customer: { habitExceptions: unknown } } }).body.customer.habitExceptions,
-  ).toEqual([]);
+  const emptied = await lastRequestBody(standin, 'PATCH', LEA_CUSTOMER);
+  expect((emptied as { customer: { habitExceptions: unknown } }).customer.habitExceptions).toEqual([]);
 });
 
 test('an exception row without a time blocks the save, with the message on that row', async ({
@@ -120,12 +115,7 @@ test('an exception row without a time blocks the save, with the message on that 
   await expect(alertDialog(page)).toBeHidden();
   await screenshot(page, test.info(), 'habit-row-error');
   await expectNoSeriousA11yViolations(page);
-  const sent = await control(
-    standin,
-    'GET',
-    `/__standin/last-request?method=PATCH&path=${LEA_CUSTOMER}`,
-  ).catch(() => null);
-  expect(sent).toBeNull();
+  expect(await lastRequestBody(standin, 'PATCH', LEA_CUSTOMER)).toBeUndefined();
 });
 
 test('without the native host, a failed save shows the failure alert', async ({ page, standin }) => {

@@ -1,4 +1,4 @@
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { control, expect, expectNoSeriousA11yViolations, requestCount, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
@@ -303,10 +303,7 @@ test('a submit control works once from the first tap until its answer, and a req
   await expect(finish).toHaveAttribute('aria-busy', 'true');
   await finish.click({ force: true });
   await finish.click({ force: true });
-  const sent = await fetch(
-    `${standin.url}/__standin/requests?method=POST&path=/api/v1/pharmacies/1/customers/login`,
-  );
-  expect(((await sent.json()) as { count: number }).count).toBe(1);
+  expect(await requestCount(standin, '/api/v1/pharmacies/1/customers/login', 'POST')).toBe(1);
 
   // Thirty seconds without an answer: the request is given up, as with an unreachable server.
   await page.clock.fastForward(30_000);

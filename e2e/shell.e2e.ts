@@ -1,4 +1,4 @@
-import { test, expect, control, deliverPush, expectNoSeriousA11yViolations } from './fixtures';
+import { test, expect, control, deliverPush, expectNoSeriousA11yViolations, requestCount } from './fixtures';
 import { DEMO, logIn as logInAs, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
@@ -238,12 +238,8 @@ test.describe('app shell', () => {
     await logIn(page);
     await page.reload();
     await expect(page.locator('.tile')).toHaveCount(6);
-    const nulls = await fetch(`${standin.url}/__standin/requests?path=/api/v1/pharmacies/null`);
-    expect(((await nulls.json()) as { count: number }).count).toBe(0);
-    const customers = await fetch(
-      `${standin.url}/__standin/requests?path=/api/v1/pharmacies/3/customers/undefined`,
-    );
-    expect(((await customers.json()) as { count: number }).count).toBe(0);
+    expect(await requestCount(standin, '/api/v1/pharmacies/null')).toBe(0);
+    expect(await requestCount(standin, '/api/v1/pharmacies/3/customers/undefined')).toBe(0);
   });
 
   test('without a logged account, screens outside login lead to the login', async ({ page }) => {
