@@ -7,6 +7,7 @@ import {
   expectAlert,
   expectTargetsAtLeast44,
   logIn,
+  openMenu,
   screenshot,
   largeText,
 } from './steps';
@@ -17,9 +18,7 @@ const JEAN = DEMO.jean;
 
 async function openAccount(page: Page) {
   await logIn(page, JEAN);
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: 'Mon compte' }).click();
+  await (await openMenu(page)).getByRole('link', { name: 'Mon compte' }).click();
   await expect(page).toHaveURL(/#\/account$/);
 }
 

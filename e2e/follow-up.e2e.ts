@@ -12,6 +12,7 @@ import {
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
+  logOut,
   screenshot,
 } from './steps';
 
@@ -233,13 +234,7 @@ test('answers given on several days make the follow-up, its report, and leave wi
 
   // A logout takes the journal away: logged in again, nothing is noted.
   await page.goto('/#/home');
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Déconnecter Pharmacie du Centre' })
-    .click();
-  await alertDialog(page).getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await logOut(page, 'Pharmacie du Centre');
   await expect(page).toHaveURL(/#\/login/);
   expect(
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('intake_journal:'))),

@@ -7,6 +7,7 @@ import {
   expectAlert,
   expectTargetsAtLeast44,
   logIn,
+  openMenu,
   screenshot,
   largeText,
 } from './steps';
@@ -30,12 +31,7 @@ type NativeWindow = Window & {
 
 /** From the side menu, as a user goes there. */
 async function openHabits(page: Page) {
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('link', { name: 'Réglages rappel de prise' })
-    .click();
+  await (await openMenu(page)).getByRole('link', { name: 'Réglages rappel de prise' }).click();
   await expect(page).toHaveURL(/#\/habit$/);
   await expect(page.getByRole('heading', { name: 'Vos heures de sommeil' })).toBeVisible();
   await expect(page.locator('.loading-overlay')).toBeHidden();

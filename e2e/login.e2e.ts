@@ -5,6 +5,7 @@ import {
   DEMO,
   expectAlert,
   expectTargetsAtLeast44,
+  logOut,
   lookUp,
   screenshot,
 } from './steps';
@@ -274,10 +275,7 @@ test('with the native host, the login mirrors the account and the logout removes
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('.tile')).toHaveCount(6);
 
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Déconnecter Pharmacie des Quais' }).click();
-  await alertDialog(page).getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await logOut(page, 'Pharmacie des Quais');
   await expect(page).toHaveURL(/#\/login$/);
   await expect.poll(accounts).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { test, expect, control, deliverPush, expectNoSeriousA11yViolations, requestCount } from './fixtures';
-import { DEMO, logIn as logInAs, screenshot } from './steps';
+import { DEMO, logIn as logInAs, openMenu, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
 const JEAN = DEMO.jean;
@@ -202,16 +202,12 @@ test.describe('app shell', () => {
     await page.getByRole('link', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/#\/home$/);
     await expect(page.locator('.view')).toHaveCount(1);
-    const menu = page.getByRole('navigation', { name: 'Menu' });
-
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu).toBeVisible();
+    const menu = await openMenu(page);
     await page.goBack();
     await expect(menu).toBeHidden();
     await expect(page).toHaveURL(/#\/home$/);
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu).toBeVisible();
+    await openMenu(page);
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
 

@@ -53,6 +53,26 @@ export async function logIn(page: Page, account: DemoAccount, address = '/#/logi
   await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
 }
 
+/** The side menu's panel. */
+export function sideMenu(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Menu' });
+}
+
+/** Opens the side menu from the header, once the screen has stopped sliding. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await expect(page.locator('.view')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(sideMenu(page)).toBeVisible();
+  return sideMenu(page);
+}
+
+/** Logs the account of a pharmacy out from the side menu, confirming it. */
+export async function logOut(page: Page, pharmacy: string) {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: `Déconnecter ${pharmacy}` }).click();
+  await alertDialog(page).getByRole('button', { name: 'Déconnecter', exact: true }).click();
+}
+
 /** Touch targets of at least 44 by 44 CSS pixels. */
 export async function expectTargetsAtLeast44(locators: Locator) {
   const count = await locators.count();
