@@ -6,9 +6,9 @@ import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
-  alertDialog,
   closeAlert,
   DEMO,
+  expectAlert,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
@@ -200,7 +200,7 @@ test('answers given on several days make the follow-up, its report, and leave wi
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
   await page.getByRole('button', { name: 'Exporter' }).click();
-  await expect(alertDialog(page).getByRole('heading', { name: 'Rapport enregistré' })).toBeVisible();
+  await expectAlert(page, 'Rapport enregistré');
   await expect.poll(() => downloads.length).toBe(2);
   const [csvFile, pageFile] = downloads;
   expect(csvFile?.suggestedFilename()).toMatch(/^suivi-traitement-\d{4}-\d{2}-\d{2}\.csv$/);

@@ -2,7 +2,7 @@
 // or critical accessibility fault; the screenshots are kept with the test's output to look at.
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, largeText, logIn, lookUp, openMenu, screenshot } from './steps';
+import { DEMO, expectTargetsAtLeast44, largeText, logIn, lookUp, openMenu, screenshot } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -46,9 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
       .locator('.tile')
       .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().left));
     expect(new Set(tiles.map(Math.round)).size).toBe(1);
-    const menuButton = await page.getByRole('button', { name: 'Menu' }).boundingBox();
-    expect(menuButton!.width).toBeGreaterThanOrEqual(44);
-    expect(menuButton!.height).toBeGreaterThanOrEqual(44);
+    await expectTargetsAtLeast44(page.getByRole('button', { name: 'Menu' }));
     await shoot('home');
 
     const menu = await openMenu(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, expectTargetsAtLeast44, logIn, screenshot } from './steps';
+import { alertDialog, DEMO, expectTargetsAtLeast44, logIn, screenshot } from './steps';
 
 /** Home's "Promotions" tile, and the screen in place once its answer came. */
 async function openPromotions(page: Page) {
@@ -163,7 +163,7 @@ test('pharmacy 1: every kind of block, the lines in capitals, sliders by hand, b
   // The selection page opens outside the app, after the one-time web site information.
   const popup = page.waitForEvent('popup');
   await brand.getByRole('link', { name: 'Et 2 autres...' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Accéder au site' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
   const selection = await popup;
   await expect(selection).toHaveURL(
     /pharmacie-du-centre\.localhost:\d+\/promotions-produits\/selection\/511$/,

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, logIn, screenshot } from './steps';
+import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, largeText, logIn, screenshot } from './steps';
 
 test.use({
   reducedMotion: 'reduce',
@@ -114,9 +114,9 @@ test('at pharmacy 3: photo and PDF uploaded, refusals, slot, drive and renewals,
   await page.getByLabel('Si plusieurs, auront lieu tous les :').fill('0');
   await page.getByLabel('Unité').selectOption({ label: 'semaines' });
   await screenshot(page, test.info(), 'send-form');
-  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await largeText(page);
   await screenshot(page, test.info(), 'send-form-200');
-  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await largeText(page, false);
 
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await expectAlert(page, 'Commande créée');

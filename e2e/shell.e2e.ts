@@ -1,5 +1,5 @@
 import { test, expect, control, deliverPush, expectNoSeriousA11yViolations, requestCount } from './fixtures';
-import { DEMO, logIn as logInAs, openMenu, screenshot } from './steps';
+import { closeAlert, DEMO, logIn as logInAs, openMenu, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
 const JEAN = DEMO.jean;
@@ -139,7 +139,7 @@ test.describe('app shell', () => {
     await goTo(page, '/home');
     await expect(page.getByRole('dialog', { name: 'Problème serveur' })).toBeVisible();
     await expect(page).toHaveURL(/#\/home$/);
-    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+    await closeAlert(page);
 
     // The next request renews the token, whose refresh token was kept.
     await goTo(page, '/cgu');

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { chooseAccount, DEMO, logOut, lookUp, openMenu, screenshot, sideMenu as menu } from './steps';
+import {
+  chooseAccount,
+  DEMO,
+  expectTargetsAtLeast44,
+  logOut,
+  lookUp,
+  openMenu,
+  screenshot,
+  sideMenu as menu,
+} from './steps';
 
 // Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
 test.use({ reducedMotion: 'reduce' });
@@ -69,12 +78,7 @@ test('a second account is added from the menu, switched to, restored and logged 
     'true',
   );
   await expectNoSeriousA11yViolations(page);
-  const targets = menu(page).locator('a, button');
-  for (let i = 0; i < (await targets.count()); i++) {
-    const box = await targets.nth(i).boundingBox();
-    expect(box!.width, `width of menu target ${i}`).toBeGreaterThanOrEqual(44);
-    expect(box!.height, `height of menu target ${i}`).toBeGreaterThanOrEqual(44);
-  }
+  await expectTargetsAtLeast44(menu(page).locator('a, button'));
   await screenshot(page, test.info(), 'sidebar');
 
   // Switch to the first account.

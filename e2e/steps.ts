@@ -122,9 +122,13 @@ export async function expectNothingCutAtDoubleZoom(page: Page, testInfo: TestInf
 }
 
 /**
- * The phone's text size at 200 %: the root font size doubled, as the system setting does. Set
- * through the style object, which the page's Content-Security-Policy allows, unlike a style tag.
+ * The phone's text size at 200 % (or back to normal): the root font size doubled, as the system
+ * setting does. Set through the style object, which the page's Content-Security-Policy allows,
+ * unlike a style tag.
  */
-export async function largeText(page: Page) {
-  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+export async function largeText(page: Page, on = true) {
+  await page.evaluate(
+    (size) => document.documentElement.style.setProperty('font-size', size),
+    on ? '200%' : '',
+  );
 }
