@@ -10,6 +10,7 @@ import {
   expectTargetsAtLeast44,
   logIn,
   screenshot,
+  typeBoxCode,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -29,9 +30,7 @@ const CIP = {
 async function scanFromHome(page: Page, code: string) {
   await page.goto('/#/home');
   await page.getByRole('button', { name: 'Scan Produit' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
-  await dialog.getByLabel('Code de la boîte').fill(code);
-  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await typeBoxCode(page, code);
 }
 
 async function openSheet(page: Page, cip: string) {

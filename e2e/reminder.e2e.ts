@@ -13,6 +13,7 @@ import {
   expectTargetsAtLeast44,
   logIn,
   screenshot,
+  typeBoxCode,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -255,16 +256,13 @@ for (const variant of variants) {
       await openList(page);
       await page.getByRole('button', { name: 'Ajouter un rappel' }).click();
       await page.getByRole('button', { name: 'Scanner le code barre ou datamatrix du médicament' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
-      await dialog.getByLabel('Code de la boîte').fill('3400939999997');
-      await dialog.getByRole('button', { name: 'Valider' }).click();
+      await typeBoxCode(page, '3400939999997');
       await expectAlert(page, 'Produit non trouvé');
       await closeAlert(page, 'OK');
       await expect(page).toHaveURL(/#\/reminder\/search$/);
 
       await page.getByRole('button', { name: 'Scanner le code barre ou datamatrix du médicament' }).click();
-      await dialog.getByLabel('Code de la boîte').fill('3400930000014');
-      await dialog.getByRole('button', { name: 'Valider' }).click();
+      await typeBoxCode(page, '3400930000014');
       await expect(page).toHaveURL(/#\/reminder\/add$/);
       const name = page.getByLabel('Nom du médicament');
       await expect(name).not.toHaveValue('');

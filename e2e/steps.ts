@@ -53,6 +53,13 @@ export async function logIn(page: Page, account: DemoAccount, address = '/#/logi
   await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
 }
 
+/** Types a box's code in the scanner's dialog, as on a phone without a camera, and sends it. */
+export async function typeBoxCode(page: Page, code: string) {
+  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
+  await dialog.getByLabel('Code de la boîte').fill(code);
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+}
+
 /** The side menu's panel. */
 export function sideMenu(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Menu' });
