@@ -7,6 +7,7 @@ import {
   expectAlert,
   expectTargetsAtLeast44,
   logIn,
+  nativeHost,
   openMenu,
   screenshot,
   largeText,
@@ -23,10 +24,6 @@ const TIMES = {
   breakfast: 'A quelle heure prenez-vous votre petit déjeuner ?',
   lunch: 'A quelle heure déjeunez-vous ?',
   dinner: 'A quelle heure dinez-vous ?',
-};
-
-type NativeWindow = Window & {
-  __nativeHost: { accounts(): Record<string, unknown>[]; reminders(): Record<string, unknown>[] };
 };
 
 /** From the side menu, as a user goes there. */
@@ -129,10 +126,7 @@ test('with the native host, a login fills its database and the habits reach it e
   page,
   standin,
 }) => {
-  const native = {
-    accounts: () => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.accounts()),
-    reminders: () => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders()),
-  };
+  const native = nativeHost(page);
   await logIn(page, DEMO.marieCentre, '/?native=1#/login');
   // The server's reminders, each with its server id, for this account.
   await expect

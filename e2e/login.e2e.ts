@@ -7,6 +7,7 @@ import {
   expectTargetsAtLeast44,
   logOut,
   lookUp,
+  nativeHost,
   screenshot,
 } from './steps';
 
@@ -258,12 +259,7 @@ test('an expired session leads to the reconnection, which returns to the screen 
 
 test('with the native host, the login mirrors the account and the logout removes it', async ({ page }) => {
   await page.goto('/?native=1#/login');
-  const accounts = () =>
-    page.evaluate(() =>
-      (window as unknown as { __nativeHost: { accounts(): { customerId: number }[] } }).__nativeHost
-        .accounts()
-        .map((a) => a.customerId),
-    );
+  const accounts = async () => (await nativeHost(page).accounts()).map((a) => a.customerId);
   await lookUp(page, JEAN.email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();

@@ -12,6 +12,7 @@ import {
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
+  nativeHost,
   screenshot,
   typeBoxCode,
 } from './steps';
@@ -21,14 +22,6 @@ test.use({ reducedMotion: 'reduce' });
 // A Tuesday, before breakfast.
 const NOW = new Date('2026-03-10T07:00:00+01:00');
 const RESPONSES = '/api/v1/devices/*/medications/notifications/responses';
-
-type NativeWindow = Window & {
-  __nativeHost: {
-    reminders(): { id: number; medicationId: number; title: string }[];
-    answer(ids: number[], taken: string): void;
-    fail(operation: string, times?: number): void;
-  };
-};
 
 const variants = [
   { name: 'without the native host', native: false, start: '/#/login' },
@@ -45,6 +38,14 @@ async function openList(page: Page) {
   await expect(page).toHaveURL(/#\/reminder$/);
   await expect(page.getByRole('heading', { name: 'Paramétrez vos rappels de prise' })).toBeVisible();
   await expect(page.locator('.loading-overlay')).toBeHidden();
+}
+
+/** Marie logged in with the native host, once the host holds her two reminders of the server. */
+async function logInWithHost(page: Page) {
+  await logIn(page, DEMO.marieCentre, '/?native=1#/login');
+  const host = nativeHost(page);
+  await expect.poll(async () => (await host.reminders()).length).toBe(2);
+  return { host, reminders: await host.reminders() };
 }
 
 async function intakeResponses(standin: StandinHandle) {
@@ -360,15 +361,9 @@ test.describe('intake confirmation', () => {
     page,
     standin,
   }) => {
-    await logIn(page, DEMO.marieCentre, '/?native=1#/login');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders().length))
-      .toBe(2);
-    const [first] = await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders());
-    await page.evaluate(
-      (id) => (window as unknown as NativeWindow).__nativeHost.answer([id], 'yes'),
-      first!.id,
-    );
+    const { host, reminders } = await logInWithHost(page);
+    const [first] = reminders;
+    await host.answer([first!.id], 'yes');
     await expect(page).toHaveURL(/#\/reminder\/confirm\/\d+\/yes$/);
     await expect(title(page, 'Confirmer la prise')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Bravo, le traitement est respecté !' })).toBeVisible({
@@ -384,14 +379,10 @@ test.describe('intake confirmation', () => {
     page,
     standin,
   }) => {
-    await logIn(page, DEMO.marieCentre, '/?native=1#/login');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders().length))
-      .toBe(2);
-    const reminders = await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders());
-    await page.evaluate(
-      (ids) => (window as unknown as NativeWindow).__nativeHost.answer(ids, 'content'),
+    const { host, reminders } = await logInWithHost(page);
+    await host.answer(
       reminders.map((r) => r.id),
+      'content',
     );
     await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
       timeout: 10_000,
@@ -412,11 +403,8 @@ test.describe('intake confirmation', () => {
     await screenshot(page, test.info(), 'confirm-remind');
 
     await page.goto('/?native=1#/home');
-    await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.fail('getRemindersByIds'));
-    await page.evaluate(
-      (id) => (window as unknown as NativeWindow).__nativeHost.answer([id], 'yes'),
-      reminders[0]!.id,
-    );
+    await host.fail('getRemindersByIds');
+    await host.answer([reminders[0]!.id], 'yes');
     await expectAlert(page, 'Rappels indisponibles');
     await expect(page.locator('.loading-overlay')).toBeHidden();
     await screenshot(page, test.info(), 'confirm-unreadable');
@@ -453,11 +441,7 @@ test.describe('intake confirmation', () => {
     page,
     standin,
   }) => {
-    await logIn(page, DEMO.marieCentre, '/?native=1#/login');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders().length))
-      .toBe(2);
-    const [first] = await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders());
+    const [first] = (await logInWithHost(page)).reminders;
     // The app is closed, then the host opens it on the answer's route.
     await page.goto('about:blank');
     await page.goto(`/?native=1#/reminder/confirm/${first!.id}/yes`);

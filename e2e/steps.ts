@@ -60,6 +60,46 @@ export async function typeBoxCode(page: Page, code: string) {
   await dialog.getByRole('button', { name: 'Valider' }).click();
 }
 
+export interface HostAccount {
+  customerId: number;
+  [field: string]: unknown;
+}
+
+export interface HostReminder {
+  id: number;
+  medicationId: number;
+  customerId: number;
+  title: string;
+  [field: string]: unknown;
+}
+
+type HostWindow = Window & {
+  __nativeHost: {
+    accounts(): HostAccount[];
+    reminders(): HostReminder[];
+    fail(operation: string, times?: number): void;
+    answer(reminderIds: number[], taken: string): void;
+  };
+};
+
+/**
+ * The simulated native host of a page opened with "?native=1": what its database holds, a failure
+ * planned for an operation, and a notification answered as the user would.
+ */
+export function nativeHost(page: Page) {
+  return {
+    accounts: () => page.evaluate(() => (window as unknown as HostWindow).__nativeHost.accounts()),
+    reminders: () => page.evaluate(() => (window as unknown as HostWindow).__nativeHost.reminders()),
+    fail: (operation: string) =>
+      page.evaluate((name) => (window as unknown as HostWindow).__nativeHost.fail(name), operation),
+    answer: (reminderIds: number[], taken: string) =>
+      page.evaluate(([ids, answer]) => (window as unknown as HostWindow).__nativeHost.answer(ids, answer), [
+        reminderIds,
+        taken,
+      ] as const),
+  };
+}
+
 /** The side menu's panel. */
 export function sideMenu(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Menu' });
