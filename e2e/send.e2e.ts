@@ -1,6 +1,6 @@
 // Sending a prescription as an order, in Chromium with its fake camera.
 import type { Page } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, largeText, logIn, screenshot } from './steps';
 
@@ -8,14 +8,7 @@ test.use({
   reducedMotion: 'reduce',
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
 
