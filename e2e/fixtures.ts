@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { DemoAccount } from '../server/demo';
 import { startStandin, type StandinHandle } from '../server/testing';
 import { control as standinControl } from '../server/test-client';
 
@@ -114,4 +115,25 @@ export async function deliverPush(standin: StandinHandle, additionalData: unknow
       return (answer.body as { delivered: number }).delivered;
     })
     .toBeGreaterThan(0);
+}
+
+/** A "medication" push for some of the account's reminders, once the page listens: those pushed. */
+export async function pushMedications(
+  standin: StandinHandle,
+  account: DemoAccount,
+  medicationIds?: number[],
+) {
+  let value: { id: number; title: string }[] = [];
+  await expect
+    .poll(async () => {
+      const answer = await control(standin, 'POST', '/__standin/push-medications', {
+        pharmacyId: account.pharmacyId,
+        customerId: account.customerId,
+        medicationIds,
+      });
+      value = (answer.body as { value: typeof value }).value;
+      return (answer.body as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+  return value;
 }

@@ -4,7 +4,7 @@
 import type { Download, Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
 import {
   closeAlert,
   DEMO,
@@ -84,16 +84,7 @@ async function answer(
   medication: { id: number; title: string },
   taken: boolean,
 ) {
-  await expect
-    .poll(async () => {
-      const sent = await control(standin, 'POST', '/__standin/push-medications', {
-        pharmacyId: MARIE.pharmacyId,
-        customerId: MARIE.customerId,
-        medicationIds: [medication.id],
-      });
-      return (sent.body as { delivered: number }).delivered;
-    })
-    .toBeGreaterThan(0);
+  await pushMedications(standin, MARIE, [medication.id]);
   await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
     timeout: 10_000,
   });

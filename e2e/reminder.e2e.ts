@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import type { DemoAccount } from '../server/demo';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { control, expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
@@ -53,23 +53,6 @@ async function intakeResponses(standin: StandinHandle) {
   return (answer.body as unknown as { medicationId: number; response: string }[]).map(
     ({ medicationId, response }) => ({ medicationId, response }),
   );
-}
-
-/** A "medication" push for some of the account's reminders, once the page listens. */
-async function pushMedications(standin: StandinHandle, account: DemoAccount, medicationIds?: number[]) {
-  let value: { id: number; title: string }[] = [];
-  await expect
-    .poll(async () => {
-      const answer = await control(standin, 'POST', '/__standin/push-medications', {
-        pharmacyId: account.pharmacyId,
-        customerId: account.customerId,
-        medicationIds,
-      });
-      value = (answer.body as { value: typeof value }).value;
-      return (answer.body as { delivered: number }).delivered;
-    })
-    .toBeGreaterThan(0);
-  return value;
 }
 
 /** The ids of an account's medications on the stand-in, through the push control (all of them). */
