@@ -6,6 +6,7 @@ import {
   DEMO,
   expectAlert,
   expectTargetsAtLeast44,
+  goToSite,
   logIn,
   openMenu,
   screenshot,
@@ -232,10 +233,8 @@ test('orders list with labels and pager, one order with its cart, renewals and p
   await expectNoSeriousA11yViolations(page);
   await screenshot(page, test.info(), 'order-prescription');
   // A prescription opens on the pharmacy web site, logged in with the account's token.
-  const prescription = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Ouvrir l’ordonnance 1' }).click();
-  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
-  const site = await prescription;
+  const site = await goToSite(page);
   await expect(site.getByRole('heading', { name: 'Ordonnance n°501' })).toBeVisible();
   await site.close();
   await renewals.first().getByRole('link', { name: '1002' }).click();

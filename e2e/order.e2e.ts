@@ -8,6 +8,7 @@ import {
   expectAlert,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
+  goToSite,
   logIn,
   screenshot,
   typeBoxCode,
@@ -88,9 +89,7 @@ test('the scan on the order screen opens the product page of the web site, witho
   await page.getByRole('button', { name: 'Scanner le code barre du produit' }).click();
   await typeBoxCode(page, SERUM_CIP);
   await expectAlert(page, 'Info');
-  const opening = page.waitForEvent('popup');
-  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
-  const site = await opening;
+  const site = await goToSite(page);
   await expect(site).toHaveURL(
     /pharmacie-du-centre\.localhost:\d+\/medicament-produit-parapharmacie\/2006-serum-physiologique-30-unidoses$/,
   );

@@ -8,6 +8,7 @@ import {
   expectAlert,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
+  goToSite,
   logIn,
   screenshot,
   typeBoxCode,
@@ -232,9 +233,7 @@ test('the order screen: "+" stops at the limit, typed quantities are checked, th
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();
   // The web site's one-time information comes first.
   await expectAlert(page, 'Info');
-  const opening = page.waitForEvent('popup');
-  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
-  const site = await opening;
+  const site = await goToSite(page);
   await expect(site).toHaveURL(/pharmacie-du-centre\.localhost:\d+\/commande\/panier$/);
   await expect(site.getByText('Vous êtes connecté(e) : Marie Dupont.')).toBeVisible();
   await expect(site.locator('.cart li')).toHaveText(['2 × Sérum physiologique 30 unidoses']);

@@ -53,6 +53,13 @@ export async function logIn(page: Page, account: DemoAccount, address = '/#/logi
   await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
 }
 
+/** "Accéder au site" on the web site's information alert: gives the browser tab it opens. */
+export async function goToSite(page: Page): Promise<Page> {
+  const opening = page.waitForEvent('popup');
+  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
+  return opening;
+}
+
 /** Types a box's code in the scanner's dialog, as on a phone without a camera, and sends it. */
 export async function typeBoxCode(page: Page, code: string) {
   const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
