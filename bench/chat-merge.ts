@@ -9,7 +9,7 @@ import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { ChatService, Conversation, type MessageItem } from '../src/services/chat';
 import { DateService } from '../src/services/date';
-import type { Measure, Row } from './lib';
+import { median, round, type Measure, type Row } from './lib';
 
 const HERE = resolve(dirname(fileURLToPath(import.meta.url)), 'chat-merge-page');
 const ORIGIN = 'http://chat-bench.test';
@@ -31,13 +31,6 @@ interface Bench {
   page(kind: 'poll' | 'older'): Promise<PageResult>;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const round = (value: number) => Math.round(value * 1000) / 1000;
-
 async function runs(page: Page, kind: 'poll' | 'older', throttling: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
@@ -58,9 +51,9 @@ async function runs(page: Page, kind: 'poll' | 'older', throttling: number) {
   await cdp.detach();
   return {
     cpuThrottling: throttling,
-    mergeMedianMs: round(median(results.map((r) => r.mergeMs))),
-    patchMedianMs: round(median(results.map((r) => r.patchMs))),
-    drawMedianMs: round(median(results.map((r) => r.drawMs))),
+    mergeMedianMs: round(median(results.map((r) => r.mergeMs)), 3),
+    patchMedianMs: round(median(results.map((r) => r.patchMs)), 3),
+    drawMedianMs: round(median(results.map((r) => r.drawMs)), 3),
     rowsAdded: Math.max(...results.map((r) => r.mounted)),
     rowsDrawnAgain: Math.max(...results.map((r) => r.updated)),
   };
@@ -97,7 +90,7 @@ function mergeInNode(kind: 'poll' | 'older'): number {
     conversation.list();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  return round(median(times));
+  return round(median(times), 3);
 }
 
 /** A page of 20 merged into 5,000 messages and drawn: see the head of this file. */

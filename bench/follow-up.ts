@@ -8,7 +8,7 @@ import { buildFollowUp, type FollowUp } from '../src/services/reminder/follow-up
 import type { JournalEntry } from '../src/services/reminder/journal';
 import { IntakePlanner } from '../src/services/reminder/schedule';
 import { habitExceptionsOf, habitsOf } from '../src/services/user';
-import { median, round, type Measure, type Row } from './lib';
+import { warmTimings, type Measure, type Row, type WarmTimings } from './lib';
 
 const COUNT = 20;
 const DAYS = 30;
@@ -84,14 +84,10 @@ function time(records: Record<string, unknown>[], entries: JournalEntry[], now: 
   return spent;
 }
 
-export interface FollowUpResult {
+interface FollowUpResult extends WarmTimings {
   reminders: number;
   answers: number;
   goalMs: number;
-  firstMs: number;
-  warmMedianMs: number;
-  warmMaxMs: number;
-  pass: boolean;
 }
 
 export const followUpScreen: Measure = async (_ctx, results) => {
@@ -105,10 +101,7 @@ export const followUpScreen: Measure = async (_ctx, results) => {
     reminders: COUNT,
     answers: entries.length,
     goalMs: GOAL_MS,
-    firstMs: round(first, 2),
-    warmMedianMs: round(median(warm), 2),
-    warmMaxMs: round(Math.max(...warm), 2),
-    pass: median(warm) <= GOAL_MS,
+    ...warmTimings(first, warm, GOAL_MS),
   };
   results.followUp = result;
   const row: Row = {

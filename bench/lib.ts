@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { DEMO } from '../server/demo';
 import type { StandinHandle } from '../server/testing';
 
 export interface BenchContext {
@@ -33,6 +34,32 @@ export const PHONE = {
   locale: 'fr-FR',
   timezoneId: 'Europe/Paris',
 } as const;
+
+/** A new context of the phone, screens changing without a slide. */
+export function phoneContext(ctx: BenchContext): Promise<BrowserContext> {
+  return ctx.browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
+}
+
+/**
+ * A phone context where the demo customer has logged in once, through the login screen; the
+ * script given, if any, runs in each of its pages before anything else.
+ */
+export async function loggedInContext(ctx: BenchContext, initScript?: string): Promise<BrowserContext> {
+  const context = await phoneContext(ctx);
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const account = DEMO.jean;
+  await page.goto(ctx.standin.url + '/#/login');
+  await page.getByLabel('Adresse e-mail').fill(account.email);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await page.waitForURL(/#\/home$/);
+  // The encrypted accounts are written in the background.
+  await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
+  await page.close();
+  return context;
+}
 
 /**
  * Runs in the page before anything else: resolves, in page time, when a screen has marked
@@ -95,6 +122,20 @@ export async function routeChange(page: Page, route: string): Promise<number> {
   return (await screenShown(page, route, started)) - started;
 }
 
+/**
+ * The bare router page opened in that context; the function returned times one route change
+ * there, the mean of going to another route and back.
+ */
+export async function bareRouterChange(
+  ctx: BenchContext,
+  context: BrowserContext,
+): Promise<() => Promise<number>> {
+  const page = await watchedPage(context, ctx.throttling);
+  await page.goto(ctx.standin.url + '/bench-bare/router/router.html#/');
+  await screenShown(page, '/');
+  return async () => ((await routeChange(page, '/other')) + (await routeChange(page, '/'))) / 2;
+}
+
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -106,6 +147,23 @@ export const round = (value: number, digits = 1) => Math.round(value * 10 ** dig
 export const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 export const kb = (bytes: number) => `${round(bytes / 1024, 2)} KB`;
 export const distFile = (ctx: BenchContext, file: string) => join(ctx.dist, file.replace(/^\//, ''));
+
+/** A build timed in Node: its first run, its warm runs, against a goal. */
+export interface WarmTimings {
+  firstMs: number;
+  warmMedianMs: number;
+  warmMaxMs: number;
+  pass: boolean;
+}
+
+export function warmTimings(firstMs: number, warmMs: number[], goalMs: number): WarmTimings {
+  return {
+    firstMs: round(firstMs, 2),
+    warmMedianMs: round(median(warmMs), 2),
+    warmMaxMs: round(Math.max(...warmMs), 2),
+    pass: median(warmMs) <= goalMs,
+  };
+}
 
 /** Timings of the app and its bare reference, taken in turn so that a slow spell weighs on both. */
 export interface Compared {

@@ -2,18 +2,17 @@
 // "Valider" in the scan dialog to the sheet drawn, against the bare router page's route change.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO } from '../server/demo';
+import type { Page } from '@playwright/test';
 import {
+  bareRouterChange,
   compare,
   distFile,
   gzipSize,
   kb,
-  PHONE,
-  routeChange,
+  loggedInContext,
+  phoneContext,
   screenShown,
   watchedPage,
-  type BenchContext,
   type Measure,
 } from './lib';
 
@@ -26,7 +25,6 @@ interface ManifestChunk {
 
 const SHEET = 'src/app/families/product.compose.ts';
 const HOME = 'src/app/families/home.compose.ts';
-const BARE_ROUTER = '/bench-bare/router/router.html';
 // Paracétamol, offered by Jean's pharmacy.
 const CIP = '3400930000014';
 const NAME = 'Paracétamol Galenova 1000 mg, comprimé';
@@ -74,22 +72,6 @@ async function scanToSheet(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function loggedIn(ctx: BenchContext): Promise<BrowserContext> {
-  const context = await ctx.browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
-  await context.addInitScript(WATCH_SHEET);
-  const page = await context.newPage();
-  const account = DEMO.jean;
-  await page.goto(ctx.standin.url + '/#/login');
-  await page.getByLabel('Adresse e-mail').fill(account.email);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await page.waitForURL(/#\/home$/);
-  await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
-  await page.close();
-  return context;
-}
-
 export const productSheet: Measure = async (ctx, results) => {
   const manifest = JSON.parse(readFileSync(join(ctx.dist, '.vite/manifest.json'), 'utf8')) as Record<
     string,
@@ -103,16 +85,12 @@ export const productSheet: Measure = async (ctx, results) => {
     .map((file) => ({ file, gzip: gzipSize(distFile(ctx, file)) }));
   const chunkBytes = added.reduce((sum, file) => sum + file.gzip, 0);
 
-  const app = await loggedIn(ctx);
-  const bareContext = await ctx.browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
+  const app = await loggedInContext(ctx, WATCH_SHEET);
+  const bareContext = await phoneContext(ctx);
   let first;
   let again;
   try {
-    const barePage = await watchedPage(bareContext, ctx.throttling);
-    await barePage.goto(ctx.standin.url + BARE_ROUTER + '#/');
-    await screenShown(barePage, '/');
-    const bareChange = async () =>
-      ((await routeChange(barePage, '/other')) + (await routeChange(barePage, '/'))) / 2;
+    const bareChange = await bareRouterChange(ctx, bareContext);
     // Each run a new page with the cache emptied: the first scan fetches the sheet's code.
     let page: Page | null = null;
     first = await compare(

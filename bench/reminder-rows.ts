@@ -10,7 +10,7 @@ import { ReminderService, type ReminderRow } from '../src/services/reminder';
 import { StorageService } from '../src/services/storage';
 import { habitExceptionsOf, habitsOf } from '../src/services/user';
 import type { WebResult } from '../src/services/webservice';
-import { median, round, type Measure, type Row } from './lib';
+import { warmTimings, type Measure, type Row, type WarmTimings } from './lib';
 
 const COUNT = 500;
 const WARM_RUNS = 50;
@@ -115,14 +115,14 @@ async function timeServer(reminderService: ReminderService): Promise<number> {
   return spent;
 }
 
-export interface ReminderRowsResult {
+interface ReminderRowsResult {
   reminders: number;
   goalMs: number;
-  native: { firstMs: number; warmMedianMs: number; warmMaxMs: number; pass: boolean };
-  server: { firstMs: number; warmMedianMs: number; warmMaxMs: number; pass: boolean };
+  native: WarmTimings;
+  server: WarmTimings;
 }
 
-export async function measureReminderRows(): Promise<ReminderRowsResult> {
+async function measureReminderRows(): Promise<ReminderRowsResult> {
   const list = reminders();
   const local = { json: '[]' };
   const reminderService = service(local, structuredClone(list));
@@ -137,17 +137,11 @@ export async function measureReminderRows(): Promise<ReminderRowsResult> {
     native.push(await timeLocal(reminderService));
     server.push(await timeServer(reminderService));
   }
-  const summary = (first: number, warm: number[]) => ({
-    firstMs: round(first, 2),
-    warmMedianMs: round(median(warm), 2),
-    warmMaxMs: round(Math.max(...warm), 2),
-    pass: median(warm) <= GOAL_MS,
-  });
   return {
     reminders: COUNT,
     goalMs: GOAL_MS,
-    native: summary(nativeFirst, native),
-    server: summary(serverFirst, server),
+    native: warmTimings(nativeFirst, native, GOAL_MS),
+    server: warmTimings(serverFirst, server, GOAL_MS),
   };
 }
 
@@ -155,7 +149,7 @@ export async function measureReminderRows(): Promise<ReminderRowsResult> {
 export const reminderRows: Measure = async (_ctx, results) => {
   const result = await measureReminderRows();
   results.reminderRows = result;
-  const row = (source: string, figures: ReminderRowsResult['native']): Row => ({
+  const row = (source: string, figures: WarmTimings): Row => ({
     measure: `reminder list rows, ${COUNT} reminders, ${source}`,
     value: `${figures.warmMedianMs} ms`,
     note: `warm median of ${WARM_RUNS}, no throttling; first ${figures.firstMs} ms, slowest ${figures.warmMaxMs} ms; goal ${GOAL_MS} ms`,

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startStandin } from '../server/testing';
 import { chatMerge } from './chat-merge';
 import { firstScreenSize } from './first-screen';
@@ -32,15 +32,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 async function main(): Promise<void> {
   const dist = join(ROOT, 'dist');
   const standin = await startStandin({ faults: true, distDir: dist });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   const results: Record<string, unknown> = {
     measuredAt: new Date().toISOString(),
     chromium: browser.version(),

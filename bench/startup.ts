@@ -1,10 +1,11 @@
 // Cold starts of a new and of a returning customer, and a route change logged in, against the
 // bare references built by the same Vite, timed in the page by the screens' own marks.
 import type { BrowserContext } from '@playwright/test';
-import { DEMO } from '../server/demo';
 import {
+  bareRouterChange,
   compare,
-  PHONE,
+  loggedInContext,
+  phoneContext,
   routeChange,
   screenShown,
   watchedPage,
@@ -13,7 +14,6 @@ import {
 } from './lib';
 
 const BARE_VUE = '/bench-bare/vue/vue.html';
-const BARE_ROUTER = '/bench-bare/router/router.html';
 
 /** One cold visit: the page time at which the screen of `path` is in place. */
 async function coldVisit(ctx: BenchContext, context: BrowserContext, address: string, path: string) {
@@ -27,29 +27,12 @@ async function coldVisit(ctx: BenchContext, context: BrowserContext, address: st
 }
 
 async function fresh(ctx: BenchContext, run: (context: BrowserContext) => Promise<number>) {
-  const context = await ctx.browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
+  const context = await phoneContext(ctx);
   try {
     return await run(context);
   } finally {
     await context.close();
   }
-}
-
-/** A context where the demo customer has logged in once, through the login screen. */
-async function returningContext(ctx: BenchContext): Promise<BrowserContext> {
-  const context = await ctx.browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  const account = DEMO.jean;
-  await page.goto(ctx.standin.url + '/#/login');
-  await page.getByLabel('Adresse e-mail').fill(account.email);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await page.waitForURL(/#\/home$/);
-  // The encrypted accounts are written in the background.
-  await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
-  await page.close();
-  return context;
 }
 
 export const coldStarts: Measure = async (ctx, results) => {
@@ -58,8 +41,8 @@ export const coldStarts: Measure = async (ctx, results) => {
     () => fresh(ctx, (context) => coldVisit(ctx, context, '/', '/login')),
     () => fresh(ctx, (context) => coldVisit(ctx, context, BARE_VUE, '/')),
   );
-  const returning = await returningContext(ctx);
-  const bareContext = await ctx.browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
+  const returning = await loggedInContext(ctx);
+  const bareContext = await phoneContext(ctx);
   let returningCustomer;
   let route;
   try {
@@ -73,13 +56,11 @@ export const coldStarts: Measure = async (ctx, results) => {
     await appPage.goto(ctx.standin.url + '/#/home');
     await screenShown(appPage, '/home');
     await appPage.waitForLoadState('networkidle');
-    const barePage = await watchedPage(bareContext, ctx.throttling);
-    await barePage.goto(ctx.standin.url + BARE_ROUTER + '#/');
-    await screenShown(barePage, '/');
+    const bareChange = await bareRouterChange(ctx, bareContext);
     route = await compare(
       ctx.runs,
       async () => ((await routeChange(appPage, '/cgu')) + (await routeChange(appPage, '/home'))) / 2,
-      async () => ((await routeChange(barePage, '/other')) + (await routeChange(barePage, '/'))) / 2,
+      bareChange,
     );
   } finally {
     await returning.close();

@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, lastRequestBody, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
   DEMO,
   expectAlert,
   expectTargetsAtLeast44,
+  goToSite,
   logIn,
+  openMenu,
   screenshot,
   largeText,
 } from './steps';
@@ -17,9 +19,7 @@ const JEAN = DEMO.jean;
 
 async function openAccount(page: Page) {
   await logIn(page, JEAN);
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: 'Mon compte' }).click();
+  await (await openMenu(page)).getByRole('link', { name: 'Mon compte' }).click();
   await expect(page).toHaveURL(/#\/account$/);
 }
 
@@ -55,12 +55,7 @@ test('"Mon compte" shows the data; the profile and the password forms save, with
   await expect(alertDialog(page)).toContainText('Vos informations ont bien été enregistrées.');
   await closeAlert(page, 'Fermer');
   // The phone unchanged goes with a space before each pair; the hidden category still goes.
-  const update = await control(
-    standin,
-    'GET',
-    '/__standin/last-request?method=PATCH&path=/api/v1/pharmacies/3/customers/103',
-  );
-  expect((update.body as { body: unknown }).body).toEqual({
+  expect(await lastRequestBody(standin, 'PATCH', '/api/v1/pharmacies/3/customers/103')).toEqual({
     customer: {
       male: true,
       firstname: 'Jean',
@@ -163,12 +158,8 @@ test('an address the server cannot place leads to the map, which saves the posit
   await page.getByRole('button', { name: 'Valider la position' }).click();
   await expect(page).toHaveURL(/#\/account\/addresses$/);
   await expect(page.locator('.account-address').nth(1)).toContainText('La Grange du Bois');
-  const sent = await control(
-    standin,
-    'GET',
-    '/__standin/last-request?method=PATCH&path=/api/v1/pharmacies/3/customers/103/addresses/',
-  );
-  const body = (sent.body as { body: { customeraddress: Record<string, unknown> } }).body.customeraddress;
+  const sent = await lastRequestBody(standin, 'PATCH', '/api/v1/pharmacies/3/customers/103/addresses/');
+  const body = (sent as { customeraddress: Record<string, unknown> }).customeraddress;
   expect(body).toMatchObject({ address: 'La Grange du Bois', zipCode: '44000', city: 'Nantes' });
   // Nantes is the pharmacy's town: the map started there, and the marker moved from it.
   expect(body.lat).toEqual(expect.any(Number));
@@ -242,10 +233,8 @@ test('orders list with labels and pager, one order with its cart, renewals and p
   await expectNoSeriousA11yViolations(page);
   await screenshot(page, test.info(), 'order-prescription');
   // A prescription opens on the pharmacy web site, logged in with the account's token.
-  const prescription = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Ouvrir l’ordonnance 1' }).click();
-  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
-  const site = await prescription;
+  const site = await goToSite(page);
   await expect(site.getByRole('heading', { name: 'Ordonnance n°501' })).toBeVisible();
   await site.close();
   await renewals.first().getByRole('link', { name: '1002' }).click();

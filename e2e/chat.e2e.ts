@@ -1,7 +1,7 @@
 // The chat with the pharmacy, as Jean uses it; his conversation spans three pages of 20.
 import type { Page } from '@playwright/test';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, logIn, screenshot } from './steps';
+import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, largeText, logIn, screenshot } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -171,7 +171,7 @@ test('the notice closed stays closed after a reload; the information button show
   await expect(notice).toHaveCount(0);
   await page.getByRole('button', { name: 'Informations sur la confidentialité' }).click();
   await expect(notice).toBeVisible();
-  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await largeText(page);
   await expect(notice.getByRole('button', { name: 'fermer' })).toBeInViewport();
   await screenshot(page, test.info(), 'chat-200');
 });

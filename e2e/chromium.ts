@@ -1,6 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** What the browser is started with: none of its own traffic or first-run screens. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 /**
  * Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. Throws when
  * there is none, so that the browser tests fail loudly instead of being skipped.

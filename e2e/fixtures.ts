@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { DemoAccount } from '../server/demo';
 import { startStandin, type StandinHandle } from '../server/testing';
 import { control as standinControl } from '../server/test-client';
 
@@ -51,6 +52,26 @@ export async function control(standin: StandinHandle, method: string, path: stri
   return answer;
 }
 
+/** The stand-in's filter of the requests it saw: a method (any when left out) and a path prefix. */
+function seenFilter(method: string | undefined, path: string) {
+  return new URLSearchParams(method ? { method, path } : { path }).toString();
+}
+
+/** The JSON body of the last request the app sent there, or undefined when it sent none. */
+export async function lastRequestBody(standin: StandinHandle, method: string, path: string) {
+  const where = `/__standin/last-request?${seenFilter(method, path)}`;
+  const answer = await standinControl(standin, 'GET', where);
+  if (answer.status === 404) return undefined;
+  if (answer.status >= 300) throw new Error(`GET ${where} answered ${answer.status}`);
+  return (answer.body as { body: unknown }).body;
+}
+
+/** How many requests the app sent there. */
+export async function requestCount(standin: StandinHandle, path: string, method?: string) {
+  const answer = await control(standin, 'GET', `/__standin/requests?${seenFilter(method, path)}`);
+  return (answer.body as { count: number }).count;
+}
+
 /** Runs axe on the page and fails on serious or critical violations. */
 export async function expectNoSeriousA11yViolations(page: Page) {
   // A screen still sliding in overlaps the one leaving: axe would measure both halfway.
@@ -94,4 +115,25 @@ export async function deliverPush(standin: StandinHandle, additionalData: unknow
       return (answer.body as { delivered: number }).delivered;
     })
     .toBeGreaterThan(0);
+}
+
+/** A "medication" push for some of the account's reminders, once the page listens: those pushed. */
+export async function pushMedications(
+  standin: StandinHandle,
+  account: DemoAccount,
+  medicationIds?: number[],
+) {
+  let value: { id: number; title: string }[] = [];
+  await expect
+    .poll(async () => {
+      const answer = await control(standin, 'POST', '/__standin/push-medications', {
+        pharmacyId: account.pharmacyId,
+        customerId: account.customerId,
+        medicationIds,
+      });
+      value = (answer.body as { value: typeof value }).value;
+      return (answer.body as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+  return value;
 }

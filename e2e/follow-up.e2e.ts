@@ -4,14 +4,15 @@
 import type { Download, Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
 import {
-  alertDialog,
   closeAlert,
   DEMO,
+  expectAlert,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
+  logOut,
   screenshot,
 } from './steps';
 
@@ -83,16 +84,7 @@ async function answer(
   medication: { id: number; title: string },
   taken: boolean,
 ) {
-  await expect
-    .poll(async () => {
-      const sent = await control(standin, 'POST', '/__standin/push-medications', {
-        pharmacyId: MARIE.pharmacyId,
-        customerId: MARIE.customerId,
-        medicationIds: [medication.id],
-      });
-      return (sent.body as { delivered: number }).delivered;
-    })
-    .toBeGreaterThan(0);
+  await pushMedications(standin, MARIE, [medication.id]);
   await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
     timeout: 10_000,
   });
@@ -199,7 +191,7 @@ test('answers given on several days make the follow-up, its report, and leave wi
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
   await page.getByRole('button', { name: 'Exporter' }).click();
-  await expect(alertDialog(page).getByRole('heading', { name: 'Rapport enregistré' })).toBeVisible();
+  await expectAlert(page, 'Rapport enregistré');
   await expect.poll(() => downloads.length).toBe(2);
   const [csvFile, pageFile] = downloads;
   expect(csvFile?.suggestedFilename()).toMatch(/^suivi-traitement-\d{4}-\d{2}-\d{2}\.csv$/);
@@ -233,13 +225,7 @@ test('answers given on several days make the follow-up, its report, and leave wi
 
   // A logout takes the journal away: logged in again, nothing is noted.
   await page.goto('/#/home');
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Déconnecter Pharmacie du Centre' })
-    .click();
-  await alertDialog(page).getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await logOut(page, 'Pharmacie du Centre');
   await expect(page).toHaveURL(/#\/login/);
   expect(
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('intake_journal:'))),

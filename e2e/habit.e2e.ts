@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { control, expect, expectNoSeriousA11yViolations, lastRequestBody, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
@@ -7,6 +7,8 @@ import {
   expectAlert,
   expectTargetsAtLeast44,
   logIn,
+  nativeHost,
+  openMenu,
   screenshot,
   largeText,
 } from './steps';
@@ -24,18 +26,9 @@ const TIMES = {
   dinner: 'A quelle heure dinez-vous ?',
 };
 
-type NativeWindow = Window & {
-  __nativeHost: { accounts(): Record<string, unknown>[]; reminders(): Record<string, unknown>[] };
-};
-
 /** From the side menu, as a user goes there. */
 async function openHabits(page: Page) {
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('link', { name: 'Réglages rappel de prise' })
-    .click();
+  await (await openMenu(page)).getByRole('link', { name: 'Réglages rappel de prise' }).click();
   await expect(page).toHaveURL(/#\/habit$/);
   await expect(page.getByRole('heading', { name: 'Vos heures de sommeil' })).toBeVisible();
   await expect(page.locator('.loading-overlay')).toBeHidden();
@@ -76,14 +69,11 @@ test('a new user sets the habits and the exceptions from the side menu', async (
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
   await expectAlert(page, 'Options enregistrées!');
   await expect(alertDialog(page)).toContainText('Vos données ont bien été sauvegardées.');
-  const sent = await control(standin, 'GET', `/__standin/last-request?method=PATCH&path=${LEA_CUSTOMER}`);
-  expect(sent.body).toMatchObject({
-    body: {
-      customer: {
-        wakeUpTime: { hour: 7, minute: 5 },
-        bedTime: { hour: 23, minute: 0 },
-        habitExceptions: [{ day: 'saturday', action: 'breakfast', time: { hour: 10, minute: 30 } }],
-      },
+  expect(await lastRequestBody(standin, 'PATCH', LEA_CUSTOMER)).toMatchObject({
+    customer: {
+      wakeUpTime: { hour: 7, minute: 5 },
+      bedTime: { hour: 23, minute: 0 },
+      habitExceptions: [{ day: 'saturday', action: 'breakfast', time: { hour: 10, minute: 30 } }],
     },
   });
   await closeAlert(page, 'Ok');
@@ -98,10 +88,8 @@ test('a new user sets the habits and the exceptions from the side menu', async (
   await page.getByRole('button', { name: 'Enlever l’horaire exceptionnel 1' }).click();
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
   await expectAlert(page, 'Options enregistrées!');
-  const emptied = await control(standin, 'GET', `/__standin/last-request?method=PATCH&path=${LEA_CUSTOMER}`);
-  expect(
-    (emptied.body as { body: { customer: { habitExceptions: unknown } } }).body.customer.habitExceptions,
-  ).toEqual([]);
+  const emptied = await lastRequestBody(standin, 'PATCH', LEA_CUSTOMER);
+  expect((emptied as { customer: { habitExceptions: unknown } }).customer.habitExceptions).toEqual([]);
 });
 
 test('an exception row without a time blocks the save, with the message on that row', async ({
@@ -120,12 +108,7 @@ test('an exception row without a time blocks the save, with the message on that 
   await expect(alertDialog(page)).toBeHidden();
   await screenshot(page, test.info(), 'habit-row-error');
   await expectNoSeriousA11yViolations(page);
-  const sent = await control(
-    standin,
-    'GET',
-    `/__standin/last-request?method=PATCH&path=${LEA_CUSTOMER}`,
-  ).catch(() => null);
-  expect(sent).toBeNull();
+  expect(await lastRequestBody(standin, 'PATCH', LEA_CUSTOMER)).toBeUndefined();
 });
 
 test('without the native host, a failed save shows the failure alert', async ({ page, standin }) => {
@@ -143,10 +126,7 @@ test('with the native host, a login fills its database and the habits reach it e
   page,
   standin,
 }) => {
-  const native = {
-    accounts: () => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.accounts()),
-    reminders: () => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders()),
-  };
+  const native = nativeHost(page);
   await logIn(page, DEMO.marieCentre, '/?native=1#/login');
   // The server's reminders, each with its server id, for this account.
   await expect

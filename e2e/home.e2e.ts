@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, expectAlert, logIn, screenshot } from './steps';
+import { closeAlert, DEMO, expectAlert, expectTargetsAtLeast44, logIn, screenshot } from './steps';
 
 // Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
 test.use({ reducedMotion: 'reduce' });
@@ -45,12 +45,7 @@ test('home of an eCommerce pharmacy: six tiles, badge "99+" above 99', async ({ 
   await expect(page.locator('.brand-label')).toHaveText('Pharmacie des Quais');
 
   await expectNoSeriousA11yViolations(page);
-  const tiles = page.locator('.tile');
-  for (let i = 0; i < 6; i++) {
-    const box = await tiles.nth(i).boundingBox();
-    expect(box!.width).toBeGreaterThanOrEqual(44);
-    expect(box!.height).toBeGreaterThanOrEqual(44);
-  }
+  await expectTargetsAtLeast44(page.locator('.tile'));
   await screenshot(page, test.info(), 'home');
 
   // The count is asked again each time home is shown.
@@ -72,13 +67,13 @@ test('home without its unread count: alerts, no badge, tiles still work', async 
   await logIn(page, JEAN);
   await expectAlert(page, 'Serveur injoignable');
   await control(standin, 'DELETE', '/__standin/faults');
-  await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+  await closeAlert(page);
   await expect(page.locator('.tile-badge')).toHaveCount(0);
 
   await control(standin, 'POST', '/__standin/faults', { method: 'GET', path: UNREAD_ROUTE, status: 500 });
   await revisitHome(page);
   await expectAlert(page, 'Problème serveur');
-  await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+  await closeAlert(page);
   await expect(page.locator('.tile-badge')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Rappel de prise' }).click();

@@ -1,11 +1,13 @@
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { control, expect, expectNoSeriousA11yViolations, requestCount, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
   DEMO,
   expectAlert,
   expectTargetsAtLeast44,
+  logOut,
   lookUp,
+  nativeHost,
   screenshot,
 } from './steps';
 
@@ -257,12 +259,7 @@ test('an expired session leads to the reconnection, which returns to the screen 
 
 test('with the native host, the login mirrors the account and the logout removes it', async ({ page }) => {
   await page.goto('/?native=1#/login');
-  const accounts = () =>
-    page.evaluate(() =>
-      (window as unknown as { __nativeHost: { accounts(): { customerId: number }[] } }).__nativeHost
-        .accounts()
-        .map((a) => a.customerId),
-    );
+  const accounts = async () => (await nativeHost(page).accounts()).map((a) => a.customerId);
   await lookUp(page, JEAN.email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(JEAN.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
@@ -274,10 +271,7 @@ test('with the native host, the login mirrors the account and the logout removes
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('.tile')).toHaveCount(6);
 
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Déconnecter Pharmacie des Quais' }).click();
-  await alertDialog(page).getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await logOut(page, 'Pharmacie des Quais');
   await expect(page).toHaveURL(/#\/login$/);
   await expect.poll(accounts).toEqual([]);
 });
@@ -303,10 +297,7 @@ test('a submit control works once from the first tap until its answer, and a req
   await expect(finish).toHaveAttribute('aria-busy', 'true');
   await finish.click({ force: true });
   await finish.click({ force: true });
-  const sent = await fetch(
-    `${standin.url}/__standin/requests?method=POST&path=/api/v1/pharmacies/1/customers/login`,
-  );
-  expect(((await sent.json()) as { count: number }).count).toBe(1);
+  expect(await requestCount(standin, '/api/v1/pharmacies/1/customers/login', 'POST')).toBe(1);
 
   // Thirty seconds without an answer: the request is given up, as with an unreachable server.
   await page.clock.fastForward(30_000);

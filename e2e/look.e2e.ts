@@ -2,7 +2,7 @@
 // or critical accessibility fault; the screenshots are kept with the test's output to look at.
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, largeText, logIn, lookUp, screenshot } from './steps';
+import { DEMO, expectTargetsAtLeast44, largeText, logIn, lookUp, openMenu, screenshot } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -46,20 +46,14 @@ for (const scheme of ['light', 'dark'] as const) {
       .locator('.tile')
       .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().left));
     expect(new Set(tiles.map(Math.round)).size).toBe(1);
-    const menuButton = await page.getByRole('button', { name: 'Menu' }).boundingBox();
-    expect(menuButton!.width).toBeGreaterThanOrEqual(44);
-    expect(menuButton!.height).toBeGreaterThanOrEqual(44);
+    await expectTargetsAtLeast44(page.getByRole('button', { name: 'Menu' }));
     await shoot('home');
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+    const menu = await openMenu(page);
     await shoot('menu');
 
     // An alert of two buttons stacks them when their labels no longer fit side by side.
-    await page
-      .getByRole('navigation', { name: 'Menu' })
-      .getByRole('button', { name: /^Déconnecter/ })
-      .click();
+    await menu.getByRole('button', { name: /^Déconnecter/ }).click();
     const buttons = page.getByRole('dialog').getByRole('button');
     await expect(buttons).toHaveCount(2);
     const [first, second] = await Promise.all([buttons.nth(0).boundingBox(), buttons.nth(1).boundingBox()]);

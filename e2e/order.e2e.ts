@@ -8,8 +8,10 @@ import {
   expectAlert,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
+  goToSite,
   logIn,
   screenshot,
+  typeBoxCode,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -85,21 +87,16 @@ test('the scan on the order screen opens the product page of the web site, witho
   await logIn(page, DEMO.marieCentre);
   await openOrder(page);
   await page.getByRole('button', { name: 'Scanner le code barre du produit' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
-  await dialog.getByLabel('Code de la boîte').fill(SERUM_CIP);
-  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await typeBoxCode(page, SERUM_CIP);
   await expectAlert(page, 'Info');
-  const opening = page.waitForEvent('popup');
-  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
-  const site = await opening;
+  const site = await goToSite(page);
   await expect(site).toHaveURL(
     /pharmacie-du-centre\.localhost:\d+\/medicament-produit-parapharmacie\/2006-serum-physiologique-30-unidoses$/,
   );
   await expect(site.getByRole('heading', { name: 'Sérum physiologique 30 unidoses' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Scanner le code barre du produit' }).click();
-  await dialog.getByLabel('Code de la boîte').fill('3400939999997');
-  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await typeBoxCode(page, '3400939999997');
   await expectAlert(page, 'Produit non trouvé');
 });
 

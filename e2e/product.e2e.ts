@@ -8,8 +8,10 @@ import {
   expectAlert,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
+  goToSite,
   logIn,
   screenshot,
+  typeBoxCode,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -29,9 +31,7 @@ const CIP = {
 async function scanFromHome(page: Page, code: string) {
   await page.goto('/#/home');
   await page.getByRole('button', { name: 'Scan Produit' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
-  await dialog.getByLabel('Code de la boîte').fill(code);
-  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await typeBoxCode(page, code);
 }
 
 async function openSheet(page: Page, cip: string) {
@@ -233,9 +233,7 @@ test('the order screen: "+" stops at the limit, typed quantities are checked, th
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();
   // The web site's one-time information comes first.
   await expectAlert(page, 'Info');
-  const opening = page.waitForEvent('popup');
-  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
-  const site = await opening;
+  const site = await goToSite(page);
   await expect(site).toHaveURL(/pharmacie-du-centre\.localhost:\d+\/commande\/panier$/);
   await expect(site.getByText('Vous êtes connecté(e) : Marie Dupont.')).toBeVisible();
   await expect(site.locator('.cart li')).toHaveText(['2 × Sérum physiologique 30 unidoses']);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, expectTargetsAtLeast44, logIn, screenshot } from './steps';
+import { DEMO, expectTargetsAtLeast44, goToSite, logIn, screenshot } from './steps';
 
 /** Home's "Promotions" tile, and the screen in place once its answer came. */
 async function openPromotions(page: Page) {
@@ -161,10 +161,8 @@ test('pharmacy 1: every kind of block, the lines in capitals, sliders by hand, b
   await page.locator('main').evaluate((main) => main.closest('.view')?.scrollTo(0, 0));
 
   // The selection page opens outside the app, after the one-time web site information.
-  const popup = page.waitForEvent('popup');
   await brand.getByRole('link', { name: 'Et 2 autres...' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Accéder au site' }).click();
-  const selection = await popup;
+  const selection = await goToSite(page);
   await expect(selection).toHaveURL(
     /pharmacie-du-centre\.localhost:\d+\/promotions-produits\/selection\/511$/,
   );

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { alertDialog, DEMO, expectAlert, expectTargetsAtLeast44, logIn, screenshot } from './steps';
+import {
+  alertDialog,
+  closeAlert,
+  DEMO,
+  expectAlert,
+  expectTargetsAtLeast44,
+  logIn,
+  screenshot,
+} from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -50,7 +58,7 @@ test('a right answer: the two logos, then 100 %', async ({ page }) => {
   await page.getByRole('button', { name: 'Valider la réponse' }).click();
   await expectAlert(page, 'Aucune réponse');
   await expect(alertDialog(page)).toContainText('Sélectionnez au moins une réponse');
-  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await closeAlert(page, 'Ok');
 
   await answer(page, FILLED).click();
   await answer(page, OUTLINED).click();

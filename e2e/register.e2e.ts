@@ -1,4 +1,4 @@
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, lastRequestBody, test } from './fixtures';
 import { alertDialog, closeAlert, DEMO, expectAlert, expectTargetsAtLeast44, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
@@ -130,12 +130,7 @@ test('a new customer registers at a pharmacy in three steps and is logged into i
   await expect(page.getByLabel('Solaire')).toBeChecked();
 
   await page.getByRole('button', { name: 'Valider' }).click();
-  const sent = await control(
-    standin,
-    'GET',
-    '/__standin/last-request?method=POST&path=/api/v1/pharmacies/1/customers',
-  );
-  expect((sent.body as { body: unknown }).body).toEqual({
+  expect(await lastRequestBody(standin, 'POST', '/api/v1/pharmacies/1/customers')).toEqual({
     customer: {
       email: NEW_EMAIL,
       male: false,

@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import type { DemoAccount } from '../server/demo';
-import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { control, expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
 import {
   alertDialog,
   closeAlert,
@@ -12,7 +12,9 @@ import {
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
+  nativeHost,
   screenshot,
+  typeBoxCode,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -20,14 +22,6 @@ test.use({ reducedMotion: 'reduce' });
 // A Tuesday, before breakfast.
 const NOW = new Date('2026-03-10T07:00:00+01:00');
 const RESPONSES = '/api/v1/devices/*/medications/notifications/responses';
-
-type NativeWindow = Window & {
-  __nativeHost: {
-    reminders(): { id: number; medicationId: number; title: string }[];
-    answer(ids: number[], taken: string): void;
-    fail(operation: string, times?: number): void;
-  };
-};
 
 const variants = [
   { name: 'without the native host', native: false, start: '/#/login' },
@@ -46,28 +40,19 @@ async function openList(page: Page) {
   await expect(page.locator('.loading-overlay')).toBeHidden();
 }
 
+/** Marie logged in with the native host, once the host holds her two reminders of the server. */
+async function logInWithHost(page: Page) {
+  await logIn(page, DEMO.marieCentre, '/?native=1#/login');
+  const host = nativeHost(page);
+  await expect.poll(async () => (await host.reminders()).length).toBe(2);
+  return { host, reminders: await host.reminders() };
+}
+
 async function intakeResponses(standin: StandinHandle) {
   const answer = await control(standin, 'GET', '/__standin/intake-responses');
   return (answer.body as unknown as { medicationId: number; response: string }[]).map(
     ({ medicationId, response }) => ({ medicationId, response }),
   );
-}
-
-/** A "medication" push for some of the account's reminders, once the page listens. */
-async function pushMedications(standin: StandinHandle, account: DemoAccount, medicationIds?: number[]) {
-  let value: { id: number; title: string }[] = [];
-  await expect
-    .poll(async () => {
-      const answer = await control(standin, 'POST', '/__standin/push-medications', {
-        pharmacyId: account.pharmacyId,
-        customerId: account.customerId,
-        medicationIds,
-      });
-      value = (answer.body as { value: typeof value }).value;
-      return (answer.body as { delivered: number }).delivered;
-    })
-    .toBeGreaterThan(0);
-  return value;
 }
 
 /** The ids of an account's medications on the stand-in, through the push control (all of them). */
@@ -255,16 +240,13 @@ for (const variant of variants) {
       await openList(page);
       await page.getByRole('button', { name: 'Ajouter un rappel' }).click();
       await page.getByRole('button', { name: 'Scanner le code barre ou datamatrix du médicament' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
-      await dialog.getByLabel('Code de la boîte').fill('3400939999997');
-      await dialog.getByRole('button', { name: 'Valider' }).click();
+      await typeBoxCode(page, '3400939999997');
       await expectAlert(page, 'Produit non trouvé');
       await closeAlert(page, 'OK');
       await expect(page).toHaveURL(/#\/reminder\/search$/);
 
       await page.getByRole('button', { name: 'Scanner le code barre ou datamatrix du médicament' }).click();
-      await dialog.getByLabel('Code de la boîte').fill('3400930000014');
-      await dialog.getByRole('button', { name: 'Valider' }).click();
+      await typeBoxCode(page, '3400930000014');
       await expect(page).toHaveURL(/#\/reminder\/add$/);
       const name = page.getByLabel('Nom du médicament');
       await expect(name).not.toHaveValue('');
@@ -362,15 +344,9 @@ test.describe('intake confirmation', () => {
     page,
     standin,
   }) => {
-    await logIn(page, DEMO.marieCentre, '/?native=1#/login');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders().length))
-      .toBe(2);
-    const [first] = await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders());
-    await page.evaluate(
-      (id) => (window as unknown as NativeWindow).__nativeHost.answer([id], 'yes'),
-      first!.id,
-    );
+    const { host, reminders } = await logInWithHost(page);
+    const [first] = reminders;
+    await host.answer([first!.id], 'yes');
     await expect(page).toHaveURL(/#\/reminder\/confirm\/\d+\/yes$/);
     await expect(title(page, 'Confirmer la prise')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Bravo, le traitement est respecté !' })).toBeVisible({
@@ -386,14 +362,10 @@ test.describe('intake confirmation', () => {
     page,
     standin,
   }) => {
-    await logIn(page, DEMO.marieCentre, '/?native=1#/login');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders().length))
-      .toBe(2);
-    const reminders = await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders());
-    await page.evaluate(
-      (ids) => (window as unknown as NativeWindow).__nativeHost.answer(ids, 'content'),
+    const { host, reminders } = await logInWithHost(page);
+    await host.answer(
       reminders.map((r) => r.id),
+      'content',
     );
     await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
       timeout: 10_000,
@@ -414,11 +386,8 @@ test.describe('intake confirmation', () => {
     await screenshot(page, test.info(), 'confirm-remind');
 
     await page.goto('/?native=1#/home');
-    await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.fail('getRemindersByIds'));
-    await page.evaluate(
-      (id) => (window as unknown as NativeWindow).__nativeHost.answer([id], 'yes'),
-      reminders[0]!.id,
-    );
+    await host.fail('getRemindersByIds');
+    await host.answer([reminders[0]!.id], 'yes');
     await expectAlert(page, 'Rappels indisponibles');
     await expect(page.locator('.loading-overlay')).toBeHidden();
     await screenshot(page, test.info(), 'confirm-unreadable');
@@ -455,11 +424,7 @@ test.describe('intake confirmation', () => {
     page,
     standin,
   }) => {
-    await logIn(page, DEMO.marieCentre, '/?native=1#/login');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders().length))
-      .toBe(2);
-    const [first] = await page.evaluate(() => (window as unknown as NativeWindow).__nativeHost.reminders());
+    const [first] = (await logInWithHost(page)).reminders;
     // The app is closed, then the host opens it on the answer's route.
     await page.goto('about:blank');
     await page.goto(`/?native=1#/reminder/confirm/${first!.id}/yes`);

@@ -1,21 +1,14 @@
 // Sending a prescription as an order, in Chromium with its fake camera.
 import type { Page } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, logIn, screenshot } from './steps';
+import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, largeText, logIn, screenshot } from './steps';
 
 test.use({
   reducedMotion: 'reduce',
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
 
@@ -114,9 +107,9 @@ test('at pharmacy 3: photo and PDF uploaded, refusals, slot, drive and renewals,
   await page.getByLabel('Si plusieurs, auront lieu tous les :').fill('0');
   await page.getByLabel('Unité').selectOption({ label: 'semaines' });
   await screenshot(page, test.info(), 'send-form');
-  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await largeText(page);
   await screenshot(page, test.info(), 'send-form-200');
-  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await largeText(page, false);
 
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await expectAlert(page, 'Commande créée');

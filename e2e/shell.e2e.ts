@@ -1,5 +1,5 @@
-import { test, expect, control, deliverPush, expectNoSeriousA11yViolations } from './fixtures';
-import { DEMO, logIn as logInAs, screenshot } from './steps';
+import { test, expect, control, deliverPush, expectNoSeriousA11yViolations, requestCount } from './fixtures';
+import { closeAlert, DEMO, logIn as logInAs, openMenu, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
 const JEAN = DEMO.jean;
@@ -139,7 +139,7 @@ test.describe('app shell', () => {
     await goTo(page, '/home');
     await expect(page.getByRole('dialog', { name: 'Problème serveur' })).toBeVisible();
     await expect(page).toHaveURL(/#\/home$/);
-    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+    await closeAlert(page);
 
     // The next request renews the token, whose refresh token was kept.
     await goTo(page, '/cgu');
@@ -202,16 +202,12 @@ test.describe('app shell', () => {
     await page.getByRole('link', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/#\/home$/);
     await expect(page.locator('.view')).toHaveCount(1);
-    const menu = page.getByRole('navigation', { name: 'Menu' });
-
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu).toBeVisible();
+    const menu = await openMenu(page);
     await page.goBack();
     await expect(menu).toBeHidden();
     await expect(page).toHaveURL(/#\/home$/);
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu).toBeVisible();
+    await openMenu(page);
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
 
@@ -238,12 +234,8 @@ test.describe('app shell', () => {
     await logIn(page);
     await page.reload();
     await expect(page.locator('.tile')).toHaveCount(6);
-    const nulls = await fetch(`${standin.url}/__standin/requests?path=/api/v1/pharmacies/null`);
-    expect(((await nulls.json()) as { count: number }).count).toBe(0);
-    const customers = await fetch(
-      `${standin.url}/__standin/requests?path=/api/v1/pharmacies/3/customers/undefined`,
-    );
-    expect(((await customers.json()) as { count: number }).count).toBe(0);
+    expect(await requestCount(standin, '/api/v1/pharmacies/null')).toBe(0);
+    expect(await requestCount(standin, '/api/v1/pharmacies/3/customers/undefined')).toBe(0);
   });
 
   test('without a logged account, screens outside login lead to the login', async ({ page }) => {

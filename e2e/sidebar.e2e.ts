@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { chooseAccount, DEMO, lookUp, screenshot } from './steps';
+import {
+  chooseAccount,
+  DEMO,
+  expectTargetsAtLeast44,
+  logOut,
+  lookUp,
+  openMenu,
+  screenshot,
+  sideMenu as menu,
+} from './steps';
 
 // Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
 test.use({ reducedMotion: 'reduce' });
@@ -12,18 +21,8 @@ const MARIE = {
   demo: DEMO.marieDemo.password,
 };
 
-function menu(page: Page): Locator {
-  return page.getByRole('navigation', { name: 'Menu' });
-}
-
 function accountRows(page: Page): Locator {
   return menu(page).locator('.sidebar-account-name');
-}
-
-async function openMenu(page: Page) {
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page)).toBeVisible();
 }
 
 /** The header of the screen shown, once the screen left has gone, names this pharmacy. */
@@ -79,12 +78,7 @@ test('a second account is added from the menu, switched to, restored and logged 
     'true',
   );
   await expectNoSeriousA11yViolations(page);
-  const targets = menu(page).locator('a, button');
-  for (let i = 0; i < (await targets.count()); i++) {
-    const box = await targets.nth(i).boundingBox();
-    expect(box!.width, `width of menu target ${i}`).toBeGreaterThanOrEqual(44);
-    expect(box!.height, `height of menu target ${i}`).toBeGreaterThanOrEqual(44);
-  }
+  await expectTargetsAtLeast44(menu(page).locator('a, button'));
   await screenshot(page, test.info(), 'sidebar');
 
   // Switch to the first account.
@@ -135,9 +129,7 @@ test('logging out the current account switches to the last one left', async ({ p
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).click();
   await expectPharmacy(page, 'Pharmacie du Centre');
-  await openMenu(page);
-  await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie du Centre' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Déconnecter', exact: true }).click();
+  await logOut(page, 'Pharmacie du Centre');
   await expect(page).toHaveURL(/#\/home$/);
   await expectPharmacy(page, 'Pharmacie Demo');
   await expect(page.locator('.tile')).toHaveCount(5);

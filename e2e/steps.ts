@@ -53,6 +53,80 @@ export async function logIn(page: Page, account: DemoAccount, address = '/#/logi
   await page.waitForFunction(() => (localStorage.getItem('accounts') ?? '').startsWith('gcm1:'));
 }
 
+/** "Accéder au site" on the web site's information alert: gives the browser tab it opens. */
+export async function goToSite(page: Page): Promise<Page> {
+  const opening = page.waitForEvent('popup');
+  await alertDialog(page).getByRole('button', { name: 'Accéder au site' }).click();
+  return opening;
+}
+
+/** Types a box's code in the scanner's dialog, as on a phone without a camera, and sends it. */
+export async function typeBoxCode(page: Page, code: string) {
+  const dialog = page.getByRole('dialog', { name: 'Saisissez le code de la boîte' });
+  await dialog.getByLabel('Code de la boîte').fill(code);
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+}
+
+export interface HostAccount {
+  customerId: number;
+  [field: string]: unknown;
+}
+
+export interface HostReminder {
+  id: number;
+  medicationId: number;
+  customerId: number;
+  title: string;
+  [field: string]: unknown;
+}
+
+type HostWindow = Window & {
+  __nativeHost: {
+    accounts(): HostAccount[];
+    reminders(): HostReminder[];
+    fail(operation: string, times?: number): void;
+    answer(reminderIds: number[], taken: string): void;
+  };
+};
+
+/**
+ * The simulated native host of a page opened with "?native=1": what its database holds, a failure
+ * planned for an operation, and a notification answered as the user would.
+ */
+export function nativeHost(page: Page) {
+  return {
+    accounts: () => page.evaluate(() => (window as unknown as HostWindow).__nativeHost.accounts()),
+    reminders: () => page.evaluate(() => (window as unknown as HostWindow).__nativeHost.reminders()),
+    fail: (operation: string) =>
+      page.evaluate((name) => (window as unknown as HostWindow).__nativeHost.fail(name), operation),
+    answer: (reminderIds: number[], taken: string) =>
+      page.evaluate(([ids, answer]) => (window as unknown as HostWindow).__nativeHost.answer(ids, answer), [
+        reminderIds,
+        taken,
+      ] as const),
+  };
+}
+
+/** The side menu's panel. */
+export function sideMenu(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Menu' });
+}
+
+/** Opens the side menu from the header, once the screen has stopped sliding. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await expect(page.locator('.view')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(sideMenu(page)).toBeVisible();
+  return sideMenu(page);
+}
+
+/** Logs the account of a pharmacy out from the side menu, confirming it. */
+export async function logOut(page: Page, pharmacy: string) {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: `Déconnecter ${pharmacy}` }).click();
+  await alertDialog(page).getByRole('button', { name: 'Déconnecter', exact: true }).click();
+}
+
 /** Touch targets of at least 44 by 44 CSS pixels. */
 export async function expectTargetsAtLeast44(locators: Locator) {
   const count = await locators.count();
@@ -102,9 +176,13 @@ export async function expectNothingCutAtDoubleZoom(page: Page, testInfo: TestInf
 }
 
 /**
- * The phone's text size at 200 %: the root font size doubled, as the system setting does. Set
- * through the style object, which the page's Content-Security-Policy allows, unlike a style tag.
+ * The phone's text size at 200 % (or back to normal): the root font size doubled, as the system
+ * setting does. Set through the style object, which the page's Content-Security-Policy allows,
+ * unlike a style tag.
  */
-export async function largeText(page: Page) {
-  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+export async function largeText(page: Page, on = true) {
+  await page.evaluate(
+    (size) => document.documentElement.style.setProperty('font-size', size),
+    on ? '200%' : '',
+  );
 }
