@@ -141,9 +141,14 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/home$/);
     await closeAlert(page);
 
-    // The next request renews the token, whose refresh token was kept.
+    // The next request renews the token, whose refresh token was kept. Its repeated count must
+    // have answered before the refresh token is expired below, or that renewal would be refused.
     await goTo(page, '/cgu');
+    const counted = page.waitForResponse(
+      (response) => response.url().includes('/messages/count') && response.status() === 200,
+    );
     await goTo(page, '/home');
+    await counted;
     await expect(page.locator('.tile')).toHaveCount(6);
     await expect(page.getByRole('dialog')).toBeHidden();
 
