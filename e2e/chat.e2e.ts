@@ -129,6 +129,10 @@ test('an attachment sent shows as "pièce jointe: " with its name and opens thro
   const sent = page.getByRole('button', { name: 'pièce jointe: analyse.pdf' });
   await expect(sent).toBeVisible();
   await expect(rows(page).last()).toContainText('vous - ');
+  // The file's name is drawn in the bubble's own text colour, not the links' one, which on the
+  // customer's dark bubble did not show at all.
+  const colour = (element: Element) => getComputedStyle(element).color;
+  expect(await sent.locator('a').evaluate(colour)).toBe(await sent.evaluate(colour));
 
   const visited: string[] = [];
   page.context().on('request', (request) => visited.push(request.url()));
