@@ -1,5 +1,6 @@
 import type { HeaderModel } from '../core/types';
 import type { Conversation } from '../services/chat';
+import { screenHeader } from '../core/header';
 
 /** The message list and control bar of the screen (the `chat` widget). */
 export interface ChatList {
@@ -59,12 +60,7 @@ export class ChatCtrl<L extends ChatList = ChatList> {
 
   enter(): void {
     const { global, chat } = this.deps;
-    global.header = {
-      top: global.topHeaderLabel() ?? false,
-      bottom: 'Messagerie',
-      back: '#' + global.getPreviousRoute(),
-      menu: true,
-    };
+    global.header = screenHeader(global, 'Messagerie', '#' + global.getPreviousRoute(), { menu: true });
     this.left = false;
     this.hideInfo = chat.hideInfo();
     this.messages = chat.getMessages();

@@ -2,6 +2,7 @@ import type { Alerts, Direction, HeaderModel, RouteInfo } from '../core/types';
 import { Submission } from '../core/submit';
 import { isValidTime, timeFromInput, timeInputText } from '../services/user/habit-forms';
 import { MOMENT_KEYS, type HabitException, type Habits, type MomentKey } from '../services/user';
+import { screenHeader } from '../core/header';
 
 /** What the habit screen uses of the navigation frame. */
 export interface HabitFrame {
@@ -124,12 +125,12 @@ export class HabitCtrl {
   enter(): void {
     const { global, user } = this.deps;
     this.active = true;
-    global.header = {
-      top: global.topHeaderLabel() ?? false,
-      bottom: 'Habitudes de vie',
-      back: user.justRegistered() ? '#/home' : '#' + global.getPreviousRoute(),
-      menu: true,
-    };
+    global.header = screenHeader(
+      global,
+      'Habitudes de vie',
+      user.justRegistered() ? '#/home' : '#' + global.getPreviousRoute(),
+      { menu: true },
+    );
     this.exceptions = [];
     this.rowErrors = [];
     // No argument: postponing leads on to the reminder prompt.

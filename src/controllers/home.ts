@@ -1,6 +1,7 @@
 import type { Direction } from '../core/types';
 import type { Product } from '../services/api-types';
 import type { HeaderModel } from '../core/types';
+import { screenHeader } from '../core/header';
 
 export interface HomeDeps {
   global: {
@@ -56,7 +57,7 @@ export class HomeCtrl {
 
   enter(): void {
     const { global, user, chat } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: false, back: false, menu: true };
+    global.header = screenHeader(global, false, false, { menu: true });
     this.isEservice = user.isEservice();
     this.isEcommerce = user.isEcommerce();
     // A registration's follow-up questions are over once home is reached.

@@ -1,5 +1,6 @@
 import type { AppConf } from '../core/types';
 import type { HeaderModel } from '../core/types';
+import { screenHeader } from '../core/header';
 
 /** Every icon id of the start page's sprite. */
 export const ICON_IDS = [
@@ -67,7 +68,7 @@ export class CguCtrl {
   }
 
   enter(): void {
-    this.frame.header = { top: this.frame.topHeaderLabel(), bottom: 'Conditions générales', back: '#/home' };
+    this.frame.header = screenHeader(this.frame, 'Conditions générales', '#/home');
   }
 
   readTerms(): void {
@@ -93,7 +94,7 @@ export class IconsCtrl {
       this.frame.goToRoute('/home');
       return;
     }
-    this.frame.header = { top: this.frame.topHeaderLabel(), bottom: 'Icônes', back: '#/home' };
+    this.frame.header = screenHeader(this.frame, 'Icônes', '#/home');
     this.tiles = ICON_IDS.map((id) => ({
       id,
       colour: TILE_COLOURS[Math.floor(this.random() * TILE_COLOURS.length)] ?? TILE_COLOURS[0],

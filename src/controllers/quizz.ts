@@ -7,6 +7,7 @@ import {
   type QuizzResult,
   type Versus,
 } from '../services/quizz';
+import { screenHeader } from '../core/header';
 
 /** What the quiz screens use of the navigation frame. */
 export interface QuizzFrame {
@@ -42,7 +43,7 @@ export const QUIZZ_ALERTS = {
 const TICK_MS = 1000;
 
 function header(global: QuizzFrame): HeaderModel {
-  return { top: global.topHeaderLabel() ?? false, bottom: 'Quizz', back: '#/quizz' };
+  return screenHeader(global, 'Quizz', '#/quizz');
 }
 
 /** "01:00", "00:09". */
@@ -83,7 +84,7 @@ export class QuizzStartCtrl {
 
   enter(): void {
     const { global } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Quizz', back: '#/home' };
+    global.header = screenHeader(global, 'Quizz', '#/home');
   }
 
   start(): void {

@@ -9,6 +9,7 @@ import type {
   RecurrenceType,
 } from '../services/prescription';
 import { buildOrder, type OrderProblem, type SendForm } from '../services/prescription/order';
+import { screenHeader } from '../core/header';
 
 /** The page list of the screen (the `photo` widget): it uploads each page as it is added. */
 export interface SendPages {
@@ -124,12 +125,7 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
 
   enter(): void {
     const { global, user, prescription } = this.deps;
-    global.header = {
-      top: global.topHeaderLabel() ?? false,
-      bottom: 'Envoyer une ordonnance',
-      back: '#/home',
-      menu: true,
-    };
+    global.header = screenHeader(global, 'Envoyer une ordonnance', '#/home', { menu: true });
     this.left = false;
     this.pharmacyId = user.get('pharmacyId');
     this.customerId = user.get('customerId');

@@ -1,4 +1,5 @@
 import type { Direction, HeaderModel } from '../../core/types';
+import { screenHeader } from '../../core/header';
 
 /** What the account screens use of the navigation frame. */
 export interface AccountFrame {
@@ -10,5 +11,5 @@ export interface AccountFrame {
 
 /** The header of an account screen: the pharmacy's name on top, the screen's title below. */
 export function accountHeader(global: AccountFrame, bottom: string, back: string): HeaderModel {
-  return { top: global.topHeaderLabel() ?? false, bottom, back, menu: true };
+  return screenHeader(global, bottom, back, { menu: true });
 }

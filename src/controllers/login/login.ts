@@ -1,6 +1,7 @@
 import type { RouteInfo } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
 import { Submission } from '../../core/submit';
+import { screenHeader } from '../../core/header';
 import { isLoginEmail } from '../../services/login';
 import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
 
@@ -24,12 +25,7 @@ export class LoginCtrl {
   enter(): void {
     const { global, user } = this.deps;
     this.login.email = user.getLastEmail() ?? '';
-    global.header = {
-      top: user.isLogged() ? (global.topHeaderLabel() ?? false) : false,
-      bottom: false,
-      back: false,
-      menu: user.getAccounts().length > 0,
-    };
+    global.header = screenHeader(global, false, false, { menu: user.getAccounts().length > 0 });
     user.restoreAccounts(this.mode !== 'new', this.redirect);
     // The restore has just read the stored accounts: the menu follows them.
     global.header.menu = user.getAccounts().length > 0;

@@ -4,6 +4,7 @@ import type { Product } from '../../services/api-types';
 import { productPageUrl } from '../../services/product/site';
 import { siteUrl } from '../../services/site';
 import { EmbeddedPageCtrl, type EmbeddedPageDeps } from '../embedded-page';
+import { screenHeader } from '../../core/header';
 
 /** What the ordering screens use of the navigation frame. */
 export interface OrderFrame {
@@ -55,7 +56,7 @@ export class OrderCtrl {
 
   enter(): void {
     const { global } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Passer une commande', back: '#/home' };
+    global.header = screenHeader(global, 'Passer une commande', '#/home');
   }
 
   leave(): void {
@@ -133,8 +134,8 @@ export class OrderSearchCtrl extends EmbeddedPageCtrl {
   enter(): void {
     const { global, user } = this.deps;
     global.header = this.query
-      ? { top: global.topHeaderLabel() ?? false, bottom: 'Passer une commande', back: '#/order' }
-      : { top: global.topHeaderLabel() ?? false, bottom: 'Site Internet', back: '#/home' };
+      ? screenHeader(global, 'Passer une commande', '#/order')
+      : screenHeader(global, 'Site Internet', '#/home');
     this.openPage();
     global.loading(true);
     user.getProductSearchUrl(this.query, (url) => {

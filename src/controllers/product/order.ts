@@ -6,6 +6,7 @@ import type { Product } from '../../services/api-types';
 import { cartCheck, nextQuantity, orderPrice, parseQuantity } from '../../services/product/quantity';
 import { siteUrl } from '../../services/site';
 import type { ProductFrame, ProductUser } from './sheet';
+import { screenHeader } from '../../core/header';
 
 export interface ProductOrderDeps {
   conf: Pick<AppConf, 'siteScheme'>;
@@ -42,11 +43,11 @@ export class ProductOrderCtrl {
   enter(): void {
     const { global, user } = this.deps;
     const cip = this.route.params.cip;
-    global.header = {
-      top: global.topHeaderLabel() ?? false,
-      bottom: 'Fiche produit',
-      back: cip ? `#/product/${encodeURIComponent(cip)}` : '#/home',
-    };
+    global.header = screenHeader(
+      global,
+      'Fiche produit',
+      cip ? `#/product/${encodeURIComponent(cip)}` : '#/home',
+    );
     if (!cip) {
       global.goToRoute('/home');
       return;

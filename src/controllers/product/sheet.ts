@@ -7,6 +7,7 @@ import { trueLike } from '../../services/product/price';
 import { siteUrl } from '../../services/site';
 import { truth } from '../../core/values';
 import type { Sanitizer } from '../../platform/contracts';
+import { screenHeader } from '../../core/header';
 
 /** What the product screens use of the navigation frame. */
 export interface ProductFrame {
@@ -99,7 +100,7 @@ export class ProductCtrl {
 
   enter(): void {
     const { global, user, product } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Fiche produit', back: '#/home' };
+    global.header = screenHeader(global, 'Fiche produit', '#/home');
     const account = user.getAccount();
     this.fqdn = account?.fqdn ?? null;
     this.hideDrugs = truth(account?.hideDrugs);

@@ -8,6 +8,7 @@ import type {
 } from '../../services/api-types';
 import { siteUrl } from '../../services/site';
 import * as lines from './lines';
+import { screenHeader } from '../../core/header';
 
 /** What the promotions screen uses of the navigation frame. */
 export interface PromotionsFrame {
@@ -181,7 +182,7 @@ export class PromotionsCtrl {
 
   enter(): void {
     const { global, user } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Promotions', back: '#/home' };
+    global.header = screenHeader(global, 'Promotions', '#/home');
     const host = user.get('fqdn');
     this.fqdn = isHostName(host) ? host : '';
     const visit = ++this.visit;

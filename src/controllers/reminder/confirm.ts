@@ -4,6 +4,7 @@ import type { RouteInfo } from '../../core/types';
 import { isRecord } from '../../core/values';
 import { medicationIdOf, type IntakeResponse } from '../../services/reminder/intake';
 import type { IntakeApi, JournalApi, ReminderAccountInfo, ReminderDepsBase, ReminderHost } from './shared';
+import { screenHeader } from '../../core/header';
 
 export interface ReminderConfirmDeps extends ReminderDepsBase {
   native: ReminderHost;
@@ -77,7 +78,7 @@ export class ReminderConfirmCtrl {
 
   enter(): void {
     const { global, user } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Confirmer la prise', back: '#/home' };
+    global.header = screenHeader(global, 'Confirmer la prise', '#/home');
     this.sent = false;
     this.medicationByPharmacy = user.getMedicationByPharmacy();
     global.loading(true);

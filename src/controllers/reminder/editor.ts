@@ -14,6 +14,7 @@ import {
   type NumberValue,
 } from './form';
 import type { ReminderApi, ReminderDepsBase, ReminderProducts } from './shared';
+import { screenHeader } from '../../core/header';
 
 export interface ReminderEditorDeps extends ReminderDepsBase {
   reminders: Pick<
@@ -74,12 +75,9 @@ export class ReminderAddCtrl {
 
   enter(): void {
     const { global, product, reminders } = this.deps;
-    global.header = {
-      top: global.topHeaderLabel() ?? false,
-      bottom: (this.editMode ? 'Modifier' : 'Ajouter') + ' un rappel',
-      back: false,
+    global.header = screenHeader(global, (this.editMode ? 'Modifier' : 'Ajouter') + ' un rappel', false, {
       onBack: () => this.askLeave(),
-    };
+    });
     // The sections start closed, whatever a visit before left open.
     for (const id of Object.values(SECTIONS)) if (global.isDropdownOpen(id)) global.onDropdown(id);
     this.formData = defaultForm(product.retrieveProduct(), product.getSearch());

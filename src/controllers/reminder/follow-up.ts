@@ -15,6 +15,7 @@ import {
 
 export { DAY_STATUS_TEXT, type DayStatus } from '../../services/reminder/follow-up';
 import type { JournalApi, ReminderApi, ReminderDepsBase } from './shared';
+import { screenHeader } from '../../core/header';
 
 export interface ReminderFollowUpDeps extends ReminderDepsBase {
   reminders: Pick<ReminderApi, 'getReminderRecords'>;
@@ -61,11 +62,7 @@ export class ReminderFollowUpCtrl {
 
   enter(): void {
     const { global, reminders } = this.deps;
-    global.header = {
-      top: global.topHeaderLabel() ?? false,
-      bottom: FOLLOW_UP_TEXTS.title,
-      back: '#/reminder',
-    };
+    global.header = screenHeader(global, FOLLOW_UP_TEXTS.title, '#/reminder');
     global.loading(true);
     reminders.getReminderRecords((records) => {
       if (this.left) return;

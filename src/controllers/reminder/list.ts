@@ -2,6 +2,7 @@ import type { RouteInfo } from '../../core/types';
 import { isPositiveId } from '../../core/values';
 import type { ReminderRow } from '../../services/reminder';
 import type { ReminderApi, ReminderDepsBase } from './shared';
+import { screenHeader } from '../../core/header';
 
 export interface ReminderListDeps extends ReminderDepsBase {
   reminders: Pick<ReminderApi, 'sync' | 'getRemindersFromLocalDb' | 'getMedicationsFromServer'>;
@@ -36,7 +37,7 @@ export class ReminderCtrl {
 
   enter(): void {
     const { global, user } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Rappel de prises', back: '#/home' };
+    global.header = screenHeader(global, 'Rappel de prises', '#/home');
     this.showAddButton = !user.getMedicationByPharmacy();
     this.reminders = [];
     user.updateAccountFromServer(() => {

@@ -1,6 +1,7 @@
 import type { RouteInfo } from '../../core/types';
 import { EmbeddedPageCtrl, type EmbeddedPageDeps } from '../embedded-page';
 import type { ReminderFrame, ReminderProducts } from './shared';
+import { screenHeader } from '../../core/header';
 
 export interface ReminderNoticeDeps {
   global: Pick<ReminderFrame, 'header' | 'topHeaderLabel' | 'goToRoute'>;
@@ -22,7 +23,7 @@ export class ReminderNoticeCtrl extends EmbeddedPageCtrl {
 
   enter(): void {
     const { global, product } = this.deps;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: 'Notice', back: '#/reminder' };
+    global.header = screenHeader(global, 'Notice', '#/reminder');
     if (this.cip === '') {
       global.goToRoute('/reminder', 'backward', true);
       return;

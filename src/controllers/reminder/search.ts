@@ -3,6 +3,7 @@ import { Submission } from '../../core/submit';
 import type { AppConf, RouteInfo } from '../../core/types';
 import type { Product } from '../../services/api-types';
 import type { ReminderDepsBase, ReminderProducts } from './shared';
+import { screenHeader } from '../../core/header';
 
 export interface SearchProductDeps extends ReminderDepsBase {
   conf: Pick<AppConf, 'platformSiteUrl'>;
@@ -45,7 +46,7 @@ export class SearchProductCtrl {
     const kept = product.getProducts();
     // Before any search the kept list is empty: that is no result to speak of.
     this.items = kept && (kept.length > 0 || this.search !== '') ? kept : null;
-    global.header = { top: global.topHeaderLabel() ?? false, bottom: this.title(), back: '#/home' };
+    global.header = screenHeader(global, this.title(), '#/home');
     if (this.page > 0) this.searchPage(this.page);
   }
 
