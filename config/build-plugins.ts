@@ -7,8 +7,8 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /**
- * Preloads the chunks of the first screens (and what they import) from the start page, so that
- * they come down with the entry instead of after it.
+ * Preloads the chunks of the first screens (and what they import), and their styles, from the
+ * start page, so that they come down with the entry instead of after it.
  */
 export function preloadFirstScreens(modules: string[]): Plugin {
   return {
@@ -34,11 +34,22 @@ export function preloadFirstScreens(modules: string[]): Plugin {
           const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
           if (modules.some((module) => id.endsWith(module))) add(chunk);
         }
-        return [...wanted].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
-          injectTo: 'head' as const,
-        }));
+        // Their styles too: a chunk's import waits for its stylesheets before its screen is drawn.
+        const styles = new Set(
+          [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+        );
+        return [
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + file },
+            injectTo: 'head' as const,
+          })),
+          ...[...wanted].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
