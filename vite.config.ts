@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => ({
       'src/app/families/home.compose.ts',
       'src/services/webservice-client.ts',
       'src/services/user/exchanges.ts',
-      'src/services/chat.ts',
+      'src/services/chat/index.ts',
       'src/services/login-exchanges.ts',
       'src/services/native-bridge-ops.ts',
       'src/platform/web/cipher.ts',

@@ -30,10 +30,17 @@ export function preloadFirstScreens(modules: string[]): Plugin {
             if (imported) add(imported);
           }
         };
+        const found = new Set<string>();
         for (const chunk of all) {
           const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
-          if (modules.some((module) => id.endsWith(module))) add(chunk);
+          const module = modules.find((name) => id.endsWith(name));
+          if (!module) continue;
+          found.add(module);
+          add(chunk);
         }
+        // A module renamed or folded into another chunk would silently stop being preloaded.
+        const missing = modules.filter((module) => !found.has(module));
+        if (missing.length) throw new Error(`No chunk of its own to preload for ${missing.join(', ')}`);
         // Their styles too: a chunk's import waits for its stylesheets before its screen is drawn.
         const styles = new Set(
           [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
