@@ -140,6 +140,15 @@ for (const variant of variants) {
       await page.getByLabel('petit déjeuner').fill('1');
       await page.getByRole('button', { name: '+ Autres horaires' }).click();
       await page.getByLabel('Quantité de l’horaire 1').fill('0.5');
+      // Out of bounds, pasted or typed, a number comes back to its bound: what shows is kept.
+      await page.getByLabel('lever', { exact: true }).fill('123');
+      await expect(page.getByLabel('lever', { exact: true })).toHaveValue('99');
+      await page.getByLabel('lever', { exact: true }).fill('');
+      await page.getByLabel('Heure de l’horaire 1').fill('30');
+      await expect(page.getByLabel('Heure de l’horaire 1')).toHaveValue('23');
+      await page.getByLabel('Minutes de l’horaire 1').pressSequentially('75');
+      await expect(page.getByLabel('Minutes de l’horaire 1')).toHaveValue('59');
+      await page.getByLabel('Minutes de l’horaire 1').fill('');
       await page.getByLabel('Heure de l’horaire 1').fill('22');
       await confirm.click();
       await expect(page.locator('.reminder-extra')).toContainText(
