@@ -9,6 +9,7 @@ import {
   closeAlert,
   DEMO,
   expectAlert,
+  expectFieldTextReadable,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
@@ -66,6 +67,24 @@ async function medicationIdsOf(
   });
   return (answer.body as { value: { id: number; title: string }[] }).value;
 }
+
+test('in dark mode the editor shows its sections and what is typed readably', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await logIn(page, DEMO.marieCentre);
+  await page.goto('/#/reminder/search');
+  await page.getByPlaceholder('Marque, produit...').fill('Sirop de toux');
+  await page.getByRole('button', { name: 'je n’ai pas trouvé mon médicament' }).click();
+  for (const section of ['Horaires et quantité des prises', 'Durée', 'Fréquence'])
+    await page.getByRole('button', { name: section }).click();
+  await page.getByLabel('petit déjeuner').fill('1');
+  await page.getByRole('button', { name: '+ Autres horaires' }).click();
+  await page.getByLabel('Heure de l’horaire 1').fill('22');
+  await expectFieldTextReadable(
+    page.locator('.reminder-form input.reminder-field, .reminder-form input.reminder-number'),
+  );
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, test.info(), 'editor-dark');
+});
 
 for (const variant of variants) {
   test.describe(variant.name, () => {
