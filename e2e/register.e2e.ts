@@ -1,5 +1,13 @@
 import { expect, expectNoSeriousA11yViolations, lastRequestBody, test } from './fixtures';
-import { alertDialog, closeAlert, DEMO, expectAlert, expectTargetsAtLeast44, screenshot } from './steps';
+import {
+  alertDialog,
+  closeAlert,
+  DEMO,
+  expectAlert,
+  expectFieldTextReadable,
+  expectTargetsAtLeast44,
+  screenshot,
+} from './steps';
 import type { Page } from '@playwright/test';
 
 test.use({ reducedMotion: 'reduce' });
@@ -184,6 +192,18 @@ test('a weak password is refused by the app itself, without asking the server', 
     await closeAlert(page, 'Ok');
   }
   expect(posts).toEqual([]);
+});
+
+test('in dark mode what is typed at step 2 stays readable', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/#/register/1');
+  await search(page, 'nom', 'centre');
+  await page.locator('.register-pharmacy').first().click();
+  await alertDialog(page).getByRole('button', { name: 'Oui' }).click();
+  await fillStep2(page);
+  await expectFieldTextReadable(page.locator('form input.field-input'));
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, test.info(), 'register-step2-dark');
 });
 
 test('steps 2 and 3 send back to step 1 without a pharmacy; another step is not found', async ({ page }) => {

@@ -9,6 +9,7 @@ import {
   closeAlert,
   DEMO,
   expectAlert,
+  expectFieldTextReadable,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
@@ -66,6 +67,24 @@ async function medicationIdsOf(
   });
   return (answer.body as { value: { id: number; title: string }[] }).value;
 }
+
+test('in dark mode the editor shows its sections and what is typed readably', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await logIn(page, DEMO.marieCentre);
+  await page.goto('/#/reminder/search');
+  await page.getByPlaceholder('Marque, produit...').fill('Sirop de toux');
+  await page.getByRole('button', { name: 'je n’ai pas trouvé mon médicament' }).click();
+  for (const section of ['Horaires et quantité des prises', 'Durée', 'Fréquence'])
+    await page.getByRole('button', { name: section }).click();
+  await page.getByLabel('petit déjeuner').fill('1');
+  await page.getByRole('button', { name: '+ Autres horaires' }).click();
+  await page.getByLabel('Heure de l’horaire 1').fill('22');
+  await expectFieldTextReadable(
+    page.locator('.reminder-form input.reminder-field, .reminder-form input.reminder-number'),
+  );
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, test.info(), 'editor-dark');
+});
 
 for (const variant of variants) {
   test.describe(variant.name, () => {
@@ -140,6 +159,15 @@ for (const variant of variants) {
       await page.getByLabel('petit déjeuner').fill('1');
       await page.getByRole('button', { name: '+ Autres horaires' }).click();
       await page.getByLabel('Quantité de l’horaire 1').fill('0.5');
+      // Out of bounds, pasted or typed, a number comes back to its bound: what shows is kept.
+      await page.getByLabel('lever', { exact: true }).fill('123');
+      await expect(page.getByLabel('lever', { exact: true })).toHaveValue('99');
+      await page.getByLabel('lever', { exact: true }).fill('');
+      await page.getByLabel('Heure de l’horaire 1').fill('30');
+      await expect(page.getByLabel('Heure de l’horaire 1')).toHaveValue('23');
+      await page.getByLabel('Minutes de l’horaire 1').pressSequentially('75');
+      await expect(page.getByLabel('Minutes de l’horaire 1')).toHaveValue('59');
+      await page.getByLabel('Minutes de l’horaire 1').fill('');
       await page.getByLabel('Heure de l’horaire 1').fill('22');
       await confirm.click();
       await expect(page.locator('.reminder-extra')).toContainText(

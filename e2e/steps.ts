@@ -186,3 +186,26 @@ export async function largeText(page: Page, on = true) {
     on ? '200%' : '',
   );
 }
+
+/** The text typed in each field stands out from the field's own background (WCAG AA, 4.5:1). */
+export async function expectFieldTextReadable(fields: Locator) {
+  const ratios = await fields.evaluateAll((nodes) => {
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+        const c = Number(part) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    return nodes.map((node) => {
+      const style = getComputedStyle(node);
+      const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      return {
+        field: (node as HTMLElement).id || node.getAttribute('aria-label'),
+        ratio: (light! + 0.05) / (dark! + 0.05),
+      };
+    });
+  });
+  expect(ratios.length).toBeGreaterThan(0);
+  expect(ratios.filter((entry) => entry.ratio < 4.5)).toEqual([]);
+}

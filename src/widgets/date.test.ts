@@ -40,6 +40,14 @@ describe('date widget', () => {
     expect(dateFromText(text, android)).toEqual(expected);
   });
 
+  it('keeps a year of the system field as typed, so that the year can be typed digit by digit', () => {
+    const shown = ['0001-02-03', '0019-02-03', '0198-02-03', '1985-02-03'].map((text) =>
+      textOfDate(dateFromText(text, false), false),
+    );
+    expect(shown).toEqual(['0001-02-03', '0019-02-03', '0198-02-03', '1985-02-03']);
+    expect(dateFromText('0019-05-17', false)?.getFullYear()).toBe(19);
+  });
+
   it('gives an invalid date for a missing part on Android, without refusing it', () => {
     const date = dateFromText('12/05', true);
     expect(date).toBeInstanceOf(Date);

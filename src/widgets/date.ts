@@ -33,7 +33,11 @@ export function dateFromText(text: string, android: boolean): Date | null {
   }
   const parts = ISO_DAY.exec(text);
   if (!parts) return null;
-  return new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+  // The system field gives the year as typed so far ("0019" on the way to 1985): Date would read
+  // it from 1900 and the field would show 1919 under the user's fingers.
+  const date = new Date(2000, Number(parts[2]) - 1, Number(parts[3]));
+  date.setFullYear(Number(parts[1]));
+  return date;
 }
 
 /** A date picked in the system date field is taken unchanged. */
