@@ -49,6 +49,15 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectTargetsAtLeast44(page.getByRole('button', { name: 'Menu' }));
     await shoot('home');
 
+    // A long screen title goes on two lines of the header rather than being cut.
+    await page.evaluate(() => (location.hash = '#/account/info'));
+    const title = page.locator('.header-title');
+    await expect(title).toHaveText('Mes Informations personnelles');
+    const whole = (node: Element) =>
+      node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1;
+    expect(await title.evaluate(whole)).toBe(true);
+    await shoot('account-info');
+
     const menu = await openMenu(page);
     await shoot('menu');
 
