@@ -123,6 +123,7 @@ describe('limit on number fields', () => {
       1.234,
     ],
     ['a dose of 0.5 is kept as it is', DOSE, ['0', '0.', '0.5'], '0.5', 0.5],
+    ['a decimal comma, as French keypads give it, is a decimal point', DOSE, keystrokes('0,5'), '0.5', 0.5],
     [
       'a field that does not keep invalid values goes to min above max',
       { type: 'number', min: 0, max: 23 },

@@ -145,8 +145,9 @@ export class LimitField {
   }
 
   /** The user changed the text. */
-  input(text: string): void {
+  input(typed: string): void {
     const previous = this.value;
+    const text = ruleSet(this.rules.type) === 'number' ? typed.replace(/,/g, '.') : typed;
     this.text = text;
     this.value = boundValue(text, this.rules);
     if (this.value !== previous) this.settle(previous, false);
