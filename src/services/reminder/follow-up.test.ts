@@ -195,6 +195,21 @@ describe('buildFollowUp', () => {
     });
     // The intake waiting for its answer is not counted.
     expect(followUp.reminders[0]?.week).toMatchObject({ counted: 13 });
+    // At noon, the evening intake is still to come: today is not a day without intake.
+    const noon = buildFollowUp(
+      [twice],
+      [entry(12, 'yes', at(2027, 1, 20, 7, 1))],
+      habits,
+      [],
+      at(2027, 1, 20, 12),
+    );
+    expect(noon.reminders[0]?.days.at(-1)).toMatchObject({
+      status: 'pending',
+      label: 'mercredi 20 janvier : 2 prises, 1 confirmée, 1 en attente',
+    });
+    expect(noon.reminders[0]?.intakes.at(-1)?.at).toEqual(at(2027, 1, 20, 7));
+    const early = buildFollowUp([LEVOTHYROX], [], habits, [], at(2027, 1, 20, 6));
+    expect(early.reminders[0]?.days.at(-1)).toMatchObject({ label: 'mercredi 20 janvier : en attente' });
     expect(
       buildFollowUp([LEVOTHYROX], [entry(12, 'yes', at(2026, 11, 1, 7))], habits, [], now).answered,
     ).toBe(false);

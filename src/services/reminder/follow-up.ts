@@ -149,7 +149,8 @@ function share(intakes: readonly MatchedIntake[], from: number): Share {
   return { taken, counted, percent: counted === 0 ? null : Math.round((100 * taken) / counted) };
 }
 
-function days(intakes: readonly MatchedIntake[], now: Date): DayCell[] {
+/** The 14 days; today's intakes still to come wait with those waiting for their answer. */
+function days(intakes: readonly MatchedIntake[], scheduled: readonly Date[], now: Date): DayCell[] {
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (STRIP_DAYS - 1));
   const firstNumber = dayNumberOf(first);
   const counts = Array.from({ length: STRIP_DAYS }, (_, i) => ({
@@ -162,6 +163,11 @@ function days(intakes: readonly MatchedIntake[], now: Date): DayCell[] {
   for (const intake of intakes) {
     const cell = counts[dayNumberOf(intake.at) - firstNumber];
     if (cell) cell[intake.outcome] += 1;
+  }
+  const today = counts[STRIP_DAYS - 1];
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  for (const time of scheduled) {
+    if (today && time.getTime() > now.getTime() && time.getTime() < tomorrow) today.pending += 1;
   }
   return counts.map((cell) => {
     let status: DayStatus = 'none';
@@ -215,7 +221,7 @@ export function buildFollowUp(
       title: String(record.title ?? ''),
       week: share(intakes, weekFrom),
       month: share(intakes, from.getTime()),
-      days: days(intakes, now),
+      days: days(intakes, scheduled, now),
       intakes,
     });
   }
