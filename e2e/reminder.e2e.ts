@@ -245,6 +245,12 @@ for (const variant of variants) {
         .getByRole('button', { name: /Sirop du soir/ })
         .click();
       await page.getByLabel('Nom du médicament').fill('Autre nom');
+      // The phone's back gesture asks as the header's back button does.
+      await page.evaluate(() => history.back());
+      await expectAlert(page, 'Quitter cette page?');
+      await alertDialog(page).getByRole('button', { name: 'Rester sur cette page' }).click();
+      await expect(page).toHaveURL(/#\/reminder\/edit\//);
+      await expect(page.getByLabel('Nom du médicament')).toHaveValue('Autre nom');
       await page.getByRole('button', { name: 'Retour' }).click();
       await alertDialog(page).getByRole('button', { name: 'Sortir sans enregistrer' }).click();
       await expect(page).toHaveURL(/#\/reminder$/);

@@ -148,7 +148,7 @@ export function composeApp(
   });
   const registry = new FamilyRegistry(core);
   router = createAppRouter(families, registry, core);
-  // The back gesture closes the top layer, if one is open, instead of leaving the screen.
+  // The back gesture closes the top layer, or asks before leaving, as the screen says.
   let popped = false;
   router.options.history.listen((_to, _from, info) => {
     // A link of the page moves through the history too, forward: only a move back counts.
@@ -157,7 +157,7 @@ export function composeApp(
   router.beforeEach(() => {
     const back = popped;
     popped = false;
-    return !(back && ctrl.closeTopLayer());
+    return !(back && ctrl.onBackGesture());
   });
   hookFrame(router, ctrl);
   // A screen whose code the network refused: the navigation is dropped and the user told.

@@ -135,6 +135,17 @@ describe('GlobalCtrl route changes', () => {
     expect(frame.transition).toBe('tr-backward');
   });
 
+  it('the back gesture closes the top layer first, then asks as the header would, else lets go', () => {
+    const { frame, alerts } = makeFrame();
+    let asked = 0;
+    frame.header = { back: '#/home' };
+    expect(frame.onBackGesture()).toBe(false);
+    frame.header = { back: false, onBack: () => (asked += 1) };
+    alerts.show({ type: 'info', title: 'Info' });
+    expect([frame.onBackGesture(), alerts.isShown(), asked]).toEqual([true, false, 0]);
+    expect([frame.onBackGesture(), asked]).toEqual([true, 1]);
+  });
+
   it('keeps history, checks the login outside login and registration, and refreshes the side menu', () => {
     const { frame, go, calls } = makeFrame();
     go('/login');

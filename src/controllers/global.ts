@@ -116,6 +116,18 @@ export class GlobalCtrl {
     return false;
   }
 
+  /**
+   * The phone's back gesture: it closes the top layer if one is open; on a screen whose header's
+   * back button asks before leaving (a call, not an address), it asks the same. True when it was
+   * handled here, and the screen stays.
+   */
+  onBackGesture(): boolean {
+    if (this.closeTopLayer()) return true;
+    if (this.backKind !== 'call') return false;
+    this.onBack();
+    return true;
+  }
+
   // Route changes, called from the router's guards.
 
   routeChangeStart(): void {
