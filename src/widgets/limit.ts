@@ -146,7 +146,8 @@ export class LimitField {
 
   /** The user changed the text. */
   input(text: string): void {
-    const previous = this.value;
+    // A screen may start a field at "": that is no value, so a first short text changes nothing.
+    const previous = this.value === '' ? null : this.value;
     this.text = text;
     this.value = boundValue(text, this.rules);
     if (this.value !== previous) this.settle(previous, false);
