@@ -164,7 +164,9 @@ test('an attachment sent shows as "pièce jointe: " with its name and opens thro
 
 test('the notice closed stays closed after a reload; the information button shows it again', async ({
   page,
+  standin,
 }) => {
+  await control(standin, 'POST', '/__standin/chat/opened', { pharmacyId: 3, opened: true });
   await openChat(page);
   const notice = page.getByRole('region', { name: 'Confidentialité des conversations' });
   await expect(notice).toContainText('Les conversations ne sont visibles que par votre pharmacien.');
@@ -177,6 +179,10 @@ test('the notice closed stays closed after a reload; the information button show
   await expect(notice).toBeVisible();
   await largeText(page);
   await expect(notice.getByRole('button', { name: 'fermer' })).toBeInViewport();
+  // Under the notice and the open banner, the conversation itself keeps room to be read.
+  await expect(page.getByText('La pharmacie est ouverte,')).toBeVisible();
+  const height = await list(page).evaluate((element) => element.clientHeight / window.innerHeight);
+  expect(height).toBeGreaterThan(0.2);
   await screenshot(page, test.info(), 'chat-200');
 });
 

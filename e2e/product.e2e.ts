@@ -9,6 +9,7 @@ import {
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   goToSite,
+  largeText,
   logIn,
   screenshot,
   typeBoxCode,
@@ -88,6 +89,29 @@ test('each price case of the sheet, at pharmacy 1', async ({ page }) => {
   await expectTargetsAtLeast44(page.locator('.product-body button:not(.inline-link)'));
   await screenshot(page, test.info(), 'sheet-medicine');
   await expectNothingCutAtDoubleZoom(page, test.info(), 'sheet-medicine-200');
+  // At 200 % text the ribbon's word stays whole inside the picture's corner.
+  await largeText(page);
+  const lettersShown = await page.locator('.product-ribbon').evaluate((ribbon) => {
+    const text = ribbon.firstChild!;
+    const word = text.textContent!;
+    let corner = ribbon.parentElement!;
+    while (getComputedStyle(corner).overflowX !== 'hidden') corner = corner.parentElement!;
+    const area = corner.getBoundingClientRect();
+    // A letter is shown when its middle lies inside the corner that clips the ribbon.
+    const shown = (at: number) => {
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      const box = range.getBoundingClientRect();
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      return x >= area.left && x <= area.right && y >= area.top && y <= area.bottom;
+    };
+    const first = word.search(/\S/);
+    const last = word.trimEnd().length - 1;
+    return [shown(first), shown(last)];
+  });
+  expect(lettersShown).toEqual([true, true]);
+  await largeText(page, false);
   await page.getByRole('button', { name: 'Agrandir la photo du produit' }).click();
   const picture = page.locator('.popup.shown .popup-picture');
   await expect(picture).toBeVisible();

@@ -139,6 +139,22 @@ describe('HomeCtrl', () => {
     expect(t.routes).toHaveLength(1);
   });
 
+  it('drops a look-up that answers once home has been left: no sheet, no alert', () => {
+    const t = setup();
+    const answers: ((p: Product | null) => void)[] = [];
+    t.product.getProductByCip.mockImplementation((_cip, _pharmacyId, callback) => void answers.push(callback));
+    t.ctrl.onScan();
+    t.scans[0]?.('3400930000000');
+    t.ctrl.onScan();
+    t.scans[1]?.('3400939999999');
+    t.ctrl.leave();
+    answers[0]?.(DOLIPRANE);
+    answers[1]?.(null);
+    expect(t.routes).toEqual([]);
+    expect(t.calls).toEqual(['keep:null', 'keep:null']);
+    expect(t.global.showProductNotFoundAlert).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['reminder', '/reminder'],
     ['promotions', '/promotions'],

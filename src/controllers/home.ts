@@ -50,6 +50,7 @@ export class HomeCtrl {
   unread: number | string | undefined = undefined;
 
   private deps: HomeDeps;
+  private left = false;
 
   constructor(deps: HomeDeps, _route?: unknown) {
     this.deps = deps;
@@ -66,6 +67,10 @@ export class HomeCtrl {
       if (typeof count !== 'number' || !Number.isFinite(count)) return;
       this.unread = count > 99 ? '99+' : count;
     });
+  }
+
+  leave(): void {
+    this.left = true;
   }
 
   get tiles(): HomeTile[] {
@@ -131,6 +136,8 @@ export class HomeCtrl {
     product.keepProduct(null);
     void global.scanBarcode((cip, expire) => {
       product.getProductByCip(cip, user.get('pharmacyId'), (found) => {
+        // A slow look-up must not pull the user away from the screen they went on to.
+        if (this.left) return;
         if (!found) {
           global.showProductNotFoundAlert();
           return;

@@ -38,6 +38,15 @@ describe('limit on text fields', () => {
     expect([field.text, field.value]).toEqual([text, value]);
   });
 
+  it('keeps the first character typed into a field that the screen started at an empty text', () => {
+    const field = new LimitField({ type: 'password', required: true, minLength: 8 });
+    field.setUp('');
+    field.input('a');
+    expect([field.text, field.value]).toEqual(['a', null]);
+    field.input('ab');
+    expect(field.text).toBe('ab');
+  });
+
   it('sets a too-long text back to the value before when the field keeps invalid values', () => {
     const field = typed({ ...NAME, keepInvalid: true }, ...keystrokes('B'.repeat(33)));
     expect([field.text, field.value]).toEqual(['B'.repeat(32), 'B'.repeat(32)]);

@@ -146,7 +146,8 @@ export class LimitField {
 
   /** The user changed the text. */
   input(typed: string): void {
-    const previous = this.value;
+    // A screen may start a field at "": that is no value, so a first short text changes nothing.
+    const previous = this.value === '' ? null : this.value;
     const text = ruleSet(this.rules.type) === 'number' ? typed.replace(/,/g, '.') : typed;
     this.text = text;
     this.value = boundValue(text, this.rules);

@@ -157,6 +157,24 @@ describe('orders of prescriptions', () => {
     expect(held.body.orders).toEqual([{ id: (answer.body as { id: number }).id, body }]);
   });
 
+  it('lists the order among the customer’s orders, a prescription order waiting for its preparation', async () => {
+    const { token, id, slot } = await jeanWithUpload();
+    const body = { messageToHolder: null, toBePreparedFor: slot, isDrive: false, prescriptions: [id] };
+    const answer = await order(JEAN, token, body);
+    const orderId = (answer.body as { id: number }).id;
+    const listed = await api(standin, 'GET', `/pharmacies/3/customers/${JEAN.customerId}/orders?page=1`, { token });
+    expect((listed.body as { items: unknown[] }).items[0]).toEqual({
+      id: orderId,
+      type: 2,
+      status: 1,
+      paymentStatus: 1,
+      created: expect.any(String),
+      totalWithDelivery: 0,
+      prescriptions: [{ id }],
+      toBePreparedFor: slot,
+    });
+  });
+
   it('refers to the customer’s own uploads only, and checks every member', async () => {
     const { token, id, slot } = await jeanWithUpload();
     const marie = await login(standin, MARIE.pharmacyId, MARIE.email, MARIE.password);

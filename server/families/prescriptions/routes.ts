@@ -78,8 +78,25 @@ export const registerPrescriptions: RouteFamily = (api, ctx) => {
   const owned = ctx.db.prepare('SELECT 1 FROM prescriptions WHERE id = ? AND customer_id = ?');
   const flags = ctx.db.prepare('SELECT drive, preparation_slot FROM pharmacies WHERE id = ?');
   const insertOrder = ctx.db.prepare(
-    "INSERT INTO prescription_orders (customer_id, body, status, created) VALUES (?, ?, 'new', ?)",
+    "INSERT INTO prescription_orders (id, customer_id, body, status, created) VALUES (?, ?, ?, 'new', ?)",
   );
+  // The order also goes into the customer's orders, so that it shows in "Mes commandes": a
+  // prescription order (type 2), waiting for its preparation and its payment.
+  const insertListed = ctx.db.prepare(`INSERT INTO orders
+    (customer_id, type, status, payment_status, created, total_with_delivery, prescriptions, to_be_prepared_for)
+    VALUES (?, 2, 1, 1, ?, 0, ?, ?)`);
+  const createOrder = ctx.db.transaction((customerId: number, order: Record<string, unknown>, created: string) => {
+    const ids = order.prescriptions as number[];
+    const preparedFor = typeof order.toBePreparedFor === 'string' ? order.toBePreparedFor : null;
+    const { lastInsertRowid } = insertListed.run(
+      customerId,
+      created,
+      JSON.stringify(ids.map((id) => ({ id }))),
+      preparedFor,
+    );
+    insertOrder.run(lastInsertRowid, customerId, JSON.stringify(order), created);
+    return Number(lastInsertRowid);
+  });
 
   api.get('/pharmacies/:pharmacyId{[0-9]+}/preparationslots', (c) => {
     const pharmacy = flags.get(Number(c.req.param('pharmacyId'))) as PharmacyFlags | undefined;
@@ -117,8 +134,8 @@ export const registerPrescriptions: RouteFamily = (api, ctx) => {
     const now = new Date();
     checkOrder(order, pharmacy, (id) => owned.get(id, customer.id) !== undefined, now);
     const created = now.toISOString();
-    const { lastInsertRowid } = insertOrder.run(customer.id, JSON.stringify(order), created);
-    return c.json({ id: Number(lastInsertRowid), status: 'new', created, ...order });
+    const id = createOrder(customer.id, order, created);
+    return c.json({ id, status: 'new', created, ...order });
   });
 };
 

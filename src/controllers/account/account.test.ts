@@ -233,6 +233,23 @@ describe('AccountAddressesCtrl', () => {
     expect(ctrl.open.main).toBe(true);
   });
 
+  it('covers the screen while the list is asked for, so that no main address is defined over one not read yet', async () => {
+    const t = setup();
+    const ctrl = opened(t, [MAIN]);
+    expect([t.frame.isLoading, ctrl.main]).toEqual([true, null]);
+    await settle();
+    expect([t.frame.isLoading, ctrl.mainButton]).toEqual([false, 'Modifier cette adresse']);
+    const failed = new AccountAddressesCtrl(t.deps);
+    t.webservice.answer('GET', `${CUSTOMER}/addresses`, { code: 500, data: null });
+    failed.enter();
+    await settle();
+    expect(t.frame.isLoading).toBe(false);
+    const left = new AccountAddressesCtrl(t.deps);
+    left.enter();
+    left.leave();
+    expect(t.frame.isLoading).toBe(false);
+  });
+
   it('fills both forms and names the buttons after what exists', async () => {
     const t = setup();
     const ctrl = opened(t, [MAIN, SECOND]);

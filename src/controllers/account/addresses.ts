@@ -91,14 +91,19 @@ export class AccountAddressesCtrl {
     user.setAddressToPinpoint({});
     const account = user.getAccount();
     this.names = { firstname: account?.firstname ?? '', lastname: account?.lastname ?? '' };
+    // Until the list is read, "Définir mon adresse principale" would add an address beside the
+    // customer's main one.
+    global.loading(true);
     user.retrieveAddresses((addresses) => {
       if (this.left) return;
+      global.loading(false);
       this.show('main', addresses[0] ?? null);
       this.show('secondary', addresses[1] ?? null);
     });
   }
 
   leave(): void {
+    if (!this.left) this.deps.global.loading(false);
     this.left = true;
     this.saving.reset();
   }

@@ -5,7 +5,7 @@ import { accountHeader, type AccountFrame } from './frame';
 
 export interface AccountCouponsDeps {
   global: AccountFrame;
-  user: { retrieveCoupons(callback: (coupons: Coupon[]) => void): void };
+  user: { retrieveCoupons(callback: (coupons: Coupon[], read?: boolean) => void): void };
   date: { formatFullDate(date: Date): string };
 }
 
@@ -91,10 +91,11 @@ export class AccountCouponsCtrl {
   enter(): void {
     const { global, user, date } = this.deps;
     global.header = accountHeader(global, 'Mes codes promotionnels', '#/account');
-    user.retrieveCoupons((coupons) => {
+    user.retrieveCoupons((coupons, read) => {
       if (this.left) return;
       this.cards = coupons.map((coupon) => couponCard(coupon, (day) => date.formatFullDate(day)));
-      this.loaded = true;
+      // Only a list read says there are no coupons; a failure says nothing.
+      this.loaded = read !== false;
     });
   }
 

@@ -108,6 +108,16 @@ describe('AccountOrdersCtrl', () => {
     await settle();
     expect(t.webservice.routes()).toEqual([`GET ${CUSTOMER}/orders?page=1`]);
     expect([ctrl.rows, ctrl.pages, t.frame.isLoading]).toEqual([[], undefined, false]);
+    // A failure is not an empty list: "Aucune commande pour le moment." would be untrue.
+    expect(ctrl.loaded).toBe(false);
+    t.webservice.answer('GET', `${CUSTOMER}/orders?page=1`, {
+      code: 200,
+      data: { items: [], currentPage: 1, lastPage: 1, itemsTotal: 0 },
+    });
+    const empty = new AccountOrdersCtrl(t.deps, t.route());
+    empty.enter();
+    await settle();
+    expect([empty.rows, empty.loaded]).toEqual([[], true]);
   });
 });
 
@@ -312,6 +322,12 @@ describe('coupons', () => {
     const failed = new AccountCouponsCtrl(t.deps);
     failed.enter();
     await settle();
-    expect(failed.cards).toEqual([]);
+    // A failure is not an empty list: "Vous n'avez pas de code promotionnel" would be untrue.
+    expect([failed.cards, failed.loaded]).toEqual([[], false]);
+    t.webservice.answer('GET', `${CUSTOMER}/discounts`, { code: 200, data: [] });
+    const none = new AccountCouponsCtrl(t.deps);
+    none.enter();
+    await settle();
+    expect([none.cards, none.loaded]).toEqual([[], true]);
   });
 });

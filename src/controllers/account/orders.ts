@@ -111,7 +111,8 @@ export class AccountOrdersCtrl {
         orderRow(order, user, date, (value) => global.euros(value)),
       );
       this.pages = result.pages;
-      this.loaded = true;
+      // Only a list read says there are no orders; a failure says nothing.
+      this.loaded = Array.isArray(result.items);
     });
   }
 

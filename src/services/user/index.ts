@@ -369,11 +369,11 @@ export class UserService extends AccountSession {
     );
   }
 
-  retrieveCoupons(callback: (coupons: Coupon[]) => void): void {
+  retrieveCoupons(callback: (coupons: Coupon[], read: boolean) => void): void {
     use(
       this.orders,
       (concern) => concern.retrieveCoupons(callback),
-      () => callback([]),
+      () => callback([], false),
     );
   }
 

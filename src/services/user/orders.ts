@@ -62,17 +62,17 @@ export class CustomerOrders {
     this.read(orderId, '/cart', isRecord, callback as (value: unknown) => void);
   }
 
-  /** The customer's coupons; an empty list on failure. */
-  retrieveCoupons(callback: (coupons: Coupon[]) => void): void {
+  /** The customer's coupons; an empty list on failure, with `read` false. */
+  retrieveCoupons(callback: (coupons: Coupon[], read: boolean) => void): void {
     const target = accountCustomerRoute(this.session, '/discounts');
     if (!target) {
-      callback([]);
+      callback([], false);
       return;
     }
     void this.webservice.obtain(target.route).then((result) => {
-      callback(
-        result.code === 200 && Array.isArray(result.data) ? (result.data.filter(isRecord) as Coupon[]) : [],
-      );
+      if (result.code === 200 && Array.isArray(result.data))
+        callback(result.data.filter(isRecord) as Coupon[], true);
+      else callback([], false);
     });
   }
 
