@@ -21,8 +21,8 @@ export function fieldValue(text: string | null | undefined, rules: FieldRules): 
 /** First and last names of every form. */
 export const NAME_RULES: FieldRules = { required: true, minLength: 2, maxLength: 32 };
 
-/** Phone numbers of every form: exactly ten characters. */
-export const PHONE_RULES: FieldRules = { required: true, minLength: 10, maxLength: 10 };
+/** Phone numbers of every form: ten digits, as their hint says ("Le numéro doit avoir 10 chiffres"). */
+export const PHONE_RULES: FieldRules = { required: true, minLength: 10, maxLength: 10, pattern: /^\d{10}$/ };
 
 /** Ids as text in rising order of id. */
 export function sortedIds(ids: Iterable<string | number>): string[] {

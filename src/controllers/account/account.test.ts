@@ -105,6 +105,18 @@ describe('AccountInfoCtrl', () => {
     expect(t.frame.header.bottom).toBe('Mes Informations personnelles');
   });
 
+  it.each([
+    ['0611223344', false],
+    ['06 11 22 3', true],
+    ['abcdefghij', true],
+  ])('the phone %j breaks its rules: %s', async (text, broken) => {
+    const t = setup();
+    const ctrl = opened(t);
+    await settle();
+    ctrl.typed('phone', text);
+    expect(ctrl.invalid('phone')).toBe(broken);
+  });
+
   it('saves a phone unchanged with a leading space, sends hidden categories, leaves out a broken name', async () => {
     const t = setup();
     const ctrl = opened(t);

@@ -122,6 +122,7 @@ describe('RegisterService search and checks', () => {
     ['a one-letter first name', { ...VALID, firstname: 'A' }, 'Champs invalides'],
     ['a 33-letter last name', { ...VALID, lastname: 'x'.repeat(33) }, 'Champs invalides'],
     ['a nine-digit phone', { ...VALID, phone: '061234567' }, 'Champs invalides'],
+    ['a phone of ten letters', { ...VALID, phone: 'abcdefghij' }, 'Champs invalides'],
     ['no birthday', { ...VALID, birthday: null }, 'Champs invalides'],
     ['a birthday that is no date', { ...VALID, birthday: new Date(Number.NaN) }, 'Champs invalides'],
   ])('checkRegisterValues with %s', (_, values, alert) => {
