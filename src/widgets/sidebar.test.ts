@@ -153,6 +153,21 @@ describe('SidebarCtrl accounts', () => {
     expect(user.switchAccount).toHaveBeenCalledTimes(1);
   });
 
+  it('opens on the accounts as they are now, and never logs out another row than the one asked about', () => {
+    const { ctrl, user, alerts, accounts } = setup();
+    // An account removed after the last route change, as the reconnection does on its screen.
+    accounts.splice(1, 1);
+    ctrl.toggle();
+    expect(ctrl.accounts.map((a) => a.name)).toEqual(['Pharmacie du Centre', 'Pharmacie des Quais']);
+
+    // The list moves while the confirmation is shown: the row's position names another account.
+    ctrl.onLogout(0);
+    accounts.shift();
+    alerts.confirm();
+    expect(user.logout).not.toHaveBeenCalled();
+    expect(ctrl.accounts.map((a) => a.name)).toEqual(['Pharmacie des Quais']);
+  });
+
   it('follows changes the account store made in place', () => {
     const { ctrl, accounts } = setup();
     const before = ctrl.accounts;

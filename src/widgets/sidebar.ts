@@ -6,6 +6,7 @@ import type { Mail } from '../platform/contracts';
 export interface SidebarAccount {
   name?: string | null;
   customerId?: number | null;
+  pharmacyId?: number | null;
 }
 
 export interface SidebarDeps {
@@ -35,6 +36,10 @@ export const LOGOUT_ALERT = {
 
 const OVERLAY_OPACITY = 0.1;
 
+function sameAccount(a: SidebarAccount | undefined, b: SidebarAccount | undefined): boolean {
+  return !!a && !!b && a.customerId === b.customerId && a.pharmacyId === b.pharmacyId;
+}
+
 /** The side menu: settings entries, the logged accounts, help; dragged to the left to close. */
 export class SidebarCtrl implements SidebarControl {
   open = false;
@@ -63,7 +68,12 @@ export class SidebarCtrl implements SidebarControl {
 
   toggle(): void {
     if (this.open) this.close();
-    else this.open = true;
+    else {
+      // The list may have changed since the last route change (the reconnection removes the
+      // expired account once its screen is shown): rows must name the accounts at their positions.
+      this.refresh();
+      this.open = true;
+    }
   }
 
   close(): void {
@@ -104,6 +114,7 @@ export class SidebarCtrl implements SidebarControl {
   }
 
   onLogout(position: number): void {
+    const row = this.accounts[position];
     this.activeRemove = true;
     this.deps.alerts.show({
       type: 'warning',
@@ -116,7 +127,8 @@ export class SidebarCtrl implements SidebarControl {
       onClose: (outcome) => {
         this.activeRemove = false;
         if (!outcome.confirmed) return;
-        this.deps.user.logout(position);
+        // Never log out another account than the row asked about, should the list have moved.
+        if (sameAccount(this.deps.user.getAccounts()[position], row)) this.deps.user.logout(position);
         this.refresh();
       },
     });
