@@ -134,6 +134,17 @@ describe('SidebarCtrl accounts', () => {
     expect(ctrl.activeRemove).toBe(false);
   });
 
+  it('logging out the current row closes the menu over the account switched to; another row keeps it open', () => {
+    const { ctrl, alerts } = setup();
+    ctrl.toggle();
+    ctrl.onLogout(0);
+    alerts.confirm();
+    expect(ctrl.open).toBe(true);
+    ctrl.onLogout(1);
+    alerts.confirm();
+    expect(ctrl.open).toBe(false);
+  });
+
   it('"Rester connecté" changes nothing and leaves the rows tappable', () => {
     const { ctrl, user, alerts } = setup();
     ctrl.onLogout(1);

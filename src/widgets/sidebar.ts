@@ -128,7 +128,11 @@ export class SidebarCtrl implements SidebarControl {
         this.activeRemove = false;
         if (!outcome.confirmed) return;
         // Never log out another account than the row asked about, should the list have moved.
-        if (sameAccount(this.deps.user.getAccounts()[position], row)) this.deps.user.logout(position);
+        if (!sameAccount(this.deps.user.getAccounts()[position], row)) return this.refresh();
+        const wasCurrent = this.isCurrent(position);
+        this.deps.user.logout(position);
+        // Another account now shows on home; from home itself that is no route change.
+        if (wasCurrent) this.close();
         this.refresh();
       },
     });
