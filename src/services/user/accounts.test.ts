@@ -236,6 +236,15 @@ describe('logout', () => {
     expect([medium.get(key(0)), medium.get(key(1))]).toEqual([null, '[]']);
   });
 
+  it('keeps the journal of an account removed to be logged in again after an expired session', () => {
+    const { user, accounts, medium } = withLoggedAccounts(1, 0);
+    const key = `intake_journal:${accounts[0]?.pharmacyId}/${accounts[0]?.customerId}`;
+    medium.set(key, '[]');
+    user.logout(null, false, false);
+    expect(user.countAccounts()).toBe(0);
+    expect(medium.get(key)).toBe('[]');
+  });
+
   it('without fallback nor reload removes the current account and stays put', () => {
     const { user, medium, frame } = withLoggedAccounts(2, 1);
     user.logout(null, false, false);

@@ -234,8 +234,9 @@ export class AccountSession {
     const account = this.accountAt(at);
     if (!account) return;
     this.bridge.deleteAccount(account.userId, account.customerId);
-    // The account's intake journal goes with it.
-    this.storage.remove(journalKey(account));
+    // The account's intake journal goes with it, unless the account is removed only to be logged
+    // in again (the reconnection after an expired session, the one caller without fallback).
+    if (fallback !== false) this.storage.remove(journalKey(account));
     this.ACCOUNTS.splice(at, 1);
     // Whatever the fallback, an account removed before the current one moves it down one place.
     const removedCurrent = at === current;
