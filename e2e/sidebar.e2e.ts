@@ -81,11 +81,12 @@ test('a second account is added from the menu, switched to, restored and logged 
   await expectTargetsAtLeast44(menu(page).locator('a, button'));
   await screenshot(page, test.info(), 'sidebar');
 
-  // Switch to the first account.
-  await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).click();
+  // Switch to the first account, with a double tap: the second tap reaches nothing beneath.
+  await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).dblclick();
   await expect(menu(page)).toBeHidden();
   await expectPharmacy(page, 'Pharmacie du Centre');
   await expect(page.locator('.tile')).toHaveCount(6);
+  await expect(page).toHaveURL(/#\/home$/);
 
   // A reload restores both accounts and the current one.
   await page.reload();
