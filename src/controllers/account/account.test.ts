@@ -249,7 +249,11 @@ describe('AccountAddressesCtrl', () => {
     const t = setup();
     const ctrl = opened(t, [MAIN]);
     expect([t.frame.isLoading, ctrl.main]).toEqual([true, null]);
+    // Should the overlay be hidden by a late failure of another screen, no card shows meanwhile.
+    t.frame.loading(false);
+    expect([ctrl.card('main').shown, ctrl.card('secondary').shown]).toEqual([false, false]);
     await settle();
+    expect(ctrl.card('main').shown).toBe(true);
     expect([t.frame.isLoading, ctrl.mainButton]).toEqual([false, 'Modifier cette adresse']);
     const failed = new AccountAddressesCtrl(t.deps);
     t.webservice.answer('GET', `${CUSTOMER}/addresses`, { code: 500, data: null });

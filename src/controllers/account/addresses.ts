@@ -77,6 +77,8 @@ export class AccountAddressesCtrl {
   names = { firstname: '', lastname: '' };
   open: Record<AddressKind, boolean> = { main: false, secondary: false };
   saving = new Submission();
+  /** The list has been answered: before, no card shows (the overlay may be hidden by another). */
+  loaded = false;
 
   private deps: AccountAddressesDeps;
   private left = false;
@@ -94,9 +96,11 @@ export class AccountAddressesCtrl {
     // Until the list is read, "Définir mon adresse principale" would add an address beside the
     // customer's main one.
     global.loading(true);
+    this.loaded = false;
     user.retrieveAddresses((addresses) => {
       if (this.left) return;
       global.loading(false);
+      this.loaded = true;
       this.show('main', addresses[0] ?? null);
       this.show('secondary', addresses[1] ?? null);
     });
@@ -124,7 +128,7 @@ export class AccountAddressesCtrl {
   card(kind: AddressKind): AddressCard {
     if (kind === 'main') {
       return {
-        shown: true,
+        shown: this.loaded,
         address: this.main,
         names: this.names,
         notice: ADDRESS_TEXTS.noMain,
@@ -134,7 +138,7 @@ export class AccountAddressesCtrl {
     }
     const address = this.secondary;
     return {
-      shown: this.main !== null,
+      shown: this.loaded && this.main !== null,
       address,
       names: { firstname: address?.firstname ?? '', lastname: address?.lastname ?? '' },
       notice: ADDRESS_TEXTS.noSecondary,
