@@ -159,10 +159,14 @@ describe('orders of prescriptions', () => {
 
   it('lists the order among the customer’s orders, a prescription order waiting for its preparation', async () => {
     const { token, id, slot } = await jeanWithUpload();
-    const body = { messageToHolder: null, toBePreparedFor: slot, isDrive: false, prescriptions: [id] };
+    // The slot is one of the drive's: the counter's hours differ, and some days one is not the other.
+    const body = { messageToHolder: null, toBePreparedFor: slot, isDrive: true, prescriptions: [id] };
     const answer = await order(JEAN, token, body);
+    expect(answer.status).toBe(200);
     const orderId = (answer.body as { id: number }).id;
-    const listed = await api(standin, 'GET', `/pharmacies/3/customers/${JEAN.customerId}/orders?page=1`, { token });
+    const listed = await api(standin, 'GET', `/pharmacies/3/customers/${JEAN.customerId}/orders?page=1`, {
+      token,
+    });
     expect((listed.body as { items: unknown[] }).items[0]).toEqual({
       id: orderId,
       type: 2,
