@@ -73,13 +73,18 @@ export async function requestCount(standin: StandinHandle, path: string, method?
 }
 
 /** Runs axe on the page and fails on serious or critical violations. */
-export async function expectNoSeriousA11yViolations(page: Page) {
-  // A screen still sliding in overlaps the one leaving: axe would measure both halfway.
+/** Waits until no finite animation runs: a screen still sliding in overlaps the one leaving. */
+export async function animationsDone(page: Page) {
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+export async function expectNoSeriousA11yViolations(page: Page) {
+  // Axe would measure both screens halfway.
+  await animationsDone(page);
   const { createRequire } = await import('node:module');
   const require = createRequire(import.meta.url);
   const axePath = require.resolve('axe-core/axe.min.js');

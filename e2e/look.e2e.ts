@@ -1,13 +1,14 @@
 // The first screens as a person sees them at 200 % text and in dark mode: nothing cut, no serious
 // or critical accessibility fault; the screenshots are kept with the test's output to look at.
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { animationsDone, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { DEMO, expectTargetsAtLeast44, largeText, logIn, lookUp, openMenu, screenshot } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
 /** No element of the screen reaches past the right edge of the viewport. */
 async function expectNothingCut(page: Page) {
+  await animationsDone(page);
   const overflowing = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     return [...document.querySelectorAll('.view *, .sidebar-panel *, .alert-dialog *')]
