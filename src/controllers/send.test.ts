@@ -188,6 +188,14 @@ describe('SendCtrl: opening and slots', () => {
     t.ctrl.onUseRenewal();
     expect(t.ctrl.scrollSeq).toBe(1);
   });
+
+  it('takes the renewal unit from its selector, and keeps it for a value that is no choice', () => {
+    const t = setup();
+    t.ctrl.chooseRecurrence('month');
+    expect(t.ctrl.recurrenceType).toBe('month');
+    t.ctrl.chooseRecurrence('year');
+    expect(t.ctrl.recurrenceType).toBe('month');
+  });
 });
 
 describe('SendCtrl: sending', () => {

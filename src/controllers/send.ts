@@ -182,6 +182,12 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
     if (this.useRenewal) this.scrollSeq += 1;
   }
 
+  /** The renewal unit chosen by its option's value; a value that is no choice changes nothing. */
+  chooseRecurrence(value: string): void {
+    const choice = RECURRENCE_CHOICES.find((known) => known.value === value);
+    if (choice) this.recurrenceType = choice.value;
+  }
+
   /** "Aujourd'hui", "Demain", or the long French date. */
   formatRetrieveDay(day: string): string {
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);

@@ -120,6 +120,14 @@ describe('ReminderAddCtrl, adding', () => {
     expect(alertTitle(setup)).toBe('Durée invalide');
   });
 
+  it('takes the duration unit from its selector; a value that is no unit leaves none chosen', () => {
+    const ctrl = editor(reminderSetup());
+    ctrl.setDurationMode('weeks');
+    expect(ctrl.formData.duration.mode).toBe('weeks');
+    ctrl.setDurationMode('years');
+    expect(ctrl.formData.duration.mode).toBe('');
+  });
+
   it('an extra time with a dose and no minute: the message on the row, its section opened, no alert', () => {
     const setup = reminderSetup();
     const ctrl = editor(setup);

@@ -7,6 +7,7 @@ import {
   formFromRecord,
   MIN_TITLE,
   MOMENT_KEYS,
+  periodOf,
   positionLabel,
   type AdditionalRow,
   type FormMoment,
@@ -179,6 +180,11 @@ export class ReminderAddCtrl {
   setDurationNumber(value: NumberValue): void {
     this.formData.duration.number = value;
     this.formData.duration.enabled = value === null || value > 0;
+  }
+
+  /** The unit chosen in the duration's selector, by its option's value. */
+  setDurationMode(value: string): void {
+    this.formData.duration.mode = periodOf(value);
   }
 
   // ---- position

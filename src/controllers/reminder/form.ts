@@ -105,7 +105,8 @@ function fieldValue(value: unknown): NumberValue {
   return Number.isFinite(read) ? read : null;
 }
 
-function periodOf(value: unknown): PeriodMode | '' {
+/** A period mode, or '' for anything else. */
+export function periodOf(value: unknown): PeriodMode | '' {
   return value === 'days' || value === 'weeks' || value === 'months' ? value : '';
 }
 
