@@ -15,6 +15,8 @@ const viewFamilies = readdirSync('src/views', { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== 'partials')
   .map((entry) => entry.name);
 
+const EAGER_RUNTIME = 'keeps its Vue runtime in the entry chunk, loaded with the first screen';
+
 const VIEW_FLOOR = [...floorPatterns('views'), ...folder('platform'), ...folder('services')];
 
 function zone(files, patterns, extra = {}) {
@@ -74,6 +76,35 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location'],
+    },
+  },
+  {
+    // The runtime of v-show and of v-model on checkboxes, radios and selects would sit in the entry
+    // chunk, loaded with the first screen, for the few screens that use them.
+    files: ['**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VElement[name='select'] > VStartTag > VAttribute[directive=true][key.name.name='model']",
+          message: `v-model on a <select> ${EAGER_RUNTIME}: bind :value and listen to @change.`,
+        },
+        {
+          selector:
+            "VStartTag:has(VAttribute[directive=false][key.name='type'][value.value=/^(checkbox|radio)$/i]) > VAttribute[directive=true][key.name.name='model']",
+          message: `v-model on a checkbox or a radio ${EAGER_RUNTIME}: bind :checked and listen to @change.`,
+        },
+        {
+          // Vue cannot tell such an input's kind at build time, so it keeps every input's v-model.
+          selector:
+            "VElement[name='input'] > VStartTag:has(VAttribute[directive=true][key.name.name='bind'][key.argument.name='type']) > VAttribute[directive=true][key.name.name='model']",
+          message: `v-model on an input of bound type ${EAGER_RUNTIME}: bind the value and listen to its event.`,
+        },
+        {
+          selector: "VAttribute[directive=true][key.name.name='show']",
+          message: `v-show ${EAGER_RUNTIME}: hide with a bound style.`,
+        },
+      ],
     },
   },
   {

@@ -71,4 +71,30 @@ describe('the floors of the house', () => {
   ])('a controller with %s fails', async (_case, code) => {
     expect(await rulesBroken('src/controllers/crossing.ts', code)).toContain('no-restricted-syntax');
   });
+
+  // Their runtime would join the first screen's code.
+  it.each([
+    ['v-model on a select', '<select v-model="day"><option value="1">1</option></select>'],
+    ['v-model on a checkbox', '<input v-model="ticked" type="checkbox" />'],
+    ['v-model on a radio', '<input v-model="male" type="radio" value="1" />'],
+    ['v-model on an input of bound type', '<input v-model="text" :type="kind" />'],
+    ['v-show', '<form v-show="open"></form>'],
+  ])('a view with %s fails', async (_case, markup) => {
+    const broken = await rulesBroken('src/views/home/Crossing.vue', `<template>${markup}</template>\n`);
+    expect(broken).toEqual(['vue/no-restricted-syntax']);
+  });
+
+  it('lets a view bind those controls explicitly, and keep v-model on text', async () => {
+    const markup = [
+      '<select :value="day" @change="day = valueOf($event)"><option value="1">1</option></select>',
+      '<input :checked="ticked" type="checkbox" @change="ticked = checkedOf($event)" />',
+      '<input :checked="male === \'1\'" type="radio" value="1" @change="male = \'1\'" />',
+      '<input v-model="text" type="text" />',
+      '<textarea v-model="note"></textarea>',
+      '<form :style="open ? undefined : \'display: none\'"></form>',
+    ].join('');
+    expect(
+      await rulesBroken('src/views/home/Crossing.vue', `<template><div>${markup}</div></template>\n`),
+    ).toEqual([]);
+  });
 });
