@@ -8,16 +8,7 @@ import { contentSecurityPolicy, moduleMap, preloadFirstScreens } from './config/
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    preloadFirstScreens([
-      'src/app/families/login.compose.ts',
-      'src/app/families/home.compose.ts',
-      'src/services/webservice-client.ts',
-      'src/services/user/exchanges.ts',
-      'src/services/chat/index.ts',
-      'src/services/login-exchanges.ts',
-      'src/services/native-bridge-ops.ts',
-      'src/platform/web/cipher.ts',
-    ]),
+    preloadFirstScreens(['src/app/families/login.compose.ts']),
     moduleMap(import.meta.dirname),
     contentSecurityPolicy(settings),
   ],
@@ -36,7 +27,15 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // The bench reads the manifest; the web views we target have module preload built in.
     manifest: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A screen's chunk brings its own imports; listing them for every lazy chunk would put about
+      // a kilobyte of chunk names into the first screen's code. Styles must be listed (the chunk
+      // waits for them), and the session's chunk keeps its imports: a returning customer's start
+      // waits for it.
+      resolveDependencies: (file, deps) =>
+        file.startsWith('assets/session-') ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/__standin': 'http://localhost:8080' } },
   test: {

@@ -14,16 +14,8 @@ const BUDGET = 48 * 1024;
 const GOAL = 45 * 1024;
 const FIRST_SCREEN = 'src/app/families/login.compose.ts';
 
-/** What the first screens need of services; any other service in the entry belongs to a family. */
-const CORE_SERVICES = new Set([
-  'src/services/webservice.ts',
-  'src/services/storage.ts',
-  'src/services/native-bridge.ts',
-  'src/services/alerts.ts',
-  'src/services/user/index.ts',
-  'src/services/user/accounts.ts',
-  'src/services/user/types.ts',
-]);
+/** The only service the frame holds: the alerts; the account store and the web client come later. */
+const CORE_SERVICES = new Set(['src/services/alerts.ts']);
 
 function misplaced(module: string): boolean {
   if (module.startsWith('src/services/')) return !CORE_SERVICES.has(module);

@@ -1,5 +1,5 @@
 import { test, expect, control, deliverPush, expectNoSeriousA11yViolations, requestCount } from './fixtures';
-import { closeAlert, DEMO, logIn as logInAs, openMenu, screenshot } from './steps';
+import { closeAlert, DEMO, logIn as logInAs, lookUp, openMenu, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
 const JEAN = DEMO.jean;
@@ -194,6 +194,43 @@ test.describe('app shell', () => {
     await failure.getByRole('button', { name: 'Réessayer' }).click();
     await expect(page).toHaveURL(/#\/promotions$/);
     await expect(page.getByText('Aucune promotion pour le moment.')).toBeVisible();
+  });
+
+  test("the account store's code refused: the login says so at the tap, a returning customer at start", async ({
+    page,
+    standin,
+  }) => {
+    const refuse = () =>
+      control(standin, 'POST', '/__standin/faults', {
+        method: 'GET',
+        path: '/assets/session-*.js',
+        status: 503,
+        count: 50,
+      });
+    const failure = page.getByRole('dialog', { name: 'Chargement impossible' });
+    // A new customer's login screen comes without it; the look-up needs it.
+    await refuse();
+    await open(page, '/login');
+    await expect(page.getByRole('heading', { name: /Bienvenue/ })).toBeVisible();
+    await lookUp(page, JEAN.email);
+    await expect(failure).toBeVisible();
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await control(standin, 'DELETE', '/__standin/faults');
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByRole('heading', { name: /Bienvenue/ })).toBeVisible();
+
+    // A returning customer: the accounts decide the first screen, so the app waits for them. The
+    // code is in the browser's cache by now: refused on the way there.
+    await logIn(page);
+    const refused = '**/assets/session-*.js';
+    await page.route(refused, (route) => route.fulfill({ status: 503 }));
+    await page.reload();
+    await expect(failure).toBeVisible();
+    await expect(page.locator('.tile')).toHaveCount(0);
+    await page.unroute(refused);
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('.tile')).toHaveCount(6);
   });
 
   test('the back gesture and Escape close the top layer only; with none open, back leaves the screen', async ({

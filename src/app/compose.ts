@@ -1,21 +1,17 @@
 import { markRaw, reactive, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { AppConf } from '../core/types';
-import type { Platform } from '../platform/contracts';
-import { once } from '../core/lazy';
-import { StorageService } from '../services/storage';
-import { Webservice } from '../services/webservice';
-import { NativeBridge } from '../services/native-bridge';
-import { UserService, type UserFrame } from '../services/user';
+import type { FramePlatform } from '../platform/contracts';
 import { GlobalCtrl } from '../controllers/global';
 import { AlertService } from '../services/alerts';
 import { PopupWidget } from '../widgets/popup';
 import { FAMILIES } from './families';
 import { FamilyRegistry } from './families/registry';
-import type { CoreDeps, Family, SharedServices } from './families/types';
+import type { Family, FrameCore, SessionDeps } from './families/types';
 import { RouterNavigator } from './navigator';
+import { SessionHolder } from './session-holder';
 import { SidebarHolder } from './sidebar-holder';
-import { createAppRouter, hookFrame } from './router';
+import { createAppRouter, hookFrame, loggedFamily } from './router';
 
 /** State the views bind to; the proxy is what every caller gets, so changes reach the views. */
 function live<T extends object>(value: T): T {
@@ -27,72 +23,61 @@ function raw<T extends object>(value: T): T {
   return markRaw(value);
 }
 
+/** What the session's code is built from: the frame, and the platform the entry made. */
+export interface SessionSource {
+  frame: FrameCore;
+  platform: FramePlatform;
+  currentPath(): string;
+}
+
 export interface ComposedApp {
-  core: CoreDeps;
+  core: FrameCore;
   registry: FamilyRegistry;
   router: Router;
   reloads: Ref<number>;
+  /** Starts fetching the code of the screen a logged customer's start shows, with the session's. */
+  prefetchLogged(address: string): void;
 }
 
 /**
- * The core composition: what the first screens need, built once; every family builds the rest in
- * its own chunk, on its first screen.
+ * The core composition: the frame and what a new customer's first screen needs, built once. The
+ * session (account store, web client, the rest of the platform) is built by its own chunk, and
+ * every family builds the rest in its own, on its first screen.
  */
 export function composeApp(
-  platform: Platform,
+  platform: FramePlatform,
   conf: AppConf,
+  loadSession: (source: SessionSource) => Promise<SessionDeps>,
   families: readonly Family[] = FAMILIES,
 ): ComposedApp {
-  // The services that take the frame are made before it; these adapters reach it once it exists.
-  let frame: GlobalCtrl | null = null;
-  const global = (): GlobalCtrl => {
-    if (!frame) throw new Error('The navigation frame is not built yet');
-    return frame;
-  };
   let router: Router | null = null;
   const currentPath = () => router?.currentRoute.value.path ?? '/';
 
-  const storage = raw(new StorageService(platform.storage));
   const alerts = live(new AlertService(platform.sanitizer));
   const popup = live(new PopupWidget(platform.sanitizer));
   const navigator = new RouterNavigator(() => router);
-
-  const webservice = raw(
-    new Webservice(conf, platform.log, {
-      loading: (shown) => global().loading(shown),
-      alerts,
-      goToRoute: (route) => navigator.setAddress(route),
-    }),
-  );
-  const native = raw(new NativeBridge(platform.native, platform.log));
-  const userFrame: UserFrame = {
-    goToRoute: (route, direction, force) => global().goToRoute(route, direction, force),
-    clearRouteParams: () => global().clearRouteParams(),
-    currentPath,
-    reload: () => navigator.reload(),
-    setPages: (result, key) => global().setPages(result, key),
-  };
-  const user = raw(
-    new UserService({
-      webservice,
-      storage,
-      bridge: native,
-      alerts,
-      frame: userFrame,
-      conf,
-      maps: platform.maps,
-    }),
-  );
   const sidebar = live(new SidebarHolder());
-
-  frame = live(
+  let core: FrameCore | null = null;
+  const session = raw(
+    new SessionHolder(() => {
+      if (!core) throw new Error('The frame is not built yet');
+      return loadSession({ frame: core, platform, currentPath });
+    }, platform.hasStoredValues()),
+  );
+  const ctrl = live(
     new GlobalCtrl(
       raw({
         conf,
         navigator,
-        storage,
-        user,
-        native,
+        storage: session,
+        user: session,
+        native: {
+          // As the native bridge tells it, without its code: a host puts its bridge on the page.
+          hasNativeAccess: () => {
+            const bridge = platform.native.bridge();
+            return typeof bridge === 'object' && bridge !== null;
+          },
+        },
         alerts,
         sidebar,
         popup,
@@ -101,69 +86,30 @@ export function composeApp(
       }),
     ),
   );
-  const ctrl = frame;
-  webservice.setRefreshHook((callback) => ctrl.refreshToken(callback));
-
-  const shared: SharedServices = {
-    product: once(() =>
-      import('../services/product').then(({ ProductService }) => {
-        const product = raw(new ProductService({ webservice, conf, popup, alerts }));
-        // What was kept belongs to the account it was found for.
-        user.onAccountChange(() => product.reset());
-        return product;
-      }),
-    ),
-    chat: once(async () => {
-      const [{ ChatService }, date] = await Promise.all([import('../services/chat'), shared.date()]);
-      return raw(new ChatService(webservice, user, storage, { date, siteScheme: conf.siteScheme }));
-    }),
-    date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
-    login: once(() =>
-      import('./families/login.compose').then(({ makeLoginService }) =>
-        raw(makeLoginService(webservice, user, alerts, userFrame, conf)),
-      ),
-    ),
-    reminders: once(() =>
-      Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
-        raw(
-          new ReminderService({ webservice, user, bridge: native, storage, alerts, date, log: platform.log }),
-        ),
-      ),
-    ),
-  };
-
-  const core: CoreDeps = raw({
-    conf,
-    platform: raw(platform),
-    storage,
-    webservice,
-    native,
-    user,
-    alerts,
-    popup,
-    sidebar,
-    global: ctrl,
-    navigator,
-    shared,
-  });
+  core = raw({ conf, alerts, popup, sidebar, global: ctrl, navigator, session });
   const registry = new FamilyRegistry(core);
-  router = createAppRouter(families, registry, core);
+  const appRouter = createAppRouter(families, registry, core);
+  router = appRouter;
   // The back gesture closes the top layer, or asks before leaving, as the screen says.
   let popped = false;
-  router.options.history.listen((_to, _from, info) => {
+  appRouter.options.history.listen((_to, _from, info) => {
     // A link of the page moves through the history too, forward: only a move back counts.
     popped = info.direction === 'back';
   });
-  router.beforeEach(() => {
+  appRouter.beforeEach(() => {
     const back = popped;
     popped = false;
     return !(back && ctrl.onBackGesture());
   });
-  hookFrame(router, ctrl);
+  hookFrame(appRouter, ctrl);
   // A screen whose code the network refused: the navigation is dropped and the user told.
-  router.onError((error: unknown, to) => {
+  appRouter.onError((error: unknown, to) => {
     platform.log.error('A screen could not be loaded', String(error));
-    ctrl.chunkFailed(to.fullPath);
+    ctrl.chunkFailed(to.redirectedFrom?.fullPath ?? to.fullPath);
   });
-  return { core, registry, router, reloads: navigator.reloads };
+  const prefetchLogged = (address: string) => {
+    const family = loggedFamily(appRouter, families, address);
+    if (family) registry.prefetch(family);
+  };
+  return { core, registry, router: appRouter, reloads: navigator.reloads, prefetchLogged };
 }

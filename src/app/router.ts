@@ -7,16 +7,19 @@ import {
 } from 'vue-router';
 import { isOpenRoute } from '../controllers/global';
 import type { FamilyRegistry } from './families/registry';
-import { LazyView, type CoreDeps, type Family } from './families/types';
+import { LazyView, type Family, type FrameCore } from './families/types';
+
+/** Where `/` leads a logged customer. */
+const HOME = '/home';
 
 export function appRoutes(
   families: readonly Family[],
   registry: FamilyRegistry,
-  core: CoreDeps,
+  core: FrameCore,
 ): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = [
     // The accounts are restored before the first route: a returning customer goes straight home.
-    { path: '/', redirect: () => (core.user.isLogged() ? '/home' : '/login') },
+    { path: '/', redirect: () => (core.session.isLogged() ? HOME : '/login') },
   ];
   for (const family of families) {
     for (const route of family.routes) {
@@ -40,16 +43,19 @@ export function appRoutes(
 export function createAppRouter(
   families: readonly Family[],
   registry: FamilyRegistry,
-  core: CoreDeps,
+  core: FrameCore,
 ): Router {
   const router = createRouter({
     history: createWebHashHistory(),
     routes: appRoutes(families, registry, core),
   });
   // The first screen is decided before it is drawn: no login screen slid in over another one.
-  router.beforeEach((to, from) => {
-    if (from !== START_LOCATION || core.conf.env === 'dev') return true;
-    if (isOpenRoute(to.path) || core.user.isLogged()) return true;
+  router.beforeEach(async (to, from) => {
+    if (from !== START_LOCATION) return true;
+    // The stored accounts decide it: without their code, no screen (the frame offers to retry).
+    if (core.session.needed) await core.session.load();
+    if (core.conf.env === 'dev') return true;
+    if (isOpenRoute(to.path) || core.session.isLogged()) return true;
     return '/login';
   });
   return router;
@@ -69,4 +75,14 @@ export function hookFrame(router: Router, frame: RouteHooks): void {
     if (failure) return;
     frame.routeChangeSuccess(from === START_LOCATION ? null : from.fullPath, to.fullPath);
   });
+}
+
+/** The family of the screen a logged customer's start at `address` shows. */
+export function loggedFamily(
+  router: Router,
+  families: readonly Family[],
+  address: string,
+): Family | undefined {
+  const name = router.resolve(address === '/' ? HOME : address).meta.family;
+  return families.find((family) => family.name === name);
 }

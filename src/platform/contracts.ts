@@ -231,6 +231,15 @@ export interface Platform {
   userAgent: string;
 }
 
+/**
+ * What the frame and the first screen use of the platform, built with the entry; the rest comes
+ * with the session's code and shares these instances.
+ */
+export type FramePlatform = Pick<Platform, 'log' | 'sanitizer' | 'scanner' | 'browsers' | 'native'> & {
+  /** True when this device keeps values of an earlier run (accounts, the last e-mail ...). */
+  hasStoredValues(): boolean;
+};
+
 /** What the camera is asked for: one picture, taken now (never from the photo library). */
 export interface CameraOptions {
   /** JPEG quality, 0 to 100. */

@@ -1,6 +1,6 @@
 import type { AppConf } from '../core/types';
 import { once } from '../core/lazy';
-import { isRegisterEmail } from './patterns';
+export { isLoginEmail } from './patterns';
 import type { LoginExchanges } from './login-exchanges';
 import type { Alerts } from '../core/types';
 import type { LoginAnswer, Pharmacy } from './api-types';
@@ -10,11 +10,6 @@ import type { WebResult, Webservice } from './webservice';
 
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginTarget = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
-
-/** The login takes every address the registration takes: one definition for both. */
-export function isLoginEmail(text: string): boolean {
-  return isRegisterEmail(text);
-}
 
 const FORGOTTEN_HINT = '<p>Si vous avez perdu votre mot de passe, cliquez sur "Mot de passe oublié".</p>';
 

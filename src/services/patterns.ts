@@ -19,3 +19,8 @@ export const REGISTER_PASSWORD = /^(?=[^a-z]*[a-z])(?=[^A-Z]*[A-Z])(?=[^0-9]*[0-
 export function isRegisterEmail(text: string): boolean {
   return REGISTER_EMAIL.test(text);
 }
+
+/** The login takes every address the registration takes: one definition for both. */
+export function isLoginEmail(text: string): boolean {
+  return isRegisterEmail(text);
+}

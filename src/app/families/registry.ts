@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
 import type { FamilyDepsSource } from '../../views/inject';
-import type { CoreDeps, Family, FamilyChunk } from './types';
+import type { Family, FamilyChunk, FrameCore } from './types';
 
 interface Opened {
-  chunk: FamilyChunk;
+  chunk: FamilyChunk<never>;
   deps: object;
 }
 
@@ -12,20 +12,18 @@ interface Opened {
  * of the family then get them by name. A chunk that failed to load is asked for again next time.
  */
 export class FamilyRegistry implements FamilyDepsSource {
-  private readonly core: CoreDeps;
+  private readonly core: FrameCore;
   private readonly opening = new Map<string, Promise<Opened>>();
   private readonly opened = new Map<string, Opened>();
 
-  constructor(core: CoreDeps) {
+  constructor(core: FrameCore) {
     this.core = core;
   }
 
-  open(family: Family): Promise<FamilyChunk> {
+  open(family: Family): Promise<FamilyChunk<never>> {
     let opening = this.opening.get(family.name);
     if (!opening) {
-      opening = family.load().then(async (chunk) => {
-        // Services keep their identity and private fields: no reactive proxy around them.
-        const opened = { chunk, deps: markRaw(await chunk.compose(this.core)) };
+      opening = this.compose(family).then((opened) => {
         this.opened.set(family.name, opened);
         return opened;
       });
@@ -33,6 +31,22 @@ export class FamilyRegistry implements FamilyDepsSource {
       this.opening.set(family.name, opening);
     }
     return opening.then((opened) => opened.chunk);
+  }
+
+  /** The family's chunk, and the session with it unless its first screen comes before. */
+  private async compose(family: Family): Promise<Opened> {
+    // Services keep their identity and private fields: no reactive proxy around them.
+    if (family.beforeSession) {
+      const chunk = await family.load();
+      return { chunk, deps: markRaw(await chunk.compose(this.core)) };
+    }
+    const [chunk, session] = await Promise.all([family.load(), this.core.session.load()]);
+    return { chunk, deps: markRaw(await chunk.compose({ ...this.core, ...session })) };
+  }
+
+  /** Starts fetching the family's code, for a screen about to be opened. */
+  prefetch(family: Family): void {
+    if (!this.opening.has(family.name)) void family.load().catch(() => undefined);
   }
 
   deps(name: string): object {

@@ -14,6 +14,7 @@ import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
 import type { SidebarHolder } from '../sidebar-holder';
+import type { SessionHolder } from '../session-holder';
 
 /**
  * Services that several families share, each built once by the core composition on its first
@@ -30,21 +31,30 @@ export interface SharedServices {
   login(): Promise<LoginService>;
 }
 
-/** What the core composition built for the first screens; every family's compose module gets it. */
-export interface CoreDeps {
+/** What the entry builds: the frame, and what the first screen of a new customer needs. */
+export interface FrameCore {
   conf: AppConf;
-  platform: Platform;
-  storage: StorageService;
-  webservice: Webservice;
-  native: NativeBridge;
-  user: UserService;
   alerts: AlertService;
   popup: PopupWidget;
   sidebar: SidebarHolder;
   global: GlobalCtrl;
   navigator: Navigator;
+  /** The account store and the web client, with their code: loaded once, on first need. */
+  session: SessionHolder;
+}
+
+/** What the session's code builds: the whole platform, the account store, the web client. */
+export interface SessionDeps {
+  platform: Platform;
+  storage: StorageService;
+  webservice: Webservice;
+  native: NativeBridge;
+  user: UserService;
   shared: SharedServices;
 }
+
+/** What a family's compose module gets: the frame and the session. */
+export type CoreDeps = FrameCore & SessionDeps;
 
 /** A view of a family that comes in a chunk of its own, when its screen is opened. */
 export class LazyView {
@@ -56,9 +66,9 @@ export class LazyView {
 }
 
 /** What a family's chunk holds: its views, and how it builds what they are given. */
-export interface FamilyChunk<D extends object = object> {
+export interface FamilyChunk<C = CoreDeps> {
   views: Record<string, Component | LazyView>;
-  compose(core: CoreDeps): D | Promise<D>;
+  compose(core: C): object | Promise<object>;
 }
 
 export interface FamilyRoute {
@@ -66,12 +76,27 @@ export interface FamilyRoute {
   /** The name of the view in the family's chunk. */
   view: string;
   /** true to enter, or the address to go to instead. */
-  guard?(core: CoreDeps): true | string;
+  guard?(core: FrameCore): true | string;
+}
+
+interface FamilyManifest {
+  name: string;
+  routes: FamilyRoute[];
 }
 
 /** A family's manifest, in the entry: its routes, and how to load its chunk. */
-export interface Family {
-  name: string;
-  routes: FamilyRoute[];
+export interface SessionFamily extends FamilyManifest {
+  beforeSession?: false;
   load(): Promise<FamilyChunk>;
 }
+
+/**
+ * A family whose first screen is drawn before the session's code has come (a new customer's
+ * login): its compose module gets the frame only, and reaches the session when it needs it.
+ */
+export interface FrameFamily extends FamilyManifest {
+  beforeSession: true;
+  load(): Promise<FamilyChunk<FrameCore>>;
+}
+
+export type Family = SessionFamily | FrameFamily;

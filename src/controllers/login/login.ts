@@ -2,7 +2,7 @@ import type { RouteInfo } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
 import { Submission } from '../../core/submit';
 import { screenHeader } from '../../core/header';
-import { isLoginEmail } from '../../services/login';
+import { isLoginEmail } from '../../services/patterns';
 import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
 
 /** The login screen, `/login`: e-mail first, then the password when one pharmacy knows it. */

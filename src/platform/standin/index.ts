@@ -1,18 +1,10 @@
 // The demo and test variant of the platform layer: the web platform, plus notifications from the
 // stand-in's event stream and the page hooks the browser tests drive. The shipped build has none.
-import type { Platform, PushNotification } from '../contracts';
+import type { Platform } from '../contracts';
 import { once } from '../web/lazy';
-import { createWebPlatform, lazyPush, lazyScanner, type WebPlatformOptions } from '../web/index';
+import { createWebPlatform, lazyPush, type WebPlatformOptions } from '../web/index';
+import { createStandinFrame } from './frame';
 import type { StandinPush } from './push';
-
-declare global {
-  interface Window {
-    /** Delivers a notification as the push service would. */
-    __galenovaPush?: (notification: PushNotification) => void;
-    /** Ends the scan under way as if the code had been read. */
-    __galenovaScan?: (text: string, format: string) => void;
-  }
-}
 
 export interface StandinPlatformOptions extends WebPlatformOptions {
   /** The stand-in's push event stream; empty turns it off. */
@@ -20,7 +12,8 @@ export interface StandinPlatformOptions extends WebPlatformOptions {
 }
 
 export async function createStandinPlatform(options: StandinPlatformOptions): Promise<Platform> {
-  const platform = await createWebPlatform(options);
+  const frame = options.frame ?? createStandinFrame(options.imageSchemes);
+  const platform = await createWebPlatform({ ...options, frame });
   const local = window.localStorage;
   const loadPush = once(() =>
     import('./push').then(
@@ -28,8 +21,5 @@ export async function createStandinPlatform(options: StandinPlatformOptions): Pr
     ),
   );
   window.__galenovaPush = (notification) => void loadPush().then((push) => push.deliver(notification));
-  const scanner = lazyScanner(platform.log);
-  window.__galenovaScan = (text, format) =>
-    void scanner.loaded().then((loaded) => loaded.finishWith(text, format));
-  return { ...platform, push: lazyPush(loadPush), scanner };
+  return { ...platform, push: lazyPush(loadPush) };
 }

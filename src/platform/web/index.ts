@@ -1,79 +1,36 @@
 import type {
   AppLog,
-  BarcodeScanner,
-  Browsers,
   Camera,
   DevicePlatform,
   EmbeddedPages,
+  FramePlatform,
   Geolocator,
   FileShare,
   KeyValueMedium,
   Mail,
-  NativeHostAccess,
   Platform,
   PushService,
   RatingPrompt,
-  Sanitizer,
 } from '../contracts';
-import { afterFirstScreen, once } from './lazy';
-import { escapeHtml } from '../../core/html';
-import { ConsoleLog } from './log';
+import { once } from './lazy';
 import { createWebStorage } from './storage';
-import type { WebBarcodeScanner } from './scanner';
+import { createFramePlatform } from './frame';
 import { webFiles, webVisibility } from './files';
 import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
+export { createFramePlatform, lazyScanner, webBrowsers, webNativeHost, type LazyScanner } from './frame';
 export type { WebStorage } from './storage';
 export type { MapSettings } from './maps';
 
 /** Tiles from the app's own origin (the stand-in serves them); a build gives its service's. */
 const DEFAULT_MAP_SETTINGS: MapSettings = { tilesUrl: '/tiles/{z}/{x}/{y}.png', attribution: '', key: '' };
 
-export const webBrowsers: Browsers = {
-  openSystem(url) {
-    window.open(url, '_system');
-  },
-  openWindow(url) {
-    window.open(url, '_blank');
-  },
-};
-
 export const webMail: Mail = {
   compose(to) {
     window.location.href = 'mailto:' + to.trim();
   },
 };
-
-export const webNativeHost: NativeHostAccess = {
-  bridge() {
-    return (window as unknown as { HybridBridge?: unknown }).HybridBridge;
-  },
-};
-
-/** The scanner and the code it loads the first time a scan is asked for (camera overlay, dialog). */
-export interface LazyScanner extends BarcodeScanner {
-  loaded(): Promise<WebBarcodeScanner>;
-}
-
-export function lazyScanner(log: AppLog): LazyScanner {
-  let scanner: WebBarcodeScanner | null = null;
-  const load = once(() =>
-    import('./scanner').then(({ WebBarcodeScanner }) => (scanner = new WebBarcodeScanner(log))),
-  );
-  return {
-    loaded: load,
-    cancel: () => scanner?.cancel() ?? false,
-    async scan(options) {
-      try {
-        return await (await load()).scan(options);
-      } catch (error) {
-        log.error('Scanner: could not start', String(error));
-        return { kind: 'unavailable' };
-      }
-    },
-  };
-}
 
 /** The capture screen's code is fetched with the first picture asked for. */
 export function lazyCamera(log: AppLog): Camera {
@@ -159,30 +116,9 @@ function lazyGeolocator(): Geolocator {
   };
 }
 
-/**
- * The sanitiser's code (DOMPurify and the plain-formatting fallback) comes after the first screen;
- * until it is there, markup shows as text. The frame's layers that show markup wait for it.
- */
-function deferredSanitizer(imageSchemes: readonly string[]): Sanitizer {
-  let loaded: Sanitizer | null = null;
-  const load = once(() =>
-    import('./sanitizer').then(async ({ LazySanitizer }) => {
-      const sanitizer = new LazySanitizer({ imageSchemes });
-      await sanitizer.ready();
-      loaded = sanitizer;
-    }),
-  );
-  return {
-    sanitize(html, options) {
-      if (loaded) return loaded.sanitize(html, options);
-      void load();
-      return escapeHtml(html);
-    },
-    ready: load,
-  };
-}
-
 export interface WebPlatformOptions {
+  /** What the entry built for the frame; made here when not given. */
+  frame?: FramePlatform;
   /** The medium made beforehand with createWebStorage; made here when not given. */
   storage?: KeyValueMedium;
   /** Where pictures in markup may come from besides the app: "https:" unless said otherwise. */
@@ -193,24 +129,18 @@ export interface WebPlatformOptions {
 
 /** Every platform facility over the browser's own APIs. */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
-  const log = new ConsoleLog();
+  const frame = options.frame ?? createFramePlatform(options.imageSchemes);
+  const { log } = frame;
   const storage = options.storage ?? (await createWebStorage({ log }));
   const local = window.localStorage;
   const userAgent = navigator.userAgent;
-  const sanitizer = deferredSanitizer(options.imageSchemes ?? ['https:']);
-  // Not needed to show the first screen.
-  afterFirstScreen(() => void sanitizer.ready());
   return {
+    ...frame,
     storage,
     device: lazyDevice(userAgent, local),
     push: lazyPush(() => import('./push').then(({ WebPush }) => new WebPush(local))),
     rating: lazyRating(local, log),
-    log,
-    sanitizer,
-    scanner: lazyScanner(log),
-    browsers: webBrowsers,
     mail: webMail,
-    native: webNativeHost,
     camera: lazyCamera(log),
     files: webFiles,
     visibility: webVisibility,

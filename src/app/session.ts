@@ -1,0 +1,99 @@
+// The session's chunk: the rest of the platform, the account store, the web client and the
+// services several families share. Loaded once, by the session holder of the frame.
+import { markRaw } from 'vue';
+import { once } from '../core/lazy';
+import { createWebPlatform, createWebStorage } from '../platform/web';
+import { createStandinPlatform } from '../platform/standin';
+import { StorageService } from '../services/storage';
+import { Webservice } from '../services/webservice';
+import { NativeBridge } from '../services/native-bridge';
+import { UserService, type UserFrame } from '../services/user';
+import { BUILD } from './conf';
+import type { SessionSource } from './compose';
+import type { SessionDeps, SharedServices } from './families/types';
+
+/** The demo and test variant of the platform layer; a literal false in the shipped build. */
+declare const __STANDIN_PLATFORM__: boolean;
+
+/** Services never need Vue's proxies: raw, they keep their identity and their private fields. */
+function raw<T extends object>(value: T): T {
+  return markRaw(value);
+}
+
+export async function composeSession({
+  frame,
+  platform: framePlatform,
+  currentPath,
+}: SessionSource): Promise<SessionDeps> {
+  const { conf, alerts, popup, navigator, global } = frame;
+  const medium = await createWebStorage({ log: framePlatform.log });
+  const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
+  const platform = __STANDIN_PLATFORM__
+    ? await createStandinPlatform({
+        storage: medium,
+        pushEvents: BUILD.pushEvents,
+        maps,
+        frame: framePlatform,
+      })
+    : await createWebPlatform({ storage: medium, maps, frame: framePlatform });
+
+  const storage = raw(new StorageService(platform.storage));
+  const webservice = raw(
+    new Webservice(conf, platform.log, {
+      loading: (shown) => global.loading(shown),
+      alerts,
+      goToRoute: (route) => navigator.setAddress(route),
+    }),
+  );
+  const native = raw(new NativeBridge(platform.native, platform.log));
+  const userFrame: UserFrame = {
+    goToRoute: (route, direction, force) => global.goToRoute(route, direction, force),
+    clearRouteParams: () => global.clearRouteParams(),
+    currentPath,
+    reload: () => navigator.reload(),
+    setPages: (result, key) => global.setPages(result, key),
+  };
+  const user = raw(
+    new UserService({
+      webservice,
+      storage,
+      bridge: native,
+      alerts,
+      frame: userFrame,
+      conf,
+      maps: platform.maps,
+    }),
+  );
+  webservice.setRefreshHook((callback) => global.refreshToken(callback));
+
+  const shared: SharedServices = {
+    product: once(() =>
+      import('../services/product').then(({ ProductService }) => {
+        const product = raw(new ProductService({ webservice, conf, popup, alerts }));
+        // What was kept belongs to the account it was found for.
+        user.onAccountChange(() => product.reset());
+        return product;
+      }),
+    ),
+    chat: once(async () => {
+      const [{ ChatService }, date] = await Promise.all([import('../services/chat'), shared.date()]);
+      return raw(new ChatService(webservice, user, storage, { date, siteScheme: conf.siteScheme }));
+    }),
+    date: once(() => import('../services/date').then(({ DateService }) => raw(new DateService()))),
+    login: once(() =>
+      import('../services/login').then(({ LoginService }) =>
+        raw(new LoginService(webservice, user, alerts, userFrame, conf)),
+      ),
+    ),
+    reminders: once(() =>
+      Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
+        raw(
+          new ReminderService({ webservice, user, bridge: native, storage, alerts, date, log: platform.log }),
+        ),
+      ),
+    ),
+  };
+  // Every screen starts with the current account known.
+  user.resumeSession();
+  return raw({ platform, storage, webservice, native, user, shared });
+}
