@@ -1,7 +1,22 @@
 import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
-import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
+import { errorAlert, type LoginDeps } from './shared';
+
+const CHOICE_TEXTS = {
+  noSelection: {
+    title: 'Compte invalide',
+    html: 'Vous devez sélectionner un compte dans la liste ci-dessous.',
+  },
+  noPassword: {
+    title: 'Mot de passe manquant',
+    html: 'Vous devez indiquer votre mot de passe pour le compte sélectionné.',
+  },
+  wrongPassword: {
+    title: 'Mot de passe incorrect',
+    html: "Le mot de passe donné n'est pas valide pour ce compte.",
+  },
+} as const;
 
 /** The account-choice screen, `/login/accounts`: one row per pharmacy that knows the e-mail. */
 export class LoginAccountsCtrl {
@@ -56,11 +71,11 @@ export class LoginAccountsCtrl {
     const index = this.selected.index;
     const pharmacy = index >= 0 && index < this.accounts.length ? login.getAccount(index) : null;
     if (!pharmacy) {
-      errorAlert(alerts, LOGIN_TEXTS.noSelection);
+      errorAlert(alerts, CHOICE_TEXTS.noSelection);
       return;
     }
     if (!this.password) {
-      errorAlert(alerts, LOGIN_TEXTS.noPassword);
+      errorAlert(alerts, CHOICE_TEXTS.noPassword);
       return;
     }
     this.submission.start((done, live) =>
@@ -74,7 +89,7 @@ export class LoginAccountsCtrl {
             this.deps.reminders.sync();
             return;
           }
-          if (login.checkCode(code)) errorAlert(alerts, LOGIN_TEXTS.wrongPassword);
+          if (login.checkCode(code)) errorAlert(alerts, CHOICE_TEXTS.wrongPassword);
         }),
       ),
     );

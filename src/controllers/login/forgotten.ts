@@ -1,7 +1,16 @@
 import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import { isPositiveId } from '../../core/values';
-import { LOGIN_TEXTS, type LostPasswordDeps } from './shared';
+import { escapeHtml } from '../../core/html';
+import type { LostPasswordDeps } from './shared';
+
+const RESET_TEXTS = {
+  resetDone: {
+    title: 'Réinitialisation éffectuée',
+    html: (email: string) => `Un email vous a été envoyé à <b>${escapeHtml(email)}</b>`,
+  },
+  resetFailed: { title: 'Erreur', html: "La réinitialisation du mot de passe n'a pas pu être éffectuée" },
+} as const;
 
 /** The forgotten-password screen, `/login/forgotten/:pharmacyId`. */
 export class LoginForgottenCtrl {
@@ -60,8 +69,8 @@ export class LoginForgottenCtrl {
 
   private showOutcome(done: boolean): void {
     const text = done
-      ? { title: LOGIN_TEXTS.resetDone.title, html: LOGIN_TEXTS.resetDone.html(this.email) }
-      : LOGIN_TEXTS.resetFailed;
+      ? { title: RESET_TEXTS.resetDone.title, html: RESET_TEXTS.resetDone.html(this.email) }
+      : RESET_TEXTS.resetFailed;
     // Shown in place of any alert the web client raised for the same answer.
     this.deps.alerts.show({
       type: done ? 'success' : 'error',

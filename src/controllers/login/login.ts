@@ -3,7 +3,22 @@ import type { Pharmacy } from '../../services/api-types';
 import { Submission } from '../../core/submit';
 import { screenHeader } from '../../core/header';
 import { isLoginEmail } from '../../services/patterns';
-import { errorAlert, LOGIN_TEXTS, type LoginDeps } from './shared';
+import { errorAlert, type LoginDeps } from './shared';
+
+// Each screen carries its own alerts: the first screen's code holds only these.
+const LOGIN_TEXTS = {
+  missing: {
+    title: 'Identifiants manquants',
+    html:
+      "<p>Vous devez indiquer un nom d'utilisateur et un mot de passe!</p>" +
+      '<p>Si vous avez perdu votre mot de passe, cliquez sur "Mot de passe oublié".</p>',
+  },
+  badFormat: {
+    title: 'Identifiant invalide',
+    html: "L'identifiant entré n'est pas une adresse email valide.",
+  },
+  unknownEmail: { title: 'Email invalide', html: 'Aucun compte ne correspond à cette adresse.' },
+} as const;
 
 /** The login screen, `/login`: e-mail first, then the password when one pharmacy knows it. */
 export class LoginCtrl {

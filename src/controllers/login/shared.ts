@@ -2,7 +2,6 @@ import type { AppConf } from '../../core/types';
 import type { Alerts, Direction } from '../../core/types';
 import type { Pharmacy } from '../../services/api-types';
 import type { HeaderModel } from '../../core/types';
-import { escapeHtml } from '../../core/html';
 
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginPharmacy = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
@@ -73,37 +72,6 @@ export interface LostPasswordDeps {
 
 /** What the login family composes for its four screens. */
 export type LoginFamily = LoginDeps & LostPasswordDeps;
-
-export const LOGIN_TEXTS = {
-  missing: {
-    title: 'Identifiants manquants',
-    html:
-      "<p>Vous devez indiquer un nom d'utilisateur et un mot de passe!</p>" +
-      '<p>Si vous avez perdu votre mot de passe, cliquez sur "Mot de passe oublié".</p>',
-  },
-  badFormat: {
-    title: 'Identifiant invalide',
-    html: "L'identifiant entré n'est pas une adresse email valide.",
-  },
-  unknownEmail: { title: 'Email invalide', html: 'Aucun compte ne correspond à cette adresse.' },
-  noSelection: {
-    title: 'Compte invalide',
-    html: 'Vous devez sélectionner un compte dans la liste ci-dessous.',
-  },
-  noPassword: {
-    title: 'Mot de passe manquant',
-    html: 'Vous devez indiquer votre mot de passe pour le compte sélectionné.',
-  },
-  wrongPassword: {
-    title: 'Mot de passe incorrect',
-    html: "Le mot de passe donné n'est pas valide pour ce compte.",
-  },
-  resetDone: {
-    title: 'Réinitialisation éffectuée',
-    html: (email: string) => `Un email vous a été envoyé à <b>${escapeHtml(email)}</b>`,
-  },
-  resetFailed: { title: 'Erreur', html: "La réinitialisation du mot de passe n'a pas pu être éffectuée" },
-} as const;
 
 export function errorAlert(alerts: Alerts, text: { title: string; html: string }): void {
   alerts.simpleAlert('error', text.title, text.html, 'Fermer');
