@@ -79,8 +79,9 @@ export default tseslint.config(
     },
   },
   {
-    // The runtime of v-show and of v-model on checkboxes, radios and selects would sit in the entry
-    // chunk, loaded with the first screen, for the few screens that use them.
+    // The runtime of v-show, of v-model on native controls and of defineModel would sit in the
+    // entry chunk, loaded with the first screen. v-model on a component compiles to a prop and an
+    // event, and stays.
     files: ['**/*.vue'],
     rules: {
       'vue/no-restricted-syntax': [
@@ -95,14 +96,21 @@ export default tseslint.config(
           message: `v-model on a checkbox or a radio ${EAGER_RUNTIME}: bind :checked and listen to @change.`,
         },
         {
-          // Vue cannot tell such an input's kind at build time, so it keeps every input's v-model.
+          // Every other input, of bound type too, and every textarea.
           selector:
-            "VElement[name='input'] > VStartTag:has(VAttribute[directive=true][key.name.name='bind'][key.argument.name='type']) > VAttribute[directive=true][key.name.name='model']",
-          message: `v-model on an input of bound type ${EAGER_RUNTIME}: bind the value and listen to its event.`,
+            "VElement[name=/^(input|textarea)$/] > VStartTag:not(:has(VAttribute[directive=false][key.name='type'][value.value=/^(checkbox|radio)$/i])) > VAttribute[directive=true][key.name.name='model']",
+          message: `v-model on an <input> or a <textarea> ${EAGER_RUNTIME}: bind :value and listen to @input (valueOf in partials/events).`,
         },
         {
           selector: "VAttribute[directive=true][key.name.name='show']",
           message: `v-show ${EAGER_RUNTIME}: hide with a bound style.`,
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='defineModel']",
+          message: `defineModel ${EAGER_RUNTIME}: declare the prop and emit its update:<name> event.`,
         },
       ],
     },

@@ -78,19 +78,34 @@ describe('the floors of the house', () => {
     ['v-model on a checkbox', '<input v-model="ticked" type="checkbox" />'],
     ['v-model on a radio', '<input v-model="male" type="radio" value="1" />'],
     ['v-model on an input of bound type', '<input v-model="text" :type="kind" />'],
+    ['v-model on a text input', '<input v-model="text" type="text" />'],
+    ['v-model.trim on an e-mail input', '<input v-model.trim="email" type="email" />'],
+    ['v-model on an input of no type', '<input v-model="text" />'],
+    ['v-model.number on an input', '<input v-model.number="count" type="number" />'],
+    ['v-model on a textarea', '<textarea v-model="note"></textarea>'],
     ['v-show', '<form v-show="open"></form>'],
   ])('a view with %s fails', async (_case, markup) => {
     const broken = await rulesBroken('src/views/home/Crossing.vue', `<template>${markup}</template>\n`);
     expect(broken).toEqual(['vue/no-restricted-syntax']);
   });
 
-  it('lets a view bind those controls explicitly, and keep v-model on text', async () => {
+  it.each([
+    ['a model', 'const text = defineModel<string>({ required: true });'],
+    ['a named model', "const phone = defineModel<string>('phone');"],
+  ])('a component declaring %s with defineModel fails', async (_case, line) => {
+    const code = `<script setup lang="ts">\n${line}\n</script>\n<template><input :value="'x'" /></template>\n`;
+    expect(await rulesBroken('src/views/partials/Crossing.vue', code)).toContain('no-restricted-syntax');
+  });
+
+  it('lets a view bind those controls explicitly, and keep v-model on a component', async () => {
     const markup = [
       '<select :value="day" @change="day = valueOf($event)"><option value="1">1</option></select>',
       '<input :checked="ticked" type="checkbox" @change="ticked = checkedOf($event)" />',
       '<input :checked="male === \'1\'" type="radio" value="1" @change="male = \'1\'" />',
-      '<input v-model="text" type="text" />',
-      '<textarea v-model="note"></textarea>',
+      '<input :value="text" type="text" @input="text = valueOf($event)" />',
+      '<textarea :value="note" @input="note = valueOf($event)"></textarea>',
+      '<LimitInput v-model="phone" type="tel" />',
+      '<NamePhoneFields v-model:firstname="firstname" />',
       '<form :style="open ? undefined : \'display: none\'"></form>',
     ].join('');
     expect(
