@@ -105,6 +105,10 @@ export default tseslint.config(
           selector: "VAttribute[directive=true][key.name.name='show']",
           message: `v-show ${EAGER_RUNTIME}: hide with a bound style.`,
         },
+        {
+          selector: "VElement[name='component']",
+          message: `<component :is> ${EAGER_RUNTIME}: draw it with h(), as the frame's Show does.`,
+        },
       ],
       'no-restricted-syntax': [
         'error',

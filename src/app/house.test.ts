@@ -84,6 +84,7 @@ describe('the floors of the house', () => {
     ['v-model.number on an input', '<input v-model.number="count" type="number" />'],
     ['v-model on a textarea', '<textarea v-model="note"></textarea>'],
     ['v-show', '<form v-show="open"></form>'],
+    ['a dynamic component', '<component :is="view" />'],
   ])('a view with %s fails', async (_case, markup) => {
     const broken = await rulesBroken('src/views/home/Crossing.vue', `<template>${markup}</template>\n`);
     expect(broken).toEqual(['vue/no-restricted-syntax']);

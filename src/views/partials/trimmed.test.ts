@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { showTrimmed, trimmedShown } from './events';
+import { showTrimmed, trimmedShown } from './trimmed';
 
 const field = (value: string) => ({ value }) as HTMLInputElement;
 
