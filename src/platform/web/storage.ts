@@ -1,9 +1,9 @@
 import type { AppLog, KeyValueMedium } from '../contracts';
-import { once } from '../../core/lazy';
 import { isSealedKey } from '../../core/sealed';
+// With the storage, not on first use: a returning customer's start decrypts the accounts at once.
+import { decrypt, encrypt, indexedDbKeyStore, newKey } from './cipher';
 import { PLATFORM_KEY_PREFIX } from './keys';
 
-const cipher = once(() => import('./cipher'));
 
 export const CIPHER_PREFIX = 'gcm1:';
 
@@ -48,7 +48,6 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   let keyLoading: Promise<CryptoKey | null> | null = null;
   const loadKey = (): Promise<CryptoKey | null> =>
     (keyLoading ??= (async () => {
-      const { indexedDbKeyStore, newKey } = await cipher();
       const keyStore = options.keyStore === undefined ? indexedDbKeyStore() : options.keyStore;
       if (!subtle || !keyStore) {
         log.warn('Storage: WebCrypto or IndexedDB missing, sealed values kept in memory only');
@@ -74,7 +73,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
         if (key && subtle) {
           if (stored.startsWith(CIPHER_PREFIX)) {
             try {
-              sealed.set(name, await (await cipher()).decrypt(subtle, key, stored, name));
+              sealed.set(name, await decrypt(subtle, key, stored, name));
             } catch (error) {
               log.error(
                 `Storage: the stored value of ${name} does not decrypt; it is dropped`,
@@ -109,7 +108,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
         }
         const key = await loadKey();
         if (key && subtle) {
-          const text = await (await cipher()).encrypt(subtle, key, value, name);
+          const text = await encrypt(subtle, key, value, name);
           if (current()) local.setItem(name, text);
         } else local.removeItem(name); // never in the clear; an older ciphertext must not come back
       } catch (error) {
