@@ -8,7 +8,13 @@ import { contentSecurityPolicy, moduleMap, preloadFirstScreens } from './config/
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    preloadFirstScreens(['src/app/families/login.compose.ts']),
+    // A new customer's login screen; a returning customer's session and home, fetched alongside
+    // (they run only when needed: the login screen comes without them).
+    preloadFirstScreens([
+      'src/app/families/login.compose.ts',
+      'src/app/session.ts',
+      'src/app/families/home.compose.ts',
+    ]),
     moduleMap(import.meta.dirname),
     contentSecurityPolicy(settings),
   ],
