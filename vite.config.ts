@@ -8,13 +8,11 @@ import { contentSecurityPolicy, moduleMap, preloadFirstScreens } from './config/
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    // A new customer's login screen; a returning customer's session and home, fetched alongside
-    // (they run only when needed: the login screen comes without them).
-    preloadFirstScreens([
-      'src/app/families/login.compose.ts',
-      'src/app/session.ts',
-      'src/app/families/home.compose.ts',
-    ]),
+    // A new customer's login screen; where something is stored, the session's and home's too.
+    preloadFirstScreens(
+      ['src/app/families/login.compose.ts'],
+      ['src/app/session.ts', 'src/app/families/home.compose.ts'],
+    ),
     moduleMap(import.meta.dirname),
     contentSecurityPolicy(settings),
   ],
@@ -46,7 +44,7 @@ export default defineConfig(({ mode }) => ({
   server: { proxy: { '/api': 'http://localhost:8080', '/__standin': 'http://localhost:8080' } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
     env: { TZ: 'Europe/Paris' },
   },
 }));

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
@@ -6,56 +7,107 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 }
 
+/** The chunks of these modules, their imports and their stylesheets, as the start page names them. */
+function firstFiles(bundle: OutputBundle, modules: string[]): { scripts: string[]; styles: string[] } {
+  const all = chunks(bundle);
+  const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+  const wanted = new Set<string>();
+  const add = (chunk: OutputChunk) => {
+    if (chunk.isEntry || wanted.has(chunk.fileName)) return;
+    wanted.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) add(imported);
+    }
+  };
+  const found = new Set<string>();
+  for (const chunk of all) {
+    const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
+    const module = modules.find((name) => id.endsWith(name));
+    if (!module) continue;
+    found.add(module);
+    add(chunk);
+  }
+  // A module renamed or folded into another chunk would silently stop being preloaded.
+  const missing = modules.filter((module) => !found.has(module));
+  if (missing.length) throw new Error(`No chunk of its own to preload for ${missing.join(', ')}`);
+  // Their styles too: a chunk's import waits for its stylesheets before its screen is drawn.
+  const styles = new Set(
+    [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+  );
+  return { scripts: [...wanted].map((file) => '/' + file), styles: [...styles].map((file) => '/' + file) };
+}
+
+/**
+ * The start page's script that asks for a returning customer's code, as soon as it is read: only
+ * where this device keeps values of an earlier run (the first screen waits for that code then).
+ * A classic script that runs before the entry, with no module of its own.
+ */
+export function storedPreloadScript(files: { scripts: string[]; styles: string[] }): string {
+  const links = [
+    ...files.styles.map((href) => ['preload', href]),
+    ...files.scripts.map((href) => ['modulepreload', href]),
+  ];
+  return (
+    "// Fetches the code a returning customer's start runs, while the entry comes. Written by the build.\n" +
+    `try{if(localStorage.length>0)for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');` +
+    "l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}}catch(e){}\n"
+  );
+}
+
 /**
  * Preloads the chunks of the first screens (and what they import), and their styles, from the
- * start page, so that they come down with the entry instead of after it.
+ * start page, so that they come down with the entry instead of after it: `always` for every
+ * start, `whenStored` only where the device keeps values of an earlier run (a returning
+ * customer, whose first screen waits for them), through a small script of the start page.
  */
-export function preloadFirstScreens(modules: string[]): Plugin {
+export function preloadFirstScreens(always: string[], whenStored: string[] = []): Plugin {
+  const stored = (bundle: OutputBundle) => {
+    if (whenStored.length === 0) return null;
+    const first = firstFiles(bundle, always);
+    const files = firstFiles(bundle, whenStored);
+    const source = storedPreloadScript({
+      scripts: files.scripts.filter((file) => !first.scripts.includes(file)),
+      styles: files.styles.filter((file) => !first.styles.includes(file)),
+    });
+    const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+    return { fileName: `assets/stored-preload-${hash}.js`, source };
+  };
   return {
     name: 'galenova-preload-first-screens',
     apply: 'build',
+    generateBundle(_options, bundle) {
+      const script = stored(bundle);
+      if (script) this.emitFile({ type: 'asset', ...script });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const all = chunks(bundle);
-        const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
-        const wanted = new Set<string>();
-        const add = (chunk: OutputChunk) => {
-          if (chunk.isEntry || wanted.has(chunk.fileName)) return;
-          wanted.add(chunk.fileName);
-          for (const file of chunk.imports) {
-            const imported = byFile.get(file);
-            if (imported) add(imported);
-          }
-        };
-        const found = new Set<string>();
-        for (const chunk of all) {
-          const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
-          const module = modules.find((name) => id.endsWith(name));
-          if (!module) continue;
-          found.add(module);
-          add(chunk);
-        }
-        // A module renamed or folded into another chunk would silently stop being preloaded.
-        const missing = modules.filter((module) => !found.has(module));
-        if (missing.length) throw new Error(`No chunk of its own to preload for ${missing.join(', ')}`);
-        // Their styles too: a chunk's import waits for its stylesheets before its screen is drawn.
-        const styles = new Set(
-          [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
-        );
+        const { scripts, styles } = firstFiles(bundle, always);
+        const script = stored(bundle);
         return [
-          ...[...styles].map((file) => ({
+          ...styles.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + file },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href },
             injectTo: 'head' as const,
           })),
-          ...[...wanted].map((file) => ({
+          ...scripts.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
             injectTo: 'head' as const,
           })),
+          // Deferred and ahead of the entry: it runs once the page is read, before the entry does.
+          ...(script
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { defer: true, src: '/' + script.fileName },
+                  injectTo: 'head-prepend' as const,
+                },
+              ]
+            : []),
         ];
       },
     },

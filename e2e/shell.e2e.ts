@@ -196,6 +196,21 @@ test.describe('app shell', () => {
     await expect(page.getByText('Aucune promotion pour le moment.')).toBeVisible();
   });
 
+  test("a new customer's start asks for no session code before the login screen is drawn", async ({
+    page,
+  }) => {
+    await open(page, '/login');
+    await expect(page.getByRole('heading', { name: /Bienvenue/ })).toBeVisible();
+    const asked = await page.evaluate(() => {
+      const shown = performance.getEntriesByName('galenova:screen')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((resource) => /\/assets\/(session|home\.compose)-[\w-]+\.js$/.test(resource.name))
+        .some((resource) => resource.startTime < shown);
+    });
+    expect(asked).toBe(false);
+  });
+
   test("the account store's code refused: the login says so at the tap, a returning customer at start", async ({
     page,
     standin,
