@@ -1,7 +1,10 @@
 // The encryption of the sealed keys at rest (`accounts`, the intake journals...): AES-GCM under a
-// non-extractable key kept in IndexedDB. Loaded when there is something to decrypt or to write,
-// not before a first start's first screen.
-import { CIPHER_PREFIX, type CryptoKeyStore } from './storage';
+// non-extractable key kept in IndexedDB. Used only when there is something to decrypt or to
+// write: a first start touches neither IndexedDB nor WebCrypto.
+import type { CryptoKeyStore } from './storage';
+
+/** What a sealed value's stored text starts with: the cipher's version. */
+export const CIPHER_PREFIX = 'gcm1:';
 
 const IV_BYTES = 12;
 

@@ -1,11 +1,8 @@
 import type { AppLog, KeyValueMedium } from '../contracts';
 import { isSealedKey } from '../../core/sealed';
 // With the storage, not on first use: a returning customer's start decrypts the accounts at once.
-import { decrypt, encrypt, indexedDbKeyStore, newKey } from './cipher';
+import { CIPHER_PREFIX, decrypt, encrypt, indexedDbKeyStore, newKey } from './cipher';
 import { PLATFORM_KEY_PREFIX } from './keys';
-
-
-export const CIPHER_PREFIX = 'gcm1:';
 
 /** Where the encryption key lives; IndexedDB in the browser. */
 export interface CryptoKeyStore {
