@@ -1,5 +1,8 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { storedPreloadScript } from './build-plugins';
+import { COMPILE_HINT, storedPreloadScript, writeHints } from './build-plugins';
 
 /** Runs the start page's script against a page head and a storage holding `stored` values. */
 function run(stored: number) {
@@ -23,5 +26,17 @@ describe('the start page script for a returning customer', () => {
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/home-b2.css' },
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/session-a1.js' },
     ]);
+  });
+});
+
+describe('the compile hint', () => {
+  it('heads each file written once, however often the build writes it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hints-'));
+    writeFileSync(join(dir, 'entry.js'), 'const __vite__mapDeps=0;export{};');
+    writeHints(dir, ['entry.js']);
+    writeHints(dir, ['entry.js']);
+    expect(readFileSync(join(dir, 'entry.js'), 'utf8')).toBe(
+      COMPILE_HINT + 'const __vite__mapDeps=0;export{};',
+    );
   });
 });

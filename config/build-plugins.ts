@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { relative } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
@@ -55,11 +56,35 @@ export function storedPreloadScript(files: { scripts: string[]; styles: string[]
   );
 }
 
+/** V8's compile hint: every function of the file compiled as it streams in, off the main thread. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The files to mark for eager compilation: they run on load, so lazy compilation only delays
+ * them. Not the small ones: their compiling costs less than the hint's bytes.
+ */
+function hinted(chosen: OutputChunk[]): string[] {
+  return chosen.filter((chunk) => chunk.code.length >= 2048).map((chunk) => chunk.fileName);
+}
+
+/**
+ * Writes the hint at the head of the files, once they are written: it counts only there, and Vite
+ * puts its preload lists at the head of a chunk after every plugin's last look at it.
+ */
+export function writeHints(dir: string | undefined, files: string[]): void {
+  for (const file of files) {
+    const path = join(dir ?? 'dist', file);
+    const code = readFileSync(path, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(path, COMPILE_HINT + code);
+  }
+}
+
 /**
  * Preloads the chunks of the first screens (and what they import), and their styles, from the
  * start page, so that they come down with the entry instead of after it: `always` for every
  * start, `whenStored` only where the device keeps values of an earlier run (a returning
- * customer, whose first screen waits for them), through a small script of the start page.
+ * customer, whose first screen waits for them), through a small script of the start page. These
+ * chunks and the entry carry V8's compile hint.
  */
 export function preloadFirstScreens(always: string[], whenStored: string[] = []): Plugin {
   const stored = (bundle: OutputBundle) => {
@@ -73,12 +98,19 @@ export function preloadFirstScreens(always: string[], whenStored: string[] = [])
     const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
     return { fileName: `assets/stored-preload-${hash}.js`, source };
   };
+  let hints: string[] = [];
   return {
     name: 'galenova-preload-first-screens',
     apply: 'build',
     generateBundle(_options, bundle) {
       const script = stored(bundle);
       if (script) this.emitFile({ type: 'asset', ...script });
+      // What a start runs at once: the entry and the first screens' chunks.
+      const started = new Set(firstFiles(bundle, [...always, ...whenStored]).scripts);
+      hints = hinted(chunks(bundle).filter((chunk) => chunk.isEntry || started.has('/' + chunk.fileName)));
+    },
+    writeBundle(options) {
+      writeHints(options.dir, hints);
     },
     transformIndexHtml: {
       order: 'post',
@@ -187,6 +219,21 @@ export function contentSecurityPolicy(settings: PolicySettings): Plugin {
           injectTo: 'head-prepend',
         },
       ];
+    },
+  };
+}
+
+/** The compile hint on every chunk: for the bare reference pages, built as the app is. */
+export function compileHints(): Plugin {
+  let hints: string[] = [];
+  return {
+    name: 'galenova-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      hints = hinted(chunks(bundle));
+    },
+    writeBundle(options) {
+      writeHints(options.dir, hints);
     },
   };
 }

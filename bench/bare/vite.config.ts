@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { compileHints } from '../../config/build-plugins.ts';
 
-// The bare references, built by the same Vite with the app's Vue flags, each page on its own
-// (BENCH_BARE=vue or router): a Vue page, and one with vue-router and hash history.
+// The bare references, built by the same Vite with the app's Vue flags and compile hints, each
+// page on its own (BENCH_BARE=vue or router): a Vue page, and one with vue-router and hash history.
 const page = process.env.BENCH_BARE === 'router' ? 'router' : 'vue';
 const here = import.meta.dirname;
 
@@ -10,6 +11,7 @@ export default defineConfig({
   root: here,
   base: `/bench-bare/${page}/`,
   logLevel: 'warn',
+  plugins: [compileHints()],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
