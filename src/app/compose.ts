@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { AppConf } from '../core/types';
+import { isHostBridge } from '../core/host';
 import type { FramePlatform } from '../platform/contracts';
 import { GlobalCtrl } from '../controllers/global';
 import { AlertService } from '../services/alerts';
@@ -71,13 +72,8 @@ export function composeApp(
         navigator,
         storage: session,
         user: session,
-        native: {
-          // As the native bridge tells it, without its code: a host puts its bridge on the page.
-          hasNativeAccess: () => {
-            const bridge = platform.native.bridge();
-            return typeof bridge === 'object' && bridge !== null;
-          },
-        },
+        // As the native bridge tells it, without the bridge's code.
+        native: { hasNativeAccess: () => isHostBridge(platform.native.bridge()) },
         alerts,
         sidebar,
         popup,

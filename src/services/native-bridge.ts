@@ -1,4 +1,5 @@
 import { once } from '../core/lazy';
+import { isHostBridge } from '../core/host';
 import type { AppLog, BridgeId, NativeHostAccess } from '../platform/contracts';
 import type { HostOperations } from './native-bridge-ops';
 
@@ -31,8 +32,7 @@ export class NativeBridge {
   /** Tested once: a bridge that comes up later is not seen for the rest of the run. */
   hasNativeAccess(): boolean {
     if (this.access === null) {
-      const bridge = this.host.bridge();
-      this.access = typeof bridge === 'object' && bridge !== null;
+      this.access = isHostBridge(this.host.bridge());
       if (!this.access) this.log.warn('HybridBridge is not available: no native host');
     }
     return this.access;
