@@ -51,6 +51,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // A component is imported, or one of the parts registered on the app (src/views/parts.ts).
+      'vue/no-undef-components': ['error', { ignorePatterns: ['^(Screen|SubmitButton|Icon|RevealToggle)$'] }],
     },
   },
   zone(['src/core/**'], [...floorPatterns('core'), 'vue', 'vue-router']),

@@ -8,11 +8,11 @@ import { contentSecurityPolicy, moduleMap, preloadFirstScreens } from './config/
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    // A new customer's login screen; where something is stored, the session's and home's too.
-    preloadFirstScreens(
-      ['src/app/families/login.compose.ts'],
-      ['src/app/session.ts', 'src/app/families/home.compose.ts'],
-    ),
+    // A new customer's first screen is the login; a returning customer's, home with the session.
+    preloadFirstScreens({
+      newCustomer: ['src/app/families/login.compose.ts'],
+      returning: ['src/app/session.ts', 'src/app/families/home.compose.ts'],
+    }),
     moduleMap(import.meta.dirname),
     contentSecurityPolicy(settings),
   ],

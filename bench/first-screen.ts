@@ -21,7 +21,9 @@ function misplaced(module: string): boolean {
   if (module.startsWith('src/services/')) return !CORE_SERVICES.has(module);
   if (module.startsWith('src/controllers/')) return module !== 'src/controllers/global.ts';
   if (/^src\/app\/families\/.*\.compose\.ts$/.test(module)) return true;
-  return module.startsWith('src/views/') && module !== 'src/views/inject.ts';
+  // The parts every family's views are drawn with are the frame's; a family's own views are not.
+  if (module === 'src/views/inject.ts' || module === 'src/views/parts.ts') return false;
+  return module.startsWith('src/views/') && !module.startsWith('src/views/partials/');
 }
 
 export const firstScreenSize: Measure = async (ctx, results) => {

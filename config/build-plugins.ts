@@ -39,20 +39,27 @@ function firstFiles(bundle: OutputBundle, modules: string[]): { scripts: string[
   return { scripts: [...wanted].map((file) => '/' + file), styles: [...styles].map((file) => '/' + file) };
 }
 
+export interface FirstFiles {
+  scripts: string[];
+  styles: string[];
+}
+
 /**
- * The start page's script that asks for a returning customer's code, as soon as it is read: only
- * where this device keeps values of an earlier run (the first screen waits for that code then).
- * A classic script that runs before the entry, with no module of its own.
+ * The start page's script that asks for the first screen's code as soon as it is read: a
+ * returning customer's (the device keeps values of an earlier run) or a new customer's. A
+ * classic script, with no module of its own; a storage that cannot be read keeps nothing.
  */
-export function storedPreloadScript(files: { scripts: string[]; styles: string[] }): string {
-  const links = [
+export function firstScreenScript(newCustomer: FirstFiles, returning: FirstFiles): string {
+  const links = (files: FirstFiles) => [
     ...files.styles.map((href) => ['preload', href]),
     ...files.scripts.map((href) => ['modulepreload', href]),
   ];
   return (
-    "// Fetches the code a returning customer's start runs, while the entry comes. Written by the build.\n" +
-    `try{if(localStorage.length>0)for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');` +
-    "l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}}catch(e){}\n"
+    "// Fetches the first screen's code while the entry comes. Written by the build.\n" +
+    'let kept=false;try{kept=localStorage.length>0}catch(e){}\n' +
+    `for(const[r,h]of kept?${JSON.stringify(links(returning))}:${JSON.stringify(links(newCustomer))}){` +
+    "const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';" +
+    'l.href=h;document.head.appendChild(l)}\n'
   );
 }
 
@@ -80,33 +87,29 @@ export function writeHints(dir: string | undefined, files: string[]): void {
 }
 
 /**
- * Preloads the chunks of the first screens (and what they import), and their styles, from the
- * start page, so that they come down with the entry instead of after it: `always` for every
- * start, `whenStored` only where the device keeps values of an earlier run (a returning
- * customer, whose first screen waits for them), through a small script of the start page. These
- * chunks and the entry carry V8's compile hint.
+ * Preloads the chunks of the first screen (and what they import), and their styles, so that they
+ * come down with the entry instead of after it: a new customer's login, or a returning
+ * customer's session and home. The start page cannot tell which by itself, so a small script of
+ * its own, written by the build, asks for one list or the other. These chunks and the entry carry
+ * V8's compile hint.
  */
-export function preloadFirstScreens(always: string[], whenStored: string[] = []): Plugin {
-  const stored = (bundle: OutputBundle) => {
-    if (whenStored.length === 0) return null;
-    const first = firstFiles(bundle, always);
-    const files = firstFiles(bundle, whenStored);
-    const source = storedPreloadScript({
-      scripts: files.scripts.filter((file) => !first.scripts.includes(file)),
-      styles: files.styles.filter((file) => !first.styles.includes(file)),
-    });
+export function preloadFirstScreens(screens: { newCustomer: string[]; returning: string[] }): Plugin {
+  const script = (bundle: OutputBundle) => {
+    const source = firstScreenScript(
+      firstFiles(bundle, screens.newCustomer),
+      firstFiles(bundle, screens.returning),
+    );
     const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-    return { fileName: `assets/stored-preload-${hash}.js`, source };
+    return { fileName: `assets/first-screen-${hash}.js`, source };
   };
   let hints: string[] = [];
   return {
     name: 'galenova-preload-first-screens',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const script = stored(bundle);
-      if (script) this.emitFile({ type: 'asset', ...script });
+      this.emitFile({ type: 'asset', ...script(bundle) });
       // What a start runs at once: the entry and the first screens' chunks.
-      const started = new Set(firstFiles(bundle, [...always, ...whenStored]).scripts);
+      const started = new Set(firstFiles(bundle, [...screens.newCustomer, ...screens.returning]).scripts);
       hints = hinted(chunks(bundle).filter((chunk) => chunk.isEntry || started.has('/' + chunk.fileName)));
     },
     writeBundle(options) {
@@ -115,31 +118,15 @@ export function preloadFirstScreens(always: string[], whenStored: string[] = [])
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const { scripts, styles } = firstFiles(bundle, always);
-        const script = stored(bundle);
+        if (!ctx.bundle) return [];
+        // Asynchronous, after the entry's tag: the entry is asked for first and the page is read
+        // on; the script runs as soon as it has come, as a rule well before the entry.
         return [
-          ...styles.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href },
+          {
+            tag: 'script',
+            attrs: { async: true, src: '/' + script(ctx.bundle).fileName },
             injectTo: 'head' as const,
-          })),
-          ...scripts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href },
-            injectTo: 'head' as const,
-          })),
-          // Deferred and ahead of the entry: it runs once the page is read, before the entry does.
-          ...(script
-            ? [
-                {
-                  tag: 'script',
-                  attrs: { defer: true, src: '/' + script.fileName },
-                  injectTo: 'head-prepend' as const,
-                },
-              ]
-            : []),
+          },
         ];
       },
     },

@@ -109,8 +109,25 @@ describe('the floors of the house', () => {
       '<NamePhoneFields v-model:firstname="firstname" />',
       '<form :style="open ? undefined : \'display: none\'"></form>',
     ].join('');
+    const script =
+      '<script setup lang="ts">\n' +
+      "import LimitInput from '../../widgets/LimitInput.vue';\n" +
+      "import NamePhoneFields from '../partials/NamePhoneFields.vue';\n" +
+      '</script>\n';
     expect(
-      await rulesBroken('src/views/home/Crossing.vue', `<template><div>${markup}</div></template>\n`),
+      await rulesBroken(
+        'src/views/home/Crossing.vue',
+        `${script}<template><div>${markup}</div></template>\n`,
+      ),
     ).toEqual([]);
+  });
+
+  it.each([
+    ['a registered part', '<Screen name="home"><Icon name="menu" /></Screen>', []],
+    ['a component neither imported nor registered', '<LimitInput />', ['vue/no-undef-components']],
+  ])('a view using %s breaks %j', async (_case, markup, broken) => {
+    expect(await rulesBroken('src/views/home/Crossing.vue', `<template>${markup}</template>\n`)).toEqual(
+      broken,
+    );
   });
 });

@@ -8,6 +8,7 @@ import { createStandinFrame } from '../platform/standin/frame';
 import { afterFirstScreen } from '../platform/web/lazy';
 import { awaitAtMost } from '../core/lazy';
 import { FAMILY_KEY, FRAME_KEY } from '../views/inject';
+import { registerParts } from '../views/parts';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
 declare const __STANDIN_PLATFORM__: boolean;
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
     }),
   );
   const app = createApp(App, { container, reloads, layers, menu });
+  registerParts(app);
   app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
   await restored;
