@@ -8,8 +8,13 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 }
 
+export interface FirstFiles {
+  scripts: string[];
+  styles: string[];
+}
+
 /** The chunks of these modules, their imports and their stylesheets, as the start page names them. */
-function firstFiles(bundle: OutputBundle, modules: string[]): { scripts: string[]; styles: string[] } {
+function firstFiles(bundle: OutputBundle, modules: string[]): FirstFiles {
   const all = chunks(bundle);
   const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
   const wanted = new Set<string>();
@@ -37,11 +42,6 @@ function firstFiles(bundle: OutputBundle, modules: string[]): { scripts: string[
     [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
   );
   return { scripts: [...wanted].map((file) => '/' + file), styles: [...styles].map((file) => '/' + file) };
-}
-
-export interface FirstFiles {
-  scripts: string[];
-  styles: string[];
 }
 
 /**

@@ -12,11 +12,10 @@ export function registerParts(app: App): void {
   for (const [name, part] of Object.entries(PARTS)) app.component(name, part);
 }
 
+type Parts = typeof PARTS;
+
 declare module 'vue' {
-  export interface GlobalComponents {
-    Screen: typeof Screen;
-    SubmitButton: typeof SubmitButton;
-    Icon: typeof Icon;
-    RevealToggle: typeof RevealToggle;
-  }
+  // The template type check knows each part's props (an augmentation must be an interface).
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  export interface GlobalComponents extends Parts {}
 }
