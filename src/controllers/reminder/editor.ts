@@ -4,6 +4,7 @@ import type { Medication, MomentEntry } from '../../services/reminder';
 import {
   buildMedication,
   defaultForm,
+  FORM_ALERTS,
   formFromRecord,
   MIN_TITLE,
   MOMENT_KEYS,
@@ -217,6 +218,8 @@ export class ReminderAddCtrl {
     if ('alert' in built) {
       const { type, title, text } = built.alert;
       this.deps.alerts.simpleAlert(type, title, text);
+      // The doses are there once the alert is closed.
+      if (built.alert === FORM_ALERTS.noDose && !this.isOpen(SECTIONS.times)) this.onDropdown(SECTIONS.times);
       return false;
     }
     if ('rows' in built) {

@@ -203,6 +203,12 @@ export const FORM_ALERTS = {
     title: 'Données manquantes',
     text: 'Vous devez indiquer un numéro de jour quand "Tous les mois" est sélectionné.',
   },
+  // Our own text.
+  noDose: {
+    type: 'warning',
+    title: 'Données manquantes',
+    text: 'Vous devez indiquer la quantité d’au moins une prise\u00a0: au lever, à un repas, au coucher ou à un autre horaire.',
+  },
   noPosition: {
     type: 'error',
     title: 'Position manquante',
@@ -279,6 +285,10 @@ export function buildMedication(
       time: `${twoDigits(row.hour ?? 0)}:${twoDigits(row.minute ?? 0)}`,
     });
   }
+  // Last, on the intakes as built: a reminder without one would be listed with its alarm and
+  // never ring.
+  if (customTimes.length === 0 && MOMENT_KEYS.every((moment) => isEmpty(form.moments[moment].quantity)))
+    return { alert: FORM_ALERTS.noDose };
 
   const medication: Medication = {
     title,
