@@ -153,6 +153,29 @@ describe('ReminderAddCtrl, adding', () => {
     expect(ctrl.additionals).toEqual([]);
   });
 
+  it('shows each moment on one line beside the account’s habit time', () => {
+    const setup = reminderSetup({
+      account: { wakeup: '7:0', habitExceptions: [{ day: 'saturday', action: 'wakeup', time: '9:0' }] },
+    });
+    const ctrl = editor(setup);
+    expect(ctrl.momentRows.slice(0, 2)).toEqual([
+      {
+        moment: 'wakeup',
+        label: 'lever',
+        time: {
+          usual: '07:00',
+          varies: '09:00 le samedi',
+          spoken: 'Heure habituelle\u00a0: 07:00, 09:00 le samedi',
+        },
+      },
+      {
+        moment: 'breakfast',
+        label: 'petit déjeuner',
+        time: expect.objectContaining({ usual: '08:30', varies: '' }),
+      },
+    ]);
+  });
+
   it('the position prompt changes the position only on "Valider" with a choice', () => {
     const setup = reminderSetup();
     const ctrl = editor(setup);
