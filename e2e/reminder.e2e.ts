@@ -159,9 +159,9 @@ for (const variant of variants) {
       await page.getByLabel('petit déjeuner').fill('1');
       await page.getByRole('button', { name: '+ Autres horaires' }).click();
       await page.getByLabel('Quantité de l’horaire 1').fill('0.5');
-      // A half dose typed with the French decimal comma is half a dose, not 5.
+      // A half dose typed with the French decimal comma is half a dose, not 5, and shows so.
       await page.getByLabel('lever', { exact: true }).pressSequentially('0,5');
-      await expect(page.getByLabel('lever', { exact: true })).toHaveValue('0.5');
+      await expect(page.getByLabel('lever', { exact: true })).toHaveValue('0,5');
       // Out of bounds, pasted or typed, a number comes back to its bound: what shows is kept.
       await page.getByLabel('lever', { exact: true }).fill('123');
       await expect(page.getByLabel('lever', { exact: true })).toHaveValue('99');

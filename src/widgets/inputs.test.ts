@@ -75,6 +75,16 @@ describe('LimitInput', () => {
     await type(input, '0', '07');
     expect([input.value, model.value]).toEqual(['7', 7]);
   });
+
+  it('shows a decimal with the comma, typed with a comma or a point, and binds the number', async () => {
+    const model = ref<string | number | null>(0.25);
+    const input = withModel(LimitInput, model, { type: 'number', min: 0, max: 99, keepInvalid: true });
+    expect(input.value).toBe('0,25');
+    await type(input, '0', '0,', '0,5');
+    expect([input.value, model.value]).toEqual(['0,5', 0.5]);
+    await type(input, '1', '1.', '1.5');
+    expect([input.value, model.value]).toEqual(['1,5', 1.5]);
+  });
 });
 
 describe('DateInput', () => {

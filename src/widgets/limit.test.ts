@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LimitField, type LimitRules } from './limit';
+import { LimitField, shownText, type LimitRules } from './limit';
 
 const NAME: LimitRules = { type: 'text', required: true, minLength: 2, maxLength: 32 };
 const PHONE: LimitRules = { type: 'tel', required: true, minLength: 10, maxLength: 10, strip: 'false' };
@@ -143,5 +143,16 @@ describe('limit on number fields', () => {
   ])('%s', (_, rules, texts, text, value) => {
     const field = typed(rules, ...texts);
     expect([field.text, field.value]).toEqual([text, value]);
+  });
+});
+
+describe('shownText', () => {
+  it.each([
+    ['a dose shows its decimal with the French comma', DOSE, '0.5', '0,5'],
+    ['a number still being typed', DOSE, '1.', '1,'],
+    ['a whole number as it is', HOUR, '12', '12'],
+    ['a text keeps its points', NAME, 'J.-P.', 'J.-P.'],
+  ])('%s', (_, rules, text, shown) => {
+    expect(shownText(text, rules)).toBe(shown);
   });
 });

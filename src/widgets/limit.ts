@@ -40,6 +40,11 @@ export function readNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** What a field shows of its text: on number fields, the decimal point as the French comma ("0,5"). */
+export function shownText(text: string, rules: LimitRules): string {
+  return ruleSet(rules.type) === 'number' ? text.replace('.', ',') : text;
+}
+
 function wholePattern(pattern: RegExp | string): RegExp {
   if (pattern instanceof RegExp) return pattern;
   return new RegExp(`^(?:${pattern})$`);

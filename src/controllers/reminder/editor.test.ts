@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../services/user/testing';
 import { EDITOR_TEXTS, ReminderAddCtrl, SECTIONS } from './editor';
-import { ROW_WITHOUT_TIME } from './form';
+import { FORM_ALERTS, ROW_WITHOUT_TIME } from './form';
 import { reminderSetup, route } from './testing';
 
 const WEEKLY = {
@@ -85,6 +85,7 @@ describe('ReminderAddCtrl, adding', () => {
     const ctrl = editor(setup);
     expect(ctrl.formData.title).toBe('Sirop');
     expect(ctrl.titleTooShort).toBe(false);
+    ctrl.setQuantity('bed', 1);
     ctrl.onSubmitAdd();
     setup.alerts.dismiss();
     await settle();
@@ -109,6 +110,7 @@ describe('ReminderAddCtrl, adding', () => {
     expect(ctrl.onSubmitAdd()).toBe(false);
     expect(setup.alerts.current).toMatchObject({ title: 'Données manquantes', type: 'warning' });
     ctrl.formData.title = 'Abc';
+    ctrl.setQuantity('wakeup', 1);
     ctrl.setDurationEnabled(true);
     ctrl.setDurationNumber(0);
     expect(ctrl.formData.duration).toMatchObject({ enabled: false, number: 0 });
@@ -149,6 +151,29 @@ describe('ReminderAddCtrl, adding', () => {
     expect(blocking()).toEqual([]);
     ctrl.removeAdditional(0);
     expect(ctrl.additionals).toEqual([]);
+  });
+
+  it('shows each moment on one line beside the account’s habit time', () => {
+    const setup = reminderSetup({
+      account: { wakeup: '7:0', habitExceptions: [{ day: 'saturday', action: 'wakeup', time: '9:0' }] },
+    });
+    const ctrl = editor(setup);
+    expect(ctrl.momentRows.slice(0, 2)).toEqual([
+      {
+        moment: 'wakeup',
+        label: 'lever',
+        time: {
+          usual: '07:00',
+          varies: '09:00 le samedi',
+          spoken: 'Heure habituelle\u00a0: 07:00, 09:00 le samedi',
+        },
+      },
+      {
+        moment: 'breakfast',
+        label: 'petit déjeuner',
+        time: expect.objectContaining({ usual: '08:30', varies: '' }),
+      },
+    ]);
   });
 
   it('the position prompt changes the position only on "Valider" with a choice', () => {
@@ -262,6 +287,27 @@ describe('ReminderAddCtrl, editing', () => {
     await settle();
     expect(setup.alerts.current).toMatchObject({ type: 'error', html: EDITOR_TEXTS.deleteFailed.text });
     expect(setup.server.listOf(setup.customer)).toHaveLength(1);
+  });
+
+  it('a reminder edited down to no dose is refused, its doses shown, and nothing is sent', async () => {
+    const setup = reminderSetup();
+    const [record] = setup.server.seed(setup.customer, WEEKLY);
+    const ctrl = editor(setup, { medicationId: String(record?.id) });
+    await settle();
+    ctrl.setQuantity('lunch', null);
+    ctrl.setAdditional(0, 'quantity', 0);
+    const sent = setup.server.sent.length;
+    expect(ctrl.onSubmitAdd()).toBe(false);
+    expect(setup.alerts.current).toMatchObject({
+      type: 'warning',
+      title: 'Données manquantes',
+      html: FORM_ALERTS.noDose.text,
+    });
+    expect(ctrl.isOpen(SECTIONS.times)).toBe(true);
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.server.sent.length).toBe(sent);
+    expect(setup.server.listOf(setup.customer)[0]).toMatchObject({ lunchQuantity: 1 });
   });
 
   it('a record that cannot be read leaves the defaults and hides the overlay', async () => {

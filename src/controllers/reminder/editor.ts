@@ -4,6 +4,7 @@ import type { Medication, MomentEntry } from '../../services/reminder';
 import {
   buildMedication,
   defaultForm,
+  FORM_ALERTS,
   formFromRecord,
   MIN_TITLE,
   MOMENT_KEYS,
@@ -14,6 +15,7 @@ import {
   type MedicationForm,
   type NumberValue,
 } from './form';
+import { momentTimes, type MomentTime } from './moment-times';
 import type { ReminderApi, ReminderDepsBase, ReminderProducts } from './shared';
 import { screenHeader } from '../../core/header';
 
@@ -58,6 +60,8 @@ export class ReminderAddCtrl {
   rowErrors: string[] = [];
   readonly editMode: boolean;
   readonly moments: MomentEntry[];
+  /** Each moment's habit time, from the account's habits as the screen opened. */
+  times: Record<FormMoment, MomentTime> | null = null;
   readonly submission = new Submission();
 
   private deps: ReminderEditorDeps;
@@ -75,13 +79,14 @@ export class ReminderAddCtrl {
   }
 
   enter(): void {
-    const { global, product, reminders } = this.deps;
+    const { global, product, reminders, user } = this.deps;
     global.header = screenHeader(global, (this.editMode ? 'Modifier' : 'Ajouter') + ' un rappel', false, {
       onBack: () => this.askLeave(),
     });
     // The sections start closed, whatever a visit before left open.
     for (const id of Object.values(SECTIONS)) if (global.isDropdownOpen(id)) global.onDropdown(id);
     this.formData = defaultForm(product.retrieveProduct(), product.getSearch());
+    this.times = momentTimes(user.getHabits(), user.getHabitExceptions());
     this.additionals = [];
     this.rowErrors = [];
     if (!this.editMode) return;
@@ -127,6 +132,15 @@ export class ReminderAddCtrl {
 
   onDropdown(section: string): void {
     this.deps.global.onDropdown(section);
+  }
+
+  /** The moments' lines: each name on one line (a row has room for "petit déjeuner"), its habit time. */
+  get momentRows(): { moment: FormMoment; label: string; time: MomentTime }[] {
+    return this.moments.map(({ moment, label }) => ({
+      moment,
+      label: label.replace(/\s+/g, ' '),
+      time: this.times?.[moment] ?? { usual: '', varies: '', spoken: '' },
+    }));
   }
 
   quantity(moment: FormMoment): NumberValue {
@@ -217,6 +231,8 @@ export class ReminderAddCtrl {
     if ('alert' in built) {
       const { type, title, text } = built.alert;
       this.deps.alerts.simpleAlert(type, title, text);
+      // The doses are there once the alert is closed.
+      if (built.alert === FORM_ALERTS.noDose && !this.isOpen(SECTIONS.times)) this.onDropdown(SECTIONS.times);
       return false;
     }
     if ('rows' in built) {

@@ -71,6 +71,26 @@ describe('buildMedication: the checks, in their order', () => {
       [],
       FORM_ALERTS.noDurationType,
     ],
+    ['no dose at all', (f) => (f.moments.breakfast.quantity = null), [], FORM_ALERTS.noDose],
+    [
+      'doses of 0, and an extra time with its time but no dose',
+      (f) => {
+        f.moments.breakfast.quantity = 0;
+        f.moments.bed.quantity = 0;
+      },
+      [row(null, 8, 0), row(0, 9, 0)],
+      FORM_ALERTS.noDose,
+    ],
+    // The other checks come first: this one reads the intakes as built.
+    [
+      'no dose and a limit of 0',
+      (f) => {
+        f.moments.breakfast.quantity = null;
+        f.duration = { enabled: true, number: 0, mode: 'days' };
+      },
+      [],
+      FORM_ALERTS.badDuration,
+    ],
     // The name comes first, whatever else is wrong.
     [
       'a short name with a bad frequency and a bad limit',
@@ -91,6 +111,11 @@ describe('buildMedication: the checks, in their order', () => {
     expect(buildMedication(form(), rows)).toEqual({
       rows: ['', ROW_WITHOUT_TIME, '', ROW_WITHOUT_TIME],
     });
+  });
+
+  it('an extra time with a dose but no minute is a dose: its row says what it lacks', () => {
+    const noMomentDose = form((f) => (f.moments.breakfast.quantity = null));
+    expect(buildMedication(noMomentDose, [row(1, 8, null)])).toEqual({ rows: [ROW_WITHOUT_TIME] });
   });
 });
 
@@ -165,14 +190,17 @@ describe('buildMedication: the record', () => {
     expect(built).toMatchObject({ medication: { duration: 0, durationType: 'days' } });
   });
 
-  it('a reminder with no dose at all passes, and its summary has no intake line', () => {
+  it('a dose on an extra time alone is enough', () => {
     const built = buildMedication(
       form((f) => (f.moments.breakfast.quantity = null)),
-      [],
+      [row(0.5, 18, 30)],
     );
     if (!('medication' in built)) throw new Error('not built');
-    expect(built.medication).toMatchObject({ breakfastQuantity: 0, customTimes: [] });
-    expect(createDetailFromItem(built.medication, false)).toBe('');
+    expect(built.medication).toMatchObject({
+      breakfastQuantity: 0,
+      customTimes: [{ quantity: 0.5, time: '18:30' }],
+    });
+    expect(createDetailFromItem(built.medication, false)).toContain('0.5  à 18:30');
   });
 });
 
@@ -185,7 +213,7 @@ describe('formFromRecord', () => {
     ['a JSON text', '["1","7"]'],
   ])('ticks the weekdays read back as %s', (_form, daysOfWeek) => {
     const { form: filled } = formFromRecord(
-      { title: 'X', position: 'during', recurrence: 'weeks', daysOfWeek },
+      { title: 'X', position: 'during', lunchQuantity: 1, recurrence: 'weeks', daysOfWeek },
       base,
     );
     expect(filled.frequency.weekdays).toMatchObject({ monday: true, sunday: true, tuesday: false });

@@ -5,6 +5,7 @@ import type { AlertKind } from '../../core/types';
 import type { Product } from '../../services/api-types';
 import type { CustomTime, Medication, MedicationRecord } from '../../services/reminder';
 import { ensureArray } from '../../services/reminder/records';
+import { WEEKDAY_NAMES, type WeekdayName } from '../../services/user/habit-forms';
 
 export const MOMENT_KEYS = ['wakeup', 'breakfast', 'lunch', 'dinner', 'bed'] as const;
 export type FormMoment = (typeof MOMENT_KEYS)[number];
@@ -20,16 +21,10 @@ export const QUANTITY_OF: Record<FormMoment, keyof Medication & string> = {
 
 export const POSITION_NAMES = ['before', 'during', 'after'] as const;
 
-export const WEEKDAYS = [
-  { key: 'monday', label: 'l', name: 'lundi' },
-  { key: 'tuesday', label: 'm', name: 'mardi' },
-  { key: 'wednesday', label: 'm', name: 'mercredi' },
-  { key: 'thursday', label: 'j', name: 'jeudi' },
-  { key: 'friday', label: 'v', name: 'vendredi' },
-  { key: 'saturday', label: 's', name: 'samedi' },
-  { key: 'sunday', label: 'd', name: 'dimanche' },
-] as const;
-export type WeekdayKey = (typeof WEEKDAYS)[number]['key'];
+// The weekdays, Monday first, by their whole names: single letters (« m » twice) read as nothing.
+const DAY_NAMES = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
+export const WEEKDAYS = WEEKDAY_NAMES.map((key, index) => ({ key, name: DAY_NAMES[index] ?? key }));
+export type WeekdayKey = WeekdayName;
 
 export type PeriodMode = 'days' | 'weeks' | 'months';
 
@@ -203,6 +198,12 @@ export const FORM_ALERTS = {
     title: 'Données manquantes',
     text: 'Vous devez indiquer un numéro de jour quand "Tous les mois" est sélectionné.',
   },
+  // Our own text.
+  noDose: {
+    type: 'warning',
+    title: 'Données manquantes',
+    text: 'Vous devez indiquer la quantité d’au moins une prise\u00a0: au lever, à un repas, au coucher ou à un autre horaire.',
+  },
   noPosition: {
     type: 'error',
     title: 'Position manquante',
@@ -279,6 +280,10 @@ export function buildMedication(
       time: `${twoDigits(row.hour ?? 0)}:${twoDigits(row.minute ?? 0)}`,
     });
   }
+  // Last, on the intakes as built: a reminder without one would be listed with its alarm and
+  // never ring.
+  if (customTimes.length === 0 && MOMENT_KEYS.every((moment) => isEmpty(form.moments[moment].quantity)))
+    return { alert: FORM_ALERTS.noDose };
 
   const medication: Medication = {
     title,
