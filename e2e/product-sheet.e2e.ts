@@ -55,12 +55,22 @@ async function scanFromHome(page: Page, code: string) {
 const productName = (page: Page) => page.locator('.product-name');
 const noticeButton = (page: Page) => page.getByRole('button', { name: 'Lire la notice' });
 
-/** The address changed by the app or the host (a link, a notification), not by a tap. */
-async function goTo(page: Page, address: string) {
-  await page.evaluate((hash) => (location.hash = hash), '#' + address);
-  await expect(page).toHaveURL(new RegExp(`#${address}$`));
-  // The screen left has slid out.
+/**
+ * The address changed by the app or the host (a link, a notification), not by a tap; resolves
+ * once the screen left has slid out.
+ */
+async function setAddress(page: Page, address: string) {
+  await page.evaluate((hash) => {
+    document.querySelector('.view')?.setAttribute('data-left', '');
+    location.hash = hash;
+  }, '#' + address);
+  await expect(page.locator('.view[data-left]')).toHaveCount(0);
   await expect(page.locator('.view')).toHaveCount(1);
+}
+
+async function goTo(page: Page, address: string) {
+  await setAddress(page, address);
+  await expect(page).toHaveURL(new RegExp(`#${address}$`));
 }
 
 test('a screen reached again with other route values shows those values’ data, and a reload too', async ({
@@ -79,7 +89,9 @@ test('a screen reached again with other route values shows those values’ data,
   await expect(productName(page)).toHaveText(NAME.ibuprofene);
   await noticeButton(page).click();
   const notice = page.locator('.popup.shown.full .popup-content');
-  await expect(notice.getByRole('heading', { level: 2 })).toHaveText('Ibuprofène Galenova 400 mg, comprimé pelliculé');
+  await expect(notice.getByRole('heading', { level: 2 })).toHaveText(
+    'Ibuprofène Galenova 400 mg, comprimé pelliculé',
+  );
   await page.locator('.popup-bar').click();
 
   // A reload keeps nothing in memory: the sheet is looked up by its address.
@@ -91,9 +103,8 @@ test('a screen reached again with other route values shows those values’ data,
   // The order screen of another code than the one kept: the sheet of that code.
   await page.getByRole('button', { name: 'Commander ce produit' }).click();
   await expect(page).toHaveURL(new RegExp(`#/product/${CIP.ibuprofene}/order$`));
-  await page.evaluate((hash) => (location.hash = hash), `#/product/${CIP.paracetamol}/order`);
+  await setAddress(page, `/product/${CIP.paracetamol}/order`);
   await expect(page).toHaveURL(new RegExp(`#/product/${CIP.paracetamol}$`));
-  await expect(page.locator('.view')).toHaveCount(1);
   await expect(productName(page)).toHaveText(NAME.paracetamol);
 
   // The reminder editor of another medication.
@@ -108,7 +119,7 @@ test('the intake confirmation of other reminders lists those reminders', async (
   const host = nativeHost(page);
   await expect.poll(async () => (await host.reminders()).length).toBe(2);
   const [first, second] = await host.reminders();
-  const form = page.locator('.reminder-confirm-list, form').first();
+  const form = page.getByRole('main');
   await goTo(page, `/reminder/confirm/${first!.id}`);
   await expect(form).toContainText(first!.title, { timeout: 10_000 });
   await goTo(page, `/reminder/confirm/${second!.id}`);
@@ -117,10 +128,7 @@ test('the intake confirmation of other reminders lists those reminders', async (
 });
 
 test.describe('a scanned code whose look-up fails', () => {
-  test('says the server could not be reached and tries again with "Réessayer"', async ({
-    page,
-    standin,
-  }) => {
+  test('says the server could not be reached and tries again with "Réessayer"', async ({ page, standin }) => {
     await logIn(page, DEMO.marieCentre);
     await control(standin, 'POST', '/__standin/faults', { method: 'GET', path: LOOK_UP, status: 500 });
     await scanFromHome(page, CIP.paracetamol);
@@ -132,7 +140,12 @@ test.describe('a scanned code whose look-up fails', () => {
     await expect(productName(page)).toHaveText(NAME.paracetamol);
 
     // No answer at all (Chromium tries a lost connection again: every try is lost).
-    await control(standin, 'POST', '/__standin/faults', { method: 'GET', path: LOOK_UP, drop: true, count: 20 });
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'GET',
+      path: LOOK_UP,
+      drop: true,
+      count: 20,
+    });
     await scanFromHome(page, CIP.paracetamol);
     await expectAlert(page, 'Serveur injoignable');
     await expect(page).toHaveURL(/#\/home$/);
@@ -204,7 +217,10 @@ test('a medicine the pharmacy does not sell online says why', async ({ page }) =
       `Cette pharmacie ne vend pas de médicaments en ligne${NBSP}: demandez celui-ci au comptoir.`,
   );
   // Said where the price would be, before the buttons.
-  const [why, circles] = [await unavailable.boundingBox(), await page.locator('.product-circles').boundingBox()];
+  const [why, circles] = [
+    await unavailable.boundingBox(),
+    await page.locator('.product-circles').boundingBox(),
+  ];
   expect(why!.y).toBeLessThan(circles!.y);
   await expect(page.locator('.product-price')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Commander', exact: true })).toHaveCount(0);

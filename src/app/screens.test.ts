@@ -52,7 +52,12 @@ async function mountFrame() {
   document.body.append(container);
   const reloads = ref(0);
   const global = { env: 'prod', double: false, transition: 'tr-forward', closeTopLayer: () => false };
-  const app = createApp(App, { container, reloads, layers: new Promise(() => {}), menu: new Promise(() => {}) });
+  const app = createApp(App, {
+    container,
+    reloads,
+    layers: new Promise(() => {}),
+    menu: new Promise(() => {}),
+  });
   app.provide(FRAME_KEY, { global, alerts: { isShown: () => false }, popup: {} } as never);
   app.use(router);
   await router.push('/item/1');

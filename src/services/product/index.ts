@@ -22,9 +22,7 @@ export const PRODUCTS_KEY = 'products';
  * says nothing of the code and may be tried again.
  */
 export type CipLookup =
-  | { kind: 'found'; product: Product }
-  | { kind: 'unknown' }
-  | { kind: 'failed'; code: number };
+  { kind: 'found'; product: Product } | { kind: 'unknown' } | { kind: 'failed'; code: number };
 
 /** Whether a product has a notice page: known once the platform web site has answered. */
 export type NoticeAnswer = 'present' | 'absent' | 'unknown';
