@@ -46,17 +46,19 @@ const sheet = (page: Page) => page.locator('.product-body');
 test('a Data Matrix in any order of its elements opens the sheet with its expiry, red once past', async ({
   page,
 }) => {
+  // Whatever day the test runs, 2018 is past and June 2030 to come.
+  await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
   await logIn(page, DEMO.marieCentre);
   const gtin = '0' + CIP.paracetamol;
   const codes: [string, string, string][] = [
     // 01-17-10-21 with the separator, and with the "]d2" prefix
-    [`01${gtin}1718123110AB12${GS}21SERIE01`, '2018-12-01', 'Expiration décembre 2018'],
-    [`]d201${gtin}1718123110AB12${GS}21SERIE01`, '2018-12-01', 'Expiration décembre 2018'],
+    [`01${gtin}1718123110AB12${GS}21SERIE01`, '2018-12-31', 'Expiration décembre 2018'],
+    [`]d201${gtin}1718123110AB12${GS}21SERIE01`, '2018-12-31', 'Expiration décembre 2018'],
     // 01-21-17-10 with the separator, then without any (the human-readable form)
-    [`01${gtin}21SERIE01${GS}1730063010AB12`, '2030-06-01', 'Expiration juin 2030'],
-    [`(01)${gtin}(21)SERIE01(17)300630(10)AB12`, '2030-06-01', 'Expiration juin 2030'],
+    [`01${gtin}21SERIE01${GS}1730063010AB12`, '2030-06-30', 'Expiration juin 2030'],
+    [`(01)${gtin}(21)SERIE01(17)300630(10)AB12`, '2030-06-30', 'Expiration juin 2030'],
     // 01-17-10-21 without a separator: the batch runs on, the expiry is still read
-    [`01${gtin}1730063010AB1221SERIE01`, '2030-06-01', 'Expiration juin 2030'],
+    [`01${gtin}1730063010AB1221SERIE01`, '2030-06-30', 'Expiration juin 2030'],
   ];
   for (const [code, expire, text] of codes) {
     await scanFromHome(page, code);
@@ -161,9 +163,12 @@ test('each price case of the sheet, at pharmacy 1', async ({ page }) => {
   await expect(page.locator('.product-prescription')).toContainText(
     "Médicament sur prescription médicale ; délivrance possible uniquement sur présentation d'une ordonnance ; produit réservable mais non payable en ligne",
   );
-  await expect(
-    page.getByRole('button', { name: 'lisez attentivement la notice avant de le réserver' }),
-  ).toBeVisible();
+  // It has no notice: the warning's words stay, as text rather than a link that would fail.
+  await expect(page.locator('.product-warning')).toContainText(
+    'lisez attentivement la notice avant de le réserver',
+  );
+  await expect(page.locator('.product-no-notice')).toBeVisible();
+  await expect(page.locator('.product-warning button')).toHaveCount(0);
   await expect(page.getByRole('link', { name: 'cliquez ici' }).first()).toHaveAttribute(
     'href',
     /\/php\/ecodex\/index\.php$/,
@@ -217,12 +222,6 @@ test('"Lire la notice" shows the notice in the popup with nothing of it running'
   await expect(content).toBeVisible();
   await page.locator('.popup-bar').click();
 
-  await openSheet(page, CIP.amoxicilline);
-  await page.getByRole('button', { name: 'Lire la notice' }).click();
-  await expectAlert(page, 'Notice non trouvée');
-  await expect(alertDialog(page)).toContainText("Ce produit n'a pas de notice.");
-  await closeAlert(page, 'OK');
-  await expect(page.locator('.loading-overlay')).toHaveCount(0);
 });
 
 test('the order screen: "+" stops at the limit, typed quantities are checked, the cart opens logged in', async ({

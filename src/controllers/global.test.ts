@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../services/user/testing';
 import { GlobalCtrl, type FrameDeps } from './global';
 import { SCAN_OPTIONS } from './scan';
@@ -161,14 +161,30 @@ describe('GlobalCtrl route changes', () => {
     expect(calls.filter((c) => c === 'sidebar.refresh')).toHaveLength(5);
   });
 
-  it('closes the side menu, the popup and the alert when a change starts', () => {
-    const { frame, calls, alerts } = makeFrame();
+  it('closes the side menu, the popup, the alert and the scan when a change starts', async () => {
+    const { frame, calls, alerts, scanner } = makeFrame();
     alerts.simpleAlert('info', 'Titre');
     frame.onMenuClick();
+    scanner.hold();
+    const got: string[] = [];
+    const scanning = frame.scanBarcode((cip) => got.push(cip));
+    await vi.waitFor(() => expect(scanner.open).toBe(true));
     frame.routeChangeStart();
     expect(alerts.current).toBeNull();
     expect(frame.menuActive).toBe(false);
     expect(calls).toEqual(expect.arrayContaining(['sidebar.close', 'popup.close']));
+    expect(scanner.open).toBe(false);
+    await scanning;
+    expect([got, alerts.current]).toEqual([[], null]);
+  });
+
+  it('opens no scanner over the next screen when the screen that asked was left meanwhile', async () => {
+    const { frame, go, scanner } = makeFrame();
+    go('/home');
+    const scanning = frame.scanBarcode(() => undefined);
+    go('/reminder/confirm/1/yes');
+    await scanning;
+    expect(scanner.requests).toEqual([]);
   });
 
   it('goBack returns to the previous address with its query', () => {
@@ -347,7 +363,7 @@ describe('GlobalCtrl scanBarcode', () => {
     [
       'a medicine Data Matrix',
       { kind: 'scanned', text: GS + '010340093640311417181200010ABC123', format: 'DATA_MATRIX' },
-      [['3400936403114', '2018-12-01']],
+      [['3400936403114', '2018-12-31']],
     ],
   ] as const)('%s calls back', async (_name, outcome, expected) => {
     const { got, alert } = await scan(outcome);

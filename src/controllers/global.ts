@@ -130,10 +130,12 @@ export class GlobalCtrl {
 
   // Route changes, called from the router's guards.
 
+  /** The layers over the screen left belong to it: none stays over the next one. */
   routeChangeStart(): void {
     this.deps.sidebar.close();
     this.deps.popup.close();
     this.deps.alerts.close();
+    this.deps.scanner.cancel?.();
   }
 
   /** The new address is in place; previous is the address left (null on the first change). */
@@ -311,8 +313,11 @@ export class GlobalCtrl {
 
   /** Runs the scanner; callback gets the CIP and, from a Data Matrix, the expiry date "YYYY-MM-01". */
   async scanBarcode(callback: (cip: string, expire?: string) => void): Promise<void> {
+    const asked = this.CURRENT_ROUTE;
     // Loaded with the scan, off the first screen's path.
     const { scanBarcode } = await import('./scan');
+    // The screen that asked was left meanwhile: no scanner over the next one.
+    if (this.CURRENT_ROUTE !== asked) return;
     await scanBarcode(this.deps, callback);
   }
 
@@ -334,12 +339,13 @@ export class GlobalCtrl {
     });
   }
 
-  showProductNotFoundAlert(): void {
+  showProductNotFoundAlert(onClose?: () => void): void {
     this.deps.alerts.simpleAlert(
       'warning',
       'Produit non trouvé',
       "Nous n'avons pas pu trouver ce produit dans notre base.",
       'OK',
+      onClose && (() => onClose()),
     );
   }
 }

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Direction } from '../core/types';
 import type { Product } from '../services/api-types';
 import type { HeaderModel } from '../core/types';
+import type { CipLookup } from '../services/product';
+import { settle } from '../services/user/testing';
 import { HomeCtrl, type HomeDeps } from './home';
 
 const DOLIPRANE: Product = { id: 7, cip: '3400930000000', name: 'Doliprane 1000 mg' };
@@ -20,6 +22,7 @@ function setup(options: { websiteType?: number | null; ios?: boolean; unread?: n
     openInExternalBrowser: vi.fn(),
     scanBarcode: vi.fn((callback: (cip: string, expire?: string) => void) => void scans.push(callback)),
     showProductNotFoundAlert: vi.fn(),
+    loading: vi.fn(),
   };
   const user = {
     isEservice: () => websiteType === 3,
@@ -33,20 +36,21 @@ function setup(options: { websiteType?: number | null; ios?: boolean; unread?: n
   let found: Product | null = DOLIPRANE;
   const product = {
     keepProduct: vi.fn((p: Product | null) => void calls.push('keep:' + (p ? p.cip : 'null'))),
-    getProductByCip: vi.fn(
-      (cip: string, _pharmacyId: number | null, callback: (p: Product | null) => void) => {
+    lookUpCip: vi.fn(
+      async (cip: string, _pharmacyId: number | string | null | undefined): Promise<CipLookup> => {
         calls.push('lookup:' + cip);
-        callback(found);
+        return found ? { kind: 'found', product: found } : { kind: 'unknown' };
       },
     ),
   };
+  const alerts = { show: vi.fn() };
   // A countUnread that never answers (request failed) when unread is null.
   const chat = {
     countUnread: (callback: (count: number) => void) => {
       if (options.unread !== null) callback(options.unread ?? 0);
     },
   };
-  const deps: HomeDeps = { global, user, product, chat };
+  const deps: HomeDeps = { global, user, alerts, product, chat };
   const ctrl = new HomeCtrl(deps);
   ctrl.enter();
   return {
@@ -57,6 +61,7 @@ function setup(options: { websiteType?: number | null; ios?: boolean; unread?: n
     global,
     user,
     product,
+    alerts,
     notFound: () => void (found = null),
   };
 }
@@ -115,42 +120,49 @@ describe('HomeCtrl', () => {
     expect(t.global.openInExternalBrowser).not.toHaveBeenCalled();
   });
 
-  it('scans once, forgets the kept product, then opens the sheet with the expiry date', () => {
+  it('scans once, forgets the kept product, then opens the sheet with the expiry date', async () => {
     const t = setup();
     t.ctrl.onTile('scan');
     expect(t.global.scanBarcode).toHaveBeenCalledTimes(1);
-    t.scans[0]?.('3400930000000', '2018-12-01');
+    t.scans[0]?.('3400930000000', '2018-12-31');
+    expect(t.global.loading).toHaveBeenLastCalledWith(true);
+    await settle();
+    expect(t.global.loading).toHaveBeenLastCalledWith(false);
     expect(t.calls).toEqual(['keep:null', 'lookup:3400930000000', 'keep:3400930000000']);
-    expect(t.product.getProductByCip).toHaveBeenCalledWith('3400930000000', 1, expect.any(Function));
+    expect(t.product.lookUpCip).toHaveBeenCalledWith('3400930000000', 1);
     expect(t.routes).toEqual([
-      { route: '/product/3400930000000/2018-12-01', direction: 'forward', force: true },
+      { route: '/product/3400930000000/2018-12-31', direction: 'forward', force: true },
     ]);
   });
 
-  it('opens the sheet without a date for a plain code, and tells when no product matches', () => {
+  it('opens the sheet without a date for a plain code, and tells when no product matches', async () => {
     const t = setup();
     t.ctrl.onScan();
     t.scans[0]?.('3400930000000');
+    await settle();
     expect(t.routes.map((r) => r.route)).toEqual(['/product/3400930000000']);
     t.notFound();
     t.ctrl.onScan();
     t.scans[1]?.('3400939999999');
+    await settle();
     expect(t.global.showProductNotFoundAlert).toHaveBeenCalledTimes(1);
     expect(t.routes).toHaveLength(1);
   });
 
-  it('drops a look-up that answers once home has been left: no sheet, no alert', () => {
+  it('drops a look-up that answers once home has been left: no sheet, no alert', async () => {
     const t = setup();
-    const answers: ((p: Product | null) => void)[] = [];
-    t.product.getProductByCip.mockImplementation((_cip, _pharmacyId, callback) => void answers.push(callback));
+    const answers: ((outcome: CipLookup) => void)[] = [];
+    t.product.lookUpCip.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     t.ctrl.onScan();
     t.scans[0]?.('3400930000000');
     t.ctrl.onScan();
     t.scans[1]?.('3400939999999');
     t.ctrl.leave();
-    answers[0]?.(DOLIPRANE);
-    answers[1]?.(null);
+    answers[0]?.({ kind: 'found', product: DOLIPRANE });
+    answers[1]?.({ kind: 'failed', code: -1 });
+    await settle();
     expect(t.routes).toEqual([]);
+    expect(t.alerts.show).not.toHaveBeenCalled();
     expect(t.calls).toEqual(['keep:null', 'keep:null']);
     expect(t.global.showProductNotFoundAlert).not.toHaveBeenCalled();
   });

@@ -2,16 +2,16 @@ import type { Direction } from '../core/types';
 import type { Product } from '../services/api-types';
 import type { HeaderModel } from '../core/types';
 import { screenHeader } from '../core/header';
+import { findProduct, type ProductLookupDeps } from './product/lookup';
 
-export interface HomeDeps {
-  global: {
+export interface HomeDeps extends ProductLookupDeps {
+  global: ProductLookupDeps['global'] & {
     header: HeaderModel;
     topHeaderLabel(label?: string): string | undefined;
     goToRoute(route: string, direction?: Direction, force?: boolean): void;
     isIos(): boolean;
     openInExternalBrowser(url: string, redirect?: string): void;
     scanBarcode(callback: (cip: string, expire?: string) => void): unknown;
-    showProductNotFoundAlert(): void;
   };
   user: {
     isEservice(): boolean;
@@ -23,14 +23,7 @@ export interface HomeDeps {
       callback: (url: string | null | undefined) => void,
     ): void;
   };
-  product: {
-    keepProduct(product: Product | null): void;
-    getProductByCip(
-      cip: string,
-      pharmacyId: number | null,
-      callback: (product: Product | null) => void,
-    ): void;
-  };
+  product: ProductLookupDeps['product'] & { keepProduct(product: Product | null): void };
   chat: { countUnread(callback: (count: number) => void): void };
 }
 
@@ -135,15 +128,12 @@ export class HomeCtrl {
     const { global, user, product } = this.deps;
     product.keepProduct(null);
     void global.scanBarcode((cip, expire) => {
-      product.getProductByCip(cip, user.get('pharmacyId'), (found) => {
-        // A slow look-up must not pull the user away from the screen they went on to.
-        if (this.left) return;
-        if (!found) {
-          global.showProductNotFoundAlert();
-          return;
-        }
-        product.keepProduct(found);
-        global.goToRoute('/product/' + cip + (expire ? '/' + expire : ''), 'forward', true);
+      findProduct(this.deps, cip, user.get('pharmacyId'), {
+        live: () => !this.left,
+        found: (found) => {
+          product.keepProduct(found);
+          global.goToRoute('/product/' + cip + (expire ? '/' + expire : ''), 'forward', true);
+        },
       });
     });
   }

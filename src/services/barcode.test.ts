@@ -4,7 +4,7 @@ import { parseScan } from './barcode';
 const GS = '\u001d';
 const GTIN = '03400935955838';
 const CIP = '3400935955838';
-const BOX = { cip: CIP, expire: '2025-06-01' };
+const BOX = { cip: CIP, expire: '2025-06-30' };
 
 describe('parseScan', () => {
   it.each([
@@ -34,11 +34,16 @@ describe('parseScan', () => {
     ['the human-readable form with spaces', `(01) ${GTIN} (17) 250630 (10) LOT42`, BOX],
     ['no expiry', `01${GTIN}10LOT42`, { cip: CIP }],
     ['an expiry month that does not exist', `01${GTIN}17251300`, { cip: CIP }],
-    ['the older pattern', `${GS}010${CIP}1718120010B1234`, { cip: CIP, expire: '2018-12-01' }],
+    // The day of AI 17 is the last day of use; 00 stands for the month's last day.
+    ['an expiry on a given day', `01${GTIN}1725061510LOT42`, { cip: CIP, expire: '2025-06-15' }],
+    ['day 00 of a leap February', `01${GTIN}1728020010LOT42`, { cip: CIP, expire: '2028-02-29' }],
+    ['day 00 of a common February', `01${GTIN}1727020010LOT42`, { cip: CIP, expire: '2027-02-28' }],
+    ['a day the month does not have', `01${GTIN}1725063110LOT42`, { cip: CIP }],
+    ['the older pattern', `${GS}010${CIP}1718120010B1234`, { cip: CIP, expire: '2018-12-31' }],
     [
       'the older pattern after other data',
       `XYZ${GS}010${CIP}1718120010B1234`,
-      { cip: CIP, expire: '2018-12-01' },
+      { cip: CIP, expire: '2018-12-31' },
     ],
     ['no AI 01', `1725063010LOT42${GS}21SERIAL9`, null],
     ['an AI 01 cut short', `01${GTIN.slice(0, 12)}`, null],

@@ -4,7 +4,10 @@
 export interface ScanCode {
   /** The 13-digit product code (CIP13 or EAN13). */
   cip: string;
-  /** First day of the expiry month, YYYY-MM-DD, when the code carries an expiry. */
+  /**
+   * The last day the box may be used, YYYY-MM-DD, when the code carries an expiry: the day of
+   * AI 17, or the last day of its month when the day is 00 or the code gives the month only.
+   */
   expire?: string;
 }
 
@@ -132,13 +135,19 @@ function bracketed(text: string): Element[] {
   return found;
 }
 
-/** "20" + YY + "-" + MM + "-01" from YYMM(DD); nothing for a month that does not exist. */
-function expiry(yymm: string): string | undefined {
-  const match = /^(\d\d)(\d\d)/.exec(yymm);
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "20YY-MM-DD" from YYMMDD, or from YYMM; day 00 or none is the month's last day. */
+function expiry(date: string): string | undefined {
+  const match = /^(\d\d)(\d\d)(\d\d)?$/.exec(date);
   if (!match) return undefined;
+  const year = 2000 + Number(match[1]);
   const month = Number(match[2]);
   if (month < 1 || month > 12) return undefined;
-  return `20${match[1]}-${match[2]}-01`;
+  const last = new Date(year, month, 0).getDate();
+  const day = match[3] === undefined || match[3] === '00' ? last : Number(match[3]);
+  if (day > last) return undefined;
+  return `${year}-${two(month)}-${two(day)}`;
 }
 
 function fromElements(list: Element[]): ScanCode | null {

@@ -1,10 +1,10 @@
 import { Submission } from '../../core/submit';
 import type { Alerts, AppConf, Direction, HeaderModel, RouteInfo } from '../../core/types';
-import type { Product } from '../../services/api-types';
 import { productPageUrl } from '../../services/product/site';
 import { siteUrl } from '../../services/site';
 import { EmbeddedPageCtrl, type EmbeddedPageDeps } from '../embedded-page';
 import { screenHeader } from '../../core/header';
+import { findProduct, type ProductLookupDeps } from '../product/lookup';
 
 /** What the ordering screens use of the navigation frame. */
 export interface OrderFrame {
@@ -15,7 +15,7 @@ export interface OrderFrame {
   isIos(): boolean;
   openInExternalBrowser(url: string, redirect?: string): void;
   scanBarcode(callback: (cip: string, expire?: string) => void): unknown;
-  showProductNotFoundAlert(): void;
+  showProductNotFoundAlert(onClose?: () => void): void;
 }
 
 /** What the ordering screens use of the account store. */
@@ -29,14 +29,8 @@ export interface OrderDeps {
   conf: Pick<AppConf, 'siteScheme'>;
   global: OrderFrame;
   user: OrderUser;
-  product: {
-    getProductByCip(
-      cip: string,
-      pharmacyId: number | null,
-      callback: (product: Product | null) => void,
-    ): void;
-  };
-  alerts: Pick<Alerts, 'simpleAlert'>;
+  product: ProductLookupDeps['product'];
+  alerts: Pick<Alerts, 'simpleAlert' | 'show'>;
 }
 
 export const MIN_SEARCH = 3;
@@ -94,17 +88,15 @@ export class OrderCtrl {
   }
 
   onScan(): void {
-    const { global, user, product, conf } = this.deps;
+    const { global, user, conf } = this.deps;
     void global.scanBarcode((cip) => {
       const account = user.getAccount();
-      product.getProductByCip(cip, account?.pharmacyId ?? null, (found) => {
-        if (this.left) return;
-        if (!found) {
-          global.showProductNotFoundAlert();
-          return;
-        }
-        const url = productPageUrl(conf.siteScheme, account?.fqdn, found);
-        if (url) global.openInExternalBrowser(url);
+      findProduct(this.deps, cip, account?.pharmacyId ?? null, {
+        live: () => !this.left,
+        found: (found) => {
+          const url = productPageUrl(conf.siteScheme, account?.fqdn, found);
+          if (url) global.openInExternalBrowser(url);
+        },
       });
     });
   }

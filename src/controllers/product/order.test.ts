@@ -36,6 +36,8 @@ describe('ProductOrderCtrl', () => {
       { cip: GEL.cip },
       '/product/3400930000012',
     ],
+    // Reached by a link while another product was kept: that product is not the route's.
+    ['a kept product of another code', GEL, { cip: '3400930000029' }, '/product/3400930000029'],
   ])('leaves at once with %s', (_, kept, params, to) => {
     const t = open(kept, params);
     t.ctrl.enter();

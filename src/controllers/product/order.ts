@@ -52,7 +52,9 @@ export class ProductOrderCtrl {
       global.goToRoute('/home');
       return;
     }
-    this.product = this.deps.product.retrieveProduct();
+    const kept = this.deps.product.retrieveProduct();
+    // A product kept for another code (a link, a reload): the sheet looks the route's code up.
+    this.product = kept && String(kept.cip) === cip ? kept : null;
     if (!this.product?.productPharmacy) {
       global.goToRoute(`/product/${encodeURIComponent(cip)}`);
       return;

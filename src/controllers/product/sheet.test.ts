@@ -46,6 +46,9 @@ const CREAM: Product = {
   },
 };
 
+const lookUpRoute = (cip: string, pharmacyId: number) => `/products/cip/${cip}?pharmacyId=${pharmacyId}`;
+const noticeOf = (cip: string) => `https://www.sanaporta.example/uploads/notices/${cip}.html`;
+
 function open(
   kept: Product | null,
   params: Record<string, string> = {},
@@ -61,6 +64,7 @@ function open(
       global: t.global,
       user: t.user,
       product: t.products,
+      alerts: t.alerts,
       popup: t.popup,
       date: t.date,
       sanitizer: t.sanitizer,
@@ -75,11 +79,64 @@ afterEach(() => {
 });
 
 describe('ProductCtrl', () => {
-  it('goes home when no product is kept, asking nothing of the server', () => {
-    const t = open(null);
+  it.each([
+    ['no product is kept (a reload)', null],
+    ['the product kept is of another code (a link while a sheet was open)', CREAM],
+  ])('when %s, looks the route’s code up under the overlay and keeps it', async (_, kept) => {
+    const t = open(kept, { cip: DRUG.cip });
+    t.webservice.answer('GET', lookUpRoute(DRUG.cip, t.account.pharmacyId), {
+      code: 200,
+      data: { product: DRUG, productPharmacy: DRUG.productPharmacy },
+    });
+    t.answerSettings({});
     t.ctrl.enter();
-    expect([t.moves(), t.global.OVERRIDE_DIRECTION]).toEqual([['/home'], 'forward']);
-    expect(t.webservice.routes()).not.toContain(t.settingsRoute);
+    expect([t.ctrl.product, t.loading()]).toEqual([null, true]);
+    await settle();
+    expect(t.ctrl.product).toMatchObject({ cip: DRUG.cip, name: DRUG.name });
+    expect(t.products.retrieveProduct()).toBe(t.ctrl.product);
+    expect(t.loading()).toBe(false);
+    expect(t.moves()).toEqual([]);
+  });
+
+  it('a code the server does not know says "Produit non trouvé", then goes home', async () => {
+    const t = open(null, { cip: '3400939999997' });
+    t.webservice.answer('GET', lookUpRoute('3400939999997', t.account.pharmacyId), {
+      code: 404,
+      data: null,
+    });
+    t.ctrl.enter();
+    await settle();
+    expect([t.alerts.current?.title, t.loading(), t.moves()]).toEqual(['Produit non trouvé', false, []]);
+    t.alerts.confirm();
+    expect(t.moves()).toEqual(['/home']);
+  });
+
+  it('a look-up without an answer offers to try again, and "Fermer" goes home', async () => {
+    const t = open(null, { cip: DRUG.cip });
+    const route = lookUpRoute(DRUG.cip, t.account.pharmacyId);
+    t.webservice.answer('GET', route, { code: -1, data: null }, { code: 500, data: null });
+    t.webservice.answer('GET', route, { code: 200, data: { product: DRUG } });
+    t.answerSettings({});
+    t.ctrl.enter();
+    await settle();
+    expect(t.alerts.current).toMatchObject({
+      title: 'Serveur injoignable',
+      confirmText: 'Réessayer',
+      cancelText: 'Fermer',
+    });
+    t.alerts.confirm();
+    expect(t.loading()).toBe(true);
+    await settle();
+    expect(t.alerts.current).toMatchObject({ title: 'Problème serveur', confirmText: 'Réessayer' });
+    t.alerts.confirm();
+    await settle();
+    expect([t.ctrl.product?.cip, t.alerts.current, t.moves()]).toEqual([DRUG.cip, null, []]);
+
+    const gaveUp = open(null, { cip: DRUG.cip });
+    gaveUp.ctrl.enter();
+    await settle();
+    gaveUp.alerts.dismiss();
+    expect(gaveUp.moves()).toEqual(['/home']);
   });
 
   it('sets the header and reads the pharmacy settings under the loading overlay', async () => {
@@ -100,17 +157,63 @@ describe('ProductCtrl', () => {
     expect([t.ctrl.priceNotConnected, t.loading(), t.ctrl.orderLabel]).toEqual([false, false, null]);
   });
 
+  // The route's date is the box's last day of use; today is 15 June 2025 in Paris.
   it.each([
-    ['a past month', '2018-12-01', 'Expiration décembre 2018', true],
-    ['the month to come', '2025-07-01', 'Expiration juillet 2025', false],
-    ['a date that does not exist', '2018-13-01', null, false],
-    ['no date (a plain barcode)', undefined, null, false],
-  ])('an expiry of %s', (_, expire, text, expired) => {
+    ['a past year', '2018-12-31', '23:59', 'Expiration décembre 2018', true],
+    ['the end of this month', '2025-06-30', '10:00', 'Expiration juin 2025', false],
+    ['today, to its last minute', '2025-06-15', '23:59', 'Expiration juin 2025', false],
+    ['yesterday, from the first minute', '2025-06-14', '00:00', 'Expiration juin 2025', true],
+    ['the month to come', '2025-07-31', '10:00', 'Expiration juillet 2025', false],
+    ['a date that does not exist', '2018-13-01', '10:00', null, false],
+    ['no date (a plain barcode)', undefined, '10:00', null, false],
+  ])('an expiry of %s', (_, expire, time, text, expired) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
+    const [hours, minutes] = time.split(':').map(Number);
+    vi.setSystemTime(new Date(2025, 5, 15, hours, minutes));
     const t = open(DRUG, expire ? { expire } : {});
     t.ctrl.enter();
     expect([t.ctrl.expireText, t.ctrl.expired]).toEqual([text, expired]);
+    expect(t.ctrl.expiredWarning).toBe(
+      expired
+        ? 'Cette boîte est périmée\u00a0: ne prenez pas ce médicament. Rapportez-la à votre pharmacie.'
+        : null,
+    );
+  });
+
+  it('warns of a product out of date that is not a medicine in its own words', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
+    const t = open(CREAM, { expire: '2018-12-31' });
+    t.ctrl.enter();
+    expect(t.ctrl.expiredWarning).toBe('Ce produit est périmé\u00a0: ne l’utilisez plus.');
+  });
+
+  it.each([
+    ['a page', { body: '<h1>Notice</h1>', status: 200 }, true, null],
+    [
+      'a 404',
+      { body: 'Introuvable', status: 404 },
+      false,
+      'Pas de notice en ligne pour ce médicament\u00a0: lisez celle de la boîte ou demandez conseil à votre pharmacien.',
+    ],
+    // No answer tells nothing: the button stays, and says "Notice non trouvée" if tapped.
+    ['no answer', { body: null, status: -1 }, true, null],
+  ])('asks for the notice in the background: %s', async (_, page, offered, text) => {
+    const t = open(DRUG);
+    t.answerSettings({});
+    t.webservice.answerPage(noticeOf(DRUG.cip), page);
+    t.ctrl.enter();
+    expect([t.ctrl.canReadNotice, t.ctrl.noNoticeText]).toEqual([false, null]);
+    await settle();
+    expect([t.ctrl.canReadNotice, t.ctrl.noNoticeText]).toEqual([offered, text]);
+  });
+
+  it('asks nothing of the notice of a product that is not a medicine', async () => {
+    const t = open(CREAM);
+    t.ctrl.enter();
+    await settle();
+    expect(t.webservice.routes().filter((r) => r.includes('notices'))).toEqual([]);
+    expect([t.ctrl.canReadNotice, t.ctrl.noNoticeText]).toEqual([false, null]);
   });
 
   it('draws a medicine: ribbon, second name, regulation, notice, agency links', () => {
@@ -195,6 +298,12 @@ describe('ProductCtrl', () => {
       null,
       text,
     ]);
+    // Only the hidden medicine needs a word of why, and of where to get it.
+    expect(t.ctrl.unavailableWhy).toBe(
+      hideDrugs
+        ? 'Cette pharmacie ne vend pas de médicaments en ligne\u00a0: demandez celui-ci au comptoir.'
+        : null,
+    );
   });
 
   it('keeps the product for the order and the reminder screens', () => {
@@ -227,10 +336,10 @@ describe('ProductCtrl', () => {
     ]);
   });
 
-  it('fetches the notice once for two taps, and hides the overlay when it has come', async () => {
+  it('fetches the notice once for its check and two taps, and hides the overlay when it has come', async () => {
     const t = open(DRUG);
     t.answerSettings({});
-    const notice = 'https://www.sanaporta.example/uploads/notices/3400930000011.html';
+    const notice = noticeOf(DRUG.cip);
     t.webservice.answerPage(notice, { body: '<h1>Notice</h1>', status: 200 });
     t.ctrl.enter();
     await settle();

@@ -8,6 +8,8 @@ import { siteUrl } from '../../services/site';
 import { truth } from '../../core/values';
 import type { Sanitizer } from '../../platform/contracts';
 import { screenHeader } from '../../core/header';
+import type { NoticeAnswer } from '../../services/product';
+import { findProduct, type ProductLookupDeps } from './lookup';
 
 /** What the product screens use of the navigation frame. */
 export interface ProductFrame {
@@ -20,18 +22,23 @@ export interface ProductFrame {
 
 /** What the product screens use of the account store. */
 export interface ProductUser {
-  getAccount(): { fqdn?: string | null; hideDrugs?: boolean | null } | null;
+  getAccount(): {
+    fqdn?: string | null;
+    hideDrugs?: boolean | null;
+    pharmacyId?: number | string | null;
+  } | null;
   retrievePharmacySettings(callback: (settings: PharmacySettings | null) => void): void;
 }
 
-export interface ProductSheetDeps {
+export interface ProductSheetDeps extends ProductLookupDeps {
   conf: Pick<AppConf, 'siteScheme' | 'medicinesDatabaseUrl' | 'adverseEffectUrl'>;
-  global: ProductFrame;
+  global: ProductFrame & ProductLookupDeps['global'];
   user: ProductUser;
-  product: {
+  product: ProductLookupDeps['product'] & {
     retrieveProduct(): Product | null;
     keepProduct(product: Product | null): void;
     showNotice(cip: string, callback: () => void, wanted?: () => boolean): void;
+    checkNotice(cip: string): Promise<NoticeAnswer>;
   };
   popup: { popup(html: string, full?: boolean): void };
   date: { monthYear(date: Date): string };
@@ -56,6 +63,15 @@ const NOT_A_MEDICINE_SECTIONS: readonly [keyof Product, string][] = [
 const RESERVABLE_ONLY =
   ' ; produit réservable mais non payable en ligne ; conditions de prescription et délivrance particulières. Rapprochez vous de votre pharmacien pour en savoir plus.';
 
+const NBSP = '\u00a0';
+
+export const SHEET_TEXTS = {
+  expiredDrug: `Cette boîte est périmée${NBSP}: ne prenez pas ce médicament. Rapportez-la à votre pharmacie.`,
+  expiredProduct: `Ce produit est périmé${NBSP}: ne l’utilisez plus.`,
+  hiddenDrug: `Cette pharmacie ne vend pas de médicaments en ligne${NBSP}: demandez celui-ci au comptoir.`,
+  noNotice: `Pas de notice en ligne pour ce médicament${NBSP}: lisez celle de la boîte ou demandez conseil à votre pharmacien.`,
+} as const;
+
 /** "YYYY-MM-DD" as a local calendar day, or null. */
 function localDay(text: string | undefined): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
@@ -73,13 +89,19 @@ function hasText(value: unknown): value is string | number {
   return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 }
 
-/** The product sheet, `/product/:cip` and `/product/:cip/:expire`: the kept product. */
+/**
+ * The product sheet, `/product/:cip` and `/product/:cip/:expire`: the kept product when it is the
+ * route's, else the route's code looked up (a link, a reload).
+ */
 export class ProductCtrl {
   product: Product | null = null;
   fqdn: string | null = null;
-  /** The scanned box's expiry month, "YYYY-MM-01", after a Data Matrix scan. */
+  /** The last day the scanned box may be used, "YYYY-MM-DD", after a Data Matrix scan. */
   expire: string | null = null;
+  /** Today's local date is past that day. */
   expired = false;
+  /** Whether the platform web site has a notice of the medicine: asked when the sheet opens. */
+  noticeAnswer: NoticeAnswer | 'asking' = 'asking';
   priceNotConnected = false;
   hideDrugs = false;
   /** "Lire la notice": one fetch at a time. */
@@ -105,19 +127,43 @@ export class ProductCtrl {
     this.fqdn = account?.fqdn ?? null;
     this.hideDrugs = truth(account?.hideDrugs);
     this.priceNotConnected = false;
-    this.product = product.retrieveProduct();
-    if (!this.product) {
+    const day = localDay(this.route.params.expire);
+    this.expire = day ? (this.route.params.expire ?? null) : null;
+    // The box may be used through its expiry day: it is out of date from the next local midnight.
+    this.expired =
+      day !== null && Date.now() >= new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+    const cip = this.route.params.cip ?? '';
+    const kept = product.retrieveProduct();
+    // The kept product is the one the screen before chose; another code in the route is looked up.
+    if (kept && String(kept.cip) === cip) {
+      this.show(kept);
+    } else if (cip === '') {
       global.goToRoute('/home', 'forward');
-      return;
+    } else {
+      findProduct(this.deps, cip, account?.pharmacyId, {
+        live: () => !this.left,
+        found: (found) => {
+          product.keepProduct(found);
+          this.show(found);
+        },
+        missing: () => global.goToRoute('/home', 'backward'),
+      });
     }
+  }
+
+  private show(found: Product): void {
+    const { global, user, product } = this.deps;
+    this.product = found;
     this.drawRichText();
     // Drawn before the full sanitiser was there, the texts may have lost their formatting.
     void this.deps.sanitizer.ready().then(() => {
       if (!this.left) this.drawRichText();
     });
-    const day = localDay(this.route.params.expire);
-    this.expire = day ? (this.route.params.expire ?? null) : null;
-    this.expired = day !== null && Date.now() > day.getTime();
+    if (this.isDrug) {
+      void product.checkNotice(String(found.cip)).then((answer) => {
+        if (!this.left) this.noticeAnswer = answer;
+      });
+    }
     global.loading(true);
     user.retrievePharmacySettings((settings) => {
       if (this.left) return;
@@ -161,6 +207,21 @@ export class ProductCtrl {
 
   get expireText(): string | null {
     return this.expire ? 'Expiration ' + this.monthYear(this.expire) : null;
+  }
+
+  /** Above the expiry line of a box out of date: not to be taken, to be brought back. */
+  get expiredWarning(): string | null {
+    if (!this.product || !this.expired) return null;
+    return this.isDrug ? SHEET_TEXTS.expiredDrug : SHEET_TEXTS.expiredProduct;
+  }
+
+  /** "Lire la notice" is offered unless the platform web site said there is none. */
+  get canReadNotice(): boolean {
+    return this.isDrug && (this.noticeAnswer === 'present' || this.noticeAnswer === 'unknown');
+  }
+
+  get noNoticeText(): string | null {
+    return this.isDrug && this.noticeAnswer === 'absent' ? SHEET_TEXTS.noNotice : null;
   }
 
   /** Second name line: a medicine's additional name, else the brand (empty when none). */
@@ -229,11 +290,21 @@ export class ProductCtrl {
     );
   }
 
+  /** A medicine the pharmacy does not offer because it sells none online. */
+  get hiddenDrug(): boolean {
+    return Boolean(this.product) && !this.hasOffer && this.hideDrugs && this.isDrug;
+  }
+
   get unavailableText(): string | null {
     if (!this.product || this.hasOffer) return null;
-    return this.hideDrugs && this.isDrug
+    return this.hiddenDrug
       ? "Ce médicament n'est pas autorisé à la vente en ligne"
       : "Nous n'avons pas ce produit en stock";
+  }
+
+  /** Why there is no price nor order button, and where to get it. */
+  get unavailableWhy(): string | null {
+    return this.hiddenDrug ? SHEET_TEXTS.hiddenDrug : null;
   }
 
   /** The order button's label, or null when it is not offered. */

@@ -4,6 +4,7 @@ import type { AppConf, RouteInfo } from '../../core/types';
 import type { Product } from '../../services/api-types';
 import type { ReminderDepsBase, ReminderProducts } from './shared';
 import { screenHeader } from '../../core/header';
+import { findProduct } from '../product/lookup';
 
 export interface SearchProductDeps extends ReminderDepsBase {
   conf: Pick<AppConf, 'platformSiteUrl'>;
@@ -111,14 +112,12 @@ export class SearchProductCtrl {
     const { global, user, product } = this.deps;
     void global.scanBarcode((cip) => {
       if (this.left) return;
-      product.getProductByCip(cip, user.getAccount()?.pharmacyId ?? null, (found) => {
-        if (this.left) return;
-        if (!found) {
-          global.showProductNotFoundAlert();
-          return;
-        }
-        product.keepProduct(found);
-        global.goToRoute('/reminder/add', 'forward', true);
+      findProduct(this.deps, cip, user.getAccount()?.pharmacyId ?? null, {
+        live: () => !this.left,
+        found: (found) => {
+          product.keepProduct(found);
+          global.goToRoute('/reminder/add', 'forward', true);
+        },
       });
     });
   }

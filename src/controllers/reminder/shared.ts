@@ -2,6 +2,7 @@
 import type { AlertOptions, Alerts, AppConf, Direction, HeaderModel } from '../../core/types';
 import type { PageWindow } from '../../core/pager';
 import type { Product } from '../../services/api-types';
+import type { CipLookup } from '../../services/product';
 import type {
   LocalReminder,
   Medication,
@@ -27,7 +28,7 @@ export interface ReminderFrame {
   onDropdown(id: string): void;
   isDropdownOpen(id: string): boolean;
   scanBarcode(callback: (cip: string, expire?: string) => void): unknown;
-  showProductNotFoundAlert(): void;
+  showProductNotFoundAlert(onClose?: () => void): void;
 }
 
 /** An account as the reminder screens read it. */
@@ -89,11 +90,7 @@ export interface ReminderProducts {
   keepProduct(product: Product | null): void;
   keepProductByIndex(index: number): void;
   retrieveProduct(): Product | null;
-  getProductByCip(
-    cip: string,
-    pharmacyId: number | string | null | undefined,
-    callback: (product: Product | null) => void,
-  ): void;
+  lookUpCip(cip: string, pharmacyId: number | string | null | undefined): Promise<CipLookup>;
   noticeUrl(cip: string): string;
 }
 

@@ -187,9 +187,34 @@ export class FakeScanner implements BarcodeScanner {
     return this;
   }
 
+  private pending: ((outcome: ScanOutcome) => void) | null = null;
+  private holdNext = false;
+
+  /** The next scan stays open, as a scanner the user has not answered yet, until `cancel`. */
+  hold(): this {
+    this.holdNext = true;
+    return this;
+  }
+
   scan(options: ScanOptions): Promise<ScanOutcome> {
     this.requests.push(options);
+    if (this.holdNext) {
+      this.holdNext = false;
+      return new Promise((resolve) => (this.pending = resolve));
+    }
     return Promise.resolve(this.outcomes.shift() ?? { kind: 'cancelled' });
+  }
+
+  get open(): boolean {
+    return this.pending !== null;
+  }
+
+  cancel(): boolean {
+    const pending = this.pending;
+    if (!pending) return false;
+    this.pending = null;
+    pending({ kind: 'cancelled' });
+    return true;
   }
 }
 

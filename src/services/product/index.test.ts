@@ -94,6 +94,18 @@ describe('ProductService', () => {
     expect(web.routes()).toEqual(['GET /products/cip/3400935955838']);
   });
 
+  it.each([
+    ['a 404', { code: 404, data: { message: 'none' } }, { kind: 'unknown' }],
+    ['an answer without a product', { code: 200, data: { nameForDisplay: 'x' } }, { kind: 'unknown' }],
+    // These say nothing of the code: the look-up may be tried again.
+    ['no answer', { code: -1, data: null }, { kind: 'failed', code: -1 }],
+    ['a server error', { code: 500, data: null }, { kind: 'failed', code: 500 }],
+    ['a refused session', { code: 403, data: null }, { kind: 'failed', code: 403 }],
+  ])('tells an unknown code from a failed look-up: %s', async (_, answer, outcome) => {
+    const web = new ScriptedWebservice().answer('GET', '/products/cip/3400935955838', answer);
+    expect(await make(web).service.lookUpCip('3400935955838', null)).toEqual(outcome);
+  });
+
   it.each([0, '7&itemsPerPage=1', '../7'])('looks the code up without pharmacy for the id %s', async (id) => {
     const web = new ScriptedWebservice().answer('GET', '/products/cip/3400935955838', {
       code: 200,
@@ -209,6 +221,23 @@ describe('ProductService', () => {
       });
       expect(popup.shown).toBe(false);
       expect(ended).toBe(1);
+    });
+
+    it.each([
+      ['a page', { body: '<h1>Notice</h1>', status: 200 }, 'present', 1],
+      ['a 404', { body: 'Introuvable', status: 404 }, 'absent', 1],
+      // Nothing is known without an answer: the next ask fetches again.
+      ['no answer', { body: null, status: -1 }, 'unknown', 2],
+      ['a 500', { body: 'Erreur', status: 500 }, 'unknown', 2],
+    ])('checks whether a notice exists: %s', async (_, answer, known, fetches) => {
+      const web = new ScriptedWebservice().answerPage(NOTICE, answer, answer);
+      const { service, popup } = make(web);
+      expect(await service.checkNotice('3400935955838')).toBe(known);
+      await settle();
+      service.showNotice('3400935955838', () => undefined);
+      await settle();
+      expect(web.sent.filter((request) => request.route === NOTICE)).toHaveLength(fetches);
+      expect(popup.shown).toBe(known === 'present');
     });
 
     it('shows nothing for a screen that was left, and keeps the code one path segment', async () => {

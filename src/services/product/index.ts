@@ -16,6 +16,22 @@ const DISPLAY_MEMBERS = [
 /** The key of the search's page window. */
 export const PRODUCTS_KEY = 'products';
 
+/**
+ * How a code look-up ended: the product; a code the server does not know (a 404, or an answer
+ * without a product); or no usable answer (none at all, a server error, a refused session), which
+ * says nothing of the code and may be tried again.
+ */
+export type CipLookup =
+  { kind: 'found'; product: Product } | { kind: 'unknown' } | { kind: 'failed'; code: number };
+
+/** Whether a product has a notice page: known once the platform web site has answered. */
+export type NoticeAnswer = 'present' | 'absent' | 'unknown';
+
+interface NoticePage {
+  body: string | null;
+  status: number;
+}
+
 export interface ProductSearchResult {
   items: Product[];
   pages: PageWindow | null;
@@ -41,6 +57,8 @@ export class ProductService {
   protected product: Product | null = null;
   /** Only the answer to the last search asked is kept. */
   private searches = 0;
+  /** The last notice page asked for, so that the sheet's check and "Lire la notice" fetch it once. */
+  private notice: { cip: string; page: Promise<NoticePage> } | null = null;
 
   constructor(deps: ProductServiceDeps) {
     this.deps = deps;
@@ -52,21 +70,26 @@ export class ProductService {
     pharmacyId: number | string | null | undefined,
     callback: (product: Product | null) => void,
   ): void {
+    void this.lookUpCip(cip, pharmacyId).then((outcome) =>
+      callback(outcome.kind === 'found' ? outcome.product : null),
+    );
+  }
+
+  /** The code look-up, telling a code the server does not know from a look-up that failed. */
+  async lookUpCip(cip: string, pharmacyId: number | string | null | undefined): Promise<CipLookup> {
     // Without a valid pharmacy id the look-up is the general one. The code may come from a typed or
     // scanned text: it stays one path segment.
     const query = isPositiveId(pharmacyId) ? `?pharmacyId=${Number(pharmacyId)}` : '';
-    void this.deps.webservice.obtain(`/products/cip/${encodeURIComponent(cip)}${query}`).then((result) => {
-      const data = result.data as ProductLookup | null;
-      if (result.code !== 200 || !isRecord(data) || !isRecord(data.product)) {
-        callback(null);
-        return;
-      }
-      const product: Product = { ...data.product };
-      for (const member of DISPLAY_MEMBERS) {
-        if (member in data) (product as Record<string, unknown>)[member] = data[member];
-      }
-      callback(product);
-    });
+    const result = await this.deps.webservice.obtain(`/products/cip/${encodeURIComponent(cip)}${query}`);
+    const data = result.data as ProductLookup | null;
+    if (result.code === 404) return { kind: 'unknown' };
+    if (result.code !== 200) return { kind: 'failed', code: result.code };
+    if (!isRecord(data) || !isRecord(data.product)) return { kind: 'unknown' };
+    const product: Product = { ...data.product };
+    for (const member of DISPLAY_MEMBERS) {
+      if (member in data) (product as Record<string, unknown>)[member] = data[member];
+    }
+    return { kind: 'found', product };
   }
 
   /**
@@ -141,13 +164,23 @@ export class ProductService {
   }
 
   /**
+   * Whether the product has a notice page, asked in the background: "absent" only when the platform
+   * web site said so (404 or 410); no answer or a server error tell nothing.
+   */
+  async checkNotice(cip: string): Promise<NoticeAnswer> {
+    const { status } = await this.noticePage(cip);
+    if (status === 200) return 'present';
+    return status === 404 || status === 410 ? 'absent' : 'unknown';
+  }
+
+  /**
    * Fetches the notice page, without the API's headers, and shows it in the full-size popup, where
    * nothing of it runs; "Notice non trouvée" otherwise. `callback` runs once the request has ended,
    * whatever its outcome; `wanted` (when given) answering false by then shows nothing, for a screen
    * that was left meanwhile.
    */
   showNotice(cip: string, callback: () => void, wanted?: () => boolean): void {
-    void this.deps.webservice.getUrl(this.noticeUrl(cip), (body, status) => {
+    void this.noticePage(cip).then(({ body, status }) => {
       if (!wanted || wanted()) {
         if (status === 200) {
           this.deps.popup.popup(body ?? '', true);
@@ -162,5 +195,21 @@ export class ProductService {
       }
       callback();
     });
+  }
+
+  /** The notice page of cip: the one kept when it was asked last and has not failed, else fetched. */
+  private noticePage(cip: string): Promise<NoticePage> {
+    const kept = this.notice;
+    if (kept?.cip === cip) return kept.page;
+    const page = new Promise<NoticePage>((resolve) => {
+      void this.deps.webservice.getUrl(this.noticeUrl(cip), (body, status) => resolve({ body, status }));
+    });
+    const entry = { cip, page };
+    this.notice = entry;
+    // Only a page that came, or that is known to be missing, is worth keeping.
+    void page.then(({ status }) => {
+      if (status !== 200 && status !== 404 && status !== 410 && this.notice === entry) this.notice = null;
+    });
+    return page;
   }
 }
