@@ -52,6 +52,22 @@ export async function control(standin: StandinHandle, method: string, path: stri
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
+/** A reminder as the app sends it: one dose on getting up, every day. */
+export const DAILY_MEDICATION = {
+  title: 'Vitamine C',
+  position: 'during',
+  wakeUpQuantity: 1,
+  breakfastQuantity: 0,
+  lunchQuantity: 0,
+  dinnerQuantity: 0,
+  bedQuantity: 0,
+  duration: 0,
+  durationType: 'days',
+  recurrence: 'days',
+  daysStep: 1,
+  enabled: true,
+};
+
 export interface LoginAnswer {
   token: string;
   expiration: string;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { DEMO } from '../demo';
 import { startStandin, type StandinHandle } from '../testing';
-import { api, login } from '../test-client';
+import { api, DAILY_MEDICATION as MEDICATION, login } from '../test-client';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -13,20 +13,6 @@ afterEach(() => {
 });
 
 const MARIE = `/pharmacies/${DEMO.marieCentre.pharmacyId}/customers/${DEMO.marieCentre.customerId}`;
-const MEDICATION = {
-  title: 'Doliprane 1000 mg',
-  position: 'during',
-  wakeUpQuantity: 1,
-  breakfastQuantity: 0,
-  lunchQuantity: 0,
-  dinnerQuantity: 0,
-  bedQuantity: 0,
-  duration: 0,
-  durationType: 'days',
-  recurrence: 'days',
-  daysStep: 1,
-  enabled: true,
-};
 
 /** The tables as an older start made them: ids given again after a delete, tokens without sessions. */
 function makeOlder(path: string): void {
