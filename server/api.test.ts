@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from './demo';
 import { startStandin, type StandinHandle } from './testing';
-import { api, authorization, control, login } from './test-client';
+import { api, authorization, control, login, loginFrom } from './test-client';
 import { hashPassword, verifyPassword } from './passwords';
 
 let standin: StandinHandle;
@@ -179,6 +180,72 @@ describe('failed logins', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('count each try before its password is checked: twenty sent at once get five checks', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => attempt('mauvais')));
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(403), ...Array(15).fill(429)]);
+  });
+
+  describe('with the clock pinned', () => {
+    let now = Date.parse('2025-03-10T09:00:00+01:00');
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+    });
+    afterEach(() => vi.useRealTimers());
+    const later = (seconds: number) => {
+      now += seconds * 1000;
+      vi.setSystemTime(now);
+    };
+    const marie = DEMO.marieCentre;
+    const tryFrom = (from: string, password: string, email: string = marie.email) =>
+      loginFrom(standin, from, marie.pharmacyId, email, password);
+
+    it('keep a stranger who fails on purpose out, not the owner', async () => {
+      for (let i = 0; i < 5; i++) expect((await tryFrom('127.0.0.2', 'mauvais')).status).toBe(403);
+      expect((await tryFrom('127.0.0.2', marie.password)).status).toBe(429);
+      expect((await tryFrom('127.0.0.1', marie.password)).status).toBe(200);
+    });
+
+    it('pace the tries on one account from many addresses, and let its owner in', async () => {
+      // The owner logged in from home before.
+      expect((await tryFrom('127.0.0.1', marie.password)).status).toBe(200);
+      const stranger = (n: number) => `127.0.1.${n}`;
+      for (let n = 1; n <= 10; n++) expect((await tryFrom(stranger(n), 'mauvais')).status).toBe(403);
+      const paced = await tryFrom(stranger(11), 'mauvais');
+      expect(paced.status).toBe(429);
+      expect(paced.headers.get('retry-after')).toBe('1');
+      later(1);
+      expect((await tryFrom(stranger(11), 'mauvais')).status).toBe(403);
+      expect((await tryFrom(stranger(12), 'mauvais')).headers.get('retry-after')).toBe('2');
+      // Home is known: no wait there.
+      expect((await tryFrom('127.0.0.1', marie.password)).status).toBe(200);
+      // A new phone waits its turn, seconds rather than the whole window.
+      const waited = await tryFrom('127.0.0.99', marie.password);
+      expect(waited.status).toBe(429);
+      later(Number(waited.headers.get('retry-after')));
+      expect((await tryFrom('127.0.0.99', marie.password)).status).toBe(200);
+    });
+
+    it('pace fifty failures from one address, without locking out the customers behind it', async () => {
+      const shared = '127.0.0.3';
+      const lea = DEMO.lea;
+      expect((await loginFrom(standin, shared, 1, marie.email, marie.password)).status).toBe(200);
+      let failures = 0;
+      while (failures < 50) {
+        const answer = await tryFrom(shared, 'mauvais', `inconnu${failures}@example.fr`);
+        if (answer.status === 429) later(Number(answer.headers.get('retry-after')));
+        else failures += 1;
+      }
+      expect((await tryFrom(shared, marie.password)).status).toBe(200);
+      const behind = await loginFrom(standin, shared, lea.pharmacyId, lea.email, lea.password);
+      expect(behind.status).toBe(429);
+      expect(Number(behind.headers.get('retry-after'))).toBeLessThanOrEqual(30);
+      later(30);
+      expect((await loginFrom(standin, shared, lea.pharmacyId, lea.email, lea.password)).status).toBe(200);
+    });
   });
 
   it('are checked off the event loop: other work runs while a password is hashed', async () => {

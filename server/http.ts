@@ -1,6 +1,21 @@
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { HIDDEN_CONTROLS_ERROR, hasHiddenControls } from './text';
+
+/** Ends the request with that status and JSON body. */
+export function failWith(
+  status: ContentfulStatusCode,
+  body: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): never {
+  throw new HTTPException(status, {
+    res: new Response(JSON.stringify(body), {
+      status,
+      headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+    }),
+  });
+}
 
 /** Ends the request with a JSON error body `{code, message}`. */
 export function fail(
@@ -8,13 +23,31 @@ export function fail(
   message: string,
   headers: Record<string, string> = {},
 ): never {
-  const body = JSON.stringify({ code: status, message });
-  throw new HTTPException(status, {
-    res: new Response(body, {
-      status,
-      headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
-    }),
+  failWith(status, { code: status, message }, headers);
+}
+
+/**
+ * Ends the request with 400 for the record as a whole (a limit reached), in the form the field
+ * errors take: `{code, message, [member]: {errors: [message]}}`, so that a client shows the text.
+ */
+export function refuseRecord(member: string, message: string): never {
+  failWith(400, { code: 400, message, [member]: { errors: [message] } });
+}
+
+/** Ends the request with 400 and field errors, in the form the app reads: `[member].children.<field>.errors`. */
+export function refuseFields(member: string, fields: Record<string, string[]>): never {
+  const children = Object.fromEntries(Object.entries(fields).map(([field, errors]) => [field, { errors }]));
+  failWith(400, { code: 400, message: 'Validation Failed', [member]: { children } });
+}
+
+/** 400 with a field error for each of these texts that holds a control or invisible formatting character. */
+export function refuseHiddenControls(member: string, texts: Record<string, string | null>): void {
+  const hidden = Object.keys(texts).filter((field) => {
+    const text = texts[field];
+    return typeof text === 'string' && hasHiddenControls(text);
   });
+  if (hidden.length > 0)
+    refuseFields(member, Object.fromEntries(hidden.map((f) => [f, [HIDDEN_CONTROLS_ERROR]])));
 }
 
 /** The request's JSON body, whatever its shape; 400 when it is no JSON. */

@@ -52,6 +52,22 @@ export async function control(standin: StandinHandle, method: string, path: stri
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
+/** A reminder as the app sends it: one dose on getting up, every day. */
+export const DAILY_MEDICATION = {
+  title: 'Vitamine C',
+  position: 'during',
+  wakeUpQuantity: 1,
+  breakfastQuantity: 0,
+  lunchQuantity: 0,
+  dinnerQuantity: 0,
+  bedQuantity: 0,
+  duration: 0,
+  durationType: 'days',
+  recurrence: 'days',
+  daysStep: 1,
+  enabled: true,
+};
+
 export interface LoginAnswer {
   token: string;
   expiration: string;
@@ -70,6 +86,48 @@ export async function login(
   });
   if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
   return answer.body as LoginAnswer;
+}
+
+/**
+ * A login try sent from another loopback address (127.0.0.2 and on reach the stand-in as other
+ * machines would), as `api` answers it.
+ */
+export function loginFrom(
+  standin: StandinHandle,
+  from: string,
+  pharmacyId: number,
+  email: string,
+  plainPassword: string,
+): Promise<Answer> {
+  const body = JSON.stringify({ customerlogin: { email, plainPassword } });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: standin.port,
+        localAddress: from,
+        method: 'POST',
+        path: `/api/v1/pharmacies/${pharmacyId}/customers/login`,
+        headers: { 'content-type': 'application/json', authorization: authorization() },
+        // One connection per try: a kept-alive one would carry the next try from its own address.
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          resolve({ status: res.statusCode ?? 0, headers, body: JSON.parse(text) as unknown });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** GET on a pharmacy web site, addressed by its Host header as a browser would. */

@@ -14,14 +14,20 @@ export interface StandinHandle {
 
 /**
  * Starts a stand-in on an ephemeral loopback port with its own temporary database, for
- * integration and browser tests. The database file goes away on close.
+ * integration and browser tests. The database file goes away on close, unless it was given.
  */
 export async function startStandin(
-  opts: { faults?: boolean; tokenTtlSeconds?: number; distDir?: string; apikey?: string } = {},
+  opts: {
+    faults?: boolean;
+    tokenTtlSeconds?: number;
+    distDir?: string;
+    apikey?: string;
+    dbPath?: string;
+  } = {},
 ): Promise<StandinHandle> {
-  const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+  const dir = opts.dbPath === undefined ? mkdtempSync(join(tmpdir(), 'standin-')) : null;
   const standin = createStandin({
-    dbPath: join(dir, 'standin.sqlite'),
+    dbPath: opts.dbPath ?? join(dir ?? '', 'standin.sqlite'),
     apikey: opts.apikey ?? settings.apikey,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600,
     faults: opts.faults ?? false,
@@ -46,7 +52,7 @@ export async function startStandin(
         if ('closeAllConnections' in server) server.closeAllConnections();
       });
       standin.db.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (dir !== null) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

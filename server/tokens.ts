@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 // Tokens are 256-bit random texts handed to the client once; only their SHA-256 is stored, so a
-// copy of the database gives no usable token.
+// copy of the database gives no usable token. A login opens a session: its token and refresh
+// token, and every pair a renewal gives for them, share the session's id, so that one session
+// can outlive the others (a password change ends every session but the one that made it).
 const REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 
 export interface IssuedTokens {
@@ -28,17 +30,18 @@ export class TokenStore {
     this.ttlSeconds = ttlSeconds;
   }
 
-  issue(customerId: number): IssuedTokens {
+  /** A new pair, in a new session unless one is given (a renewal keeps its session). */
+  issue(customerId: number, session: string = randomBytes(16).toString('hex')): IssuedTokens {
     const now = Date.now();
     const token = newToken();
     const refreshToken = newToken();
     const expiresAt = now + this.ttlSeconds * 1000;
     const insert = this.db.prepare(
-      'INSERT INTO tokens (hash, kind, customer_id, expires_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO tokens (hash, kind, customer_id, expires_at, session) VALUES (?, ?, ?, ?, ?)',
     );
     this.db.transaction(() => {
-      insert.run(digest(token), 'access', customerId, expiresAt);
-      insert.run(digest(refreshToken), 'refresh', customerId, now + REFRESH_TTL_SECONDS * 1000);
+      insert.run(digest(token), 'access', customerId, expiresAt, session);
+      insert.run(digest(refreshToken), 'refresh', customerId, now + REFRESH_TTL_SECONDS * 1000, session);
     })();
     return { token, expiration: new Date(expiresAt).toISOString(), refreshToken };
   }
@@ -54,24 +57,39 @@ export class TokenStore {
   }
 
   /**
-   * Spends a refresh token of a customer of that pharmacy and gives a new pair. The spend is one
-   * conditional update, so a token used twice at once still yields a single new pair.
+   * Spends a refresh token of a customer of that pharmacy and gives a new pair in the same
+   * session. The spend is one conditional update, so a token used twice at once still yields a
+   * single new pair.
    */
   rotate(refreshToken: string, pharmacyId: number): IssuedTokens | undefined {
     return this.db.transaction(() => {
       const row = this.db
         .prepare(
-          `SELECT t.customer_id AS id FROM tokens t JOIN customers c ON c.id = t.customer_id
+          `SELECT t.customer_id AS id, t.session FROM tokens t JOIN customers c ON c.id = t.customer_id
            WHERE t.hash = ? AND t.kind = 'refresh' AND t.revoked = 0 AND t.expires_at > ? AND c.pharmacy_id = ?`,
         )
-        .get(digest(refreshToken), Date.now(), pharmacyId) as { id: number } | undefined;
+        .get(digest(refreshToken), Date.now(), pharmacyId) as
+        { id: number; session: string | null } | undefined;
       if (!row) return undefined;
       const spent = this.db
         .prepare("UPDATE tokens SET revoked = 1 WHERE hash = ? AND kind = 'refresh' AND revoked = 0")
         .run(digest(refreshToken));
       if (spent.changes !== 1) return undefined;
-      return this.issue(row.id);
+      return this.issue(row.id, row.session ?? undefined);
     })();
+  }
+
+  /**
+   * Every token and refresh token of the customer stops working, but those of the session the
+   * given token belongs to. A token issued before sessions were kept is a session of its own.
+   */
+  endOtherSessions(customerId: number, keptToken: string): void {
+    const kept = this.db.prepare('SELECT session FROM tokens WHERE hash = ?').get(digest(keptToken)) as
+      { session: string | null } | undefined;
+    const others = kept?.session
+      ? this.db.prepare('UPDATE tokens SET revoked = 1 WHERE customer_id = ? AND session IS NOT ?')
+      : this.db.prepare('UPDATE tokens SET revoked = 1 WHERE customer_id = ? AND hash != ?');
+    others.run(customerId, kept?.session ?? digest(keptToken));
   }
 
   /** Test control: every user token expires now; optionally every refresh token is revoked. */

@@ -20,7 +20,10 @@ export interface SeedCache {
  */
 export interface StandinFamily {
   name: string;
-  /** CREATE TABLE ... IF NOT EXISTS statements. */
+  /**
+   * CREATE TABLE ... IF NOT EXISTS statements; AUTOINCREMENT where the clients keep the ids. A
+   * database of an older start gets the columns added since and AUTOINCREMENT (db/schema.ts).
+   */
   schema?: string;
   /** Its tables, in the order they are created; emptied in the reverse order. */
   tables?: readonly string[];

@@ -227,6 +227,24 @@ describe('RegisterCtrl step 2 and 3', () => {
     expect(t.webservice.sent).toEqual([]);
   });
 
+  it.each([
+    ['firstname', 'Pa\u202eul', 'Champs invalides'],
+    ['lastname', 'Durand\u0000', 'Champs invalides'],
+    ['email', 'nouvelle\u001b@exemple.info', 'Email manquant'],
+  ] as const)(
+    'refuses a hidden character in the %s, says so under it, and asks nothing',
+    (field, text, title) => {
+      const t = setup();
+      const ctrl = atStep2(t);
+      ctrl.customer[field] = text;
+      ctrl.typed(field, text);
+      expect([ctrl.hidden(field), ctrl.hidden('phone')]).toEqual([true, false]);
+      ctrl.submit();
+      expect(t.alerts.current?.title).toBe(title);
+      expect(t.webservice.sent).toEqual([]);
+    },
+  );
+
   it('keeps the step data when going back, but shows the e-mail kept by the login screen', async () => {
     const t = setup();
     t.webservice.answer('GET', TAKEN, { code: 200, data: [] });

@@ -2,7 +2,7 @@ import type { Alerts, Direction, HeaderModel, RouteInfo } from '../core/types';
 import type { PageWindow } from '../core/pager';
 import { Submission } from '../core/submit';
 import type { PromoCategory } from '../services/api-types';
-import { fieldValue } from '../services/fields';
+import { fieldValue, holdsHiddenControls } from '../services/fields';
 import {
   errorLines,
   REGISTER_FIELDS,
@@ -203,6 +203,11 @@ export class RegisterCtrl {
   invalid(field: keyof typeof REGISTER_FIELDS): boolean {
     const text = this.texts[field] ?? this.customer[field];
     return typeof text === 'string' && text !== '' && fieldValue(text, REGISTER_FIELDS[field]) === '';
+  }
+
+  /** A step-2 field whose text holds a control or invisible formatting character. */
+  hidden(field: keyof typeof REGISTER_FIELDS): boolean {
+    return holdsHiddenControls(this.texts[field] ?? this.customer[field], REGISTER_FIELDS[field]);
   }
 
   get placeholder(): string {

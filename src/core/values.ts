@@ -24,3 +24,15 @@ export function isHostName(value: unknown): value is string {
   const port = /:([0-9]+)$/.exec(value)?.[1];
   return port === undefined || Number(port) <= 65535;
 }
+
+/**
+ * Control characters (C0, DEL, C1), line and paragraph separators, and the bidirectional marks,
+ * embeddings, overrides and isolates: nothing a name, an address or an e-mail holds, and what can
+ * make a text show otherwise than it is stored (after U+202E the rest reads backwards).
+ */
+const HIDDEN_CONTROLS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+export function hasHiddenControls(text: string): boolean {
+  return HIDDEN_CONTROLS.test(text);
+}

@@ -30,6 +30,11 @@ describe('registration e-mail pattern', () => {
     ['ma(rie)@exemple.fr', false],
     ['marie@exe,mple.fr', false],
     ['""@exemple.fr', false], // nothing between the quotation marks
+    ['mar\u0000ie@exemple.fr', false], // control and invisible formatting characters
+    ['marie\u001b@exemple.fr', false],
+    ['marie@exemple\u007f.fr', false],
+    ['marie@\u202erf.elpmexe', false],
+    ['"marie\u2066"@exemple.fr', false],
   ])('%s → %s', (text, expected) => {
     expect(isRegisterEmail(text)).toBe(expected);
   });

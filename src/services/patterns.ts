@@ -1,5 +1,6 @@
 // The e-mail and password patterns of registration. The login accepts every address that the
 // registration accepts, so both import the e-mail pattern from here.
+import { hasHiddenControls } from '../core/values';
 
 /**
  * A local part of runs of characters other than <>()[].,;: white space, "@" and '"', joined by
@@ -16,8 +17,9 @@ export const REGISTER_EMAIL =
  */
 export const REGISTER_PASSWORD = /^(?=[^a-z]*[a-z])(?=[^A-Z]*[A-Z])(?=[^0-9]*[0-9])[^&%$]{8,}$/;
 
+/** The pattern, and no control or invisible formatting character (which its classes let through). */
 export function isRegisterEmail(text: string): boolean {
-  return REGISTER_EMAIL.test(text);
+  return REGISTER_EMAIL.test(text) && !hasHiddenControls(text);
 }
 
 /** The login takes every address the registration takes: one definition for both. */

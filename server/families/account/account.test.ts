@@ -32,6 +32,19 @@ const errorsOf = (body: unknown) =>
     ).map(([field, child]) => [field, child.errors]),
   );
 
+const HIDDEN =
+  'Ce champ contient un caractère de contrôle ou de mise en forme invisible, qui n’est pas accepté.';
+const HIDDEN_CHARACTERS = [
+  ['NUL', '\u0000'],
+  ['ESC', '\u001b'],
+  ['DEL', '\u007f'],
+  ['CR LF', '\r\n'],
+  ['a C1 control', '\u0085'],
+  ['a right-to-left override', '\u202e'],
+  ['a directional isolate', '\u2067'],
+  ['a right-to-left mark', '\u200f'],
+];
+
 describe('registration', () => {
   it('searches the group pharmacies by name or post code, page by page', async () => {
     const group = '/pharmacies?status=2&association=10&websiteTypes=3,4';
@@ -95,6 +108,33 @@ describe('registration', () => {
     expect(errorsOf(answer.body)).toEqual(errors);
   });
 
+  it.each(HIDDEN_CHARACTERS)('refuses %s in the names and the e-mail, field by field', async (_, hidden) => {
+    const answer = await api(standin, 'POST', '/pharmacies/1/customers', {
+      body: {
+        customer: {
+          ...NEW,
+          firstname: `In${hidden}ès`,
+          lastname: `Morel${hidden}`,
+          email: `ines${hidden}@exemple.info`,
+        },
+      },
+    });
+    expect(answer.status).toBe(400);
+    expect(errorsOf(answer.body)).toEqual({ firstname: [HIDDEN], lastname: [HIDDEN], email: [HIDDEN] });
+  });
+
+  it('takes the French of names as it is written: accents, apostrophes, hyphens, spaces', async () => {
+    const customer = {
+      ...NEW,
+      firstname: 'Marie-Ève',
+      lastname: "N’Diaye d'Aubigné",
+      email: 'élise@exemple.fr',
+    };
+    const answer = await api(standin, 'POST', '/pharmacies/1/customers', { body: { customer } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ firstname: 'Marie-Ève', lastname: "N’Diaye d'Aubigné" });
+  });
+
   it('offers the group categories and the pharmacy own ones', async () => {
     const titles = async (id: number) =>
       ((await api(standin, 'GET', `/pharmacies/${id}/promoemailcategories`)).body as { title: string }[]).map(
@@ -148,6 +188,68 @@ describe('customer update', () => {
     expect(changed.status).toBe(200);
     await expect(login(standin, 3, DEMO.jean.email, DEMO.jean.password)).rejects.toThrow();
     expect((await login(standin, 3, DEMO.jean.email, 'abcdefg1')).customer.id).toBe(DEMO.jean.customerId);
+  });
+
+  it('ends every other session when the password changes, and keeps the one that changed it', async () => {
+    const refresh = (refreshToken: string) =>
+      api(standin, 'POST', '/pharmacies/3/customers/login-refresh', {
+        body: { customerloginrefresh: { refreshToken } },
+      });
+    const phone = await login(standin, 3, DEMO.jean.email, DEMO.jean.password);
+    const stolen = await login(standin, 3, DEMO.jean.email, DEMO.jean.password);
+    // A session renewed before the change is still the same session.
+    const renewed = (await refresh(phone.refreshToken)).body as { token: string; refreshToken: string };
+    const changed = await api(standin, 'PATCH', jean, {
+      token: renewed.token,
+      body: { customer: { plainPassword: 'Nouveau2025' } },
+    });
+    expect(changed.status).toBe(200);
+    const reads = async (token: string) => (await api(standin, 'GET', jean, { token })).status;
+    expect(await reads(stolen.token)).toBe(403);
+    expect((await refresh(stolen.refreshToken)).status).toBe(403);
+    expect(await reads(renewed.token)).toBe(200);
+    expect(await reads(phone.token)).toBe(200);
+    expect((await refresh(renewed.refreshToken)).status).toBe(200);
+    // Other customers' sessions are not touched.
+    const lea = await login(standin, 1, DEMO.lea.email, DEMO.lea.password);
+    await api(standin, 'PATCH', jean, {
+      token: renewed.token,
+      body: { customer: { plainPassword: 'Encore2025' } },
+    });
+    expect(
+      (await api(standin, 'GET', `/pharmacies/1/customers/${DEMO.lea.customerId}`, { token: lea.token }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('refuses hidden characters in every text it keeps of a customer', async () => {
+    const { token } = await login(standin, 3, DEMO.jean.email, DEMO.jean.password);
+    const sent = (route: string, body: unknown, method = 'POST') =>
+      api(standin, method, jean + route, { token, body });
+    const names = await sent(
+      '',
+      { customer: { firstname: 'Jean\u202e', lastname: 'Mar\u0000tin' } },
+      'PATCH',
+    );
+    expect(errorsOf(names.body)).toEqual({ firstname: [HIDDEN], lastname: [HIDDEN] });
+    const address = await sent('/addresses', {
+      customeraddress: {
+        address: '5 rue\u2066 Crébillon',
+        address2: 'B\n2',
+        zipCode: '44000',
+        city: 'Nantes\u007f',
+      },
+    });
+    expect(address.status).toBe(400);
+    expect(
+      Object.keys((address.body as { customeraddress: { children: object } }).customeraddress.children),
+    ).toEqual(['address', 'address2', 'city']);
+    const device = await sent('/devices', { device: { uuid: 'u-1', model: 'Pixel\u001b[2J' } });
+    expect(device.body).toMatchObject({ device: { children: { model: { errors: [HIDDEN] } } } });
+    expect((await api(standin, 'GET', jean, { token })).body).toMatchObject({
+      firstname: 'Jean',
+      lastname: 'Martin',
+    });
   });
 
   it('refuses another customer', async () => {

@@ -13,7 +13,7 @@ CREATE TABLE IF NOT EXISTS promo_categories (
   title TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS addresses (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   position INTEGER NOT NULL,
   firstname TEXT,

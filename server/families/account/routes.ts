@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 import type { StandinEnv } from '../../context';
+import { parseAuthorization } from '../../auth';
 import { geocode } from '../../geocoding';
-import { fail, parseId, readMember } from '../../http';
+import { fail, parseId, readMember, refuseRecord } from '../../http';
 import { hashPasswordAsync } from '../../passwords';
 import { customerRecord, findCustomer } from '../customers/record';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
@@ -15,6 +16,7 @@ import {
   checkNewPassword,
   checkPhone,
   FormErrors,
+  isPlainText,
 } from './validation';
 
 interface CategoryRow {
@@ -35,6 +37,11 @@ interface AddressRow {
   lat: number | null;
   long: number | null;
 }
+
+const ADDRESSES_PER_CUSTOMER = 5;
+
+/** The user token the request came with (the customer guard has checked it). */
+const userToken = (c: Context<StandinEnv>) => parseAuthorization(c.req.header('authorization'))?.usertoken;
 
 /** A main address has no names; a secondary one has them. */
 function addressRecord(row: AddressRow) {
@@ -57,6 +64,7 @@ function optionalLine(errors: FormErrors, field: string, value: unknown, max = 1
     errors.add(field, `Ce champ doit être un texte de ${max} caractères au plus.`);
     return null;
   }
+  if (!isPlainText(errors, field, value)) return null;
   return value.trim() || null;
 }
 
@@ -186,11 +194,17 @@ export const registerAccount: RouteFamily = (api, ctx) => {
     errors.throwIfAny('customer');
     if (password !== null) changes.password_hash = await hashPasswordAsync(password);
     const columns = Object.keys(changes);
-    if (columns.length > 0) {
-      // Column names come from the fixed lists above, never from the request.
-      const sets = columns.map((column) => `${column} = @${column}`).join(', ');
-      db.prepare(`UPDATE customers SET ${sets} WHERE id = @id`).run({ ...changes, id });
-    }
+    db.transaction(() => {
+      if (columns.length > 0) {
+        // Column names come from the fixed lists above, never from the request.
+        const sets = columns.map((column) => `${column} = @${column}`).join(', ');
+        db.prepare(`UPDATE customers SET ${sets} WHERE id = @id`).run({ ...changes, id });
+      }
+      // A new password ends every other session: a stolen token or refresh token stops working.
+      // The session that changed it goes on (the contract asks for no current password: the app
+      // checks it with a login first).
+      if (password !== null) ctx.tokens.endOtherSessions(id, userToken(c) ?? '');
+    })();
     const row = findCustomer(db, id);
     if (!row) fail(404, 'Client inconnu.');
     return c.json(customerRecord(row));
@@ -228,7 +242,8 @@ export const registerAccount: RouteFamily = (api, ctx) => {
     const customerId = c.get('customer').id;
     const { geolocalized, ...fields } = await readAddress(c);
     const count = (addresses.all(customerId) as AddressRow[]).length;
-    if (count >= 5) fail(400, 'Un client a au plus cinq adresses.');
+    if (count >= ADDRESSES_PER_CUSTOMER)
+      refuseRecord('customeraddress', 'Un client a au plus cinq adresses.');
     const { lastInsertRowid } = insertAddress.run({ ...fields, customerId, position: count });
     const row = oneAddress.get(Number(lastInsertRowid), customerId) as AddressRow;
     return c.json({ address: addressRecord(row), geolocalized, technicalError: false });

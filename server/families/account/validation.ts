@@ -1,6 +1,7 @@
 // The field checks of the customer forms. Errors are gathered per field and answered together,
 // in the form the app reads: `customer.children.<field>.errors`.
-import { HTTPException } from 'hono/http-exception';
+import { refuseFields } from '../../http';
+import { HIDDEN_CONTROLS_ERROR, hasHiddenControls } from '../../text';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -17,18 +18,15 @@ export class FormErrors {
 
   /** Ends the request with 400 and every field's errors, when there are any. */
   throwIfAny(member: string): void {
-    if (this.empty) return;
-    const children = Object.fromEntries(
-      Object.entries(this.fields).map(([field, errors]) => [field, { errors }]),
-    );
-    const body = JSON.stringify({ code: 400, message: 'Validation Failed', [member]: { children } });
-    throw new HTTPException(400, {
-      res: new Response(body, {
-        status: 400,
-        headers: { 'content-type': 'application/json; charset=UTF-8' },
-      }),
-    });
+    if (!this.empty) refuseFields(member, this.fields);
   }
+}
+
+/** A text of a person: no control or invisible formatting character (names, addresses, e-mail). */
+export function isPlainText(errors: FormErrors, field: string, value: string): boolean {
+  if (!hasHiddenControls(value)) return true;
+  errors.add(field, HIDDEN_CONTROLS_ERROR);
+  return false;
 }
 
 /** A well-formed address: something, "@", a domain with a dot; no spaces or angle brackets. */
@@ -39,6 +37,7 @@ export function checkEmail(errors: FormErrors, value: unknown): string | null {
     errors.add('email', 'L’adresse email est obligatoire.');
     return null;
   }
+  if (!isPlainText(errors, 'email', value)) return null;
   if (value.length > 256 || !EMAIL.test(value)) {
     errors.add('email', 'Cette adresse email n’est pas valide.');
     return null;
@@ -73,6 +72,7 @@ export function checkChangedPassword(errors: FormErrors, value: unknown): string
 }
 
 export function checkName(errors: FormErrors, field: string, value: unknown): string | null {
+  if (typeof value === 'string' && !isPlainText(errors, field, value)) return null;
   if (typeof value !== 'string' || value.trim().length < 2 || value.length > 32) {
     errors.add(field, 'Ce champ doit contenir entre 2 et 32 caractères.');
     return null;

@@ -101,7 +101,7 @@ const CUSTOMERS: CustomerSeed[] = [
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS customers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id),
   email TEXT NOT NULL,
   password_hash TEXT NOT NULL,

@@ -1,4 +1,4 @@
-import { fail, optionalText, readMember, textMember } from '../../http';
+import { fail, optionalText, readMember, refuseHiddenControls, textMember } from '../../http';
 import { customerRecord, findCustomer } from './record';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
 
@@ -30,16 +30,16 @@ export const registerCustomers: RouteFamily = (api, ctx) => {
   api.post(`${CUSTOMER_PATH}/devices`, async (c) => {
     const customerId = c.get('customer').id;
     const body = await readMember(c, 'device');
-    const uuid = textMember(body, 'uuid');
-    upsertDevice.run({
-      customerId,
-      uuid,
+    const fields = {
+      uuid: textMember(body, 'uuid'),
       model: optionalText(body, 'model'),
       os: optionalText(body, 'os'),
       osVersion: optionalText(body, 'osVersion'),
       pushToken: optionalText(body, 'pushToken'),
-      updated: new Date().toISOString(),
-    });
+    };
+    refuseHiddenControls('device', fields);
+    const { uuid } = fields;
+    upsertDevice.run({ ...fields, customerId, updated: new Date().toISOString() });
     const row = device.get(customerId, uuid) as DeviceRow;
     return c.json({
       id: row.id,

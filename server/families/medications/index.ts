@@ -4,9 +4,10 @@ import type { StandinFamily } from '../types';
 import { INSERT_MEDICATION, readMedication, rowParameters } from './record';
 import { registerMedications } from './routes';
 
+// A deleted reminder's id is never given again: the phones keep ids, and answers are kept by them.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS medications (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   title TEXT NOT NULL,
   position TEXT NOT NULL,

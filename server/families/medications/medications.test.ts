@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../demo';
 import { startStandin, type StandinHandle } from '../../testing';
 import { api, control, login } from '../../test-client';
+import { MEDICATIONS_PER_CUSTOMER } from './routes';
 
 let standin: StandinHandle;
 
@@ -99,6 +100,8 @@ describe('medications', () => {
     ['an extra time with a negative dose', { customTimes: [{ quantity: -0.5, time: '12:00' }] }],
     ['an extra time that is no time', { customTimes: [{ quantity: 1, time: '25:00' }] }],
     ['no title', { title: '' }],
+    ['a title that turns around what follows it', { title: 'Doliprane \u202e gm 0001' }],
+    ['a title on two lines', { title: 'Doliprane\r\n1000 mg' }],
     ['an unknown position', { position: 'never' }],
     ['an unknown product', { product: 999999 }],
     ['no truth value for enabled', { enabled: 'yes' }],
@@ -129,6 +132,41 @@ describe('medications', () => {
     );
     expect((await api(standin, 'GET', `${JEAN}/medications`, { token })).status).toBe(403);
     expect(((await call('GET', '/medications')).body as unknown[]).length).toBe(2);
+  });
+});
+
+describe('reminder ids and the cap', () => {
+  it('never gives a deleted reminder’s id to the next one', async () => {
+    const call = await marie();
+    const first = (await call('POST', '/medications', { medication: MEDICATION })).body as { id: number };
+    expect((await call('DELETE', `/medications/${first.id}`)).status).toBe(204);
+    const next = (await call('POST', '/medications', { medication: MEDICATION })).body as { id: number };
+    expect(next.id).toBeGreaterThan(first.id);
+  });
+
+  it('caps a customer’s reminders, even sent all at once, with a refusal the app can show', async () => {
+    const call = await marie();
+    const seeded = ((await call('GET', '/medications')).body as unknown[]).length;
+    const burst = await Promise.all(
+      Array.from({ length: MEDICATIONS_PER_CUSTOMER + 20 }, () =>
+        call('POST', '/medications', { medication: MEDICATION }),
+      ),
+    );
+    const created = burst.filter((answer) => answer.status === 200);
+    expect(created).toHaveLength(MEDICATIONS_PER_CUSTOMER - seeded);
+    const refused = burst.find((answer) => answer.status !== 200)!;
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({
+      medication: { errors: [expect.stringContaining(`${MEDICATIONS_PER_CUSTOMER} rappels`)] },
+    });
+    expect(((await call('GET', '/medications')).body as unknown[]).length).toBe(MEDICATIONS_PER_CUSTOMER);
+    // One deleted makes room for one; other customers have their own.
+    const { id } = created[0]!.body as { id: number };
+    await call('DELETE', `/medications/${id}`);
+    expect((await call('POST', '/medications', { medication: MEDICATION })).status).toBe(200);
+    const { token } = await login(standin, DEMO.lea.pharmacyId, DEMO.lea.email, DEMO.lea.password);
+    const lea = `/pharmacies/${DEMO.lea.pharmacyId}/customers/${DEMO.lea.customerId}/medications`;
+    expect((await api(standin, 'POST', lea, { token, body: { medication: MEDICATION } })).status).toBe(200);
   });
 });
 

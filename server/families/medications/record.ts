@@ -1,4 +1,4 @@
-import { fail, isRecord, isWholeIn } from '../../http';
+import { fail, isRecord, isWholeIn, refuseHiddenControls } from '../../http';
 
 export const POSITIONS = ['before', 'during', 'after'] as const;
 export const PERIODS = ['days', 'weeks', 'months'] as const;
@@ -105,6 +105,7 @@ export function readMedication(body: Record<string, unknown>): MedicationFields 
   const title = body.title;
   if (typeof title !== 'string' || title.trim() === '' || title.length > MAX_TITLE)
     fail(400, `Le champ « title » doit être un texte de 1 à ${MAX_TITLE} caractères.`);
+  refuseHiddenControls('medication', { title });
   const recurrence = oneOf(body, 'recurrence', PERIODS);
   const fields: MedicationFields = {
     title,

@@ -1,4 +1,4 @@
-import { fail, parseId, readMember } from '../../http';
+import { fail, parseId, readMember, refuseRecord } from '../../http';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
 import {
   INSERT_MEDICATION,
@@ -9,12 +9,16 @@ import {
   type MedicationRow,
 } from './record';
 
+/** Reminders one customer may keep: far more than a treatment needs, and a bound on a flood. */
+export const MEDICATIONS_PER_CUSTOMER = 200;
+
 const MEDICATIONS = `${CUSTOMER_PATH}/medications`;
 const ONE = `${MEDICATIONS}/:medicationId`;
 
 /** A customer's medication reminders; each customer reaches only their own (the guard ran before). */
 export const registerMedications: RouteFamily = (api, ctx) => {
   const list = ctx.db.prepare('SELECT * FROM medications WHERE customer_id = ? ORDER BY id');
+  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM medications WHERE customer_id = ?');
   const one = ctx.db.prepare('SELECT * FROM medications WHERE id = ? AND customer_id = ?');
   const product = ctx.db.prepare('SELECT id, cip, record FROM products WHERE id = ?');
   const insert = ctx.db.prepare(INSERT_MEDICATION);
@@ -54,6 +58,14 @@ export const registerMedications: RouteFamily = (api, ctx) => {
     const customerId = c.get('customer').id;
     const fields = readMedication(await readMember(c, 'medication'));
     checkedProduct(fields.productId);
+    // Counted and inserted with no wait between: a burst of requests cannot pass the cap together.
+    if ((count.get(customerId) as { n: number }).n >= MEDICATIONS_PER_CUSTOMER) {
+      refuseRecord(
+        'medication',
+        `Vous avez déjà ${MEDICATIONS_PER_CUSTOMER} rappels, le maximum pour un compte. ` +
+          'Supprimez un rappel dont vous n’avez plus besoin pour en ajouter un autre.',
+      );
+    }
     const { lastInsertRowid } = insert.run({
       ...rowParameters(fields),
       customerId,

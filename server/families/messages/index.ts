@@ -4,7 +4,7 @@ import { registerMessageControls, registerMessages } from './routes';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   from_pharmacy INTEGER NOT NULL,
   content TEXT NOT NULL,

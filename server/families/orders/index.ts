@@ -7,7 +7,7 @@ import { registerOrders } from './routes';
 // app is an order of type 2 in this table), so that they show in the orders list.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   type INTEGER NOT NULL,
   status INTEGER NOT NULL,

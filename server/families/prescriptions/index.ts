@@ -4,7 +4,7 @@ import { registerPrescriptionControls, registerPrescriptions } from './routes';
 // The files are kept in the database, beside the records that refer to them.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS prescriptions (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   name TEXT NOT NULL,
   type TEXT NOT NULL,
@@ -13,7 +13,7 @@ CREATE TABLE IF NOT EXISTS prescriptions (
   created TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS prescription_orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   body TEXT NOT NULL,
   status TEXT NOT NULL,

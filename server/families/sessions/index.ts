@@ -7,7 +7,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   expires_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  -- Shared by the pairs of one login and its renewals; null for tokens issued before.
+  session TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_customer ON tokens(customer_id);
 CREATE TABLE IF NOT EXISTS lost_passwords (

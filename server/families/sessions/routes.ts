@@ -1,12 +1,15 @@
-import { fail, parseId, readMember, textMember } from '../../http';
+import { fail, parseId, readMember, refuseHiddenControls, textMember } from '../../http';
 import { verifyPassword } from '../../passwords';
 import { customerRecord, type CustomerRow } from '../customers/record';
-import { LoginThrottle } from './throttle';
+import { LoginLimiter } from './throttle';
 import type { RouteFamily } from '../types';
 
-const ACCOUNT_ATTEMPTS = 5;
-const ADDRESS_ATTEMPTS = 50;
-const WINDOW_MS = 15 * 60 * 1000;
+/** "12 secondes", "3 minutes". */
+function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? '1 seconde' : `${seconds} secondes`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
 
 /** Login, token renewal and lost password: public routes of a pharmacy. */
 export const registerSessions: RouteFamily = (api, ctx) => {
@@ -17,14 +20,10 @@ export const registerSessions: RouteFamily = (api, ctx) => {
     'INSERT INTO lost_passwords (pharmacy_id, email, customer_id, created) VALUES (?, ?, ?, ?)',
   );
 
-  // Failed logins are limited per account and per address, so that passwords cannot be tried by
-  // the thousand; a success clears the account's count.
-  const byAccount = new LoginThrottle(ACCOUNT_ATTEMPTS, WINDOW_MS);
-  const byAddress = new LoginThrottle(ADDRESS_ATTEMPTS, WINDOW_MS);
-  ctx.onReset(() => {
-    byAccount.clear();
-    byAddress.clear();
-  });
+  // Password tries are limited so that they cannot be made by the thousand, without letting
+  // anyone lock a customer out of her account (throttle.ts).
+  const limiter = new LoginLimiter();
+  ctx.onReset(() => limiter.clear());
 
   api.post('/pharmacies/:pharmacyId/customers/login', async (c) => {
     const pharmacyId = parseId(c.req.param('pharmacyId'));
@@ -33,20 +32,18 @@ export const registerSessions: RouteFamily = (api, ctx) => {
     const password = textMember(login, 'plainPassword');
     const account = `${pharmacyId}:${email.toLowerCase()}`;
     const address = c.env?.incoming?.socket.remoteAddress ?? 'unknown';
-    const wait = Math.max(byAccount.retryAfter(account), byAddress.retryAfter(address));
-    if (wait > 0) {
-      fail(429, 'Trop de tentatives de connexion. Réessayez dans quelques minutes.', {
+    // Counted before the password is checked: no await between the count and the decision.
+    const admission = limiter.admit(account, address);
+    if ('retryAfterSeconds' in admission) {
+      const wait = admission.retryAfterSeconds;
+      fail(429, `Trop de tentatives de connexion. Réessayez dans ${waitText(wait)}.`, {
         'retry-after': String(wait),
       });
     }
     const row = customerByEmail.get(pharmacyId, email) as CustomerRow | undefined;
     // Same answer for an unknown e-mail and a wrong password: the answer tells nothing of who is a customer.
-    if (!row || !(await verifyPassword(password, row.password_hash))) {
-      byAccount.fail(account);
-      byAddress.fail(address);
-      fail(403, 'Identifiants invalides.');
-    }
-    byAccount.succeed(account);
+    if (!row || !(await verifyPassword(password, row.password_hash))) fail(403, 'Identifiants invalides.');
+    limiter.succeeded(admission.admitted);
     return c.json({ ...ctx.tokens.issue(row.id), customer: customerRecord(row) });
   });
 
@@ -61,6 +58,7 @@ export const registerSessions: RouteFamily = (api, ctx) => {
   api.post('/pharmacies/:pharmacyId/lostpasswords', async (c) => {
     const pharmacyId = parseId(c.req.param('pharmacyId'));
     const email = textMember(await readMember(c, 'lostpassword'), 'email');
+    refuseHiddenControls('lostpassword', { email });
     const row = customerByEmail.get(pharmacyId, email) as CustomerRow | undefined;
     recordLostPassword.run(pharmacyId, email, row?.id ?? null, new Date().toISOString());
     if (!row) fail(404, 'Aucun compte ne correspond à cette adresse dans cette pharmacie.');

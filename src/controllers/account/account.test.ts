@@ -151,6 +151,24 @@ describe('AccountInfoCtrl', () => {
     expect(t.user.get('firstname')).toBe('Jean');
   });
 
+  it('refuses a name with a hidden character, says why under it, and sends nothing', async () => {
+    const t = setup();
+    const ctrl = opened(t);
+    await settle();
+    ctrl.typed('lastname', 'Martin\u202enitraM');
+    ctrl.profile.lastname = 'Martin\u202enitraM';
+    expect([ctrl.hidden('lastname'), ctrl.invalid('lastname'), ctrl.hidden('firstname')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    ctrl.saveProfile();
+    expect(t.alerts.current).toMatchObject({ type: 'error', title: 'Caractère non autorisé' });
+    expect(t.webservice.sent.filter((r) => r.method === 'PATCH')).toEqual([]);
+    ctrl.typed('lastname', 'N’Diaye-Lefèvre');
+    expect(ctrl.hidden('lastname')).toBe(false);
+  });
+
   it('says when the profile could not be saved', async () => {
     const t = setup();
     const ctrl = opened(t);
@@ -361,6 +379,17 @@ describe('AccountAddressesCtrl', () => {
     expect(t.moves).toEqual([{ route: '/account/pinpoint' }]);
     // The shown address stays the one the server had located.
     expect(ctrl.main?.address).toBe(MAIN.address);
+  });
+
+  it('refuses an address with a hidden character and sends nothing', async () => {
+    const t = setup();
+    const ctrl = opened(t, [MAIN]);
+    await settle();
+    ctrl.setField('main', 'address2', 'Bâtiment B\u0000');
+    expect([ctrl.hidden('main', 'address2'), ctrl.hidden('main', 'address')]).toEqual([true, false]);
+    ctrl.submit('main');
+    expect(t.alerts.current).toMatchObject({ type: 'warning', title: 'Caractère non autorisé' });
+    expect(t.webservice.routes()).toEqual([`GET ${CUSTOMER}/addresses`]);
   });
 
   it('keeps what was typed when the save fails', async () => {

@@ -1,5 +1,6 @@
 import type { Alerts } from '../../core/types';
 import { Submission } from '../../core/submit';
+import { hasHiddenControls } from '../../core/values';
 import type { AddressAnswer, CustomerAddress } from '../../services/api-types';
 import type { AddressData, PinpointAddress } from '../../services/user';
 import { accountHeader, type AccountFrame } from './frame';
@@ -47,6 +48,10 @@ export const ADDRESS_TEXTS = {
     "Vous n'avez pas encore ajouté d'adresse secondaire. Elle vous permettrait de vous faire livrer à un autre endroit que chez vous. Par exemple au travail, ou chez un proche.",
   incomplete: { title: 'Formulaire incomplet', html: 'Veuillez renseigner tous les champs obligatoires.' },
   saved: { title: 'Succès', html: "L'adresse a bien été enregistrée." },
+  hidden: {
+    title: 'Caractère non autorisé',
+    html: 'Un des champs contient un caractère invisible ou de contrôle\u00a0: retirez-le avant d’envoyer.',
+  },
 } as const;
 
 function emptyForm(): AddressForm {
@@ -155,10 +160,20 @@ export class AccountAddressesCtrl {
     (kind === 'main' ? this.mainForm : this.secondaryForm)[key] = value;
   }
 
+  /** A field whose text holds a control or invisible formatting character (the server refuses it). */
+  hidden(kind: AddressKind, key: keyof AddressForm): boolean {
+    return hasHiddenControls((kind === 'main' ? this.mainForm : this.secondaryForm)[key]);
+  }
+
   /** Each text is sent without the spaces around it. */
   submit(kind: AddressKind): void {
     const { user } = this.deps;
     const typed = kind === 'main' ? this.mainForm : this.secondaryForm;
+    if (Object.values(typed).some((text) => hasHiddenControls(text))) {
+      const text = ADDRESS_TEXTS.hidden;
+      this.deps.alerts.simpleAlert('warning', text.title, text.html, 'Ok');
+      return;
+    }
     const form = Object.fromEntries(
       Object.entries(typed).map(([key, value]) => [key, value.trim()]),
     ) as unknown as AddressForm;

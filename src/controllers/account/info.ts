@@ -1,7 +1,14 @@
 import type { Alerts } from '../../core/types';
 import { Submission } from '../../core/submit';
 import type { LoginAnswer, PromoCategory } from '../../services/api-types';
-import { fieldValue, NAME_RULES, PHONE_RULES, tickedIds, type FieldRules } from '../../services/fields';
+import {
+  fieldValue,
+  holdsHiddenControls,
+  NAME_RULES,
+  PHONE_RULES,
+  tickedIds,
+  type FieldRules,
+} from '../../services/fields';
 import { phoneDigits } from '../../services/phones';
 import type { CustomerUpdate } from '../../services/user';
 import type { WebResult } from '../../services/webservice';
@@ -48,6 +55,10 @@ export const INFO_TEXTS = {
   tooWeak: 'Votre mot de passe doit contenir au moins une majuscule ou un chiffre.',
   mismatch: 'Le nouveau mot de passe et sa confirmation doivent être identique.',
   wrongCurrent: "Le mot de passe actuel n'est pas valide.",
+  hidden: {
+    title: 'Caractère non autorisé',
+    html: 'Votre prénom ou votre nom contient un caractère invisible ou de contrôle\u00a0: retirez-le avant d’enregistrer.',
+  },
 } as const;
 
 /** The rules of the profile and password fields; the view gives them to the fields' widgets. */
@@ -146,15 +157,27 @@ export class AccountInfoCtrl {
     return typeof text === 'string' && text !== '' && fieldValue(text, INFO_FIELDS[field]) === '';
   }
 
+  /** A profile field whose text holds a control or invisible formatting character. */
+  hidden(field: 'firstname' | 'lastname' | 'phone'): boolean {
+    return holdsHiddenControls(this.texts[field] ?? this.profile[field], INFO_FIELDS[field]);
+  }
+
   /** "8 caractères minimum" beside the new password while it is shorter. */
   get passwordTooShort(): boolean {
     const text = this.texts.next ?? this.password.next ?? '';
     return text.length > 0 && text.length < 8;
   }
 
-  /** "Envoyer les modifications": a field that breaks its rules is not sent, the server keeps it. */
+  /**
+   * "Envoyer les modifications": a field that breaks its rules is not sent, the server keeps it;
+   * but a name with a hidden character is refused, rather than silently left as it was.
+   */
   saveProfile(): void {
-    const { user } = this.deps;
+    const { user, alerts } = this.deps;
+    if (this.hidden('firstname') || this.hidden('lastname')) {
+      alerts.simpleAlert('error', INFO_TEXTS.hidden.title, INFO_TEXTS.hidden.html, 'Ok');
+      return;
+    }
     const profile = this.profile;
     const data: CustomerUpdate = {
       male: profile.male === true,

@@ -100,6 +100,19 @@ describe('ReminderAddCtrl, adding', () => {
     expect(setup.frame.isLoading).toBe(false);
     expect(ctrl.submission.busy).toBe(false);
     expect(setup.moves()).toEqual([]);
+
+    // The account's cap reached: the server's reason, and the form stays.
+    setup.server.down = null;
+    setup.server.limit = 0;
+    ctrl.onSubmitAdd();
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.alerts.current).toMatchObject({
+      type: 'error',
+      title: 'Rappel non ajouté',
+      html: 'Vous avez déjà 0 rappels, le maximum pour un compte.',
+    });
+    expect([setup.frame.isLoading, ctrl.submission.busy, setup.moves()]).toEqual([false, false, []]);
   });
 
   it('each check shows its alert and sends nothing', () => {

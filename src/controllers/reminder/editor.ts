@@ -18,6 +18,7 @@ import {
 import { momentTimes, type MomentTime } from './moment-times';
 import type { ReminderApi, ReminderDepsBase, ReminderProducts } from './shared';
 import { screenHeader } from '../../core/header';
+import { errorLines } from '../../services/fields';
 
 export interface ReminderEditorDeps extends ReminderDepsBase {
   reminders: Pick<
@@ -43,6 +44,8 @@ export const POSITION_CHOICES = [
 export const EDITOR_TEXTS = {
   added: { title: 'Ajouté!', text: 'Le médicament à bien été ajouté à la liste.' },
   addFailed: { title: 'Erreur', text: "Erreur lors de l'ajout" },
+  /** The server's reasons follow, one per line. */
+  refused: { title: 'Rappel non ajouté' },
   edited: { title: 'Modifié!', text: 'Le médicament a bien été modifié.' },
   editFailed: { title: 'Erreur', text: "Un problème est survenu durant l'édition" },
   deleted: { title: 'Réussi', text: 'Suppression effectuée!' },
@@ -310,8 +313,14 @@ export class ReminderAddCtrl {
           finish(success, EDITOR_TEXTS.edited, EDITOR_TEXTS.editFailed),
         );
       } else {
-        reminders.addReminder(medication, (result) =>
-          finish(Boolean(result), EDITOR_TEXTS.added, EDITOR_TEXTS.addFailed),
+        reminders.addReminder(medication, (result, refusal) =>
+          finish(
+            Boolean(result),
+            EDITOR_TEXTS.added,
+            refusal?.length
+              ? { title: EDITOR_TEXTS.refused.title, text: errorLines(refusal) }
+              : EDITOR_TEXTS.addFailed,
+          ),
         );
       }
     });

@@ -59,7 +59,11 @@ export interface ReminderApi {
     callback: (record: LocalReminder | MedicationRecord) => void,
     notFound?: () => void,
   ): void;
-  addReminder(medication: Medication, callback: (result?: number | boolean) => void): void;
+  /** A refusal gives the server's reasons (a cap reached), shown to the user. */
+  addReminder(
+    medication: Medication,
+    callback: (result?: number | boolean, refusal?: string[]) => void,
+  ): void;
   editReminder(
     reminderId: number | string,
     medicationId: number | string,

@@ -1,11 +1,10 @@
 import type { Alerts, AppConf, Direction } from '../../core/types';
-import { escapeHtml } from '../../core/html';
 import type { PageWindow } from '../../core/pager';
 import { isPositiveId, isRecord } from '../../core/values';
 import type { Pharmacy, PromoCategory } from '../api-types';
-import { fieldValue, NAME_RULES, PHONE_RULES, sortedIds, type FieldRules } from '../fields';
+import { fieldValue, formErrors, NAME_RULES, PHONE_RULES, sortedIds, type FieldRules } from '../fields';
 
-export { sortedIds, tickedIds } from '../fields';
+export { errorLines, sortedIds, tickedIds } from '../fields';
 import type { LoginTarget } from '../login';
 import { REGISTER_EMAIL, REGISTER_PASSWORD } from '../patterns';
 import { pairedPhone } from '../phones';
@@ -121,7 +120,7 @@ export const REGISTER_TEXTS = {
 
 /** The rules of the step-2 fields; the view gives them to the fields' widgets. */
 export const REGISTER_FIELDS = {
-  email: { required: true, minLength: 6, maxLength: 256, pattern: REGISTER_EMAIL },
+  email: { required: true, minLength: 6, maxLength: 256, pattern: REGISTER_EMAIL, plain: true },
   password: { required: true, minLength: 8, pattern: REGISTER_PASSWORD },
   firstname: NAME_RULES,
   lastname: NAME_RULES,
@@ -139,17 +138,9 @@ function validDate(value: unknown): Date | null {
   return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
 }
 
-/** The error texts of every field under `customer.children`, in the order of the fields. */
+/** The error texts of the customer record and of every field under `customer.children`. */
 export function fieldErrors(body: unknown): string[] {
-  if (!isRecord(body) || !isRecord(body.customer)) return [];
-  const children = body.customer.children;
-  if (!isRecord(children) && !Array.isArray(children)) return [];
-  const errors: string[] = [];
-  for (const child of Object.values(children)) {
-    if (!isRecord(child) || !Array.isArray(child.errors)) continue;
-    for (const error of child.errors) if (typeof error === 'string' && error !== '') errors.push(error);
-  }
-  return errors;
+  return formErrors(body, 'customer');
 }
 
 /** Keeps the data of the registration steps for the whole run, and creates the new account. */
@@ -372,9 +363,4 @@ export class RegisterService {
       callback([], code);
     });
   }
-}
-
-/** The texts of an "Erreur(s)" alert: one per line, shown as text. */
-export function errorLines(errors: readonly string[]): string {
-  return errors.map((error) => escapeHtml(error)).join('<br>');
 }

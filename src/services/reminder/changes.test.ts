@@ -57,6 +57,16 @@ describe('addReminder', () => {
     expect(setup.alerts.current).toMatchObject({ type: 'error', title: ADD_FAILED_ALERT.title });
     expect(setup.hybrid.ops()).not.toContain('addReminder');
   });
+
+  it('hands the server’s reasons to the caller when it refuses the reminder, with no advice to connect', async () => {
+    const setup = makeReminderService();
+    setup.server.limit = 0;
+    const calls: unknown[][] = [];
+    await callbackOf((done) => setup.reminders.addReminder(MEDICATION, (...args) => done(calls.push(args))));
+    expect(calls).toEqual([[undefined, ['Vous avez déjà 0 rappels, le maximum pour un compte.']]]);
+    expect(setup.alerts.current).toBeNull();
+    expect(setup.hybrid.ops()).not.toContain('addReminder');
+  });
 });
 
 describe('editReminder and deleteReminder without the native host', () => {

@@ -5,6 +5,7 @@ import type { DateService } from '../date';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
 import type { WebResult } from '../webservice';
+import { formErrors } from '../fields';
 import { isMomentKey, isValidTime } from '../user/habit-forms';
 import type { HabitException, Habits } from '../user';
 import { PendingChanges, accountKey, type PendingChange } from './pending';
@@ -274,7 +275,10 @@ export class ReminderService {
    * value, and nothing reaches the native host. Without the native host callback(new id); with it,
    * callback(true or false) once the host has stored it.
    */
-  addReminder(medication: Medication, callback: (result?: number | boolean) => void): void {
+  addReminder(
+    medication: Medication,
+    callback: (result?: number | boolean, refusal?: string[]) => void,
+  ): void {
     const { webservice, bridge, alerts } = this.deps;
     const account = this.deps.user.getAccount();
     if (!account) {
@@ -285,6 +289,13 @@ export class ReminderService {
       .create(this.route(account, '/medications'), { medication: serverCopy(medication) })
       .then((result) => {
         const id = newIdOf(result);
+        // The server read the reminder and said why it will not keep it (the account's cap):
+        // the caller shows that, not the advice to connect the phone.
+        const refusal = result.code === 400 ? formErrors(result.data, 'medication') : [];
+        if (id === 0 && refusal.length > 0) {
+          callback(undefined, refusal);
+          return;
+        }
         if (id === 0) {
           alerts.simpleAlert('error', ADD_FAILED_ALERT.title, ADD_FAILED_ALERT.html);
           callback();

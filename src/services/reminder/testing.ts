@@ -18,6 +18,8 @@ const MEDICATION_ROUTE = /^(\/pharmacies\/\d+\/customers\/\d+)\/medications(?:\/
 export class MedicationServer extends ScriptedWebservice {
   readonly records = new Map<string, MedicationRecord[]>();
   down: number | null = null;
+  /** Reminders a customer may keep; past it a POST is refused with its reason, as the platform does. */
+  limit: number | null = null;
   private refusals: number[] = [];
   private nextId = 500;
 
@@ -65,6 +67,10 @@ export class MedicationServer extends ScriptedWebservice {
     return this.answerWith<T>('POST', route, data, () => {
       const medication = isRecord(data) ? data.medication : null;
       if (!isRecord(medication) || typeof medication.title !== 'string') return { code: 400, data: null };
+      if (this.limit !== null && this.listOf(match[1] as string).length >= this.limit) {
+        const message = `Vous avez déjà ${this.limit} rappels, le maximum pour un compte.`;
+        return { code: 400, data: { code: 400, message, medication: { errors: [message] } } };
+      }
       const stored = this.store(medication);
       this.listOf(match[1] as string).push(stored);
       return { code: 200, data: structuredClone(stored) };
