@@ -6,7 +6,10 @@ import type { StandinFamily } from '../families/types';
 export function createSchema(db: Database, families: readonly StandinFamily[]): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  for (const family of families) if (family.schema) db.exec(family.schema);
+  for (const family of families) {
+    if (family.schema) db.exec(family.schema);
+    family.upgrade?.(db);
+  }
 }
 
 /** Every table, in the order it can be emptied without breaking a reference. */

@@ -22,6 +22,8 @@ export interface StandinFamily {
   name: string;
   /** CREATE TABLE ... IF NOT EXISTS statements. */
   schema?: string;
+  /** Brings a database made by an earlier version up to the schema (a column added since). */
+  upgrade?(db: Database): void;
   /** Its tables, in the order they are created; emptied in the reverse order. */
   tables?: readonly string[];
   seed?(db: Database, cache: SeedCache): void;
