@@ -7,9 +7,6 @@ import { isPositiveId, isRecord } from '../../core/values';
 import type { StorageService } from '../storage';
 import type { Account } from '../user/types';
 import type { RenewalCallback, RequestOptions, WebResult } from '../webservice';
-import { LEFTOVER_KEY } from './kept-answers';
-
-export { LEFTOVER_KEY };
 
 /** One answer to an intake: the server medication id, and whether it was taken. */
 export interface IntakeResponse {
@@ -25,6 +22,11 @@ export interface IntakeResponse {
   customerId?: number;
 }
 
+/**
+ * The answers the server has not taken yet. The session's code reads the key too
+ * (`kept-answers.ts`); it is written twice so that the session does not wait for a chunk of its own.
+ */
+export const LEFTOVER_KEY = 'store_leftover';
 /** The device record, whose `uuid` names the phone to the server. */
 export const DEVICE_KEY = 'device';
 /** Answers per request: the server takes 500 at most, and a week offline makes many. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLifecycle, FakeStorage } from '../../platform/testing';
+import { LEFTOVER_KEY as SENDING_KEY } from './intake';
 import { LEFTOVER_KEY, hasKeptAnswers, resendKeptAnswers } from './kept-answers';
 
 function started(stored: Record<string, string>) {
@@ -16,6 +17,10 @@ function started(stored: Record<string, string>) {
 }
 
 describe('answers kept after a failure', () => {
+  it('are looked for where the sending keeps them', () => {
+    expect(LEFTOVER_KEY).toBe(SENDING_KEY);
+  });
+
   it.each([
     [null, false],
     ['null', false],

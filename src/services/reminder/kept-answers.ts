@@ -3,7 +3,7 @@
 // connection returns. Small on purpose: it comes with the session, the sending code on first need.
 import type { AppLifecycle } from '../../platform/contracts';
 
-/** The answers the server has not taken yet. */
+/** The answers the server has not taken yet (the key of `intake.ts`, which comes later). */
 export const LEFTOVER_KEY = 'store_leftover';
 
 /** Whether answers wait under `store_leftover` (the text "null" or an empty list: none). */
