@@ -514,6 +514,12 @@ test.describe('intake confirmation', () => {
         await page.close();
         current = await context.newPage();
         await current.goto('/#/home');
+        // The app starts again: the kept answer goes at once, without waiting for a notification.
+        await expect
+          .poll(() => intakeResponses(standin))
+          .toEqual([{ medicationId: first!.id, response: 'yes' }]);
+        await expect.poll(() => current.evaluate(() => localStorage.getItem('store_leftover'))).toBe('null');
+        return;
       } else {
         await expect(
           current.getByRole('heading', { name: 'Bravo, le traitement est respecté !' }),
@@ -524,7 +530,7 @@ test.describe('intake confirmation', () => {
       expect(await intakeResponses(standin)).toEqual([]);
       expect(
         JSON.parse((await current.evaluate(() => localStorage.getItem('store_leftover'))) ?? 'null'),
-      ).toEqual([{ id: first!.id, response: 'yes' }]);
+      ).toMatchObject([{ id: first!.id, response: 'yes' }]);
       await control(standin, 'DELETE', '/__standin/faults');
 
       // The next intake: a new answer for the other medication, and the kept one with it.

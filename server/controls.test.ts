@@ -47,6 +47,24 @@ describe('faults', () => {
     expect((await pharmacy(1)).status).toBe(200);
   });
 
+  it('with after, handles the request and loses only its answer', async () => {
+    const { token } = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
+    const path = '/devices/phone-1/medications/notifications/responses';
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'POST',
+      path: '/api/v1' + path,
+      drop: true,
+      after: true,
+    });
+    const medications = await api(standin, 'GET', '/pharmacies/1/customers/101/medications', { token });
+    const id = (medications.body as { id: number }[])[0]!.id;
+    const body = { responses: [{ id, response: 'yes' }] };
+    await expect(api(standin, 'POST', path, { token, body })).rejects.toThrow();
+    expect((await control(standin, 'GET', '/__standin/intake-responses')).body).toMatchObject([
+      { medicationId: id, response: 'yes' },
+    ]);
+  });
+
   it.each([
     ['DELETE', '/__standin/faults'],
     ['POST', '/__standin/reset'],
@@ -80,6 +98,7 @@ describe('faults', () => {
     { method: 'GET', path: 'api/v1/pharmacies/1', status: 500 },
     { method: 'GET', path: '/api/v1/pharmacies/1' },
     { method: 'GET', path: '/api/v1/pharmacies/1', status: 500, count: 0 },
+    { method: 'GET', path: '/api/v1/pharmacies/1', status: 500, after: true },
   ])('refuses the fault %j with 400', async (fault) => {
     expect((await control(standin, 'POST', '/__standin/faults', fault)).status).toBe(400);
   });

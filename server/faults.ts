@@ -8,6 +8,8 @@ interface Fault {
   segments: string[];
   status?: number;
   drop: boolean;
+  /** With drop: the request is handled first, and only its answer is lost. */
+  after: boolean;
   /** No answer at all until the client gives up or the faults are cleared. */
   hold: boolean;
   remaining: number;
@@ -149,6 +151,13 @@ export function faultMiddleware(controls: TestControls): MiddlewareHandler<Stand
       await controls.faults.hold(c.req.raw.signal);
       return new Response(null, { status: 504 });
     }
+    if (fault.drop && fault.after) {
+      // The server does its work, then the connection goes before the answer: a lost reply.
+      await next();
+      c.env?.incoming?.socket.destroy();
+      c.res = new Response(null, { status: 500 });
+      return;
+    }
     if (fault.drop) {
       // No answer at all: the client sees a network failure.
       c.env?.incoming?.socket.destroy();
@@ -235,11 +244,13 @@ export function registerControls(
 
   app.post('/__standin/faults', async (c) => {
     const body = await jsonBody(c);
-    const { method, path, status, drop, hold } = body;
+    const { method, path, status, drop, after, hold } = body;
     if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) fail(400, 'method est obligatoire.');
     if (typeof path !== 'string' || !path.startsWith('/')) fail(400, 'path doit commencer par « / ».');
     if (drop !== undefined && typeof drop !== 'boolean') fail(400, 'drop doit valoir true ou false.');
     if (hold !== undefined && typeof hold !== 'boolean') fail(400, 'hold doit valoir true ou false.');
+    if (after !== undefined && typeof after !== 'boolean') fail(400, 'after doit valoir true ou false.');
+    if (after === true && drop !== true) fail(400, 'after ne va qu’avec drop.');
     if (drop !== true && hold !== true && !isWholeIn(status, 200, 599)) {
       fail(400, 'status doit être un code HTTP entre 200 et 599, ou drop ou hold true.');
     }
@@ -248,6 +259,7 @@ export function registerControls(
       path,
       status: typeof status === 'number' ? status : undefined,
       drop: drop === true,
+      after: after === true,
       hold: hold === true,
       remaining: positiveInt(body.count, 1),
     });

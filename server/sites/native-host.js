@@ -202,8 +202,9 @@
     },
   };
 
-  // For tests: inspect the host's database, empty it, or answer a notification as the user would
-  // (the host opens the confirmation route).
+  // For tests: inspect the host's database, empty it, answer a notification as the user would
+  // (the host opens the confirmation route, with the intake it was raised for when given), or bring
+  // the app back to the foreground (the host's resume event).
   window.__nativeHost = {
     accounts: function () {
       var db = load();
@@ -222,8 +223,12 @@
     fail: function (operation, times) {
       failing[operation] = (failing[operation] || 0) + (times || 1);
     },
-    answer: function (reminderIds, taken) {
-      window.location.hash = '#/reminder/confirm/' + idList(reminderIds).join(',') + '/' + taken;
+    answer: function (reminderIds, taken, intakeAt) {
+      var at = intakeAt ? '?at=' + encodeURIComponent(new Date(intakeAt).toISOString()) : '';
+      window.location.hash = '#/reminder/confirm/' + idList(reminderIds).join(',') + '/' + taken + at;
+    },
+    resume: function () {
+      document.dispatchEvent(new Event('resume'));
     },
   };
 })();

@@ -4,11 +4,15 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HybridBridge } from '../../src/platform/contracts';
 import { hybridBridgeContract } from '../../src/platform/testing/hybrid-bridge.contract';
+import { lifecycleContract } from '../../src/platform/testing/lifecycle.contract';
+import { webLifecycle } from '../../src/platform/web/lifecycle';
 
 interface Host {
   accounts(): Record<string, unknown>[];
   reminders(): { title?: string }[];
   reset(): void;
+  answer(reminderIds: number[], taken: string, intakeAt?: string): void;
+  resume(): void;
 }
 
 const SCRIPT = readFileSync(join(import.meta.dirname, 'native-host.js'), 'utf8');
@@ -27,7 +31,24 @@ hybridBridgeContract('simulated native host', () => {
   return startHost();
 });
 
+lifecycleContract('web, over the simulated native host', () => {
+  startHost();
+  return {
+    lifecycle: webLifecycle(),
+    resume: () => win().__nativeHost.resume(),
+    goOnline: () => window.dispatchEvent(new Event('online')),
+  };
+});
+
 describe('simulated native host', () => {
+  it('opens the confirmation of an answered notification, with the intake it was raised for', () => {
+    startHost();
+    win().__nativeHost.answer([41, 42], 'yes');
+    expect(window.location.hash).toBe('#/reminder/confirm/41,42/yes');
+    win().__nativeHost.answer([41], 'no', '2026-03-10T08:00:00+01:00');
+    expect(window.location.hash).toBe('#/reminder/confirm/41/no?at=2026-03-10T07%3A00%3A00.000Z');
+  });
+
   it('survives a reload through localStorage and empties on reset', async () => {
     const bridge = startHost();
     await new Promise((resolve) =>

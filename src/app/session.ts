@@ -8,6 +8,7 @@ import { StorageService } from '../services/storage';
 import { Webservice } from '../services/webservice';
 import { NativeBridge } from '../services/native-bridge';
 import { UserService, type UserFrame } from '../services/user';
+import { resendKeptAnswers } from '../services/reminder/kept-answers';
 import { BUILD } from './conf';
 import type { SessionSource } from './compose';
 import type { SessionDeps, SharedServices } from './families/types';
@@ -92,8 +93,15 @@ export async function composeSession({
         ),
       ),
     ),
+    intakes: once(() =>
+      import('../services/reminder/intake').then(({ IntakeService }) =>
+        raw(new IntakeService({ webservice, storage, accounts: user })),
+      ),
+    ),
   };
   // Every screen starts with the current account known.
   user.resumeSession();
+  // Answers a failure left on the phone go now that the accounts are known, and at each chance.
+  resendKeptAnswers({ storage, lifecycle: platform.lifecycle, intakes: shared.intakes });
   return raw({ platform, storage, webservice, native, user, shared });
 }

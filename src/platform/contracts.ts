@@ -223,6 +223,7 @@ export interface Platform {
   camera: Camera;
   files: FilePicker;
   visibility: PageVisibility;
+  lifecycle: AppLifecycle;
   embedded: EmbeddedPages;
   geolocation: Geolocator;
   maps: Maps;
@@ -275,6 +276,14 @@ export interface PageVisibility {
   hidden(): boolean;
   /** Calls back at each change; the returned function stops the calls. */
   onChange(callback: (hidden: boolean) => void): () => void;
+}
+
+/** The moments the app may find the server again, each listened to until the returned stop. */
+export interface AppLifecycle {
+  /** Each time the app comes back to the foreground: the page shown again, or the host's resume. */
+  onResume(callback: () => void): () => void;
+  /** Each time the connection comes back. */
+  onOnline(callback: () => void): () => void;
 }
 
 export interface GeoPosition {

@@ -74,8 +74,7 @@ export class WebserviceClient {
     return this.session.token();
   }
 
-  private hasToken(): boolean {
-    const token = this.token;
+  private hasToken(token = this.token): boolean {
     return typeof token === 'string' && token !== '';
   }
 
@@ -153,9 +152,15 @@ export class WebserviceClient {
   }
 
   private async json<T>(request: JsonRequest, options?: RequestOptions): Promise<WebResult<T>> {
-    const sentToken = this.token;
-    const result = await this.send<T>(request);
+    const given = options?.token !== undefined;
+    const sentToken = given ? (options.token ?? null) : this.token;
+    const result = await this.send<T>(request, sentToken);
     if (isSuccess(result.code) || !request.check) return result;
+    if (given) {
+      // Another account's session: its renewal is the caller's, the current one is not over.
+      if (result.code !== 403) this.checkCode(result.code);
+      return result;
+    }
     if (result.code === 403 && !options?.renewal) return this.renewAndRepeat(request, sentToken, result);
     if (result.code === 403 && this.renewal) {
       // The renewal's own refusal: the expired-session handling runs once for the whole renewal.
@@ -219,11 +224,11 @@ export class WebserviceClient {
     return result;
   }
 
-  private async send<T>(request: JsonRequest): Promise<WebResult<T>> {
+  private async send<T>(request: JsonRequest, token = this.token): Promise<WebResult<T>> {
     const hasBody = request.method !== 'GET' && request.method !== 'DELETE';
     const result = await this.fetchResult<T>(this.conf.server + request.route, {
       method: request.method,
-      headers: { 'Content-Type': 'application/json', Authorization: this.authorization() },
+      headers: { 'Content-Type': 'application/json', Authorization: this.authorization(token) },
       body: hasBody ? JSON.stringify(request.data ?? null) : undefined,
     });
     this.logExchange(result, request.method, request.route, hasBody ? request.data : undefined);
@@ -262,9 +267,9 @@ export class WebserviceClient {
     }
   }
 
-  private authorization(): string {
+  private authorization(token = this.token): string {
     const key = `Sanaporta apikey="${this.conf.apikey}"`;
-    return this.hasToken() ? `${key},usertoken="${this.token}"` : key;
+    return this.hasToken(token) ? `${key},usertoken="${token}"` : key;
   }
 
   /**

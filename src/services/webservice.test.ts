@@ -396,6 +396,27 @@ describe('Webservice token renewal', () => {
     expect(ws.hasToken()).toBe(true);
   });
 
+  it('sends the token it is given instead of the current one; its 403 is left to the caller', async () => {
+    const { ws, host } = client();
+    const { session: other } = await loggedIn(client().ws);
+    const { session, renewals } = await loggedIn(ws);
+    ws.setToken('current-token');
+    const route = `${CUSTOMER_ROUTE}/medications`;
+    expect((await ws.create(route, {}, true, { token: other.token })).code).not.toBe(403);
+    const seen = await lastRequest('POST', route);
+    expect(seen.headers['authorization']).toBe(`${apiKeyHeader()},usertoken="${other.token}"`);
+
+    await control('POST', '/__standin/expire-tokens');
+    expect((await ws.create(route, {}, true, { token: other.token })).code).toBe(403);
+    expect(renewals).toEqual([]);
+    expect(host.events).toEqual([]);
+    expect(ws.hasToken()).toBe(true);
+    // Its other failures alert as any request's do.
+    await fault('POST', route, { status: 500 });
+    expect((await ws.create(route, {}, true, { token: session.token })).code).toBe(500);
+    expect(host.shown).toMatchObject([{ title: 'Problème serveur' }]);
+  });
+
   it('shows the expired alert at once for an upload answered 403, without renewal', async () => {
     const { ws, host } = client();
     const { renewals } = await loggedIn(ws);

@@ -41,6 +41,11 @@ export interface RequestOptions {
    * further renewal.
    */
   renewal?: boolean;
+  /**
+   * The user token to send instead of the current account's (an answer of another account on the
+   * phone). A 403 then starts no renewal and no expired-session handling: the caller renews.
+   */
+  token?: string | null;
 }
 
 /** Query record of `obtain`; keys and values are written as they are, unencoded. */

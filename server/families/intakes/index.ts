@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { parseAuthorization } from '../../auth';
 import type { StandinContext, StandinEnv } from '../../context';
@@ -16,9 +17,23 @@ CREATE TABLE IF NOT EXISTS intake_responses (
   -- No reference: an answer stays when its reminder is deleted afterwards.
   medication_id INTEGER NOT NULL,
   response TEXT NOT NULL CHECK (response IN ('yes', 'no')),
-  received TEXT NOT NULL
+  received TEXT NOT NULL,
+  -- The scheduled intake answered (ISO, UTC); null for the answers of phones that do not say.
+  intake_at TEXT
 );
 `;
+
+/** A database made before answers had their intake: the column, and one answer per intake. */
+function upgradeIntakes(db: Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('intake_responses')").all() as {
+    name: string;
+  }[];
+  if (!columns.some((column) => column.name === 'intake_at'))
+    db.exec('ALTER TABLE intake_responses ADD COLUMN intake_at TEXT');
+  // Null intakes are all distinct: answers without one are kept as they come.
+  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS intake_responses_once
+    ON intake_responses (device_uuid, medication_id, intake_at)`);
+}
 
 const MAX_RESPONSES = 500;
 const UUID = /^[A-Za-z0-9._:-]{1,100}$/;
@@ -26,6 +41,19 @@ const UUID = /^[A-Za-z0-9._:-]{1,100}$/;
 interface Answer {
   id: number;
   response: 'yes' | 'no';
+  /** The scheduled intake answered, as an ISO text in UTC, or null when the phone does not say. */
+  intakeAt: string | null;
+}
+
+// A date and time with its offset, so that the intake is the same instant for every reader.
+const INTAKE_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+function intakeAtOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const time = typeof value === 'string' && INTAKE_AT.test(value) ? Date.parse(value) : NaN;
+  if (Number.isNaN(time))
+    fail(400, '« intakeAt » est la date et l’heure de la prise, avec son fuseau (ISO 8601).');
+  return new Date(time).toISOString();
 }
 
 function answersOf(body: unknown): Answer[] {
@@ -39,19 +67,23 @@ function answersOf(body: unknown): Answer[] {
       (entry.response !== 'yes' && entry.response !== 'no')
     )
       fail(400, 'Chaque réponse a un « id » entier positif et une « response » "yes" ou "no".');
-    return { id: entry.id, response: entry.response };
+    return { id: entry.id, response: entry.response, intakeAt: intakeAtOf(entry.intakeAt) };
   });
 }
 
 function registerIntakes(api: Hono<StandinEnv>, ctx: StandinContext): void {
-  // A phone answers for the accounts of one person: the medications of every account under the
-  // e-mail of the token's customer. Answers for other medications (deleted since, or someone
-  // else's) are not kept; they would never be taken and would block the phone's later answers.
-  const owned = ctx.db.prepare(`SELECT m.id AS id, m.customer_id AS customerId FROM medications m
-    JOIN customers c ON c.id = m.customer_id
-    WHERE m.id = ? AND c.email = (SELECT email FROM customers WHERE id = ?)`);
-  const insert = ctx.db.prepare(`INSERT INTO intake_responses
-    (device_uuid, customer_id, medication_id, response, received) VALUES (?, ?, ?, ?, ?)`);
+  // The token's customer answers for their own medications only: an account of the same e-mail
+  // elsewhere is someone else as far as the platform can tell (registration proves no e-mail), and
+  // the phone sends each account's answers with that account's token. Answers for other medications
+  // (deleted since, or someone else's) are not kept, and not refused either: a refusal would keep
+  // the phone's later answers waiting for good.
+  const owned = ctx.db.prepare('SELECT id FROM medications WHERE id = ? AND customer_id = ?');
+  // One answer per device, medication and intake: the last one given wins, so an answer sent
+  // again after a lost reply is not counted twice.
+  const keep = ctx.db.prepare(`INSERT INTO intake_responses
+    (device_uuid, customer_id, medication_id, response, received, intake_at) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (device_uuid, medication_id, intake_at)
+    DO UPDATE SET response = excluded.response, received = excluded.received`);
 
   api.post('/devices/:uuid/medications/notifications/responses', async (c) => {
     const uuid = c.req.param('uuid');
@@ -63,8 +95,8 @@ function registerIntakes(api: Hono<StandinEnv>, ctx: StandinContext): void {
     const received = new Date().toISOString();
     ctx.db.transaction(() => {
       for (const answer of answers) {
-        const medication = owned.get(answer.id, customerId) as { id: number; customerId: number } | undefined;
-        if (medication) insert.run(uuid, medication.customerId, medication.id, answer.response, received);
+        if (!owned.get(answer.id, customerId)) continue;
+        keep.run(uuid, customerId, answer.id, answer.response, received, answer.intakeAt);
       }
     })();
     return c.body(null, 204);
@@ -73,7 +105,8 @@ function registerIntakes(api: Hono<StandinEnv>, ctx: StandinContext): void {
 
 function registerIntakeControls(app: Hono<StandinEnv>, ctx: StandinContext, controls: TestControls): void {
   const kept = ctx.db.prepare(`SELECT device_uuid AS uuid, customer_id AS customerId,
-    medication_id AS medicationId, response, received FROM intake_responses ORDER BY id`);
+    medication_id AS medicationId, response, received, intake_at AS intakeAt
+    FROM intake_responses ORDER BY id`);
   const medications = ctx.db.prepare(`SELECT m.* FROM medications m JOIN customers c ON c.id = m.customer_id
     WHERE m.customer_id = ? AND c.pharmacy_id = ? ORDER BY m.id`);
 
@@ -106,6 +139,7 @@ function registerIntakeControls(app: Hono<StandinEnv>, ctx: StandinContext, cont
 export const intakes: StandinFamily = {
   name: 'intakes',
   schema: SCHEMA,
+  upgrade: upgradeIntakes,
   tables: ['intake_responses'],
   routes: registerIntakes,
   controls: registerIntakeControls,

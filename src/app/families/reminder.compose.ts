@@ -1,6 +1,5 @@
 import { markRaw } from 'vue';
 import Reminder from '../../views/reminder/Reminder.vue';
-import { IntakeService } from '../../services/reminder/intake';
 import { IntakeJournal } from '../../services/reminder/journal';
 import type { ReminderFamily } from '../../controllers/reminder/shared';
 import { LazyView, type CoreDeps } from './types';
@@ -16,9 +15,12 @@ export const views = {
 };
 
 export async function compose(core: CoreDeps): Promise<ReminderFamily> {
-  const { conf, global, user, alerts, native, storage, webservice, shared, platform } = core;
-  const [reminders, product] = await Promise.all([shared.reminders(), shared.product()]);
-  const intakes = markRaw(new IntakeService({ webservice, storage }));
+  const { conf, global, user, alerts, native, storage, shared, platform } = core;
+  const [reminders, product, intakes] = await Promise.all([
+    shared.reminders(),
+    shared.product(),
+    shared.intakes(),
+  ]);
   const journal = markRaw(new IntakeJournal(storage));
   return {
     conf,

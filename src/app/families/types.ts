@@ -10,6 +10,7 @@ import type { ChatService } from '../../services/chat';
 import type { DateService } from '../../services/date';
 import type { ReminderService } from '../../services/reminder';
 import type { LoginService } from '../../services/login';
+import type { IntakeService } from '../../services/reminder/intake';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
@@ -29,6 +30,8 @@ export interface SharedServices {
   reminders(): Promise<ReminderService>;
   /** The e-mail typed on the login screen goes on to the registration. */
   login(): Promise<LoginService>;
+  /** The intake answers: sent from the confirmation, and again at start and at each chance. */
+  intakes(): Promise<IntakeService>;
 }
 
 /** What the entry builds: the frame, and what the first screen of a new customer needs. */

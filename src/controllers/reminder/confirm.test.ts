@@ -1,12 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEFTOVER_KEY } from '../../services/reminder/intake';
-import { CONFIRM_TEXTS, CONFIRM_WAIT_MS, PUSH_MEDICATIONS_KEY, ReminderConfirmCtrl } from './confirm';
+import {
+  ANSWERED_KEY,
+  CONFIRM_TEXTS,
+  CONFIRM_WAIT_MS,
+  PUSH_MEDICATIONS_KEY,
+  ReminderConfirmCtrl,
+} from './confirm';
 import { makeAccount } from '../../services/user/testing';
 import { DEVICE_UUID, reminderSetup, route } from './testing';
 
 const RESPONSES = `/devices/${DEVICE_UUID}/medications/notifications/responses`;
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+// Tuesday 10 March 2026, a few minutes after the default wake-up time (08:00, Paris).
+const NOW = new Date('2026-03-10T08:04:00+01:00');
+const WAKE_UP = '2026-03-10T07:00:00.000Z';
+/** A daily reminder on getting up, as the server and the native host keep it. */
+const DAILY = {
+  enabled: true,
+  recurrence: 'days',
+  daysStep: 1,
+  wakeUpQuantity: 1,
+  created: '2026-03-01T09:00:00+01:00',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(NOW);
+});
 afterEach(() => vi.useRealTimers());
 
 /** Time passes, and the host's and the server's answers come back. */
@@ -23,19 +44,30 @@ function nativeSetup(options: { stored?: Record<string, string> } = {}) {
   const setup = reminderSetup({ native: true, stored: options.stored });
   const ids = [12, 13, 0].map((medicationId, i) => {
     const id = 41 + i;
-    setup.hybrid.reminders.push({ id, medicationId: String(medicationId), title: `Rappel ${id}`, userId: 7 });
+    setup.hybrid.reminders.push({
+      ...DAILY,
+      id,
+      medicationId: String(medicationId),
+      title: `Rappel ${id}`,
+      userId: 7,
+    });
     return id;
   });
   setup.server.answer('POST', RESPONSES, { code: 204, data: null });
   return { ...setup, ids };
 }
 
-function confirmScreen(setup: ReturnType<typeof reminderSetup>, reminderIds?: string, taken?: string) {
+function confirmScreen(
+  setup: ReturnType<typeof reminderSetup>,
+  reminderIds?: string,
+  taken?: string,
+  query: Record<string, string> = {},
+) {
   const params: Record<string, string> = {};
   if (reminderIds !== undefined) params.reminderIds = reminderIds;
   if (taken !== undefined) params.taken = taken;
   const path = reminderIds === undefined ? '/reminder/confirm' : `/reminder/confirm/${reminderIds}/${taken}`;
-  const ctrl = new ReminderConfirmCtrl(setup.family, route(path, params));
+  const ctrl = new ReminderConfirmCtrl(setup.family, route(path, params, query));
   ctrl.enter();
   return ctrl;
 }
@@ -52,7 +84,8 @@ describe('ReminderConfirmCtrl with the native host', () => {
     await pass(CONFIRM_WAIT_MS - 10);
     expect(setup.hybrid.ops()).not.toContain('getRemindersByIds');
     await pass(10);
-    expect(sentResponses(setup)).toEqual([{ responses: [{ id: 12, response: 'yes' }] }]);
+    // The intake of 08:00 it answers, not the moment of the tap.
+    expect(sentResponses(setup)).toEqual([{ responses: [{ id: 12, response: 'yes', intakeAt: WAKE_UP }] }]);
     expect(ctrl.showForm).toBe(false);
     expect(ctrl.sent).toBe(true);
     expect(ctrl.taken).toBe(1);
@@ -69,9 +102,10 @@ describe('ReminderConfirmCtrl with the native host', () => {
     expect(ctrl.ticked).toEqual([false]);
     expect(sentResponses(setup)).toEqual([]);
     expect(ctrl.submit()).toBe(true);
-    expect(ctrl.submit()).toBe(false); // one sending at a time
+    expect(ctrl.submit()).toBe(false); // one sending at a time, one answer in the journal
     await pass(0);
-    expect(sentResponses(setup)).toEqual([{ responses: [{ id: 13, response: 'no' }] }]);
+    expect(setup.journal.entries(setup.account)).toHaveLength(1);
+    expect(sentResponses(setup)).toEqual([{ responses: [{ id: 13, response: 'no', intakeAt: WAKE_UP }] }]);
     expect(ctrl.taken).toBe(0);
   });
 
@@ -88,30 +122,31 @@ describe('ReminderConfirmCtrl with the native host', () => {
     expect(sentResponses(setup)).toEqual([
       {
         responses: [
-          { id: 12, response: 'no' },
-          { id: 13, response: 'no' },
+          { id: 12, response: 'no', intakeAt: WAKE_UP },
+          { id: 13, response: 'no', intakeAt: WAKE_UP },
         ],
       },
     ]);
     expect(ctrl.taken).toBe(0);
   });
 
-  it('sends the answers kept from before with the new ones, each medication once', async () => {
-    const setup = nativeSetup({
-      stored: {
-        [LEFTOVER_KEY]: JSON.stringify([
-          { id: 12, response: 'no' },
-          { id: 30, response: 'yes' },
-        ]),
-      },
-    });
+  it('sends the answers kept from before with the new ones, each intake once', async () => {
+    const setup = nativeSetup();
+    const { pharmacyId, customerId } = setup.account;
+    const earlier = '2026-03-09T07:00:00.000Z';
+    setup.storage.setArray(LEFTOVER_KEY, [
+      { id: 12, response: 'no', intakeAt: WAKE_UP, pharmacyId, customerId },
+      { id: 12, response: 'no', intakeAt: earlier, pharmacyId, customerId },
+      { id: 30, response: 'yes', intakeAt: earlier, pharmacyId, customerId },
+    ]);
     confirmScreen(setup, '41', 'yes');
     await pass(CONFIRM_WAIT_MS);
     expect(sentResponses(setup)).toEqual([
       {
         responses: [
-          { id: 12, response: 'yes' },
-          { id: 30, response: 'yes' },
+          { id: 12, response: 'yes', intakeAt: WAKE_UP },
+          { id: 12, response: 'no', intakeAt: earlier },
+          { id: 30, response: 'yes', intakeAt: earlier },
         ],
       },
     ]);
@@ -119,13 +154,16 @@ describe('ReminderConfirmCtrl with the native host', () => {
 
   it('a refused sending still shows the text and keeps every answer', async () => {
     const setup = reminderSetup({ native: true });
-    setup.hybrid.reminders.push({ id: 41, medicationId: 12, title: 'Rappel' });
+    setup.hybrid.reminders.push({ ...DAILY, id: 41, medicationId: 12, title: 'Rappel' });
     setup.server.answer('POST', RESPONSES, { code: 500, data: null });
     const ctrl = confirmScreen(setup, '41', 'yes');
     await pass(CONFIRM_WAIT_MS);
     expect(ctrl.sent).toBe(true);
     expect(ctrl.taken).toBe(1);
-    expect(JSON.parse(setup.storage.get(LEFTOVER_KEY) ?? 'null')).toEqual([{ id: 12, response: 'yes' }]);
+    const { pharmacyId, customerId } = setup.account;
+    expect(JSON.parse(setup.storage.get(LEFTOVER_KEY) ?? 'null')).toEqual([
+      { id: 12, response: 'yes', intakeAt: WAKE_UP, pharmacyId, customerId },
+    ]);
   });
 
   it.each([
@@ -189,18 +227,97 @@ describe('ReminderConfirmCtrl and the intake journal', () => {
     await pass(0);
     expect(setup.journal.entries(setup.account)).toHaveLength(2);
   });
+});
 
-  it("a native reminder's answer goes to the journal of the account it belongs to", async () => {
+describe('ReminderConfirmCtrl, each answer under its own account', () => {
+  it('sends an answer for the other account’s reminder with that account’s token, into its journal', async () => {
     const setup = reminderSetup({ native: true });
-    const other = makeAccount({ name: 'Pharmacie Demo', customerId: 555 });
+    // The other person gets up at 06:30.
+    const other = makeAccount({ name: 'Pharmacie des Quais', wakeup: '06:30' });
     setup.user.addAccount(other);
     setup.user.switchAccount(0);
-    setup.hybrid.reminders.push({ id: 41, medicationId: 12, title: 'Rappel', customerId: 555 });
+    const gone = 999;
+    setup.hybrid.reminders.push(
+      { ...DAILY, id: 41, medicationId: 12, title: 'Le sien', customerId: other.customerId },
+      { ...DAILY, id: 42, medicationId: 13, title: 'Le mien', customerId: setup.account.customerId },
+      // An account logged out since: its answer waits for it, in no one's journal.
+      { ...DAILY, id: 43, medicationId: 14, title: 'D’un autre', customerId: gone },
+    );
+    setup.server.answer('POST', RESPONSES, { code: 204, data: null }, { code: 204, data: null });
+    const ctrl = confirmScreen(setup, '41,42,43', 'yes');
+    await pass(CONFIRM_WAIT_MS);
+    ctrl.submit();
+    await pass(0);
+    const sent = setup.server.sent.filter((request) => request.route === RESPONSES);
+    expect(sent.map(({ token, data }) => ({ token, data }))).toEqual([
+      {
+        token: other.token,
+        data: { responses: [{ id: 12, response: 'yes', intakeAt: '2026-03-10T05:30:00.000Z' }] },
+      },
+      { token: setup.account.token, data: { responses: [{ id: 13, response: 'yes', intakeAt: WAKE_UP }] } },
+    ]);
+    expect(setup.journal.entries(other).map((entry) => entry.medicationId)).toEqual([12]);
+    expect(setup.journal.entries(setup.account).map((entry) => entry.medicationId)).toEqual([13]);
+    expect(JSON.parse(setup.storage.get(LEFTOVER_KEY) ?? 'null')).toEqual([
+      { id: 14, response: 'yes', intakeAt: WAKE_UP, customerId: gone },
+    ]);
+  });
+});
+
+describe('ReminderConfirmCtrl, once per notification', () => {
+  it('does not answer a notification again: a reload shows its result; the next intake is answered', async () => {
+    const setup = nativeSetup();
     setup.server.answer('POST', RESPONSES, { code: 204, data: null });
     confirmScreen(setup, '41', 'yes');
     await pass(CONFIRM_WAIT_MS);
-    expect(setup.journal.entries(other).map((entry) => entry.medicationId)).toEqual([12]);
-    expect(setup.journal.entries(setup.account)).toEqual([]);
+    expect(sentResponses(setup)).toHaveLength(1);
+
+    const reloaded = confirmScreen(setup, '41', 'yes');
+    await pass(CONFIRM_WAIT_MS);
+    expect(sentResponses(setup)).toHaveLength(1);
+    expect(setup.journal.entries(setup.account)).toHaveLength(1);
+    expect([reloaded.sent, reloaded.taken, reloaded.showForm]).toEqual([true, 1, false]);
+    expect(setup.frame.isLoading).toBe(false);
+
+    // The host's notification of the next morning, on the same route.
+    vi.setSystemTime(new Date('2026-03-11T08:02:00+01:00'));
+    confirmScreen(setup, '41', 'yes');
+    await pass(CONFIRM_WAIT_MS);
+    expect(sentResponses(setup)[1]).toEqual({
+      responses: [{ id: 12, response: 'yes', intakeAt: '2026-03-11T07:00:00.000Z' }],
+    });
+    expect(setup.storage.getArray(ANSWERED_KEY)).toHaveLength(2);
+  });
+
+  it('remembers the text shown after a form, and forgets the oldest notifications', async () => {
+    const setup = nativeSetup();
+    setup.storage.setArray(
+      ANSWERED_KEY,
+      Array.from({ length: 60 }, (_, i) => ({ key: `old ${i}`, taken: 1 })),
+    );
+    const ctrl = confirmScreen(setup, '41,42', 'content');
+    await pass(CONFIRM_WAIT_MS);
+    ctrl.tick(0, true);
+    ctrl.submit();
+    await pass(0);
+    const reloaded = confirmScreen(setup, '41,42', 'content');
+    await pass(CONFIRM_WAIT_MS);
+    expect([reloaded.showForm, reloaded.sent, reloaded.taken]).toEqual([false, true, 0]);
+    expect(sentResponses(setup)).toHaveLength(1);
+    const answered = setup.storage.getArray<{ key: string }>(ANSWERED_KEY);
+    expect(answered).toHaveLength(50);
+    expect(answered[0]?.key).toBe('old 11');
+  });
+
+  it.each([
+    ['the intake the host’s notification names', '2026-03-10T07:30:00+01:00', '2026-03-10T06:30:00.000Z'],
+    ['not a moment to come: the computed one', '2026-03-10T12:00:00+01:00', WAKE_UP],
+    ['not a date: the computed one', 'demain', WAKE_UP],
+  ])('answers %s', async (_case, at, intakeAt) => {
+    const setup = nativeSetup();
+    confirmScreen(setup, '41', 'yes', { at });
+    await pass(CONFIRM_WAIT_MS);
+    expect(sentResponses(setup)).toEqual([{ responses: [{ id: 12, response: 'yes', intakeAt }] }]);
   });
 });
 
@@ -223,11 +340,13 @@ describe('ReminderConfirmCtrl after a push', () => {
     ctrl.ticked = [false, true];
     ctrl.submit();
     await pass(0);
+    // Pushed records without a schedule to compute: the minute the answers were given.
+    const minute = '2026-03-10T07:04:00.000Z';
     expect(sentResponses(setup)).toEqual([
       {
         responses: [
-          { id: 12, response: 'no' },
-          { id: 13, response: 'yes' },
+          { id: 12, response: 'no', intakeAt: minute },
+          { id: 13, response: 'yes', intakeAt: minute },
         ],
       },
     ]);
@@ -251,7 +370,10 @@ describe('ReminderConfirmCtrl after a push', () => {
 
   it('without a device uuid: the answers are kept, "Erreur d\'envoi", then home; nothing is sent', async () => {
     const setup = reminderSetup({
-      stored: { device: '{}', [PUSH_MEDICATIONS_KEY]: JSON.stringify([{ id: 12, title: 'Doliprane' }]) },
+      stored: {
+        device: '{}',
+        [PUSH_MEDICATIONS_KEY]: JSON.stringify([{ ...DAILY, id: 12, title: 'Doliprane' }]),
+      },
     });
     const ctrl = confirmScreen(setup);
     await pass(CONFIRM_WAIT_MS);
@@ -261,7 +383,9 @@ describe('ReminderConfirmCtrl after a push', () => {
       title: "Erreur d'envoi",
       confirmText: 'Fermer',
     });
-    expect(JSON.parse(setup.storage.get(LEFTOVER_KEY) ?? 'null')).toEqual([{ id: 12, response: 'no' }]);
+    expect(JSON.parse(setup.storage.get(LEFTOVER_KEY) ?? 'null')).toMatchObject([
+      { id: 12, response: 'no', intakeAt: WAKE_UP },
+    ]);
     expect(sentResponses(setup)).toEqual([]);
     setup.alerts.confirm();
     expect(setup.moves()).toEqual(['/home']);

@@ -3,15 +3,31 @@ import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import { isRecord } from '../../core/values';
 import { medicationIdOf, type IntakeResponse } from '../../services/reminder/intake';
-import type { IntakeApi, JournalApi, ReminderAccountInfo, ReminderDepsBase, ReminderHost } from './shared';
+import {
+  AnsweredNotifications,
+  intakeOf,
+  notificationKey,
+  ownerOf,
+  type AccountIds,
+} from '../../services/reminder/answered';
+import type {
+  ConfirmStorage,
+  IntakeApi,
+  JournalApi,
+  ReminderAccountInfo,
+  ReminderDepsBase,
+  ReminderHost,
+} from './shared';
 import { screenHeader } from '../../core/header';
 
 export interface ReminderConfirmDeps extends ReminderDepsBase {
   native: ReminderHost;
   intakes: IntakeApi;
   journal: Pick<JournalApi, 'record'>;
-  storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
+  storage: ConfirmStorage;
 }
+
+export { ANSWERED_KEY } from '../../services/reminder/answered';
 
 /** The due medications a push notification stored for this screen. */
 export { PUSH_MEDICATIONS_KEY };
@@ -42,6 +58,12 @@ export interface ConfirmedReminder {
   /** The server medication id, 0 when the server does not know it. */
   medicationId: number;
   record: Record<string, unknown>;
+  /** The logged account it belongs to; null when that account is no longer on the phone. */
+  owner: ReminderAccountInfo | null;
+  /** The ids of that account, as its answer keeps them until they are sent with its token. */
+  ownerIds: AccountIds;
+  /** The scheduled intake the notification was for (ISO, UTC). */
+  intakeAt: string;
 }
 
 function takenOf(word: string | undefined): 1 | 0 | null {
@@ -67,13 +89,21 @@ export class ReminderConfirmCtrl {
 
   private deps: ReminderConfirmDeps;
   private reminderIds: string;
+  private takenWord: string;
+  private notifiedAt: string | undefined;
+  /** The notification this screen answers, once its reminders are read (native host only). */
+  private answerKey: string | null = null;
+  private readonly answered: AnsweredNotifications;
   private left = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: ReminderConfirmDeps, route: RouteInfo) {
     this.deps = deps;
     this.reminderIds = route.params.reminderIds ?? '';
+    this.takenWord = route.params.taken ?? '';
+    this.notifiedAt = route.query.at;
     this.taken = takenOf(route.params.taken);
+    this.answered = new AnsweredNotifications(deps.storage);
   }
 
   enter(): void {
@@ -111,16 +141,21 @@ export class ReminderConfirmCtrl {
     if (this.sent || this.count === 0) return false;
     const { global, intakes, alerts } = this.deps;
     const fresh: IntakeResponse[] = [];
+    const given: { reminder: ConfirmedReminder; response: 'yes' | 'no' }[] = [];
     let allTaken = true;
     this.reminders.forEach((reminder, index) => {
       const yes = this.taken === null ? this.ticked[index] === true : this.taken === 1;
       if (!yes) allTaken = false;
-      if (reminder.medicationId > 0) fresh.push({ id: reminder.medicationId, response: yes ? 'yes' : 'no' });
+      if (reminder.medicationId === 0) return;
+      const response = yes ? 'yes' : 'no';
+      given.push({ reminder, response });
+      fresh.push({ id: reminder.medicationId, response, intakeAt: reminder.intakeAt, ...reminder.ownerIds });
     });
-    this.keepInJournal(fresh);
     return this.submission.start((done) => {
+      this.keepInJournal(given);
       // Kept before anything is sent: an answer survives a closed app or a phone without network.
-      const responses = intakes.keep(fresh);
+      intakes.keep(fresh);
+      if (this.answerKey !== null) this.answered.mark(this.answerKey, allTaken ? 1 : 0);
       const uuid = intakes.deviceUuid();
       if (!uuid) {
         done();
@@ -136,7 +171,7 @@ export class ReminderConfirmCtrl {
         return;
       }
       global.loading(true);
-      return intakes.send(uuid, responses).then(() => {
+      return intakes.flush().then(() => {
         if (this.left) return;
         global.loading(false);
         this.sent = true;
@@ -146,29 +181,21 @@ export class ReminderConfirmCtrl {
   }
 
   /**
-   * Each answer goes to the journal of its reminder's account: a native reminder names its
-   * customer; otherwise, or when that is not one logged account, the current account's.
+   * Each answer goes to the journal of the account its reminder belongs to; an account no longer
+   * on the phone keeps no journal here.
    */
-  private keepInJournal(fresh: readonly IntakeResponse[]): void {
-    const { user, journal } = this.deps;
+  private keepInJournal(given: readonly { reminder: ConfirmedReminder; response: 'yes' | 'no' }[]): void {
     const byAccount = new Map<
-      ReminderAccountInfo | null,
+      ReminderAccountInfo,
       { medicationId: number; title: string; response: 'yes' | 'no' }[]
     >();
-    for (const answer of fresh) {
-      const reminder = this.reminders.find((entry) => entry.medicationId === answer.id);
-      if (!reminder) continue;
-      const customerId = reminder.record.customerId;
-      const owners =
-        customerId === undefined || customerId === null
-          ? []
-          : user.getAccounts().filter((account) => Number(account.customerId) === Number(customerId));
-      const account = owners.length === 1 ? (owners[0] ?? null) : user.getAccount();
-      let answers = byAccount.get(account);
-      if (!answers) byAccount.set(account, (answers = []));
-      answers.push({ medicationId: answer.id, title: reminder.title, response: answer.response });
+    for (const { reminder, response } of given) {
+      if (!reminder.owner) continue;
+      let answers = byAccount.get(reminder.owner);
+      if (!answers) byAccount.set(reminder.owner, (answers = []));
+      answers.push({ medicationId: reminder.medicationId, title: reminder.title, response });
     }
-    for (const [account, answers] of byAccount) journal.record(account, answers);
+    for (const [account, answers] of byAccount) this.deps.journal.record(account, answers);
   }
 
   private load(): void {
@@ -198,7 +225,10 @@ export class ReminderConfirmCtrl {
           global.goToRoute('/home', 'backward', true);
           return;
         }
-        this.list(listed.map((record) => this.entry(record, record.medicationId)));
+        this.list(
+          listed.map((record) => this.entry(record, record.medicationId, true)),
+          true,
+        );
       },
       () => {
         if (this.left) return;
@@ -227,18 +257,46 @@ export class ReminderConfirmCtrl {
       global.goToRoute('/home');
       return;
     }
-    this.list(pushed.map((record) => this.entry(record, record.id)));
+    this.list(
+      pushed.map((record) => this.entry(record, record.id, false)),
+      false,
+    );
   }
 
-  private entry(record: Record<string, unknown>, medicationId: unknown): ConfirmedReminder {
-    return { title: String(record.title ?? ''), medicationId: medicationIdOf(medicationId), record };
+  private entry(record: Record<string, unknown>, id: unknown, native: boolean): ConfirmedReminder {
+    const { user } = this.deps;
+    const medicationId = medicationIdOf(id);
+    // A pushed medication is the current account's: the push names no account.
+    const { owner, ids } = ownerOf(native ? record : {}, user.getAccounts(), user.getAccount());
+    // An account no longer on the phone: its habits are not known here, the usual ones stand in.
+    const habitsOf = owner ?? {};
+    const habits = { habits: user.getHabits(habitsOf), exceptions: user.getHabitExceptions(habitsOf) };
+    const intakeAt = intakeOf(record, medicationId, habits, this.notifiedAt);
+    return { title: String(record.title ?? ''), medicationId, record, owner, ownerIds: ids, intakeAt };
   }
 
-  private list(reminders: ConfirmedReminder[]): void {
+  private list(reminders: ConfirmedReminder[], native: boolean): void {
     this.reminders = reminders;
     this.count = reminders.length;
     this.ticked = reminders.map(() => false);
     this.deps.global.loading(false);
+    if (native) {
+      this.answerKey = notificationKey(
+        this.takenWord,
+        reminders.map(({ medicationId, record, ownerIds, intakeAt }) => ({
+          reminder: medicationId > 0 ? String(medicationId) : `r${String(record.id)}`,
+          ids: ownerIds,
+          intakeAt,
+        })),
+      );
+      const shown = this.answered.find(this.answerKey);
+      if (shown !== null) {
+        // Answered already (the route reloaded, or opened again): its result, nothing sent again.
+        this.sent = true;
+        this.taken = shown;
+        return;
+      }
+    }
     if (this.count === 1 && this.taken !== null) this.submit();
   }
 }

@@ -10,9 +10,9 @@ import type {
   MomentEntry,
   ReminderRow,
 } from '../../services/reminder';
-import type { IntakeOutcome, IntakeResponse } from '../../services/reminder/intake';
+import type { IntakeResponse } from '../../services/reminder/intake';
 import type { FileShare } from '../../platform/contracts';
-import type { HabitException, Habits } from '../../services/user';
+import type { HabitException, HabitFields, Habits } from '../../services/user';
 import type { JournalEntry } from '../../services/reminder/journal';
 import type { EmbeddedPageDeps } from '../embedded-page';
 
@@ -31,8 +31,8 @@ export interface ReminderFrame {
   showProductNotFoundAlert(onClose?: () => void): void;
 }
 
-/** An account as the reminder screens read it. */
-export interface ReminderAccountInfo {
+/** An account as the reminder screens read it: habits included (those of its reminders). */
+export interface ReminderAccountInfo extends HabitFields {
   pharmacyId?: number | string | null;
   customerId?: number | string | null;
   name?: string | null;
@@ -42,8 +42,9 @@ export interface ReminderAccountInfo {
 export interface ReminderScreensUser {
   getAccount(): ReminderAccountInfo | null;
   getAccounts(): readonly ReminderAccountInfo[];
-  getHabits(): Habits;
-  getHabitExceptions(): HabitException[];
+  /** The habits of an account, the current one's when none is named. */
+  getHabits(account?: ReminderAccountInfo | null): Habits;
+  getHabitExceptions(account?: ReminderAccountInfo | null): HabitException[];
   getMedicationByPharmacy(): boolean;
   updateAccountFromServer(callback: () => void): void;
 }
@@ -121,7 +122,15 @@ export interface JournalApi {
 export interface IntakeApi {
   keep(fresh: readonly IntakeResponse[]): IntakeResponse[];
   deviceUuid(): string | null;
-  send(uuid: string, responses: readonly IntakeResponse[]): Promise<IntakeOutcome>;
+  /** Sends every kept answer, each account's with its own token; resolves once it is over. */
+  flush(): Promise<void>;
+}
+
+/** What the confirmation keeps in the key-value store besides the answers. */
+export interface ConfirmStorage {
+  getArray<T = unknown>(key: string): T[];
+  setArray(key: string, value: readonly unknown[]): void;
+  set(key: string, value: string | null): void;
 }
 
 export interface ReminderDepsBase {
@@ -140,8 +149,8 @@ export interface ReminderFamily extends ReminderDepsBase {
   intakes: IntakeApi;
   journal: JournalApi;
   share: FileShare;
-  /** The due medications a push stored for the confirmation screen. */
-  storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
+  /** The due medications a push stored for the confirmation screen, the notifications answered. */
+  storage: ConfirmStorage;
   embedded: EmbeddedPageDeps;
 }
 

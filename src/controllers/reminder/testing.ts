@@ -37,7 +37,7 @@ export function reminderSetup(
     date: new DateService(),
     log: kit.log,
   });
-  const intakes = new IntakeService({ webservice: server, storage: kit.storage });
+  const intakes = new IntakeService({ webservice: server, storage: kit.storage, accounts: kit.user });
   const pages = new FakeEmbeddedPages({ appOrigin: PLATFORM_SITE });
   const journal = new IntakeJournal(kit.storage);
   const share = new FakeShare();

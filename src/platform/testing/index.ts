@@ -20,9 +20,9 @@ import type {
   ScanOutcome,
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
-import { FakeCamera, FakeFilePicker, FakeVisibility } from './media';
+import { FakeCamera, FakeFilePicker, FakeLifecycle, FakeVisibility } from './media';
 
-export { FakeCamera, FakeFilePicker, FakeVisibility, TINY_JPEG_BASE64 } from './media';
+export { FakeCamera, FakeFilePicker, FakeLifecycle, FakeVisibility, TINY_JPEG_BASE64 } from './media';
 import { FakeEmbeddedPages } from './embedded';
 import { FakeShare } from './share';
 
@@ -266,6 +266,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   files: FakeFilePicker;
   visibility: FakeVisibility;
+  lifecycle: FakeLifecycle;
   embedded: FakeEmbeddedPages;
   geolocation: FakeGeolocator;
   maps: FakeMaps;
@@ -290,6 +291,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     camera: new FakeCamera(),
     files: new FakeFilePicker(),
     visibility: new FakeVisibility(),
+    lifecycle: new FakeLifecycle(),
     embedded: new FakeEmbeddedPages(),
     geolocation: new FakeGeolocator(),
     maps: new FakeMaps(),

@@ -1,5 +1,12 @@
 // Fakes of the camera, the file picker and the page visibility.
-import type { Camera, CameraOptions, CameraOutcome, FilePicker, PageVisibility } from '../contracts';
+import type {
+  AppLifecycle,
+  Camera,
+  CameraOptions,
+  CameraOutcome,
+  FilePicker,
+  PageVisibility,
+} from '../contracts';
 
 /** A JPEG of one white pixel, as Base64. */
 export const TINY_JPEG_BASE64 =
@@ -84,5 +91,33 @@ export class FakeVisibility implements PageVisibility {
 
   listening(): number {
     return this.listeners.size;
+  }
+}
+
+/** The app's return to the foreground and the connection's return, when the test says. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly resumed = new Set<() => void>();
+  private readonly online = new Set<() => void>();
+
+  onResume(callback: () => void): () => void {
+    return this.listen(this.resumed, callback);
+  }
+
+  onOnline(callback: () => void): () => void {
+    return this.listen(this.online, callback);
+  }
+
+  resume(): void {
+    for (const listener of [...this.resumed]) listener();
+  }
+
+  goOnline(): void {
+    for (const listener of [...this.online]) listener();
+  }
+
+  private listen(listeners: Set<() => void>, callback: () => void): () => void {
+    const listener = () => callback();
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
   }
 }

@@ -16,6 +16,7 @@ import { once } from './lazy';
 import { createWebStorage } from './storage';
 import { createFramePlatform } from './frame';
 import { webFiles, webVisibility } from './files';
+import { webLifecycle } from './lifecycle';
 import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
@@ -144,6 +145,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     camera: lazyCamera(log),
     files: webFiles,
     visibility: webVisibility,
+    lifecycle: webLifecycle(),
     embedded: lazyEmbeddedPages,
     geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../../platform/testing';
 import { StorageService } from '../storage';
 import { habitExceptionsOf, habitsOf } from '../user';
-import { buildFollowUp, matchAnswers, reportCsv, reportPage, type IntakeOutcome } from './follow-up';
+import {
+  answeredIntake,
+  buildFollowUp,
+  matchAnswers,
+  reportCsv,
+  reportPage,
+  type IntakeOutcome,
+} from './follow-up';
 import { IntakeJournal, JOURNAL_KEEP_DAYS, type JournalEntry } from './journal';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
@@ -133,6 +140,43 @@ const KARDEGIC = {
 function entry(medicationId: number, response: 'yes' | 'no', date: Date): JournalEntry {
   return { medicationId, title: String(medicationId), response, at: date.toISOString() };
 }
+
+describe('answeredIntake: the intake a notification answered at a moment was for', () => {
+  // Wake-up 07:00 every day; Mondays and Thursdays 13:00 (20 January 2027 is a Wednesday).
+  const TWICE = { ...LEVOTHYROX, customTimes: [{ quantity: 1, time: '19:00' }] };
+  it.each<[string, Record<string, unknown>, Date, Date | null]>([
+    ['just after it', LEVOTHYROX, at(2027, 1, 20, 7, 3), at(2027, 1, 20, 7)],
+    ['answered early, within half an hour', LEVOTHYROX, at(2027, 1, 20, 6, 31), at(2027, 1, 20, 7)],
+    ['before that, the one before', LEVOTHYROX, at(2027, 1, 20, 6, 29), at(2027, 1, 19, 7)],
+    ['the last one, long after its window', KARDEGIC, at(2027, 1, 20, 21), at(2027, 1, 18, 13)],
+    ['up to half an hour before the next one', TWICE, at(2027, 1, 20, 18, 29), at(2027, 1, 20, 7)],
+    ['from there on, the next one', TWICE, at(2027, 1, 20, 18, 30), at(2027, 1, 20, 19)],
+    [
+      'a native record, its lists as JSON texts',
+      { ...TWICE, id: 41, customTimes: '[{"quantity":1,"time":"19:00"}]' },
+      at(2027, 1, 20, 19, 10),
+      at(2027, 1, 20, 19),
+    ],
+    [
+      'none when it had none',
+      { ...LEVOTHYROX, created: at(2027, 1, 20, 8).toISOString() },
+      at(2027, 1, 20, 7, 5),
+      null,
+    ],
+    ['none for a disabled reminder', { ...LEVOTHYROX, enabled: false }, at(2027, 1, 20, 7, 5), null],
+  ])('%s', (_case, record, now, expected) => {
+    expect(answeredIntake(record, 12, habits, [], now)).toEqual(expected);
+  });
+
+  it('follows the habits of the day, exceptions included', () => {
+    const exceptions = habitExceptionsOf({
+      habitExceptions: [{ day: 'wednesday', action: 'wakeup', time: '09:30' }],
+    });
+    expect(answeredIntake(LEVOTHYROX, 12, habits, exceptions, at(2027, 1, 20, 9, 40))).toEqual(
+      at(2027, 1, 20, 9, 30),
+    );
+  });
+});
 
 describe('buildFollowUp', () => {
   // Wednesday 20 January 2027, evening.

@@ -30,6 +30,47 @@ export interface MatchedIntake {
   outcome: IntakeOutcome;
 }
 
+/** The answers the intake at `index` takes: from `start` up to (not including) `end`, in ms. */
+export function answerWindow(intakes: readonly Date[], index: number): { start: number; end: number } {
+  const time = (intakes[index] as Date).getTime();
+  const following = intakes[index + 1];
+  const late = time + ANSWER_LATE_MS;
+  return {
+    start: time - ANSWER_EARLY_MS,
+    end: following ? Math.min(late, following.getTime() - ANSWER_EARLY_MS) : late,
+  };
+}
+
+/** How far back the intake a notification was for is looked for: a monthly reminder's included. */
+export const ANSWERED_LOOK_BACK_DAYS = 32;
+
+/**
+ * The scheduled intake that an answer given at `now` is for: the one whose window holds `now`
+ * (the follow-up's rule), else the last one before it; null when the record has none in the last
+ * 32 days.
+ */
+export function answeredIntake(
+  record: MedicationRecord,
+  medicationId: number,
+  habits: Habits,
+  exceptions: readonly HabitException[],
+  now: Date = new Date(),
+): Date | null {
+  const planner = new IntakePlanner(habits, exceptions);
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ANSWERED_LOOK_BACK_DAYS);
+  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  // The computation reads the record's own id only to tell a reminder the server knows.
+  const intakes = planner.listIntakes({ ...withLists(record), id: medicationId }, from, to);
+  let last: Date | null = null;
+  for (let i = 0; i < intakes.length; i++) {
+    const intake = intakes[i] as Date;
+    const { start, end } = answerWindow(intakes, i);
+    if (now.getTime() >= start && now.getTime() < end) return intake;
+    if (intake.getTime() <= now.getTime()) last = intake;
+  }
+  return last;
+}
+
 /**
  * The outcome of each intake: `intakes` in time order (the one after the last may follow, to close
  * the last window), `answers` of the same medication in time order.
@@ -44,10 +85,7 @@ export function matchAnswers(
   for (let i = 0; i < intakes.length; i++) {
     const time = (intakes[i] as Date).getTime();
     if (time > now.getTime()) break;
-    const following = intakes[i + 1];
-    const start = time - ANSWER_EARLY_MS;
-    let end = time + ANSWER_LATE_MS;
-    if (following) end = Math.min(end, following.getTime() - ANSWER_EARLY_MS);
+    const { start, end } = answerWindow(intakes, i);
     while (next < answers.length && (answers[next] as { at: number }).at < start) next++;
     let last: 'yes' | 'no' | null = null;
     for (let j = next; j < answers.length && (answers[j] as { at: number }).at < end; j++)

@@ -1,20 +1,36 @@
 // The answers to intakes ("taken" or not) and their road to the server: every answer is kept in
 // the key-value store before it is sent, and leaves the store only once the server has taken it,
-// so that nothing is lost when the phone has no network or the app is closed meanwhile.
+// so that nothing is lost when the phone has no network or the app is closed meanwhile. Each
+// answer goes with the token of the account its reminder belongs to, and names the intake it
+// answers, so that the server keeps one answer per intake however often it is sent.
 import { isPositiveId, isRecord } from '../../core/values';
 import type { StorageService } from '../storage';
-import type { WebResult } from '../webservice';
+import type { Account } from '../user/types';
+import type { RenewalCallback, RequestOptions, WebResult } from '../webservice';
 
 /** One answer to an intake: the server medication id, and whether it was taken. */
 export interface IntakeResponse {
   id: number;
   response: 'yes' | 'no';
+  /** The scheduled intake answered (ISO, UTC); absent in answers kept by earlier versions. */
+  intakeAt?: string;
+  /**
+   * The account whose reminder was answered. Absent in answers kept by earlier versions, which go
+   * with the current account's token, as they did.
+   */
+  pharmacyId?: number;
+  customerId?: number;
 }
 
-/** The answers the server has not taken yet. */
+/**
+ * The answers the server has not taken yet. The session's code reads the key too
+ * (`kept-answers.ts`); it is written twice so that the session does not wait for a chunk of its own.
+ */
 export const LEFTOVER_KEY = 'store_leftover';
 /** The device record, whose `uuid` names the phone to the server. */
 export const DEVICE_KEY = 'device';
+/** Answers per request: the server takes 500 at most, and a week offline makes many. */
+export const RESPONSES_PER_REQUEST = 100;
 
 /** A server medication id as a number, or 0 when it is none (absent, 0, not a whole number). */
 export function medicationIdOf(value: unknown): number {
@@ -22,57 +38,87 @@ export function medicationIdOf(value: unknown): number {
   return isPositiveId(id) ? Number(id) : 0;
 }
 
-function isResponse(value: unknown): value is IntakeResponse {
-  return (
-    isRecord(value) && medicationIdOf(value.id) > 0 && (value.response === 'yes' || value.response === 'no')
-  );
+function optionalId(value: unknown): number | undefined | null {
+  if (value === undefined) return undefined;
+  const id = medicationIdOf(value);
+  return id > 0 ? id : null;
 }
 
 /** The answers of a stored list; entries that are not answers are left out. */
 export function readResponses(value: unknown): IntakeResponse[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(isResponse)
-    .map((entry) => ({ id: medicationIdOf(entry.id), response: entry.response }));
+  const answers: IntakeResponse[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || (entry.response !== 'yes' && entry.response !== 'no')) continue;
+    const id = medicationIdOf(entry.id);
+    const pharmacyId = optionalId(entry.pharmacyId);
+    const customerId = optionalId(entry.customerId);
+    const intakeAt = typeof entry.intakeAt === 'string' ? Date.parse(entry.intakeAt) : undefined;
+    if (id === 0 || pharmacyId === null || customerId === null || Number.isNaN(intakeAt)) continue;
+    const answer: IntakeResponse = { id, response: entry.response };
+    if (intakeAt !== undefined) answer.intakeAt = new Date(intakeAt).toISOString();
+    if (pharmacyId !== undefined) answer.pharmacyId = pharmacyId;
+    if (customerId !== undefined) answer.customerId = customerId;
+    answers.push(answer);
+  }
+  return answers;
+}
+
+/** What makes two answers answers to the same intake: account, medication and intake. */
+export function identityOf(answer: IntakeResponse): string {
+  return [answer.pharmacyId ?? '-', answer.customerId ?? '-', answer.id, answer.intakeAt ?? ''].join('/');
 }
 
 /**
- * The answers to send: the new ones first, then the stored ones whose medication was not answered
- * again, in stored order; each medication once (its first answer in that order).
+ * The answers to keep: the new ones first, then the stored ones whose intake was not answered
+ * again, in stored order; each intake once (its first answer in that order).
  */
 export function mergeResponses(
   fresh: readonly IntakeResponse[],
   stored: readonly IntakeResponse[],
 ): IntakeResponse[] {
   const merged: IntakeResponse[] = [];
-  const seen = new Set<number>();
+  const seen = new Set<string>();
   for (const entry of [...fresh, ...stored]) {
-    if (seen.has(entry.id)) continue;
-    seen.add(entry.id);
-    merged.push({ id: entry.id, response: entry.response });
+    const identity = identityOf(entry);
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    merged.push({ ...entry });
   }
   return merged;
 }
 
-export interface IntakeDeps {
-  webservice: {
-    create<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>>;
-  };
-  storage: StorageService;
+/** An answer as the server takes it: the account is the token's. */
+function bodyOf({ id, response, intakeAt }: IntakeResponse): Record<string, unknown> {
+  return intakeAt === undefined ? { id, response } : { id, response, intakeAt };
 }
 
-/** What became of a sending: the status (-1 without an answer), and whether the server took it. */
-export interface IntakeOutcome {
-  code: number;
-  accepted: boolean;
+export interface IntakeDeps {
+  webservice: {
+    create<T = unknown>(
+      route: string,
+      data?: unknown,
+      check?: boolean,
+      options?: RequestOptions,
+    ): Promise<WebResult<T>>;
+  };
+  storage: StorageService;
+  accounts: {
+    getAccount(): Account | null;
+    getAccounts(): readonly Account[];
+    refreshToken(callback: RenewalCallback, account?: Account): void;
+  };
 }
 
 /**
  * The intake answers of this phone, whichever account they concern: those not yet taken by the
- * server stay under `store_leftover` and go with the next sending.
+ * server stay under `store_leftover` and are sent again at the next chance. One sending at a time.
  */
 export class IntakeService {
   private readonly deps: IntakeDeps;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+  private queuedAlerts = false;
 
   constructor(deps: IntakeDeps) {
     this.deps = deps;
@@ -85,7 +131,7 @@ export class IntakeService {
 
   /**
    * Merges the new answers with the stored ones and stores the result at once, before anything is
-   * sent: the answers given are then kept whatever becomes of the request. Gives what to send.
+   * sent: the answers given are then kept whatever becomes of the request. Gives what is kept.
    */
   keep(fresh: readonly IntakeResponse[]): IntakeResponse[] {
     const merged = mergeResponses(fresh, this.leftover());
@@ -101,18 +147,108 @@ export class IntakeService {
   }
 
   /**
-   * Sends the answers kept by `keep`. Only a 204 takes them out of the store, and only them: an
-   * answer stored since by another sending stays for the next one.
+   * Sends every kept answer, with the alerts of the web service (the user has just answered).
+   * After a sending under way, so that what was kept since goes too; resolves once it is over.
    */
-  async send(uuid: string, responses: readonly IntakeResponse[]): Promise<IntakeOutcome> {
-    const route = `/devices/${encodeURIComponent(uuid)}/medications/notifications/responses`;
-    const result = await this.deps.webservice.create(route, { responses });
-    const accepted = result.code === 204;
-    if (accepted) {
-      const taken = new Set(responses.map((entry) => `${entry.id}:${entry.response}`));
-      this.write(this.leftover().filter((entry) => !taken.has(`${entry.id}:${entry.response}`)));
+  flush(): Promise<void> {
+    if (!this.running) return this.start(true);
+    this.queuedAlerts = true;
+    this.queued ??= this.running.then(() => {
+      const alerts = this.queuedAlerts;
+      this.queued = null;
+      this.queuedAlerts = false;
+      return this.start(alerts);
+    });
+    return this.queued;
+  }
+
+  /** Sends the kept answers again, quietly; a sending under way is joined rather than doubled. */
+  resend(): Promise<void> {
+    return this.queued ?? this.running ?? this.start(false);
+  }
+
+  private start(alerts: boolean): Promise<void> {
+    const run = this.sendAll(alerts).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** Each account's answers in their own requests, with that account's token. */
+  private async sendAll(alerts: boolean): Promise<void> {
+    const uuid = this.deviceUuid();
+    if (!uuid) return;
+    const groups = new Map<Account, IntakeResponse[]>();
+    for (const answer of this.leftover()) {
+      // An account logged out since: its answers wait for it to come back.
+      const account = this.accountOf(answer);
+      if (!account) continue;
+      let group = groups.get(account);
+      if (!group) groups.set(account, (group = []));
+      group.push(answer);
     }
-    return { code: result.code, accepted };
+    await Promise.all(
+      [...groups].map(([account, answers]) => this.sendGroup(uuid, account, answers, alerts)),
+    );
+  }
+
+  private accountOf(answer: IntakeResponse): Account | null {
+    const { accounts } = this.deps;
+    if (answer.customerId === undefined) return accounts.getAccount();
+    return (
+      accounts
+        .getAccounts()
+        .find(
+          (account) =>
+            Number(account.customerId) === answer.customerId &&
+            (answer.pharmacyId === undefined || Number(account.pharmacyId) === answer.pharmacyId),
+        ) ?? null
+    );
+  }
+
+  private async sendGroup(
+    uuid: string,
+    account: Account,
+    answers: readonly IntakeResponse[],
+    alerts: boolean,
+  ): Promise<void> {
+    for (let start = 0; start < answers.length; start += RESPONSES_PER_REQUEST) {
+      const batch = answers.slice(start, start + RESPONSES_PER_REQUEST);
+      let code = await this.post(uuid, account, batch, alerts);
+      if (code === 403 && (await this.renew(account))) code = await this.post(uuid, account, batch, alerts);
+      // Not taken: this one and the rest of the account's wait for the next chance.
+      if (code !== 204) return;
+      this.forget(batch);
+    }
+  }
+
+  private async post(
+    uuid: string,
+    account: Account,
+    batch: readonly IntakeResponse[],
+    alerts: boolean,
+  ): Promise<number> {
+    const route = `/devices/${encodeURIComponent(uuid)}/medications/notifications/responses`;
+    const result = await this.deps.webservice.create(route, { responses: batch.map(bodyOf) }, alerts, {
+      token: account.token ?? null,
+    });
+    return result.code;
+  }
+
+  private renew(account: Account): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.deps.accounts.refreshToken((success) => resolve(success === true), account),
+    );
+  }
+
+  /**
+   * Takes exactly the answers the server took out of the store: an answer kept since (another
+   * answer to the same intake included) stays for the next sending.
+   */
+  private forget(taken: readonly IntakeResponse[]): void {
+    const sent = new Set(taken.map((answer) => `${identityOf(answer)}:${answer.response}`));
+    this.write(this.leftover().filter((answer) => !sent.has(`${identityOf(answer)}:${answer.response}`)));
   }
 
   private write(responses: readonly IntakeResponse[]): void {

@@ -1,6 +1,7 @@
 // The reminders against the stand-in server, real HTTP and real SQL, with the in-memory native
 // host: the changes made while the server fails survive a restart and reach the server once it
-// is back, before its list replaces the host's.
+// is back, before its list replaces the host's; and the intake answers of two people's accounts
+// on one phone, with expired tokens and a reply lost after the server took the answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
 import { testConf } from '../../core/testing';
@@ -12,7 +13,7 @@ import {
   FakeStorage,
 } from '../../platform/testing';
 import { startStandin, type StandinHandle } from '../../../server/testing';
-import { DEMO } from '../../../server/demo';
+import { DEMO, type DemoAccount } from '../../../server/demo';
 import { api, control, login as standinLogin } from '../../../server/test-client';
 import { AlertService } from '../alerts';
 import { DateService } from '../date';
@@ -23,6 +24,7 @@ import { UserService } from '../user';
 import { RecordingFrame } from '../user/testing';
 import { Webservice } from '../webservice';
 import { ReminderService, type Medication } from './index';
+import { IntakeService, LEFTOVER_KEY, type IntakeResponse } from './intake';
 import { callbackOf } from './testing';
 
 let standin: StandinHandle;
@@ -61,13 +63,20 @@ function start(medium: FakeStorage, hybrid: FakeHybridBridge) {
     log,
   });
   user.resumeSession();
-  return { user, reminders, login: new LoginService(webservice, user, alerts, frame, conf) };
+  const intakes = new IntakeService({ webservice, storage, accounts: user });
+  return { user, reminders, intakes, alerts, login: new LoginService(webservice, user, alerts, frame, conf) };
 }
 
 async function serverList() {
   const { token } = await standinLogin(standin, MARIE.pharmacyId, MARIE.email, MARIE.password);
   const answer = await api(standin, 'GET', MEDICATIONS.replace('/api/v1', ''), { token });
   return answer.body as Record<string, unknown>[];
+}
+
+async function logIn(app: ReturnType<typeof start>, account: DemoAccount) {
+  app.login.setEmail(account.email);
+  const pharmacy = { id: account.pharmacyId, name: account.pharmacy, fqdn: 'x.localhost', websiteType: 4 };
+  expect(await callbackOf((done) => app.login.loginAccount(pharmacy, account.password, done))).toBe(true);
 }
 
 const fault = (method: string, path: string, extra: object) =>
@@ -78,9 +87,7 @@ describe('reminders against the stand-in', () => {
     const medium = new FakeStorage();
     const hybrid = new FakeHybridBridge();
     const first = start(medium, hybrid);
-    first.login.setEmail(MARIE.email);
-    const pharmacy = { id: MARIE.pharmacyId, name: MARIE.pharmacy, fqdn: 'centre.localhost', websiteType: 4 };
-    expect(await callbackOf((done) => first.login.loginAccount(pharmacy, MARIE.password, done))).toBe(true);
+    await logIn(first, MARIE);
     expect(await callbackOf<boolean>((done) => first.reminders.sync(done))).toBe(true);
     const host = () => hybrid.remindersOf(0, MARIE.customerId);
     const [ibuprofen, levothyrox] = host();
@@ -148,5 +155,83 @@ describe('reminders against the stand-in', () => {
     ]);
     expect(host().map((r) => [r.title, r.medicationId])).toEqual(server.map((r) => [r.title, r.id]));
     expect(medium.get('reminder_pending')).toBeNull();
+  });
+});
+
+const UUID = 'phone-of-the-family';
+const RESPONSES = `/api/v1/devices/${UUID}/medications/notifications/responses`;
+const AT = '2026-03-10T07:00:00.000Z';
+
+/** The app on one phone, with the accounts logged in one after the other (the last one current). */
+async function phone(...accounts: DemoAccount[]) {
+  const medium = new FakeStorage({ device: JSON.stringify({ uuid: UUID }) });
+  const app = start(medium, new FakeHybridBridge());
+  for (const account of accounts) await logIn(app, account);
+  return { medium, ...app };
+}
+
+async function medicationOf(account: DemoAccount): Promise<number> {
+  const answer = await control(standin, 'POST', '/__standin/push-medications', {
+    pharmacyId: account.pharmacyId,
+    customerId: account.customerId,
+  });
+  return (answer.body as unknown as { value: { id: number }[] }).value[0]!.id;
+}
+
+const kept = async () =>
+  (
+    (await control(standin, 'GET', '/__standin/intake-responses')).body as unknown as {
+      customerId: number;
+      medicationId: number;
+      intakeAt: string | null;
+    }[]
+  ).map(({ customerId, medicationId, intakeAt }) => [customerId, medicationId, intakeAt]);
+
+const answer = (id: number, account: DemoAccount): IntakeResponse => ({
+  id,
+  response: 'yes',
+  intakeAt: AT,
+  pharmacyId: account.pharmacyId,
+  customerId: account.customerId,
+});
+
+describe('intake answers against the stand-in', () => {
+  it('reach each person’s record with their own token, expired tokens renewed each with its own', async () => {
+    const { intakes, medium, alerts } = await phone(DEMO.marieCentre, DEMO.jean);
+    const marie = await medicationOf(DEMO.marieCentre);
+    const jean = await medicationOf(DEMO.jean);
+    await control(standin, 'POST', '/__standin/expire-tokens');
+    intakes.keep([answer(marie, DEMO.marieCentre), answer(jean, DEMO.jean)]);
+    await intakes.flush();
+    expect(await kept()).toEqual(
+      expect.arrayContaining([
+        [DEMO.marieCentre.customerId, marie, AT],
+        [DEMO.jean.customerId, jean, AT],
+      ]),
+    );
+    expect(medium.get(LEFTOVER_KEY)).toBe('null');
+    expect(alerts.current).toBeNull();
+  });
+
+  it('counts an answer once when the reply to its first sending was lost', async () => {
+    const { intakes, medium } = await phone(DEMO.marieCentre);
+    const marie = await medicationOf(DEMO.marieCentre);
+    // The server takes the answer, then the connection goes before its reply (each time).
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'POST',
+      path: RESPONSES,
+      drop: true,
+      after: true,
+      count: 5,
+    });
+    intakes.keep([answer(marie, DEMO.marieCentre)]);
+    await intakes.flush();
+    expect(await kept()).toEqual([[DEMO.marieCentre.customerId, marie, AT]]);
+    expect(JSON.parse(medium.get(LEFTOVER_KEY) ?? 'null')).toEqual([answer(marie, DEMO.marieCentre)]);
+
+    await control(standin, 'DELETE', '/__standin/faults');
+    await intakes.resend();
+    expect(await kept()).toEqual([[DEMO.marieCentre.customerId, marie, AT]]);
+    expect(medium.get(LEFTOVER_KEY)).toBe('null');
   });
 });

@@ -60,7 +60,7 @@ export class MedicationServer extends ScriptedWebservice {
     route: string,
     data?: unknown,
     check?: boolean,
-    options?: { renewal?: boolean },
+    options?: { renewal?: boolean; token?: string | null },
   ): Promise<WebResult<T>> {
     const match = MEDICATION_ROUTE.exec(route);
     if (!match || match[2]) return super.create(route, data, check, options);

@@ -317,6 +317,38 @@ describe('refreshToken', () => {
     expect(user.getAccount()?.token).toBe('fresher');
   });
 
+  it('renews another account than the current one, its own renewal apart from the current one’s', async () => {
+    const { user, accounts, webservice, medium } = withLoggedAccounts(2, 1);
+    const other = user.getAccounts()[0] as Account;
+    const current = user.getAccount() as Account;
+    webservice.token = current.token;
+    let answer!: (value: { code: number; data: unknown }) => void;
+    webservice.answer(
+      'POST',
+      `/pharmacies/${other.pharmacyId}/customers/login-refresh`,
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    webservice.answer('POST', `/pharmacies/${current.pharmacyId}/customers/login-refresh`, {
+      code: 200,
+      data: { token: 'current-fresh', refreshToken: 'current-refresh' },
+    });
+    const results: string[] = [];
+    user.refreshToken((ok) => results.push(`other ${ok}`), other);
+    user.refreshToken((ok) => results.push(`current ${ok}`));
+    user.refreshToken((ok) => results.push(`other again ${ok}`), other);
+    await settle();
+    expect(results).toEqual(['current true']);
+    answer({ code: 200, data: { token: 'other-fresh', refreshToken: 'other-refresh' } });
+    await settle();
+    expect(results).toEqual(['current true', 'other true', 'other again true']);
+    expect(webservice.sent.map((sent) => sent.data)).toEqual([
+      { customerloginrefresh: { refreshToken: accounts[0]?.refreshToken } },
+      { customerloginrefresh: { refreshToken: accounts[1]?.refreshToken } },
+    ]);
+    expect(webservice.token).toBe('current-fresh');
+    expect(stored(medium)[0]).toMatchObject({ token: 'other-fresh', refreshToken: 'other-refresh' });
+  });
+
   it('gives a renewal that ends after a switch to the account it was made for', async () => {
     const { user, accounts, webservice } = withLoggedAccounts(2, 0);
     const first = accounts[0] as Account;

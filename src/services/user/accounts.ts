@@ -353,12 +353,13 @@ export class AccountSession {
   // ---- server exchanges: their code comes on first use, after the first screen
 
   /**
-   * Renews the current account's token. The answer goes to the account the request was made for,
-   * even when another one became current meanwhile; only the current one's token goes to Webservice.
-   * A call made while that account's renewal is under way waits for it.
+   * Renews the token of an account, the current one unless another is named. The answer goes to
+   * the account the request was made for, even when another one became current meanwhile; only
+   * the current one's token goes to Webservice. A call made while that account's renewal is under
+   * way waits for it.
    */
-  refreshToken(callback: RenewalCallback): void {
-    void this.exchanges().then((exchanges) => exchanges.refreshToken(callback));
+  refreshToken(callback: RenewalCallback, account?: Account): void {
+    void this.exchanges().then((exchanges) => exchanges.refreshToken(callback, account));
   }
 
   /** Reads the customer again: sync direction and habits (saved at the next keepSession). */

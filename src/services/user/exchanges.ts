@@ -7,8 +7,8 @@ import type { Account, UserWebservice } from './types';
 
 /** The account session's exchanges with the server, loaded on first use, after the first screen. */
 export class SessionExchanges {
-  /** The renewal under way and who waits for it: a refresh token is spent once. */
-  private renewing: { account: Account; callbacks: RenewalCallback[] } | null = null;
+  /** The renewals under way, per account, and who waits for each: a refresh token is spent once. */
+  private readonly renewing = new Map<Account, RenewalCallback[]>();
   private readonly session: AccountSession;
   private readonly webservice: UserWebservice;
   private readonly storage: StorageService;
@@ -20,26 +20,28 @@ export class SessionExchanges {
   }
 
   /**
-   * Renews the current account's token. The answer goes to the account the request was made for,
-   * even when another one became current meanwhile; only the current one's token goes to Webservice.
-   * A call made while that account's renewal is under way waits for it: the server spends each
-   * refresh token once, so a second request with it would be refused and end the session.
+   * Renews the token of an account (the current one unless another is named). The answer goes to
+   * the account the request was made for, even when another one became current meanwhile; only the
+   * current one's token goes to Webservice. A call made while that account's renewal is under way
+   * waits for it: the server spends each refresh token once, so a second request with it would be
+   * refused and end the session.
    */
-  refreshToken(callback: RenewalCallback): void {
-    const account = this.session.getAccount();
-    if (!account) {
+  refreshToken(callback: RenewalCallback, target?: Account): void {
+    const account = target ?? this.session.getAccount();
+    if (!account || !this.session.ACCOUNTS.includes(account)) {
       callback(false, true);
       return;
     }
-    if (this.renewing?.account === account) {
-      this.renewing.callbacks.push(callback);
+    const waiting = this.renewing.get(account);
+    if (waiting) {
+      waiting.push(callback);
       return;
     }
-    const renewing = { account, callbacks: [callback] };
-    this.renewing = renewing;
+    const callbacks = [callback];
+    this.renewing.set(account, callbacks);
     const done = (success: boolean, refused?: boolean) => {
-      if (this.renewing === renewing) this.renewing = null;
-      for (const waiting of renewing.callbacks) waiting(success, refused);
+      if (this.renewing.get(account) === callbacks) this.renewing.delete(account);
+      for (const each of callbacks) each(success, refused);
     };
     const body = { customerloginrefresh: { refreshToken: account.refreshToken ?? null } };
     void this.webservice

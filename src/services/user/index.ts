@@ -179,14 +179,17 @@ export class UserService extends AccountSession {
     return timeToDate(time);
   }
 
-  /** The current account's habit times, its defaults where it has none; all null without an account. */
-  getHabits(): Habits {
-    return habitsOf(this.getAccount());
+  /**
+   * The habit times of an account (the current one unless another is named), its defaults where
+   * it has none; all null without an account.
+   */
+  getHabits(account: HabitFields | null = this.getAccount()): Habits {
+    return habitsOf(account);
   }
 
-  /** Copies of the current account's exceptions, their times as times of day. */
-  getHabitExceptions(): HabitException[] {
-    return habitExceptionsOf(this.getAccount());
+  /** Copies of an account's exceptions (the current one's by default), as times of day. */
+  getHabitExceptions(account: HabitFields | null = this.getAccount()): HabitException[] {
+    return habitExceptionsOf(account);
   }
 
   updateHabits(

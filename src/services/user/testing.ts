@@ -70,9 +70,12 @@ export class ScriptedWebservice {
     route: string,
     data?: unknown,
     check?: boolean,
-    options?: { renewal?: boolean },
+    options?: { renewal?: boolean; token?: string | null },
   ): Promise<WebResult<T>> {
-    return this.send('POST', route, data, check, options?.renewal === true) as Promise<WebResult<T>>;
+    const token = options?.token !== undefined ? options.token : this.token;
+    return this.send('POST', route, data, check, options?.renewal === true, false, token) as Promise<
+      WebResult<T>
+    >;
   }
 
   upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
@@ -133,6 +136,7 @@ export class ScriptedWebservice {
     check: boolean | undefined,
     renewal: boolean,
     upload = false,
+    token = this.token,
   ): Promise<WebResult> {
     const sent = upload ? data : structuredClone(data);
     this.sent.push({
@@ -141,7 +145,7 @@ export class ScriptedWebservice {
       data: sent,
       check,
       renewal,
-      token: this.token,
+      token,
       ...(upload ? { upload } : {}),
     });
     const next = this.answers.get(`${method} ${route}`)?.shift();

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { webLifecycle } from '../web/lifecycle';
+import { lifecycleContract } from './lifecycle.contract';
+import { FakeLifecycle } from './media';
+
+lifecycleContract('fake', () => {
+  const lifecycle = new FakeLifecycle();
+  return { lifecycle, resume: () => lifecycle.resume(), goOnline: () => lifecycle.goOnline() };
+});
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+lifecycleContract('web, the page shown again', () => ({
+  lifecycle: webLifecycle(),
+  resume: () => {
+    setVisibility('hidden');
+    setVisibility('visible');
+  },
+  goOnline: () => window.dispatchEvent(new Event('online')),
+}));
+
+lifecycleContract('web, the host’s resume', () => ({
+  lifecycle: webLifecycle(),
+  resume: () => document.dispatchEvent(new Event('resume')),
+  goOnline: () => window.dispatchEvent(new Event('online')),
+}));
+
+describe('web lifecycle', () => {
+  afterEach(() => setVisibility('visible'));
+
+  it('does not take the page going to the background for a return', () => {
+    const heard: string[] = [];
+    const stop = webLifecycle().onResume(() => heard.push('resume'));
+    setVisibility('hidden');
+    expect(heard).toEqual([]);
+    stop();
+  });
+});
