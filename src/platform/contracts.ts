@@ -223,6 +223,7 @@ export interface Platform {
   camera: Camera;
   files: FilePicker;
   visibility: PageVisibility;
+  network: Network;
   embedded: EmbeddedPages;
   geolocation: Geolocator;
   maps: Maps;
@@ -275,6 +276,12 @@ export interface PageVisibility {
   hidden(): boolean;
   /** Calls back at each change; the returned function stops the calls. */
   onChange(callback: (hidden: boolean) => void): () => void;
+}
+
+/** What the phone says of its connection; it may say online while no server can be reached. */
+export interface Network {
+  /** False when the phone knows it has no connection (flight mode, no Wi-Fi nor mobile data). */
+  online(): boolean;
 }
 
 export interface GeoPosition {

@@ -3,7 +3,7 @@ import { Submission } from '../../core/submit';
 import type { LoginAnswer, PromoCategory } from '../../services/api-types';
 import { fieldValue, NAME_RULES, PHONE_RULES, tickedIds, type FieldRules } from '../../services/fields';
 import { phoneDigits } from '../../services/phones';
-import type { CustomerUpdate } from '../../services/user';
+import type { CustomerUpdate, PasswordChange } from '../../services/user';
 import type { WebResult } from '../../services/webservice';
 import { accountHeader, type AccountFrame } from './frame';
 
@@ -27,6 +27,7 @@ export interface AccountInfoDeps {
       callback: (categories: PromoCategory[]) => void,
     ): void;
     updateCustomerInfos(data: CustomerUpdate, callback: (success: boolean) => void): void;
+    changePassword(password: string, callback: (change: PasswordChange) => void): void;
   };
   login: {
     loginRequest(
@@ -35,6 +36,8 @@ export interface AccountInfoDeps {
       password: string,
       callback: (result: WebResult<LoginAnswer>) => void,
     ): void;
+    /** The alert of a login status that says nothing of the password (no answer, a failure). */
+    checkCode(status: number): boolean;
   };
   alerts: Alerts;
 }
@@ -48,7 +51,25 @@ export const INFO_TEXTS = {
   tooWeak: 'Votre mot de passe doit contenir au moins une majuscule ou un chiffre.',
   mismatch: 'Le nouveau mot de passe et sa confirmation doivent être identique.',
   wrongCurrent: "Le mot de passe actuel n'est pas valide.",
+  // The change's answer was lost and a login with the new password could not tell either.
+  passwordUnknown: {
+    title: 'Modification non confirmée',
+    html:
+      '<p>Le serveur n’a pas répondu\u00a0: nous ne savons pas si votre mot de passe a été modifié.</p>' +
+      '<p>Réessayez dans un moment. Si votre mot de passe actuel est alors refusé, c’est que le nouveau a été enregistré.</p>',
+  },
+  passwordUnknownOffline: {
+    title: 'Modification non confirmée',
+    html:
+      '<p>Votre téléphone est hors ligne\u00a0: nous ne savons pas si votre mot de passe a été modifié.</p>' +
+      '<p>Réessayez une fois la connexion revenue. Si votre mot de passe actuel est alors refusé, c’est que le nouveau a été enregistré.</p>',
+  },
 } as const;
+
+/** A password check that got no answer, or one that says nothing of the password itself. */
+function checkUnanswered(code: number): boolean {
+  return code === -1 || code === 429 || code >= 500;
+}
 
 /** The rules of the profile and password fields; the view gives them to the fields' widgets. */
 export const INFO_FIELDS = {
@@ -201,19 +222,32 @@ export class AccountInfoCtrl {
     this.passwordSubmission.start((done) => {
       login.loginRequest(pharmacyId, account.email ?? null, current, (result) => {
         if (this.left) return done();
+        if (checkUnanswered(result.code)) {
+          // Not a wrong password: the check could not be made; said as the login says it.
+          done();
+          login.checkCode(result.code >= 500 ? 500 : result.code);
+          return;
+        }
         if (result.code !== 200 || result.data === null || result.data === undefined) {
           done();
           this.refuse(INFO_TEXTS.wrongCurrent);
           return;
         }
-        user.updateCustomerInfos({ plainPassword: next }, (success) => {
+        user.changePassword(next, (change) => {
           done();
           if (this.left) return;
-          if (success) {
+          if (change.outcome === 'unknown') {
+            // What was typed stays, to try again.
+            const text = change.offline ? INFO_TEXTS.passwordUnknownOffline : INFO_TEXTS.passwordUnknown;
+            this.deps.alerts.simpleAlert('warning', text.title, text.html, 'Fermer');
+            return;
+          }
+          const changed = change.outcome === 'changed';
+          if (changed) {
             this.password = { current: '', next: '', confirm: '' };
             this.texts.next = '';
           }
-          this.showSaved(success, INFO_TEXTS.passwordSaved);
+          this.showSaved(changed, INFO_TEXTS.passwordSaved);
         });
       });
     });

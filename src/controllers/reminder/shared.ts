@@ -3,6 +3,7 @@ import type { AlertOptions, Alerts, AppConf, Direction, HeaderModel } from '../.
 import type { PageWindow } from '../../core/pager';
 import type { Product } from '../../services/api-types';
 import type {
+  Delivery,
   LocalReminder,
   Medication,
   MedicationRecord,
@@ -58,17 +59,20 @@ export interface ReminderApi {
     callback: (record: LocalReminder | MedicationRecord) => void,
     notFound?: () => void,
   ): void;
-  addReminder(medication: Medication, callback: (result?: number | boolean) => void): void;
+  addReminder(
+    medication: Medication,
+    callback: (result?: number | boolean, delivery?: Delivery) => void,
+  ): void;
   editReminder(
     reminderId: number | string,
     medicationId: number | string,
     medication: Medication,
-    callback: (success: boolean) => void,
+    callback: (success: boolean, delivery?: Delivery) => void,
   ): void;
   deleteReminder(
     reminderId: number | string,
     medicationId: number | string,
-    callback: (success: boolean) => void,
+    callback: (success: boolean, delivery?: Delivery) => void,
   ): void;
   createDetailFromItem(item: Medication | MedicationRecord | null | undefined, inline: boolean): string;
   getMoments(): MomentEntry[];

@@ -20,9 +20,9 @@ import type {
   ScanOutcome,
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
-import { FakeCamera, FakeFilePicker, FakeVisibility } from './media';
+import { FakeCamera, FakeFilePicker, FakeNetwork, FakeVisibility } from './media';
 
-export { FakeCamera, FakeFilePicker, FakeVisibility, TINY_JPEG_BASE64 } from './media';
+export { FakeCamera, FakeFilePicker, FakeNetwork, FakeVisibility, TINY_JPEG_BASE64 } from './media';
 import { FakeEmbeddedPages } from './embedded';
 import { FakeShare } from './share';
 
@@ -241,6 +241,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   files: FakeFilePicker;
   visibility: FakeVisibility;
+  network: FakeNetwork;
   embedded: FakeEmbeddedPages;
   geolocation: FakeGeolocator;
   maps: FakeMaps;
@@ -265,6 +266,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     camera: new FakeCamera(),
     files: new FakeFilePicker(),
     visibility: new FakeVisibility(),
+    network: new FakeNetwork(),
     embedded: new FakeEmbeddedPages(),
     geolocation: new FakeGeolocator(),
     maps: new FakeMaps(),

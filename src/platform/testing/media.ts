@@ -1,5 +1,5 @@
-// Fakes of the camera, the file picker and the page visibility.
-import type { Camera, CameraOptions, CameraOutcome, FilePicker, PageVisibility } from '../contracts';
+// Fakes of the camera, the file picker, the page visibility and the connection.
+import type { Camera, CameraOptions, CameraOutcome, FilePicker, Network, PageVisibility } from '../contracts';
 
 /** A JPEG of one white pixel, as Base64. */
 export const TINY_JPEG_BASE64 =
@@ -84,5 +84,14 @@ export class FakeVisibility implements PageVisibility {
 
   listening(): number {
     return this.listeners.size;
+  }
+}
+
+/** The connection as the phone reports it: online until a test says otherwise. */
+export class FakeNetwork implements Network {
+  connected = true;
+
+  online(): boolean {
+    return this.connected;
   }
 }

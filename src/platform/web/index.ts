@@ -15,7 +15,7 @@ import type {
 import { once } from './lazy';
 import { createWebStorage } from './storage';
 import { createFramePlatform } from './frame';
-import { webFiles, webVisibility } from './files';
+import { webFiles, webNetwork, webVisibility } from './files';
 import { lazyMaps, type MapSettings } from './maps';
 
 export { createWebStorage } from './storage';
@@ -144,6 +144,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     camera: lazyCamera(log),
     files: webFiles,
     visibility: webVisibility,
+    network: webNetwork,
     embedded: lazyEmbeddedPages,
     geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),
