@@ -193,10 +193,12 @@ test.describe('without network', () => {
   });
 
   test('sending a message says the phone is offline and keeps the text', async ({ page, context }) => {
-    await page.clock.setFixedTime(new Date('2026-03-10T09:00:00+01:00'));
+    await page.clock.install({ time: new Date('2026-03-10T09:00:00+01:00') });
     await logIn(page, JEAN);
     await page.getByRole('button', { name: /^Messagerie/ }).click();
     await expect(page.locator('.chat-row')).toHaveCount(20);
+    // No poll from here: only the message's own request fails offline.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     const box = page.getByLabel('Votre message');
     await box.fill('Ma commande est-elle prête ?');
 
