@@ -9,6 +9,8 @@ import { alertDialog, closeAlert, DEMO, expectAlert, logIn, logOut, nativeHost }
 // One screen on the page at a time.
 test.use({ reducedMotion: 'reduce' });
 
+// A Tuesday morning: every test runs on the same day and hour.
+const NOW = new Date('2026-03-10T09:00:00+01:00');
 const JEAN = DEMO.jean;
 const MARIE = DEMO.marieCentre;
 const customerPath = (account: DemoAccount) =>
@@ -29,7 +31,7 @@ test.describe('a failure belongs to the screen that asked', () => {
     page,
     standin,
   }) => {
-    await page.clock.install();
+    await page.clock.install({ time: NOW });
     // Home's unread count and the orders list get no answer until the app gives up.
     await fault(standin, 'GET', `${customerPath(JEAN)}/messages/count`, { hold: true });
     await fault(standin, 'GET', `${customerPath(JEAN)}/orders`, { hold: true });
@@ -55,7 +57,7 @@ test.describe('a failure belongs to the screen that asked', () => {
   });
 
   test('a chat message that could not go is told wherever the user has gone', async ({ page, standin }) => {
-    await page.clock.install();
+    await page.clock.install({ time: NOW });
     await logIn(page, JEAN);
     await page.getByRole('button', { name: /^Messagerie/ }).click();
     await expect(page.locator('.chat-row')).toHaveCount(20);
@@ -85,7 +87,7 @@ test.describe('a password change whose answer is lost', () => {
     { name: 'refused with a server error', answer: { status: 500 }, title: 'Erreur', changed: false },
   ]) {
     test(`is found out by a login with the new password: ${name}`, async ({ page, standin }) => {
-      await page.clock.install();
+      await page.clock.install({ time: NOW });
       await logIn(page, JEAN);
       await page.goto('/#/account/info');
       await page.getByLabel('Votre mot de passe actuel').fill(JEAN.password);
@@ -127,7 +129,7 @@ test('a reminder deleted on the phone while the server fails is said to reach it
   page,
   standin,
 }) => {
-  await page.clock.setFixedTime(new Date('2026-03-10T07:00:00+01:00'));
+  await page.clock.setFixedTime(NOW);
   await logIn(page, MARIE, '/?native=1#/login');
   const host = nativeHost(page);
   await expect.poll(async () => (await host.reminders()).length).toBe(2);
@@ -165,7 +167,7 @@ test('a reminder deleted on the phone while the server fails is said to reach it
 
 test.describe('without network', () => {
   test('saving a reminder says the phone is offline and keeps what was typed', async ({ page, context }) => {
-    await page.clock.setFixedTime(new Date('2026-03-10T07:00:00+01:00'));
+    await page.clock.setFixedTime(NOW);
     await logIn(page, DEMO.lea);
     await page.getByRole('button', { name: 'Rappel de prise' }).click();
     await page.getByRole('button', { name: 'Ajouter un rappel' }).click();
@@ -193,7 +195,7 @@ test.describe('without network', () => {
   });
 
   test('sending a message says the phone is offline and keeps the text', async ({ page, context }) => {
-    await page.clock.install({ time: new Date('2026-03-10T09:00:00+01:00') });
+    await page.clock.install({ time: NOW });
     await logIn(page, JEAN);
     await page.getByRole('button', { name: /^Messagerie/ }).click();
     await expect(page.locator('.chat-row')).toHaveCount(20);
