@@ -193,7 +193,8 @@ export class WebserviceClient {
     const sentToken = this.token;
     const result = await this.send<T>(request);
     if (isSuccess(result.code) || !request.check) return result;
-    if (result.code === 403 && !request.options.renewal) return this.renewAndRepeat(request, sentToken, result);
+    if (result.code === 403 && !request.options.renewal)
+      return this.renewAndRepeat(request, sentToken, result);
     if (result.code === 403 && this.renewal) {
       // The renewal's own refusal: the expired-session handling runs once for the whole renewal.
       if (this.renewal.expiredHandled) return result;
