@@ -80,6 +80,7 @@ function service(local: { json: string }, serverList: unknown[]): ReminderServic
       create: () => Promise.resolve({ code: -1, data: null }),
       patch: () => Promise.resolve({ code: -1, data: null }),
       remove: () => Promise.resolve({ code: -1, data: null }),
+      online: () => true,
     },
     user: {
       getAccount: () => account,

@@ -214,7 +214,7 @@ test('kept answers go when the connection returns, back in the foreground, and a
   await page.getByLabel(levothyrox.title).check({ timeout: 10_000 });
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Valider' }).click();
-  await expectAlert(page, 'Serveur injoignable');
+  await expectAlert(page, 'Pas de connexion Internet');
   await closeAlert(page);
   expect(await leftover(page)).toMatchObject([{ id: levothyrox.medicationId, intakeAt: MARIE_WAKE_UP }]);
   expect(await intakeResponses(standin)).toEqual([]);

@@ -47,22 +47,40 @@ describe('faults', () => {
     expect((await pharmacy(1)).status).toBe(200);
   });
 
-  it('with after, handles the request and loses only its answer', async () => {
-    const { token } = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
-    const path = '/devices/phone-1/medications/notifications/responses';
+  it('counts the requests held, until their client gives up', async () => {
     await control(standin, 'POST', '/__standin/faults', {
-      method: 'POST',
-      path: '/api/v1' + path,
-      drop: true,
-      after: true,
+      method: 'GET',
+      path: '/api/v1/pharmacies/1',
+      hold: true,
     });
-    const medications = await api(standin, 'GET', '/pharmacies/1/customers/101/medications', { token });
-    const id = (medications.body as { id: number }[])[0]!.id;
-    const body = { responses: [{ id, response: 'yes' }] };
-    await expect(api(standin, 'POST', path, { token, body })).rejects.toThrow();
-    expect((await control(standin, 'GET', '/__standin/intake-responses')).body).toMatchObject([
-      { medicationId: id, response: 'yes' },
-    ]);
+    const abort = new AbortController();
+    const held = fetch(`${standin.url}/api/v1/pharmacies/1`, { signal: abort.signal }).catch(() => null);
+    await expect
+      .poll(async () => (await control(standin, 'GET', '/__standin/faults')).body)
+      .toEqual({ held: 1 });
+    abort.abort();
+    await held;
+    await expect
+      .poll(async () => (await control(standin, 'GET', '/__standin/faults')).body)
+      .toEqual({ held: 0 });
+  });
+
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['drops the connection', { drop: true }],
+  ])('with after, carries the request out, then %s', async (_, answer) => {
+    const { token } = await login(standin, 1, 'marie.dupont@example.fr', 'Galenova1');
+    const route = '/pharmacies/1/customers/101';
+    await control(standin, 'POST', '/__standin/faults', {
+      method: 'PATCH',
+      path: '/api/v1' + route,
+      after: true,
+      ...answer,
+    });
+    const patched = api(standin, 'PATCH', route, { token, body: { customer: { firstname: 'Mariette' } } });
+    if ('drop' in answer) await expect(patched).rejects.toThrow();
+    else expect((await patched).status).toBe(500);
+    expect((await api(standin, 'GET', route, { token })).body).toMatchObject({ firstname: 'Mariette' });
   });
 
   it.each([
@@ -98,7 +116,7 @@ describe('faults', () => {
     { method: 'GET', path: 'api/v1/pharmacies/1', status: 500 },
     { method: 'GET', path: '/api/v1/pharmacies/1' },
     { method: 'GET', path: '/api/v1/pharmacies/1', status: 500, count: 0 },
-    { method: 'GET', path: '/api/v1/pharmacies/1', status: 500, after: true },
+    { method: 'GET', path: '/api/v1/pharmacies/1', status: 500, after: 'yes' },
   ])('refuses the fault %j with 400', async (fault) => {
     expect((await control(standin, 'POST', '/__standin/faults', fault)).status).toBe(400);
   });

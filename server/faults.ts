@@ -8,10 +8,10 @@ interface Fault {
   segments: string[];
   status?: number;
   drop: boolean;
-  /** With drop: the request is handled first, and only its answer is lost. */
-  after: boolean;
   /** No answer at all until the client gives up or the faults are cleared. */
   hold: boolean;
+  /** The request is carried out first, then its answer is lost (dropped, held) or replaced. */
+  after: boolean;
   remaining: number;
 }
 
@@ -51,6 +51,11 @@ export class FaultStore {
   clear(): void {
     this.faults = [];
     for (const release of [...this.held]) release();
+  }
+
+  /** Requests waiting for an answer now (a test waits for one to be held before it moves on). */
+  heldCount(): number {
+    return this.held.size;
   }
 
   /** Takes one use of the first fault matching the request, if any. */
@@ -147,26 +152,31 @@ export function faultMiddleware(controls: TestControls): MiddlewareHandler<Stand
     if (pathname.startsWith('/__standin/')) return next();
     const fault = controls.faults.take(c.req.method, pathname);
     if (!fault) return next();
-    if (fault.hold) {
-      await controls.faults.hold(c.req.raw.signal);
-      return new Response(null, { status: 504 });
-    }
-    if (fault.drop && fault.after) {
-      // The server does its work, then the connection goes before the answer: a lost reply.
-      await next();
-      c.env?.incoming?.socket.destroy();
-      c.res = new Response(null, { status: 500 });
-      return;
-    }
-    if (fault.drop) {
-      // No answer at all: the client sees a network failure.
-      c.env?.incoming?.socket.destroy();
-      return new Response(null, { status: 500 });
-    }
-    const status = fault.status ?? 500;
-    if (status === 204 || status === 205 || status === 304) return new Response(null, { status });
-    return new Response('{}', { status, headers: { 'content-type': 'application/json' } });
+    if (!fault.after) return faultAnswer(c, controls, fault);
+    // What the server did stays done; only its answer goes astray.
+    await next();
+    c.res = undefined;
+    c.res = await faultAnswer(c, controls, fault);
   };
+}
+
+async function faultAnswer(
+  c: Parameters<MiddlewareHandler<StandinEnv>>[0],
+  controls: TestControls,
+  fault: Fault,
+): Promise<Response> {
+  if (fault.hold) {
+    await controls.faults.hold(c.req.raw.signal);
+    return new Response(null, { status: 504 });
+  }
+  if (fault.drop) {
+    // No answer at all: the client sees a network failure.
+    c.env?.incoming?.socket.destroy();
+    return new Response(null, { status: 500 });
+  }
+  const status = fault.status ?? 500;
+  if (status === 204 || status === 205 || status === 304) return new Response(null, { status });
+  return new Response('{}', { status, headers: { 'content-type': 'application/json' } });
 }
 
 /** Keeps what the app sent, for `GET /__standin/last-request`. */
@@ -244,13 +254,12 @@ export function registerControls(
 
   app.post('/__standin/faults', async (c) => {
     const body = await jsonBody(c);
-    const { method, path, status, drop, after, hold } = body;
+    const { method, path, status, drop, hold, after } = body;
     if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) fail(400, 'method est obligatoire.');
     if (typeof path !== 'string' || !path.startsWith('/')) fail(400, 'path doit commencer par « / ».');
     if (drop !== undefined && typeof drop !== 'boolean') fail(400, 'drop doit valoir true ou false.');
     if (hold !== undefined && typeof hold !== 'boolean') fail(400, 'hold doit valoir true ou false.');
     if (after !== undefined && typeof after !== 'boolean') fail(400, 'after doit valoir true ou false.');
-    if (after === true && drop !== true) fail(400, 'after ne va qu’avec drop.');
     if (drop !== true && hold !== true && !isWholeIn(status, 200, 599)) {
       fail(400, 'status doit être un code HTTP entre 200 et 599, ou drop ou hold true.');
     }
@@ -259,12 +268,14 @@ export function registerControls(
       path,
       status: typeof status === 'number' ? status : undefined,
       drop: drop === true,
-      after: after === true,
       hold: hold === true,
+      after: after === true,
       remaining: positiveInt(body.count, 1),
     });
     return c.json({ ok: true });
   });
+
+  app.get('/__standin/faults', (c) => c.json({ held: controls.faults.heldCount() }));
 
   app.delete('/__standin/faults', (c) => {
     controls.faults.clear();

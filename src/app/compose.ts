@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Ref } from 'vue';
 import type { Router } from 'vue-router';
-import type { AppConf } from '../core/types';
+import type { AppConf, Navigator } from '../core/types';
 import { isHostBridge } from '../core/host';
 import type { FramePlatform } from '../platform/contracts';
 import { GlobalCtrl } from '../controllers/global';
@@ -82,7 +82,14 @@ export function composeApp(
       }),
     ),
   );
-  core = raw({ conf, alerts, popup, sidebar, global: ctrl, navigator, session });
+  // A screen built again is a new screen for the frame, whoever asks for it: its requests are its own.
+  const screens: Navigator = {
+    address: () => navigator.address(),
+    setAddress: (address) => navigator.setAddress(address),
+    reload: () => ctrl.reloadScreen(),
+    restart: (address) => navigator.restart(address),
+  };
+  core = raw({ conf, alerts, popup, sidebar, global: ctrl, navigator: screens, session });
   const registry = new FamilyRegistry(core);
   const appRouter = createAppRouter(families, registry, core);
   router = appRouter;

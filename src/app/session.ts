@@ -41,7 +41,9 @@ export async function composeSession({
   const storage = raw(new StorageService(platform.storage));
   const webservice = raw(
     new Webservice(conf, platform.log, {
-      loading: (shown) => global.loading(shown),
+      loading: (shown, owner) => global.loading(shown, owner),
+      screen: () => global.screenId,
+      online: () => platform.network.online(),
       alerts,
       goToRoute: (route) => navigator.setAddress(route),
     }),

@@ -124,6 +124,28 @@ describe('GlobalCtrl route changes', () => {
     expect(frame.OVERRIDE_DIRECTION).toBeNull();
   });
 
+  it('numbers each screen shown; a screen gone neither shows nor hides the overlay of the next', () => {
+    const { frame, go } = makeFrame();
+    go('/home');
+    const home = frame.screenId;
+    go('/account/orders');
+    const orders = frame.screenId;
+    expect(orders).toBeGreaterThan(home);
+    frame.loading(true);
+    frame.loading(false, home);
+    expect(frame.isLoading).toBe(true);
+    frame.loading(false, orders);
+    expect(frame.isLoading).toBe(false);
+    // The same address built again is a new screen too.
+    frame.goToRoute('/account/orders');
+    expect(frame.screenId).toBeGreaterThan(orders);
+    frame.loading(true, orders);
+    expect(frame.isLoading).toBe(false);
+    frame.reloadScreen();
+    frame.loading(true, frame.screenId);
+    expect(frame.isLoading).toBe(true);
+  });
+
   it('onBack forces backward and calls the header handler', () => {
     const { frame, go } = makeFrame();
     let called = 0;

@@ -61,6 +61,11 @@ export class GlobalCtrl {
 
   header: HeaderModel = {};
   isLoading = false;
+  /**
+   * The screen shown, numbered from 1 with each route entered or screen built again: what a
+   * request, and the overlay it hides, belong to.
+   */
+  screenId = 0;
   dropdowns: Record<string, boolean> = {};
 
   private deps: FrameDeps;
@@ -143,6 +148,7 @@ export class GlobalCtrl {
     if (previous !== null) this.PREVIOUS_ROUTE = previous;
     if (previous === null || pathOf(previous) !== pathOf(next)) this.PREVIOUS_PAGE = 0;
     const segments = segmentsOf(next);
+    this.screenId += 1;
     if (!isOpenRoute(next)) this.deps.user.checkLogged();
     this.transition = this.directionFor(next, segments.length);
     this.CURRENT_ROUTE = next;
@@ -176,6 +182,12 @@ export class GlobalCtrl {
       this.transition = this.OVERRIDE_DIRECTION === 'forward' ? 'tr-forward' : 'tr-backward';
       this.OVERRIDE_DIRECTION = null;
     }
+    this.reloadScreen();
+  }
+
+  /** Builds the current screen again: a new screen, whose requests are its own. */
+  reloadScreen(): void {
+    this.screenId += 1;
     this.deps.navigator.reload();
   }
 
@@ -214,7 +226,12 @@ export class GlobalCtrl {
     this.deps.sidebar.toggle();
   }
 
-  loading(shown: boolean): void {
+  /**
+   * Shows or hides the loading overlay. An owner is the screen a request was sent from: once that
+   * screen has gone, what its request does no longer touches the overlay of the screen shown now.
+   */
+  loading(shown: boolean, owner?: number): void {
+    if (owner !== undefined && owner !== this.screenId) return;
     this.isLoading = shown;
   }
 

@@ -36,9 +36,9 @@ export class RecordingNavigator implements Navigator {
 export class RecordingGlobalCtrl extends GlobalCtrl {
   loadings: boolean[] = [];
 
-  override loading(shown: boolean): void {
+  override loading(shown: boolean, owner?: number): void {
     this.loadings.push(shown);
-    super.loading(shown);
+    super.loading(shown, owner);
   }
 }
 

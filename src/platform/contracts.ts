@@ -224,6 +224,7 @@ export interface Platform {
   files: FilePicker;
   visibility: PageVisibility;
   lifecycle: AppLifecycle;
+  network: Network;
   embedded: EmbeddedPages;
   geolocation: Geolocator;
   maps: Maps;
@@ -284,6 +285,12 @@ export interface AppLifecycle {
   onResume(callback: () => void): () => void;
   /** Each time the connection comes back. */
   onOnline(callback: () => void): () => void;
+}
+
+/** What the phone says of its connection; it may say online while no server can be reached. */
+export interface Network {
+  /** False when the phone knows it has no connection (flight mode, no Wi-Fi nor mobile data). */
+  online(): boolean;
 }
 
 export interface GeoPosition {

@@ -217,4 +217,13 @@ describe('checkCode', () => {
     expect(alerts.current?.title ?? null).toBe(title);
     if (title) expect(alerts.current).toMatchObject({ type: 'error', confirmText: 'Fermer' });
   });
+
+  it('says the phone is offline rather than the server out of reach when it has no connection', () => {
+    const { login, alerts, webservice } = makeLogin();
+    webservice.offline = true;
+    expect(login.checkCode(-1)).toBe(false);
+    expect(alerts.current).toMatchObject({ type: 'warning', title: 'Pas de connexion Internet' });
+    expect(login.checkCode(500)).toBe(false);
+    expect(alerts.current?.title).toBe('Problème serveur');
+  });
 });

@@ -6,7 +6,7 @@ import type { Alerts } from '../core/types';
 import type { LoginAnswer, Pharmacy } from './api-types';
 import type { UserService } from './user';
 import type { UserFrame } from './user/types';
-import type { WebResult, Webservice } from './webservice';
+import { OFFLINE_ALERT, type WebResult, type Webservice } from './webservice';
 
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginTarget = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
@@ -41,7 +41,7 @@ export class LoginService {
   EMAIL: string | null = null;
   ACCOUNTS: Pharmacy[] = [];
 
-  private readonly webservice: Pick<Webservice, 'obtain' | 'create'>;
+  private readonly webservice: Pick<Webservice, 'obtain' | 'create' | 'online'>;
   private readonly user: UserService;
   private readonly alerts: Alerts;
   private readonly frame: Pick<UserFrame, 'goToRoute'>;
@@ -49,7 +49,7 @@ export class LoginService {
   private readonly exchanges: () => Promise<LoginExchanges>;
 
   constructor(
-    webservice: Pick<Webservice, 'obtain' | 'create'>,
+    webservice: Pick<Webservice, 'obtain' | 'create' | 'online'>,
     user: UserService,
     alerts: Alerts,
     frame: Pick<UserFrame, 'goToRoute'>,
@@ -117,7 +117,13 @@ export class LoginService {
 
   /** Shows the alert of a failed login status and answers false; true for any other status. */
   checkCode(status: number | null | undefined): boolean {
-    const alert = CODE_ALERTS[status ?? -1];
+    const code = status ?? -1;
+    // No answer while the phone says it is offline: its connection, not the server, is at fault.
+    if (code === -1 && !this.webservice.online()) {
+      this.alerts.simpleAlert('warning', OFFLINE_ALERT.title, OFFLINE_ALERT.html, 'Fermer');
+      return false;
+    }
+    const alert = CODE_ALERTS[code];
     if (!alert) return true;
     this.alerts.simpleAlert('error', alert.title, alert.html, 'Fermer');
     return false;

@@ -1,10 +1,11 @@
 import type { AppConf } from '../core/types';
 import type { AppLog } from '../platform/contracts';
 import {
+  OFFLINE_ALERT,
   queryString,
   type QueryRecord,
   type RefreshHook,
-  type RequestOptions,
+  type SentOptions,
   type UploadRecord,
   type WebResult,
   type WebserviceHost,
@@ -24,6 +25,7 @@ interface JsonRequest {
   route: string;
   data: unknown;
   check: boolean;
+  options: SentOptions;
 }
 
 /** How a renewal ended: a new token; refused (the session is over); or failed (try again later). */
@@ -51,6 +53,7 @@ export const ALERT_TEXTS = {
     title: 'Problème serveur',
     html: '<p>Le serveur a rencontré une erreur.</p><p>Veuillez réessayer dans un moment.</p>',
   },
+  offline: OFFLINE_ALERT,
 } as const;
 
 export const RECONNECT_ROUTE = '/login/reconnect';
@@ -78,12 +81,18 @@ export class WebserviceClient {
     return typeof token === 'string' && token !== '';
   }
 
-  obtain<T = unknown>(route: string, data?: QueryRecord | null, check?: boolean): Promise<WebResult<T>> {
+  obtain<T = unknown>(
+    route: string,
+    data?: QueryRecord | null,
+    check?: boolean,
+    options: SentOptions = {},
+  ): Promise<WebResult<T>> {
     return this.json<T>({
       method: 'GET',
       route: route + queryString(data),
       data: undefined,
       check: check !== false,
+      options,
     });
   }
 
@@ -91,25 +100,40 @@ export class WebserviceClient {
     route: string,
     data?: unknown,
     check?: boolean,
-    options?: RequestOptions,
+    options: SentOptions = {},
   ): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'POST', route, data, check: check !== false }, options);
+    return this.json<T>({ method: 'POST', route, data, check: check !== false, options });
   }
 
-  update<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'PUT', route, data, check: check !== false });
+  update<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options: SentOptions = {},
+  ): Promise<WebResult<T>> {
+    return this.json<T>({ method: 'PUT', route, data, check: check !== false, options });
   }
 
-  remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'DELETE', route, data: undefined, check: check !== false });
+  remove<T = unknown>(route: string, check?: boolean, options: SentOptions = {}): Promise<WebResult<T>> {
+    return this.json<T>({ method: 'DELETE', route, data: undefined, check: check !== false, options });
   }
 
-  patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.json<T>({ method: 'PATCH', route, data, check: check !== false });
+  patch<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options: SentOptions = {},
+  ): Promise<WebResult<T>> {
+    return this.json<T>({ method: 'PATCH', route, data, check: check !== false, options });
   }
 
   /** A multipart POST, one part per member in member order; never repeated after a 403. */
-  async upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
+  async upload<T = unknown>(
+    route: string,
+    data: UploadRecord,
+    check?: boolean,
+    options: SentOptions = {},
+  ): Promise<WebResult<T>> {
     const form = new FormData();
     for (const [name, value] of Object.entries(data)) {
       form.append(name, value instanceof Blob ? value : String(value));
@@ -120,17 +144,33 @@ export class WebserviceClient {
       body: form,
     });
     this.logExchange(result, 'POST', route, describeUpload(data));
-    if (check !== false) this.checkCode(result.code);
+    if (check !== false) this.checkCode(result.code, options);
     return result;
   }
 
-  /** Status handling shared by every screen: alerts for no answer, 403 and 500; nothing in "dev". */
-  checkCode(status?: number | null): void {
+  /**
+   * Status handling shared by every screen: alerts for no answer (or no connection), 403 and 500;
+   * nothing in "dev". No answer and 500 are told as the request's options say (the screen that
+   * sent it by default); an expired session ends the session wherever the request came from.
+   */
+  checkCode(status?: number | null, options: SentOptions = {}): void {
     if (this.conf.env === 'dev') return;
     const { alerts } = this.host;
-    if (status === undefined || status === null || status === -1) {
-      this.host.loading(false);
-      alerts.simpleAlert('error', ALERT_TEXTS.unreachable.title, ALERT_TEXTS.unreachable.html, 'Fermer');
+    const unanswered = status === undefined || status === null || status === -1;
+    if (unanswered || status === 500) {
+      const failures = options.failures ?? 'screen';
+      if (failures === 'caller') return;
+      const shown = options.screen === undefined || options.screen === this.host.screen?.();
+      if (shown) this.host.loading(false, options.screen);
+      else if (failures === 'screen') return;
+      // No answer while the phone says it is offline: the connection is at fault, not the server.
+      const offline = unanswered && this.host.online?.() === false;
+      const texts = offline
+        ? ALERT_TEXTS.offline
+        : unanswered
+          ? ALERT_TEXTS.unreachable
+          : ALERT_TEXTS.serverError;
+      alerts.simpleAlert(offline ? 'warning' : 'error', texts.title, texts.html, 'Fermer');
     } else if (status === 403) {
       this.session.setToken(null);
       this.host.loading(false);
@@ -139,9 +179,6 @@ export class WebserviceClient {
         alerts.simpleAlert('warning', ALERT_TEXTS.expired.title, ALERT_TEXTS.expired.html, 'Fermer');
       if (navigation && typeof navigation.then === 'function') navigation.then(show, show);
       else show();
-    } else if (status === 500) {
-      this.host.loading(false);
-      alerts.simpleAlert('error', ALERT_TEXTS.serverError.title, ALERT_TEXTS.serverError.html, 'Fermer');
     }
   }
 
@@ -151,23 +188,24 @@ export class WebserviceClient {
     callback(answer.text, answer.status);
   }
 
-  private async json<T>(request: JsonRequest, options?: RequestOptions): Promise<WebResult<T>> {
-    const given = options?.token !== undefined;
+  private async json<T>(request: JsonRequest): Promise<WebResult<T>> {
+    const { options } = request;
+    const given = options.token !== undefined;
     const sentToken = given ? (options.token ?? null) : this.token;
     const result = await this.send<T>(request, sentToken);
     if (isSuccess(result.code) || !request.check) return result;
     if (given) {
       // Another account's session: its renewal is the caller's, the current one is not over.
-      if (result.code !== 403) this.checkCode(result.code);
+      if (result.code !== 403) this.checkCode(result.code, options);
       return result;
     }
-    if (result.code === 403 && !options?.renewal) return this.renewAndRepeat(request, sentToken, result);
+    if (result.code === 403 && !options.renewal) return this.renewAndRepeat(request, sentToken, result);
     if (result.code === 403 && this.renewal) {
       // The renewal's own refusal: the expired-session handling runs once for the whole renewal.
       if (this.renewal.expiredHandled) return result;
       this.renewal.expiredHandled = true;
     }
-    this.checkCode(result.code);
+    this.checkCode(result.code, request.options);
     return result;
   }
 
@@ -220,7 +258,7 @@ export class WebserviceClient {
   /** The refused request sent once more, with the current token; a 403 now is not renewed. */
   private async repeat<T>(request: JsonRequest): Promise<WebResult<T>> {
     const result = await this.send<T>(request);
-    if (!isSuccess(result.code)) this.checkCode(result.code);
+    if (!isSuccess(result.code)) this.checkCode(result.code, request.options);
     return result;
   }
 

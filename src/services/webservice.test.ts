@@ -69,8 +69,20 @@ class FakeHost implements WebserviceHost {
     close: () => this.events.push('close'),
   };
 
+  /** The screen shown and the phone's connection, as the frame and the platform tell them. */
+  shownScreen = 1;
+  connected = true;
+
   loading(shown: boolean): void {
     this.events.push(`loading:${shown}`);
+  }
+
+  screen(): number {
+    return this.shownScreen;
+  }
+
+  online(): boolean {
+    return this.connected;
   }
 
   goToRoute(route: string): void {
@@ -273,6 +285,82 @@ describe('Webservice requests', () => {
     dev.ws.checkCode(403);
     await vi.dynamicImportSettled();
     expect(dev.host.events).toEqual([]);
+  });
+});
+
+describe('Webservice failures, told to whom they belong', () => {
+  const UNREACHABLE = { type: 'error', title: 'Serveur injoignable' };
+  const SERVER = { type: 'error', title: 'Problème serveur' };
+  const OFFLINE = {
+    type: 'warning',
+    title: 'Pas de connexion Internet',
+    content:
+      '<p>Votre téléphone est hors ligne.</p>' +
+      '<p>Vérifiez que le Wi-Fi ou les données mobiles sont activés, puis réessayez.</p>',
+  };
+  it.each([
+    // The screen that sent it is still shown: its overlay goes, its alert shows.
+    {
+      answer: { drop: true },
+      failures: undefined,
+      left: false,
+      events: ['loading:false', 'alert'],
+      shown: [UNREACHABLE],
+    },
+    {
+      answer: { status: 500 },
+      failures: undefined,
+      left: false,
+      events: ['loading:false', 'alert'],
+      shown: [SERVER],
+    },
+    // Left meanwhile: nothing of it reaches the screen shown now.
+    { answer: { drop: true }, failures: undefined, left: true, events: [], shown: [] },
+    { answer: { status: 500 }, failures: 'screen', left: true, events: [], shown: [] },
+    // What the user sent is told wherever they are, without touching the new screen's overlay.
+    { answer: { drop: true }, failures: 'app', left: true, events: ['alert'], shown: [UNREACHABLE] },
+    {
+      answer: { status: 500 },
+      failures: 'app',
+      left: false,
+      events: ['loading:false', 'alert'],
+      shown: [SERVER],
+    },
+    // The caller tells it in its own words.
+    { answer: { drop: true }, failures: 'caller', left: false, events: [], shown: [] },
+    { answer: { status: 500 }, failures: 'caller', left: false, events: [], shown: [] },
+  ] as const)(
+    '$answer, failures $failures, screen left $left: $events',
+    async ({ answer, failures, left, events, shown }) => {
+      const { ws, host } = client();
+      await fault('POST', '/pharmacies/1/nothing', answer);
+      const pending = ws.create('/pharmacies/1/nothing', {}, undefined, failures ? { failures } : undefined);
+      if (left) host.shownScreen += 1;
+      expect((await pending).code).toBe('drop' in answer ? -1 : 500);
+      expect(host.events).toEqual(events);
+      expect(host.shown).toMatchObject(shown);
+    },
+  );
+
+  it('says the phone is offline when no answer came without a connection; a server error stays one', async () => {
+    const { ws, host } = client();
+    host.connected = false;
+    expect(ws.online()).toBe(false);
+    await fault('GET', '/pharmacies/1', { drop: true });
+    expect((await ws.obtain('/pharmacies/1')).code).toBe(-1);
+    await fault('GET', '/pharmacies/1', { status: 500 });
+    expect((await ws.obtain('/pharmacies/1')).code).toBe(500);
+    expect(host.shown).toMatchObject([{ ...OFFLINE, button: 'Fermer' }, SERVER]);
+  });
+
+  it('ends an expired session whichever screen the refused request came from', async () => {
+    const { ws, host } = client();
+    await loggedIn(ws);
+    await control('POST', '/__standin/expire-tokens', { refresh: true });
+    const pending = ws.obtain(CUSTOMER_ROUTE);
+    host.shownScreen += 1;
+    expect((await pending).code).toBe(403);
+    expect(host.events).toEqual(['loading:false', 'route:/login/reconnect', 'alert']);
   });
 });
 

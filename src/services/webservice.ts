@@ -17,7 +17,15 @@ export interface WebResult<T = unknown> {
 
 /** What Webservice needs of the navigation frame. */
 export interface WebserviceHost {
-  loading(shown: boolean): void;
+  /**
+   * Shows or hides the loading overlay. With an owner (the screen a request was sent from), a
+   * screen that has gone no longer touches the overlay of the one shown now.
+   */
+  loading(shown: boolean, owner?: number): void;
+  /** The screen shown now: each route entered, or screen built again, gets a new number. */
+  screen?(): number;
+  /** False while the phone says it has no connection; absent, the phone counts as online. */
+  online?(): boolean;
   alerts: Alerts;
   /**
    * Opens a route. When it returns a promise (the navigation under way), the expired-session alert
@@ -35,6 +43,16 @@ export type RefreshHook = (callback: RenewalCallback) => void;
  */
 export type RenewalCallback = (success: boolean, refused?: boolean) => void;
 
+/**
+ * Who is told, in the common alerts, that a request got no answer or a server error:
+ * - "screen": the screen that sent it, only while it is shown (a screen left meanwhile neither
+ *   hides the overlay of the one shown now nor puts its failure there);
+ * - "app": the user wherever they are, for what would otherwise be lost unseen (a message sent);
+ * - "caller": nobody here, the caller says what became of its request in its own words.
+ * An expired session is handled whatever the report.
+ */
+export type FailureReport = 'screen' | 'app' | 'caller';
+
 export interface RequestOptions {
   /**
    * Marks the token renewal's own request (UserService's login-refresh): a 403 on it starts no
@@ -46,7 +64,22 @@ export interface RequestOptions {
    * phone). A 403 then starts no renewal and no expired-session handling: the caller renews.
    */
   token?: string | null;
+  /** "screen" unless said otherwise. */
+  failures?: FailureReport;
 }
+
+/** A request as the facade hands it on: its options and the screen it was sent from. */
+export interface SentOptions extends RequestOptions {
+  screen?: number;
+}
+
+/** No answer while the phone says it is offline: the connection is at fault, not the server. */
+export const OFFLINE_ALERT = {
+  title: 'Pas de connexion Internet',
+  html:
+    '<p>Votre téléphone est hors ligne.</p>' +
+    '<p>Vérifiez que le Wi-Fi ou les données mobiles sont activés, puis réessayez.</p>',
+} as const;
 
 /** Query record of `obtain`; keys and values are written as they are, unencoded. */
 export type QueryRecord = Record<string, string | number | boolean | null | undefined>;
@@ -73,8 +106,10 @@ export class Webservice {
   private token: string | null = null;
   private refreshHook: RefreshHook | null = null;
   private readonly client: () => Promise<WebserviceClient>;
+  private readonly host: WebserviceHost;
 
   constructor(conf: AppConf, log: AppLog, host: WebserviceHost) {
+    this.host = host;
     this.client = once(() =>
       import('./webservice-client').then(
         ({ WebserviceClient }) =>
@@ -100,11 +135,18 @@ export class Webservice {
     return typeof this.token === 'string' && this.token !== '';
   }
 
-  obtain<T = unknown>(route: string, data?: QueryRecord | null, check?: boolean): Promise<WebResult<T>> {
-    return this.client().then(
-      (client) => client.obtain<T>(route, data, check),
-      () => unreachable<T>(),
-    );
+  /** False while the phone says it has no connection: no answer is then no fault of the server. */
+  online(): boolean {
+    return this.host.online?.() !== false;
+  }
+
+  obtain<T = unknown>(
+    route: string,
+    data?: QueryRecord | null,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.forward(options, (client, sent) => client.obtain<T>(route, data, check, sent));
   }
 
   create<T = unknown>(
@@ -113,44 +155,59 @@ export class Webservice {
     check?: boolean,
     options?: RequestOptions,
   ): Promise<WebResult<T>> {
-    return this.client().then(
-      (client) => client.create<T>(route, data, check, options),
-      () => unreachable<T>(),
-    );
+    return this.forward(options, (client, sent) => client.create<T>(route, data, check, sent));
   }
 
-  update<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.client().then(
-      (client) => client.update<T>(route, data, check),
-      () => unreachable<T>(),
-    );
+  update<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.forward(options, (client, sent) => client.update<T>(route, data, check, sent));
   }
 
-  remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
-    return this.client().then(
-      (client) => client.remove<T>(route, check),
-      () => unreachable<T>(),
-    );
+  remove<T = unknown>(route: string, check?: boolean, options?: RequestOptions): Promise<WebResult<T>> {
+    return this.forward(options, (client, sent) => client.remove<T>(route, check, sent));
   }
 
-  patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.client().then(
-      (client) => client.patch<T>(route, data, check),
-      () => unreachable<T>(),
-    );
+  patch<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.forward(options, (client, sent) => client.patch<T>(route, data, check, sent));
   }
 
   /** A multipart POST, one part per member in member order; never repeated after a 403. */
-  upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
-    return this.client().then(
-      (client) => client.upload<T>(route, data, check),
-      () => unreachable<T>(),
-    );
+  upload<T = unknown>(
+    route: string,
+    data: UploadRecord,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.forward(options, (client, sent) => client.upload<T>(route, data, check, sent));
   }
 
   /** Status handling shared by every screen: alerts for no answer, 403 and 500; nothing in "dev". */
   checkCode(status?: number | null): void {
     void this.client().then((client) => client.checkCode(status));
+  }
+
+  /**
+   * Hands the request to the client once its code is there, with the screen shown when the request
+   * was made (the code may come later).
+   */
+  private forward<T>(
+    options: RequestOptions | undefined,
+    send: (client: WebserviceClient, sent: SentOptions) => Promise<WebResult<T>>,
+  ): Promise<WebResult<T>> {
+    const sent: SentOptions = { ...options, screen: this.host.screen?.() };
+    return this.client().then(
+      (client) => send(client, sent),
+      () => unreachable<T>(),
+    );
   }
 
   /** A plain GET of an absolute address, without this client's headers; the body as text. */

@@ -5,7 +5,7 @@ import { LoginService } from '../../services/login';
 import { loadConcerns, settle } from '../../services/user/testing';
 import { accountKit } from './testing';
 import { AccountAddressesCtrl } from './addresses';
-import { AccountInfoCtrl } from './info';
+import { AccountInfoCtrl, INFO_TEXTS } from './info';
 import { AccountMenuCtrl } from './menu';
 
 const CUSTOMER = '/pharmacies/3/customers/31';
@@ -236,6 +236,78 @@ describe('AccountInfoCtrl', () => {
       html: 'Votre mot de passe a été mis à jour.',
     });
     expect(ctrl.password).toEqual({ current: '', next: '', confirm: '' });
+  });
+
+  const LOGIN = '/pharmacies/3/customers/login';
+  const FRESH = { token: 'fresh', refreshToken: 'fresh-r', customer: { id: 31 } };
+  const TYPED = { current: 'Galenova3', next: 'Nouveau12', confirm: 'Nouveau12' };
+
+  // A lost answer is found out by a login with the new password, whose session the account takes.
+  it.each([
+    ['no answer, the login with the new password works', -1, { code: 200, data: FRESH }, 'Réussi', 'fresh'],
+    ['a server error, the new password refused', 500, { code: 403, data: null }, 'Erreur', null],
+    [
+      'a bad gateway, the login unanswered too',
+      502,
+      { code: -1, data: null },
+      'Modification non confirmée',
+      null,
+    ],
+    ['a refusal: nothing to find out', 400, null, 'Erreur', null],
+    ['a change whose answer hands back a session', 200, null, 'Réussi', 'handed'],
+  ] as const)('a password change after %s', async (_, patched, confirmed, title, token) => {
+    const t = setup();
+    const ctrl = opened(t);
+    t.webservice.answer('POST', LOGIN, { code: 200, data: { token: 'check' } });
+    if (confirmed) t.webservice.answer('POST', LOGIN, confirmed);
+    const handed = { id: 31, token: 'handed', refreshToken: 'handed-r' };
+    t.webservice.answer('PATCH', CUSTOMER, { code: patched, data: patched === 200 ? handed : null });
+    const before = t.user.getAccount()?.token;
+    ctrl.password = { ...TYPED };
+    ctrl.changePassword();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.webservice.sent.find((r) => r.method === 'PATCH')).toMatchObject({ failures: 'caller' });
+    const logins = t.webservice.sent.filter((r) => r.route === LOGIN).map((r) => r.data);
+    expect(logins.slice(1)).toEqual(
+      confirmed ? [{ customerlogin: { email: 'jean.martin@example.fr', plainPassword: 'Nouveau12' } }] : [],
+    );
+    expect(t.alerts.current?.title).toBe(title);
+    if (title === 'Erreur') expect(t.alerts.current?.html).toBe(INFO_TEXTS.notSaved.html);
+    expect(ctrl.password).toEqual(title === 'Réussi' ? { current: '', next: '', confirm: '' } : TYPED);
+    // The account keeps working whether or not the change ended its other sessions.
+    expect([t.user.getAccount()?.token, t.webservice.token]).toEqual(
+      token ? [token, token] : [before, before],
+    );
+  });
+
+  it('says the phone is offline when neither the change nor its check got an answer', async () => {
+    const t = setup();
+    const ctrl = opened(t);
+    t.webservice.answer('POST', LOGIN, { code: 200, data: { token: 'check' } }, { code: -1, data: null });
+    t.webservice.answer('PATCH', CUSTOMER, () => ((t.webservice.offline = true), { code: -1, data: null }));
+    ctrl.password = { ...TYPED };
+    ctrl.changePassword();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.alerts.current).toMatchObject({
+      type: 'warning',
+      title: 'Modification non confirmée',
+      html: INFO_TEXTS.passwordUnknownOffline.html,
+    });
+  });
+
+  it.each([
+    [-1, 'Serveur injoignable'],
+    [429, 'Trop de tentatives'],
+    [503, 'Problème serveur'],
+  ])('a check of the current password answered %s is not called a wrong password', async (code, title) => {
+    const t = setup();
+    const ctrl = opened(t);
+    t.webservice.answer('POST', LOGIN, { code, data: null });
+    ctrl.password = { ...TYPED };
+    ctrl.changePassword();
+    await settle();
+    expect(t.alerts.current?.title).toBe(title);
+    expect(t.webservice.routes().filter((r) => r.startsWith('PATCH'))).toEqual([]);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   type FieldRules,
 } from '../../services/fields';
 import { phoneDigits } from '../../services/phones';
-import type { CustomerUpdate } from '../../services/user';
+import type { CustomerUpdate, PasswordChange } from '../../services/user';
 import type { WebResult } from '../../services/webservice';
 import { accountHeader, type AccountFrame } from './frame';
 
@@ -34,6 +34,7 @@ export interface AccountInfoDeps {
       callback: (categories: PromoCategory[]) => void,
     ): void;
     updateCustomerInfos(data: CustomerUpdate, callback: (success: boolean) => void): void;
+    changePassword(password: string, callback: (change: PasswordChange) => void): void;
   };
   login: {
     loginRequest(
@@ -42,6 +43,8 @@ export interface AccountInfoDeps {
       password: string,
       callback: (result: WebResult<LoginAnswer>) => void,
     ): void;
+    /** The alert of a login status that says nothing of the password (no answer, a failure). */
+    checkCode(status: number): boolean;
   };
   alerts: Alerts;
 }
@@ -59,7 +62,25 @@ export const INFO_TEXTS = {
     title: 'Caractère non autorisé',
     html: 'Votre prénom ou votre nom contient un caractère invisible ou de contrôle\u00a0: retirez-le avant d’enregistrer.',
   },
+  // The change's answer was lost and a login with the new password could not tell either.
+  passwordUnknown: {
+    title: 'Modification non confirmée',
+    html:
+      '<p>Le serveur n’a pas répondu\u00a0: nous ne savons pas si votre mot de passe a été modifié.</p>' +
+      '<p>Réessayez dans un moment. Si votre mot de passe actuel est alors refusé, c’est que le nouveau a été enregistré.</p>',
+  },
+  passwordUnknownOffline: {
+    title: 'Modification non confirmée',
+    html:
+      '<p>Votre téléphone est hors ligne\u00a0: nous ne savons pas si votre mot de passe a été modifié.</p>' +
+      '<p>Réessayez une fois la connexion revenue. Si votre mot de passe actuel est alors refusé, c’est que le nouveau a été enregistré.</p>',
+  },
 } as const;
+
+/** A password check that got no answer, or one that says nothing of the password itself. */
+function checkUnanswered(code: number): boolean {
+  return code === -1 || code === 429 || code >= 500;
+}
 
 /** The rules of the profile and password fields; the view gives them to the fields' widgets. */
 export const INFO_FIELDS = {
@@ -224,19 +245,32 @@ export class AccountInfoCtrl {
     this.passwordSubmission.start((done) => {
       login.loginRequest(pharmacyId, account.email ?? null, current, (result) => {
         if (this.left) return done();
+        if (checkUnanswered(result.code)) {
+          // Not a wrong password: the check could not be made; said as the login says it.
+          done();
+          login.checkCode(result.code >= 500 ? 500 : result.code);
+          return;
+        }
         if (result.code !== 200 || result.data === null || result.data === undefined) {
           done();
           this.refuse(INFO_TEXTS.wrongCurrent);
           return;
         }
-        user.updateCustomerInfos({ plainPassword: next }, (success) => {
+        user.changePassword(next, (change) => {
           done();
           if (this.left) return;
-          if (success) {
+          if (change.outcome === 'unknown') {
+            // What was typed stays, to try again.
+            const text = change.offline ? INFO_TEXTS.passwordUnknownOffline : INFO_TEXTS.passwordUnknown;
+            this.deps.alerts.simpleAlert('warning', text.title, text.html, 'Fermer');
+            return;
+          }
+          const changed = change.outcome === 'changed';
+          if (changed) {
             this.password = { current: '', next: '', confirm: '' };
             this.texts.next = '';
           }
-          this.showSaved(success, INFO_TEXTS.passwordSaved);
+          this.showSaved(changed, INFO_TEXTS.passwordSaved);
         });
       });
     });

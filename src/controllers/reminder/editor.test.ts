@@ -29,6 +29,17 @@ function editor(setup: ReturnType<typeof reminderSetup>, params: Record<string, 
 
 const alertTitle = (setup: ReturnType<typeof reminderSetup>) => setup.alerts.current?.title;
 
+/** The editor of a reminder of the server, synchronised into the native host. */
+async function nativeEditor() {
+  const setup = reminderSetup({ native: true });
+  const [record] = setup.server.seed(setup.customer, WEEKLY);
+  await new Promise<void>((resolve) => setup.reminders.sync(() => resolve()));
+  const local = setup.hybrid.reminders[0]!;
+  const ctrl = editor(setup, { medicationId: String(record?.id), reminderId: String(local.id) });
+  await settle();
+  return { setup, ctrl, record };
+}
+
 describe('ReminderAddCtrl, adding', () => {
   it('starts from the kept product, summarises, posts, and goes to the list once the alert is closed', async () => {
     const setup = reminderSetup();
@@ -280,12 +291,7 @@ describe('ReminderAddCtrl, editing', () => {
   });
 
   it('with the native host: the native reminder is read and edited, a failed delete says so', async () => {
-    const setup = reminderSetup({ native: true });
-    const [record] = setup.server.seed(setup.customer, WEEKLY);
-    await new Promise<void>((resolve) => setup.reminders.sync(() => resolve()));
-    const local = setup.hybrid.reminders[0]!;
-    const ctrl = editor(setup, { medicationId: String(record?.id), reminderId: String(local.id) });
-    await settle();
+    const { setup, ctrl, record } = await nativeEditor();
     expect(ctrl.formData.title).toBe('Kardégic 75 mg');
     ctrl.formData.title = 'Kardégic 160 mg';
     ctrl.onSubmitAdd();
@@ -322,6 +328,60 @@ describe('ReminderAddCtrl, editing', () => {
     expect(setup.server.sent.length).toBe(sent);
     expect(setup.server.listOf(setup.customer)[0]).toMatchObject({ lunchQuantity: 1 });
   });
+
+  it('says the phone is offline when a save cannot leave it, and keeps what was typed', async () => {
+    const setup = reminderSetup();
+    setup.server.down = -1;
+    setup.server.offline = true;
+    const ctrl = editor(setup);
+    ctrl.formData.title = 'Sirop de toux';
+    ctrl.setQuantity('bed', 1);
+    ctrl.onSubmitAdd();
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.alerts.current).toMatchObject({ type: 'warning', title: 'Pas de connexion Internet' });
+    expect(setup.alerts.current?.html).toContain('le rappel n’a pas été enregistré');
+    expect(ctrl.formData.title).toBe('Sirop de toux');
+    expect(setup.frame.isLoading).toBe(false);
+    setup.alerts.confirm();
+    expect(setup.moves()).toEqual([]);
+  });
+
+  // With the native host the change is made on the phone whatever the server says; what the
+  // server has not taken yet is said to come later, never as a server failure.
+  it.each([
+    ['a server error', 500, false, 'Le serveur ne répond pas pour le moment'],
+    ['no connection', -1, true, 'Votre téléphone est hors ligne'],
+  ])(
+    'with the native host, an edit and a delete under %s say they reach the server later',
+    async (_, down, offline, note) => {
+      const { setup, ctrl } = await nativeEditor();
+      setup.server.down = down;
+      setup.server.offline = offline;
+      ctrl.formData.title = 'Kardégic 160 mg';
+      ctrl.onSubmitAdd();
+      setup.alerts.confirm();
+      await settle();
+      expect(setup.alerts.current).toMatchObject({ type: 'info', title: 'Modifié!' });
+      expect(setup.alerts.current?.html).toContain(`${note}\u00a0: la modification`);
+      setup.alerts.confirm();
+
+      ctrl.onDelete();
+      setup.alerts.confirm();
+      await settle();
+      expect(setup.alerts.current).toMatchObject({ type: 'success', title: 'Réussi' });
+      expect(setup.alerts.current?.html).toContain('Suppression effectuée!');
+      expect(setup.alerts.current?.html).toContain(`${note}\u00a0: la suppression`);
+      expect(setup.hybrid.reminders).toEqual([]);
+      expect(setup.server.sent.filter((sent) => sent.method !== 'GET')).toMatchObject([
+        { method: 'PATCH', failures: 'caller' },
+        { method: 'DELETE', failures: 'caller' },
+      ]);
+      setup.alerts.confirm();
+      // Each closed alert leads to the list (the second time, the list shown is built again).
+      expect([setup.moves(), setup.navigator.reloads]).toEqual([['/reminder'], 1]);
+    },
+  );
 
   it('a record that cannot be read leaves the defaults and hides the overlay', async () => {
     const setup = reminderSetup();

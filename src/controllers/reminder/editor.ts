@@ -1,6 +1,6 @@
 import { Submission } from '../../core/submit';
-import type { RouteInfo } from '../../core/types';
-import type { Medication, MomentEntry } from '../../services/reminder';
+import type { AlertKind, RouteInfo } from '../../core/types';
+import type { Delivery, Medication, MomentEntry } from '../../services/reminder';
 import {
   buildMedication,
   defaultForm,
@@ -50,7 +50,45 @@ export const EDITOR_TEXTS = {
   editFailed: { title: 'Erreur', text: "Un problème est survenu durant l'édition" },
   deleted: { title: 'Réussi', text: 'Suppression effectuée!' },
   deleteFailed: { title: 'Erreur', text: 'Erreur lors de la suppression.' },
+  // Without a connection nothing failed: what was typed stays, to be sent once it is back.
+  saveOffline: {
+    kind: 'warning',
+    title: 'Pas de connexion Internet',
+    text:
+      '<p>Votre téléphone est hors ligne\u00a0: le rappel n’a pas été enregistré.</p>' +
+      '<p>Ce que vous avez saisi est conservé\u00a0; enregistrez-le de nouveau une fois la connexion revenue.</p>' +
+      '<p>Une fois configurés, vos rappels de prise vous seront envoyés même si vous êtes hors ligne.</p>',
+  },
+  deleteOffline: {
+    kind: 'warning',
+    title: 'Pas de connexion Internet',
+    text:
+      '<p>Votre téléphone est hors ligne\u00a0: le rappel n’a pas été supprimé.</p>' +
+      '<p>Réessayez une fois la connexion revenue.</p>',
+  },
 } as const;
+
+/**
+ * What is said of a change the phone keeps while the server does not have it yet: it goes there
+ * later, by itself.
+ */
+export function laterNote(delivery: Delivery | undefined, change: 'modification' | 'suppression'): string {
+  if (delivery === 'pending') {
+    return `<p>Le serveur ne répond pas pour le moment\u00a0: la ${change} lui sera envoyée quand il répondra de nouveau.</p>`;
+  }
+  if (delivery === 'offline') {
+    return `<p>Votre téléphone est hors ligne\u00a0: la ${change} sera envoyée au serveur une fois la connexion revenue.</p>`;
+  }
+  return '';
+}
+
+/** An outcome's alert: an error unless said otherwise. */
+type EditorText = { title: string; text: string; kind?: AlertKind };
+
+/** The text of an outcome, with what is said of a change the server does not have yet. */
+function withNote(texts: EditorText, note: string): EditorText {
+  return note ? { title: texts.title, text: `<p>${texts.text}</p>${note}` } : texts;
+}
 
 /**
  * The reminder editor: `/reminder/add`, and in edit mode `/reminder/edit/:medicationId` (a server
@@ -292,34 +330,36 @@ export class ReminderAddCtrl {
     const { global, reminders, alerts } = this.deps;
     this.submission.start((done) => {
       global.loading(true);
-      const finish = (
-        success: boolean,
-        texts: { title: string; text: string },
-        failed: { title: string; text: string },
-      ) => {
+      const finish = (success: boolean, texts: EditorText, failed: EditorText) => {
         done();
         if (this.left) return;
         global.loading(false);
         if (!success) {
-          alerts.simpleAlert('error', failed.title, failed.text);
+          alerts.simpleAlert(failed.kind ?? 'error', failed.title, failed.text);
           return;
         }
         alerts.simpleAlert('info', texts.title, texts.text, 'Fermer', () => {
           if (!this.left) global.goToRoute('/reminder', 'backward', true);
         });
       };
+      const failedAs = (failed: EditorText, delivery?: Delivery) =>
+        delivery === 'offline' ? EDITOR_TEXTS.saveOffline : failed;
       if (this.editMode) {
-        reminders.editReminder(this.reminderId || 0, this.medicationId, medication, (success) =>
-          finish(success, EDITOR_TEXTS.edited, EDITOR_TEXTS.editFailed),
+        reminders.editReminder(this.reminderId || 0, this.medicationId, medication, (success, delivery) =>
+          finish(
+            success,
+            withNote(EDITOR_TEXTS.edited, laterNote(delivery, 'modification')),
+            failedAs(EDITOR_TEXTS.editFailed, delivery),
+          ),
         );
       } else {
-        reminders.addReminder(medication, (result, refusal) =>
+        reminders.addReminder(medication, (result, delivery, refusal) =>
           finish(
             Boolean(result),
             EDITOR_TEXTS.added,
             refusal?.length
               ? { title: EDITOR_TEXTS.refused.title, text: errorLines(refusal) }
-              : EDITOR_TEXTS.addFailed,
+              : failedAs(EDITOR_TEXTS.addFailed, delivery),
           ),
         );
       }
@@ -330,24 +370,21 @@ export class ReminderAddCtrl {
     const { global, reminders, alerts, native } = this.deps;
     this.submission.start((done) => {
       global.loading(true);
-      reminders.deleteReminder(this.reminderId || 0, this.medicationId, (success) => {
+      reminders.deleteReminder(this.reminderId || 0, this.medicationId, (success, delivery) => {
         done();
         if (this.left) return;
         global.loading(false);
         if (!success) {
-          alerts.simpleAlert('error', EDITOR_TEXTS.deleteFailed.title, EDITOR_TEXTS.deleteFailed.text);
+          const failed: EditorText =
+            delivery === 'offline' ? EDITOR_TEXTS.deleteOffline : EDITOR_TEXTS.deleteFailed;
+          alerts.simpleAlert(failed.kind ?? 'error', failed.title, failed.text);
           return;
         }
+        const deleted = withNote(EDITOR_TEXTS.deleted, laterNote(delivery, 'suppression'));
         // The list comes once the alert is read: a route change would close it at once.
-        alerts.simpleAlert(
-          'success',
-          EDITOR_TEXTS.deleted.title,
-          EDITOR_TEXTS.deleted.text,
-          undefined,
-          () => {
-            if (!this.left) global.goToRoute('/reminder', 'backward', native.hasNativeAccess());
-          },
-        );
+        alerts.simpleAlert('success', deleted.title, deleted.text, undefined, () => {
+          if (!this.left) global.goToRoute('/reminder', 'backward', native.hasNativeAccess());
+        });
       });
     });
   }

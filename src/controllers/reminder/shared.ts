@@ -4,6 +4,7 @@ import type { PageWindow } from '../../core/pager';
 import type { Product } from '../../services/api-types';
 import type { CipLookup } from '../../services/product';
 import type {
+  Delivery,
   LocalReminder,
   Medication,
   MedicationRecord,
@@ -63,18 +64,18 @@ export interface ReminderApi {
   /** A refusal gives the server's reasons (a cap reached), shown to the user. */
   addReminder(
     medication: Medication,
-    callback: (result?: number | boolean, refusal?: string[]) => void,
+    callback: (result?: number | boolean, delivery?: Delivery, refusal?: string[]) => void,
   ): void;
   editReminder(
     reminderId: number | string,
     medicationId: number | string,
     medication: Medication,
-    callback: (success: boolean) => void,
+    callback: (success: boolean, delivery?: Delivery) => void,
   ): void;
   deleteReminder(
     reminderId: number | string,
     medicationId: number | string,
-    callback: (success: boolean) => void,
+    callback: (success: boolean, delivery?: Delivery) => void,
   ): void;
   createDetailFromItem(item: Medication | MedicationRecord | null | undefined, inline: boolean): string;
   getMoments(): MomentEntry[];

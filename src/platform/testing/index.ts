@@ -20,9 +20,16 @@ import type {
   ScanOutcome,
 } from '../contracts';
 import { escapeHtml } from '../../core/html';
-import { FakeCamera, FakeFilePicker, FakeLifecycle, FakeVisibility } from './media';
+import { FakeCamera, FakeFilePicker, FakeLifecycle, FakeNetwork, FakeVisibility } from './media';
 
-export { FakeCamera, FakeFilePicker, FakeLifecycle, FakeVisibility, TINY_JPEG_BASE64 } from './media';
+export {
+  FakeCamera,
+  FakeFilePicker,
+  FakeLifecycle,
+  FakeNetwork,
+  FakeVisibility,
+  TINY_JPEG_BASE64,
+} from './media';
 import { FakeEmbeddedPages } from './embedded';
 import { FakeShare } from './share';
 
@@ -267,6 +274,7 @@ export interface FakePlatform extends Platform {
   files: FakeFilePicker;
   visibility: FakeVisibility;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   embedded: FakeEmbeddedPages;
   geolocation: FakeGeolocator;
   maps: FakeMaps;
@@ -292,6 +300,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     files: new FakeFilePicker(),
     visibility: new FakeVisibility(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     embedded: new FakeEmbeddedPages(),
     geolocation: new FakeGeolocator(),
     maps: new FakeMaps(),

@@ -1,10 +1,11 @@
-// Fakes of the camera, the file picker and the page visibility.
+// Fakes of the camera, the file picker, the page visibility, the app's lifecycle and the connection.
 import type {
   AppLifecycle,
   Camera,
   CameraOptions,
   CameraOutcome,
   FilePicker,
+  Network,
   PageVisibility,
 } from '../contracts';
 
@@ -119,5 +120,14 @@ export class FakeLifecycle implements AppLifecycle {
     const listener = () => callback();
     listeners.add(listener);
     return () => void listeners.delete(listener);
+  }
+}
+
+/** The connection as the phone reports it: online until a test says otherwise. */
+export class FakeNetwork implements Network {
+  connected = true;
+
+  online(): boolean {
+    return this.connected;
   }
 }

@@ -1,4 +1,4 @@
-import type { FilePicker, PageVisibility } from '../contracts';
+import type { FilePicker, Network, PageVisibility } from '../contracts';
 
 /**
  * The system file picker through a file input made for each pick, so the same file can be picked
@@ -24,4 +24,8 @@ export const webVisibility: PageVisibility = {
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
   },
+};
+
+export const webNetwork: Network = {
+  online: () => navigator.onLine !== false,
 };

@@ -15,7 +15,7 @@ import type {
 import { once } from './lazy';
 import { createWebStorage } from './storage';
 import { createFramePlatform } from './frame';
-import { webFiles, webVisibility } from './files';
+import { webFiles, webNetwork, webVisibility } from './files';
 import { webLifecycle } from './lifecycle';
 import { lazyMaps, type MapSettings } from './maps';
 
@@ -146,6 +146,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     files: webFiles,
     visibility: webVisibility,
     lifecycle: webLifecycle(),
+    network: webNetwork,
     embedded: lazyEmbeddedPages,
     geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),

@@ -2,7 +2,7 @@ import { escapeHtml } from '../../core/html';
 import { isPositiveId, isRecord } from '../../core/values';
 import { tokenLoginUrl } from '../site';
 import type { StorageService } from '../storage';
-import type { Webservice } from '../webservice';
+import type { RequestOptions, Webservice } from '../webservice';
 import { Conversation, type ChatMessage } from './conversation';
 
 export { Conversation } from './conversation';
@@ -40,6 +40,9 @@ export interface ChatOptions {
 }
 
 export const HIDE_INFO_KEY = 'hide_chat_info';
+
+/** A message that did not go is told wherever the user has gone meanwhile. */
+const SENT: RequestOptions = { failures: 'app' };
 
 /**
  * The pharmacy chat of the current account: its requests, the conversion of server messages, the
@@ -144,7 +147,7 @@ export class ChatService {
       return;
     }
     void this.webservice
-      .create(this.user.customerRoute('/messages'), { message: { text } })
+      .create(this.user.customerRoute('/messages'), { message: { text } }, undefined, SENT)
       .then((result) => this.answerSend(result.code, result.data, callback));
   }
 
@@ -155,7 +158,7 @@ export class ChatService {
       return;
     }
     void this.webservice
-      .upload(this.user.customerRoute('/messages'), { attachment: file })
+      .upload(this.user.customerRoute('/messages'), { attachment: file }, undefined, SENT)
       .then((result) => this.answerSend(result.code, result.data, callback));
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADD_FAILED_ALERT, type Medication } from './index';
+import { ADD_FAILED_ALERT, PENDING_KEY, type Medication } from './index';
 import { callbackOf, makeReminderService } from './testing';
 
 const MEDICATION: Medication = {
@@ -63,7 +63,7 @@ describe('addReminder', () => {
     setup.server.limit = 0;
     const calls: unknown[][] = [];
     await callbackOf((done) => setup.reminders.addReminder(MEDICATION, (...args) => done(calls.push(args))));
-    expect(calls).toEqual([[undefined, ['Vous avez déjà 0 rappels, le maximum pour un compte.']]]);
+    expect(calls).toEqual([[undefined, undefined, ['Vous avez déjà 0 rappels, le maximum pour un compte.']]]);
     expect(setup.alerts.current).toBeNull();
     expect(setup.hybrid.ops()).not.toContain('addReminder');
   });
@@ -91,6 +91,30 @@ describe('editReminder and deleteReminder without the native host', () => {
     setup.server.seed(setup.customer, { ...MEDICATION });
     if (refusal !== null) setup.server.refuseNext(refusal);
     expect(await callbackOf((done) => setup.reminders.deleteReminder(0, 500, done))).toBe(expected);
+  });
+
+  it('tells a change that failed because the phone was offline from other failures', async () => {
+    const setup = makeReminderService({ native: false });
+    setup.server.seed(setup.customer, { ...MEDICATION });
+    const outcomes = () =>
+      Promise.all([
+        callbackOf<unknown[]>((done) => setup.reminders.addReminder(MEDICATION, (...args) => done(args))),
+        callbackOf<unknown[]>((done) =>
+          setup.reminders.editReminder(0, 500, MEDICATION, (...args) => done(args)),
+        ),
+        callbackOf<unknown[]>((done) => setup.reminders.deleteReminder(0, 500, (...args) => done(args))),
+      ]);
+    setup.server.down = -1;
+    setup.server.offline = true;
+    expect(await outcomes()).toEqual([
+      [undefined, 'offline'],
+      [false, 'offline'],
+      [false, 'offline'],
+    ]);
+    setup.server.offline = false;
+    expect((await outcomes()).map(([, delivery]) => delivery)).toEqual([undefined, undefined, undefined]);
+    setup.server.down = null;
+    expect((await outcomes()).map(([, delivery]) => delivery)).toEqual([undefined, 'sent', 'sent']);
   });
 
   it('puts no id that is not a positive number into an address', async () => {
@@ -130,6 +154,33 @@ describe('native host changes', () => {
       medicationId: 500,
     });
   });
+
+  // The host keeps the change whatever the server says: the screen tells what became of the
+  // server's copy, in place of the common alert of a server failure.
+  it.each([
+    ['taken', null, false, 'sent', []],
+    ['a server error', 500, false, 'pending', [{ op: 'delete', medicationId: 500 }]],
+    ['no answer', -1, false, 'pending', [{ op: 'delete', medicationId: 500 }]],
+    ['no answer, the phone offline', -1, true, 'offline', [{ op: 'delete', medicationId: 500 }]],
+    ['a refusal for good', 400, false, undefined, []],
+  ] as const)(
+    'a native delete whose server request gets %s calls back once it is known',
+    async (_, down, offline, delivery, pending) => {
+      const setup = await withReminder();
+      setup.server.seed(setup.customer, { ...MEDICATION });
+      setup.server.down = down;
+      setup.server.offline = offline;
+      const outcome = await callbackOf<unknown[]>((done) =>
+        setup.reminders.deleteReminder(setup.reminder.id as number, 500, (...args) => done(args)),
+      );
+      expect(outcome).toEqual([true, delivery]);
+      expect(setup.hybrid.remindersOf(0, setup.customerId)).toEqual([]);
+      expect(setup.server.sent).toMatchObject([{ method: 'DELETE', failures: 'caller' }]);
+      // Kept for the next synchronisation unless the server settled it.
+      const kept = Object.values(JSON.parse(setup.medium.get(PENDING_KEY) ?? '{}') as object);
+      expect(kept).toEqual(pending.length > 0 ? [pending] : []);
+    },
+  );
 
   it('reports a native error on edit as false', async () => {
     const setup = await withReminder();

@@ -4,7 +4,7 @@ import type { AppLog } from '../../platform/contracts';
 import type { DateService } from '../date';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
-import type { WebResult } from '../webservice';
+import type { RequestOptions, WebResult } from '../webservice';
 import { formErrors } from '../fields';
 import { isMomentKey, isValidTime } from '../user/habit-forms';
 import type { HabitException, Habits } from '../user';
@@ -27,6 +27,7 @@ import {
 } from './records';
 import { IntakePlanner, POSITION_SHIFT_MINUTES, timeOfDay } from './schedule';
 import type {
+  Delivery,
   LocalReminder,
   Medication,
   MedicationRecord,
@@ -49,10 +50,27 @@ export const ADD_FAILED_ALERT = {
 /** What the reminders use of Webservice. */
 export interface ReminderWebservice {
   obtain<T = unknown>(route: string, data?: null, check?: boolean): Promise<WebResult<T>>;
-  create<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>>;
-  patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>>;
-  remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>>;
+  create<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>>;
+  patch<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>>;
+  remove<T = unknown>(route: string, check?: boolean, options?: RequestOptions): Promise<WebResult<T>>;
+  online(): boolean;
 }
+
+/**
+ * A change the native host keeps whatever the server says: the screen tells what became of it
+ * (sent, or to be sent later), not the common alert of a server failure.
+ */
+const KEPT_BY_HOST: RequestOptions = { failures: 'caller' };
 
 /** The ids of the current account, as the account record holds them. */
 export interface ReminderAccount {
@@ -109,6 +127,29 @@ function outcomeOf(code: number, accepted: boolean): Outcome {
   if (accepted) return 'accepted';
   if (code >= 200 && code < 300) return 'refused';
   return code >= 400 && code < 500 && !PASSING_REFUSALS.has(code) ? 'refused' : 'retry';
+}
+
+/** No answer while the phone said it was offline: the connection, not the server, is at fault. */
+function offlineOf(result: WebResult, webservice: Pick<ReminderWebservice, 'online'>): 'offline' | undefined {
+  return result.code === -1 && !webservice.online() ? 'offline' : undefined;
+}
+
+/**
+ * What became of a change the native host keeps: taken; not reached, the phone offline; or to be
+ * sent again (no answer, a server error). A refusal the server keeps to is none of these.
+ */
+function deliveryOf(
+  result: WebResult,
+  accepted: boolean,
+  webservice: Pick<ReminderWebservice, 'online'>,
+): Delivery | undefined {
+  if (accepted) return 'sent';
+  return offlineOf(result, webservice) ?? (outcomeOf(result.code, false) === 'retry' ? 'pending' : undefined);
+}
+
+/** A record gone from the server: deleted now, or no longer there. */
+function isDeleted(result: WebResult): boolean {
+  return result.code === 204 || result.code === 404;
 }
 
 function isAnswered(result: WebResult): boolean {
@@ -272,12 +313,12 @@ export class ReminderService {
 
   /**
    * Posts the medication. When no new id comes back: the error alert, then callback() with no
-   * value, and nothing reaches the native host. Without the native host callback(new id); with it,
-   * callback(true or false) once the host has stored it.
+   * value ("offline" beside it when the phone was), and nothing reaches the native host. Without
+   * the native host callback(new id); with it, callback(true or false) once the host has stored it.
    */
   addReminder(
     medication: Medication,
-    callback: (result?: number | boolean, refusal?: string[]) => void,
+    callback: (result?: number | boolean, delivery?: Delivery, refusal?: string[]) => void,
   ): void {
     const { webservice, bridge, alerts } = this.deps;
     const account = this.deps.user.getAccount();
@@ -293,12 +334,12 @@ export class ReminderService {
         // the caller shows that, not the advice to connect the phone.
         const refusal = result.code === 400 ? formErrors(result.data, 'medication') : [];
         if (id === 0 && refusal.length > 0) {
-          callback(undefined, refusal);
+          callback(undefined, undefined, refusal);
           return;
         }
         if (id === 0) {
           alerts.simpleAlert('error', ADD_FAILED_ALERT.title, ADD_FAILED_ALERT.html);
-          callback();
+          callback(undefined, offlineOf(result, webservice));
           return;
         }
         if (!bridge.hasNativeAccess()) {
@@ -313,15 +354,17 @@ export class ReminderService {
   }
 
   /**
-   * Without the native host: PATCH, callback(success). With it: the server first (a POST when it
-   * does not know the reminder), then the native reminder whatever the server said;
-   * callback(stored in the host). A server failure is kept pending for the next `sync`.
+   * Without the native host: PATCH, callback(success, "sent" or, failed, "offline" when the phone
+   * was). With it: the server
+   * first (a POST when it does not know the reminder), then the native reminder whatever the
+   * server said; callback(stored in the host, what became of the server's copy). A server failure
+   * is kept pending for the next `sync`, and told as such rather than as a server failure.
    */
   editReminder(
     reminderId: number | string,
     medicationId: number | string,
     medication: Medication,
-    callback: (success: boolean) => void,
+    callback: (success: boolean, delivery?: Delivery) => void,
   ): void {
     const { webservice, bridge } = this.deps;
     const account = this.deps.user.getAccount();
@@ -336,21 +379,27 @@ export class ReminderService {
         callback(false);
         return;
       }
-      void webservice
-        .patch(this.route(account, `/medications/${known}`), body)
-        .then((result) => callback(isAnswered(result)));
+      void webservice.patch(this.route(account, `/medications/${known}`), body).then((result) => {
+        const accepted = isAnswered(result);
+        callback(accepted, accepted ? 'sent' : offlineOf(result, webservice));
+      });
       return;
     }
-    const sent: Promise<{ id: number; accepted: boolean }> =
+    const sent: Promise<{ id: number; accepted: boolean; delivery?: Delivery }> =
       known === 0
-        ? webservice.create(this.route(account, '/medications'), body).then((result) => {
-            const id = newIdOf(result);
-            return { id, accepted: id > 0 };
-          })
+        ? webservice
+            .create(this.route(account, '/medications'), body, undefined, KEPT_BY_HOST)
+            .then((result) => {
+              const id = newIdOf(result);
+              return { id, accepted: id > 0, delivery: deliveryOf(result, id > 0, webservice) };
+            })
         : webservice
-            .patch(this.route(account, `/medications/${known}`), body)
-            .then((result) => ({ id: known, accepted: isAnswered(result) }));
-    void sent.then(({ id, accepted }) => {
+            .patch(this.route(account, `/medications/${known}`), body, undefined, KEPT_BY_HOST)
+            .then((result) => {
+              const accepted = isAnswered(result);
+              return { id: known, accepted, delivery: deliveryOf(result, accepted, webservice) };
+            });
+    void sent.then(({ id, accepted, delivery }) => {
       const record: MedicationRecord = { ...medication, ...this.ids(account), medicationId: id };
       if (!hasWeekdays(medication.daysOfWeek)) record.daysOfWeek = '';
       bridge.editReminder(reminderId, record, (stored) => {
@@ -360,21 +409,22 @@ export class ReminderService {
           if (accepted) this.pending.remove(account, change);
           else this.pending.add(account, change);
         }
-        callback(stored);
+        callback(stored, stored ? delivery : undefined);
       });
     });
   }
 
   /**
    * Without the native host: DELETE, callback(true) on 204 or 404. With it: the native reminder
-   * first; once it is gone, callback(true) and the server's record is deleted without waiting
-   * (kept pending until the server has taken it); on a native error, callback(false) and nothing
-   * is sent.
+   * first; once it is gone, the server's record is deleted (kept pending until the server has
+   * taken it, so a failure there undoes nothing), then callback(true, what became of it), so that
+   * the screen can say whether the server has it or will have it later; on a native error,
+   * callback(false) and nothing is sent.
    */
   deleteReminder(
     reminderId: number | string,
     medicationId: number | string,
-    callback: (success: boolean) => void,
+    callback: (success: boolean, delivery?: Delivery) => void,
   ): void {
     const { webservice, bridge } = this.deps;
     const account = this.deps.user.getAccount();
@@ -384,9 +434,10 @@ export class ReminderService {
         callback(false);
         return;
       }
-      void webservice
-        .remove(this.route(account, `/medications/${known}`))
-        .then((result) => callback(result.code === 204 || result.code === 404));
+      void webservice.remove(this.route(account, `/medications/${known}`)).then((result) => {
+        const deleted = isDeleted(result);
+        callback(deleted, deleted ? 'sent' : offlineOf(result, webservice));
+      });
       return;
     }
     bridge.deleteReminder(reminderId, (deleted) => {
@@ -394,21 +445,26 @@ export class ReminderService {
         callback(false);
         return;
       }
-      if (account) {
-        const local = knownId(reminderId);
-        if (local > 0) this.pending.remove(account, { op: 'save', reminderId: local });
-        if (known > 0) {
-          // Noted before it is sent: a synchronisation may start before the server answers.
-          const change: PendingChange = { op: 'delete', medicationId: known };
-          this.pending.add(account, change);
-          void webservice.remove(this.route(account, `/medications/${known}`)).then((result) => {
-            if (outcomeOf(result.code, result.code === 204 || result.code === 404) !== 'retry') {
-              this.pending.remove(account, change);
-            }
-          });
-        }
+      if (!account) {
+        callback(true);
+        return;
       }
-      callback(true);
+      const local = knownId(reminderId);
+      if (local > 0) this.pending.remove(account, { op: 'save', reminderId: local });
+      if (known === 0) {
+        callback(true);
+        return;
+      }
+      // Noted before it is sent: a synchronisation may start before the server answers.
+      const change: PendingChange = { op: 'delete', medicationId: known };
+      this.pending.add(account, change);
+      void webservice
+        .remove(this.route(account, `/medications/${known}`), undefined, KEPT_BY_HOST)
+        .then((result) => {
+          const gone = isDeleted(result);
+          if (outcomeOf(result.code, gone) !== 'retry') this.pending.remove(account, change);
+          callback(true, deliveryOf(result, gone, webservice));
+        });
     });
   }
 
@@ -548,7 +604,7 @@ export class ReminderService {
     const { webservice, bridge } = this.deps;
     if (change.op === 'delete') {
       const result = await webservice.remove(this.route(account, `/medications/${change.medicationId}`));
-      return outcomeOf(result.code, result.code === 204 || result.code === 404);
+      return outcomeOf(result.code, isDeleted(result));
     }
     // The reminder as the host holds it now; deleted since, there is nothing left to send.
     const record = local.find((entry) => num(entry.id) === change.reminderId);

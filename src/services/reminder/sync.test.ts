@@ -162,18 +162,21 @@ describe('changes the server missed', () => {
     const setup = await synced();
     const reminder = setup.native()[1]!;
     let answer!: () => void;
+    let reached!: () => void;
     const slow = new Promise<void>((resolve) => (answer = resolve));
+    const sent = new Promise<void>((resolve) => (reached = resolve));
     const remove = setup.server.remove.bind(setup.server);
-    setup.server.remove = async (route: string, check?: boolean) => {
+    setup.server.remove = async (...args: Parameters<typeof remove>) => {
+      reached();
       await slow;
-      return remove(route, check);
+      return remove(...args);
     };
-    expect(await callbackOf((done) => setup.reminders.deleteReminder(reminder.id as number, 501, done))).toBe(
-      true,
-    );
-    // The list opens at once on success: its sync starts before the DELETE's answer.
+    const deleting = callbackOf((done) => setup.reminders.deleteReminder(reminder.id as number, 501, done));
+    // A sync that starts before the DELETE's answer (a login, the list opened elsewhere).
+    await sent;
     const syncing = setup.sync();
     answer();
+    expect(await deleting).toBe(true);
     expect(await syncing).toBe(true);
     expect(setup.native().map((r) => r.title)).toEqual(['Doliprane']);
     expect(setup.server.listOf(setup.customer).map((r) => r.title)).toEqual(['Doliprane']);

@@ -3,7 +3,7 @@
 // ReminderService over the account service's fakes.
 import { isRecord } from '../../core/values';
 import { DateService } from '../date';
-import type { WebResult } from '../webservice';
+import type { RequestOptions, WebResult } from '../webservice';
 import { makeAccount, makeUserService, ScriptedWebservice } from '../user/testing';
 import type { Account } from '../user/types';
 import { ReminderService } from './index';
@@ -45,10 +45,15 @@ export class MedicationServer extends ScriptedWebservice {
     return stored;
   }
 
-  override obtain<T = unknown>(route: string, data?: null, check?: boolean): Promise<WebResult<T>> {
+  override obtain<T = unknown>(
+    route: string,
+    data?: null,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
     const match = MEDICATION_ROUTE.exec(route);
-    if (!match) return super.obtain(route, data, check);
-    return this.answerWith<T>('GET', route, undefined, () => {
+    if (!match) return super.obtain(route, data, check, options);
+    return this.answerWith<T>('GET', route, undefined, options, () => {
       const list = this.listOf(match[1] as string);
       if (!match[2]) return { code: 200, data: structuredClone(list) };
       const found = list.find((record) => record.id === Number(match[2]));
@@ -60,11 +65,11 @@ export class MedicationServer extends ScriptedWebservice {
     route: string,
     data?: unknown,
     check?: boolean,
-    options?: { renewal?: boolean; token?: string | null },
+    options?: RequestOptions,
   ): Promise<WebResult<T>> {
     const match = MEDICATION_ROUTE.exec(route);
     if (!match || match[2]) return super.create(route, data, check, options);
-    return this.answerWith<T>('POST', route, data, () => {
+    return this.answerWith<T>('POST', route, data, options, () => {
       const medication = isRecord(data) ? data.medication : null;
       if (!isRecord(medication) || typeof medication.title !== 'string') return { code: 400, data: null };
       if (this.limit !== null && this.listOf(match[1] as string).length >= this.limit) {
@@ -77,10 +82,15 @@ export class MedicationServer extends ScriptedWebservice {
     });
   }
 
-  override patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
+  override patch<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
     const match = MEDICATION_ROUTE.exec(route);
-    if (!match || !match[2]) return super.patch(route, data, check);
-    return this.answerWith<T>('PATCH', route, data, () => {
+    if (!match || !match[2]) return super.patch(route, data, check, options);
+    return this.answerWith<T>('PATCH', route, data, options, () => {
       const list = this.listOf(match[1] as string);
       const index = list.findIndex((record) => record.id === Number(match[2]));
       const medication = isRecord(data) ? data.medication : null;
@@ -92,10 +102,14 @@ export class MedicationServer extends ScriptedWebservice {
     });
   }
 
-  override remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
+  override remove<T = unknown>(
+    route: string,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
     const match = MEDICATION_ROUTE.exec(route);
-    if (!match || !match[2]) return super.remove(route, check);
-    return this.answerWith<T>('DELETE', route, undefined, () => {
+    if (!match || !match[2]) return super.remove(route, check, options);
+    return this.answerWith<T>('DELETE', route, undefined, options, () => {
       const list = this.listOf(match[1] as string);
       const index = list.findIndex((record) => record.id === Number(match[2]));
       if (index < 0) return { code: 404, data: null };
@@ -118,6 +132,7 @@ export class MedicationServer extends ScriptedWebservice {
     method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     route: string,
     data: unknown,
+    options: RequestOptions | undefined,
     answer: () => WebResult,
   ): Promise<WebResult<T>> {
     this.sent.push({
@@ -127,6 +142,7 @@ export class MedicationServer extends ScriptedWebservice {
       check: undefined,
       renewal: false,
       token: this.token,
+      ...(options?.failures ? { failures: options.failures } : {}),
     });
     await Promise.resolve();
     const refused = this.refusals.shift();

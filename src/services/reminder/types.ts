@@ -116,3 +116,10 @@ export interface MomentEntry {
   /** May hold a line break ("\n"): views show it with `white-space: pre-line`. */
   label: string;
 }
+
+/**
+ * What became of a change on its way to the server: taken ("sent"); not taken yet because the
+ * server did not answer or failed ("pending": kept with the native host and sent again later); or
+ * not reached because the phone said it was offline ("offline").
+ */
+export type Delivery = 'sent' | 'pending' | 'offline';

@@ -2,7 +2,7 @@
 import { isPositiveId, isRecord, truth } from '../../core/values';
 import type { Customer, PromoCategory } from '../api-types';
 import { spacedPhone } from '../phones';
-import type { AccountSession } from './accounts';
+import { sessionTokensOf, type AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
 import type { Account, UserWebservice } from './types';
 
@@ -17,6 +17,18 @@ export interface CustomerUpdate {
   promoSms?: boolean | null;
   promoEmailCategories?: string[] | null;
   plainPassword?: string | null;
+}
+
+/**
+ * What became of a password change: made; not made, as the server said; or not known (no answer,
+ * or a server error after which it may have been made), `offline` when the phone said so.
+ */
+export type PasswordChange =
+  { outcome: 'changed' } | { outcome: 'unchanged' } | { outcome: 'unknown'; offline: boolean };
+
+/** No answer, a time-out, a busy or failing server: the request may have been carried out. */
+function outcomeUnknown(code: number): boolean {
+  return code === -1 || code === 408 || code === 429 || code >= 500;
 }
 
 const TRUTHS = ['male', 'newsletter', 'promoEmail', 'promoSms'] as const;
@@ -55,6 +67,58 @@ export class CustomerData {
       applyCustomer(target.account, result.data as Customer);
       callback(true);
     });
+  }
+
+  /**
+   * Changes the current customer's password. When its answer is lost, a login with the new
+   * password finds out whether it was made; that login's session becomes the account's, so the
+   * app stays logged in whether or not the change ended the customer's other sessions (as it does
+   * with one that the server's answer hands back).
+   */
+  changePassword(password: string, callback: (change: PasswordChange) => void): void {
+    const target = accountCustomerRoute(this.session);
+    if (!target) {
+      callback({ outcome: 'unchanged' });
+      return;
+    }
+    const { account } = target;
+    // What became of it is told by the screen, once it is known.
+    void this.webservice
+      .patch(target.route, { customer: { plainPassword: password } }, undefined, { failures: 'caller' })
+      .then((result) => {
+        if (result.code === 200 && isRecord(result.data)) {
+          applyCustomer(account, result.data as Customer);
+          const tokens = sessionTokensOf(result.data);
+          if (tokens) this.session.takeSession(account, tokens);
+          callback({ outcome: 'changed' });
+        } else if (outcomeUnknown(result.code)) {
+          this.findOutPassword(account, password, callback);
+        } else {
+          callback({ outcome: 'unchanged' });
+        }
+      });
+  }
+
+  /** A login with the new password: it works once the change is made. */
+  private findOutPassword(
+    account: Account,
+    password: string,
+    callback: (change: PasswordChange) => void,
+  ): void {
+    const body = { customerlogin: { email: account.email ?? null, plainPassword: password } };
+    void this.webservice
+      .create(this.session.pharmacyRoute('/customers/login', account.pharmacyId), body, false)
+      .then((result) => {
+        const tokens = result.code === 200 ? sessionTokensOf(result.data) : null;
+        if (tokens) {
+          this.session.takeSession(account, tokens);
+          callback({ outcome: 'changed' });
+        } else if (outcomeUnknown(result.code)) {
+          callback({ outcome: 'unknown', offline: result.code === -1 && !this.webservice.online() });
+        } else {
+          callback({ outcome: 'unchanged' });
+        }
+      });
   }
 
   /** The pharmacy's promotional categories; an empty list on failure. */

@@ -59,6 +59,21 @@ export const HABIT_MEMBERS: readonly [keyof Account, string][] = [
   ['bed', 'bedTime'],
 ];
 
+/** A session's tokens, as a login or a renewal gives them. */
+export interface SessionTokens {
+  token: string;
+  refreshToken: string;
+}
+
+/** The tokens of an answer that carries both, else null. */
+export function sessionTokensOf(data: unknown): SessionTokens | null {
+  if (!isRecord(data)) return null;
+  const { token, refreshToken } = data;
+  return typeof token === 'string' && token !== '' && typeof refreshToken === 'string' && refreshToken !== ''
+    ? { token, refreshToken }
+    : null;
+}
+
 function isEmptyValue(value: unknown): boolean {
   return value === null || value === undefined || value === 0 || value === false || value === '';
 }
@@ -329,6 +344,17 @@ export class AccountSession {
 
   setLastUrl(url: string): void {
     this.set('lastUrl', url);
+  }
+
+  /**
+   * Gives the account a new session of the server (a renewal, a login with a new password): its
+   * tokens, the web client's when it is the current account, stored at once.
+   */
+  takeSession(account: Account, session: SessionTokens): void {
+    account.token = session.token;
+    account.refreshToken = session.refreshToken;
+    if (this.getAccount() === account) this.webservice.setToken(account.token);
+    this.keepSession();
   }
 
   /** Writes the list and the current position; with an e-mail, also `last_email`. */

@@ -1,7 +1,7 @@
 import { isRecord, truth } from '../../core/values';
 import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
 import type { StorageService } from '../storage';
-import { copy, HABIT_MEMBERS, hasSafeAddressParts, type AccountSession } from './accounts';
+import { copy, HABIT_MEMBERS, hasSafeAddressParts, sessionTokensOf, type AccountSession } from './accounts';
 import type { RenewalCallback } from '../webservice';
 import type { Account, UserWebservice } from './types';
 
@@ -55,28 +55,18 @@ export class SessionExchanges {
         },
       )
       .then((result) => {
-        const data = result.data;
-        const valid =
-          result.code === 200 &&
-          isRecord(data) &&
-          typeof data.token === 'string' &&
-          data.token !== '' &&
-          typeof data.refreshToken === 'string' &&
-          data.refreshToken !== '';
+        const tokens = result.code === 200 ? sessionTokensOf(result.data) : null;
         if (!this.session.ACCOUNTS.includes(account)) {
           done(false, true);
           return;
         }
-        if (!valid) {
+        if (!tokens) {
           // Only the server's refusal (a 4xx) ends the session; no answer, a server error or an
           // answer without tokens leave the account and its refresh token for the next try.
           done(false, result.code >= 400 && result.code < 500);
           return;
         }
-        account.token = data.token as string;
-        account.refreshToken = data.refreshToken as string;
-        if (this.session.getAccount() === account) this.webservice.setToken(account.token);
-        this.session.keepSession();
+        this.session.takeSession(account, tokens);
         done(true);
       });
   }

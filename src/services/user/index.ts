@@ -13,7 +13,7 @@ import type {
   Renewal,
 } from '../api-types';
 import { AccountSession } from './accounts';
-import type { CustomerData, CustomerUpdate } from './account';
+import type { CustomerData, CustomerUpdate, PasswordChange } from './account';
 import type { AddressData, CustomerAddresses, MapPoint } from './addresses';
 import type { PaymentLabel } from './order-labels';
 import type { CustomerOrders, OrdersPage } from './orders';
@@ -23,7 +23,7 @@ import type { WebsiteLogin } from './website';
 
 export { ACCOUNT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
 export type { Account, UserFrame, UserServiceDeps, UserWebservice } from './types';
-export type { CustomerUpdate } from './account';
+export type { CustomerUpdate, PasswordChange } from './account';
 export type { AddressData, MapPoint } from './addresses';
 export type { OrdersPage } from './orders';
 export type { PaymentLabel } from './order-labels';
@@ -255,6 +255,15 @@ export class UserService extends AccountSession {
       this.customerData,
       (concern) => concern.updateCustomerInfos(data, callback),
       () => callback(false),
+    );
+  }
+
+  /** Changes the password, finding out what became of it when its answer is lost. */
+  changePassword(password: string, callback: (change: PasswordChange) => void): void {
+    use(
+      this.customerData,
+      (concern) => concern.changePassword(password, callback),
+      () => callback({ outcome: 'unchanged' }),
     );
   }
 

@@ -14,7 +14,14 @@ import { paginate, type PageWindow } from '../../core/pager';
 import { NativeBridge } from '../native-bridge';
 import { ProductService } from '../product';
 import { StorageService } from '../storage';
-import { queryString, type QueryRecord, type UploadRecord, type WebResult } from '../webservice';
+import {
+  queryString,
+  type FailureReport,
+  type QueryRecord,
+  type RequestOptions,
+  type UploadRecord,
+  type WebResult,
+} from '../webservice';
 import { UserService } from './index';
 import type { Account, UserFrame } from './types';
 
@@ -32,6 +39,8 @@ export interface SentRequest {
   upload?: boolean;
   /** A plain page fetch (`getUrl`), sent without the API's headers. */
   plain?: boolean;
+  /** Who hears of its failure, when the caller said it. */
+  failures?: FailureReport;
 }
 
 /** What a plain page fetch gets: the body and the status (-1: no answer). */
@@ -46,6 +55,8 @@ type Answer = WebResult | (() => WebResult | Promise<WebResult>);
 export class ScriptedWebservice {
   token: string | null = null;
   sent: SentRequest[] = [];
+  /** The phone says it has no connection. */
+  offline = false;
   private answers = new Map<string, Answer[]>();
   private pages = new Map<string, (PageAnswer | (() => Promise<PageAnswer>))[]>();
 
@@ -62,24 +73,35 @@ export class ScriptedWebservice {
     return this;
   }
 
-  obtain<T = unknown>(route: string, data?: QueryRecord | null, check?: boolean): Promise<WebResult<T>> {
-    return this.send('GET', route + queryString(data), undefined, check, false) as Promise<WebResult<T>>;
+  online(): boolean {
+    return !this.offline;
+  }
+
+  obtain<T = unknown>(
+    route: string,
+    data?: QueryRecord | null,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.send('GET', route + queryString(data), undefined, check, options) as Promise<WebResult<T>>;
   }
 
   create<T = unknown>(
     route: string,
     data?: unknown,
     check?: boolean,
-    options?: { renewal?: boolean; token?: string | null },
+    options?: RequestOptions,
   ): Promise<WebResult<T>> {
-    const token = options?.token !== undefined ? options.token : this.token;
-    return this.send('POST', route, data, check, options?.renewal === true, false, token) as Promise<
-      WebResult<T>
-    >;
+    return this.send('POST', route, data, check, options) as Promise<WebResult<T>>;
   }
 
-  upload<T = unknown>(route: string, data: UploadRecord, check?: boolean): Promise<WebResult<T>> {
-    return this.send('POST', route, { ...data }, check, false, true) as Promise<WebResult<T>>;
+  upload<T = unknown>(
+    route: string,
+    data: UploadRecord,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.send('POST', route, { ...data }, check, options, true) as Promise<WebResult<T>>;
   }
 
   /** Scripts the answers of plain page fetches of `address`; unscripted ones get no answer. */
@@ -105,16 +127,26 @@ export class ScriptedWebservice {
     callback(answer.body, answer.status);
   }
 
-  update<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.send('PUT', route, data, check, false) as Promise<WebResult<T>>;
+  update<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.send('PUT', route, data, check, options) as Promise<WebResult<T>>;
   }
 
-  patch<T = unknown>(route: string, data?: unknown, check?: boolean): Promise<WebResult<T>> {
-    return this.send('PATCH', route, data, check, false) as Promise<WebResult<T>>;
+  patch<T = unknown>(
+    route: string,
+    data?: unknown,
+    check?: boolean,
+    options?: RequestOptions,
+  ): Promise<WebResult<T>> {
+    return this.send('PATCH', route, data, check, options) as Promise<WebResult<T>>;
   }
 
-  remove<T = unknown>(route: string, check?: boolean): Promise<WebResult<T>> {
-    return this.send('DELETE', route, undefined, check, false) as Promise<WebResult<T>>;
+  remove<T = unknown>(route: string, check?: boolean, options?: RequestOptions): Promise<WebResult<T>> {
+    return this.send('DELETE', route, undefined, check, options) as Promise<WebResult<T>>;
   }
 
   setToken(token: string | null | undefined): void {
@@ -134,19 +166,20 @@ export class ScriptedWebservice {
     route: string,
     data: unknown,
     check: boolean | undefined,
-    renewal: boolean,
+    options: RequestOptions | undefined,
     upload = false,
-    token = this.token,
   ): Promise<WebResult> {
+    const token = options?.token !== undefined ? options.token : this.token;
     const sent = upload ? data : structuredClone(data);
     this.sent.push({
       method,
       route,
       data: sent,
       check,
-      renewal,
+      renewal: options?.renewal === true,
       token,
       ...(upload ? { upload } : {}),
+      ...(options?.failures ? { failures: options.failures } : {}),
     });
     const next = this.answers.get(`${method} ${route}`)?.shift();
     if (next === undefined) return { data: null, code: 404 };

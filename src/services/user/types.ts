@@ -77,7 +77,10 @@ export interface UserFrame {
 }
 
 /** What the account services use of Webservice. */
-export type UserWebservice = Pick<Webservice, 'obtain' | 'create' | 'patch' | 'setToken' | 'hasToken'>;
+export type UserWebservice = Pick<
+  Webservice,
+  'obtain' | 'create' | 'patch' | 'setToken' | 'hasToken' | 'online'
+>;
 
 export interface UserServiceDeps {
   webservice: UserWebservice;
