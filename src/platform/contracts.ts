@@ -258,6 +258,8 @@ export interface Camera {
   /** Resolves true when a camera can be used; false where there is none. */
   available(): Promise<boolean>;
   takePicture(options: CameraOptions): Promise<CameraOutcome>;
+  /** Ends the capture under way as cancelled (its screen closed, the camera off); false when none is. */
+  cancel?(): boolean;
 }
 
 export interface FilePicker {

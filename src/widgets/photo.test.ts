@@ -204,4 +204,28 @@ describe('PhotoWidget', () => {
     expect(t.frame.loadings).toEqual([true, false]);
     expect(t.alerts.current).toBeNull();
   });
+
+  it('closes its capture screen however the screen is left, and takes nothing from it', async () => {
+    const t = setup();
+    await settle();
+    t.camera.holding = true;
+    t.photo.onTakePicture();
+    await settle();
+    expect(t.camera.capturing).toBe(true);
+    t.ctrl.leave();
+    await settle();
+    expect(t.camera.capturing).toBe(false);
+    expect(t.photo.countFiles()).toBe(0);
+    expect(uploads(t)).toEqual([]);
+    expect(t.alerts.current).toBeNull();
+  });
+
+  it('leaves a capture screen it did not open alone', async () => {
+    const t = setup();
+    await settle();
+    t.camera.holding = true;
+    void t.camera.takePicture({ quality: 50, targetWidth: 1, targetHeight: 1 });
+    t.ctrl.leave();
+    expect(t.camera.capturing).toBe(true);
+  });
 });

@@ -62,6 +62,8 @@ export class PhotoWidget implements SendPages {
   private customerId: number | null = null;
   private left = false;
   private nextKey = 1;
+  /** A picture asked for and not answered yet: its capture screen is this screen's. */
+  private capturing = false;
 
   constructor(deps: PhotoDeps) {
     this.deps = deps;
@@ -85,6 +87,11 @@ export class PhotoWidget implements SendPages {
   /** Late answers change nothing once the screen is left; the overlay of an upload goes. */
   leave(): void {
     this.left = true;
+    // However the screen is left, its camera goes off and its capture screen goes with it.
+    if (this.capturing) {
+      this.capturing = false;
+      this.deps.camera.cancel?.();
+    }
     if (this.uploading) {
       this.uploading = false;
       this.deps.global.loading(false);
@@ -120,7 +127,9 @@ export class PhotoWidget implements SendPages {
       alerts.simpleAlert('error', PHOTO_TEXTS.noCamera.title, PHOTO_TEXTS.noCamera.html, 'Fermer');
       return;
     }
+    this.capturing = true;
     void camera.takePicture({ ...CAMERA_OPTIONS }).then((outcome) => {
+      this.capturing = false;
       if (this.left) return;
       if (outcome.kind === 'failed') {
         alerts.simpleAlert('error', PHOTO_TEXTS.captureError.title, PHOTO_TEXTS.captureError.html, 'Fermer');

@@ -37,6 +37,13 @@ export class WebCamera implements Camera {
     return hasCamera();
   }
 
+  /** Closes the capture screen under way, its camera off, as "Annuler" does. */
+  cancel(): boolean {
+    if (!this.finishPending) return false;
+    this.finishPending({ kind: 'cancelled' });
+    return true;
+  }
+
   takePicture(options: CameraOptions): Promise<CameraOutcome> {
     // A new capture replaces one left open.
     this.finishPending?.({ kind: 'cancelled' });
@@ -69,7 +76,14 @@ export class WebCamera implements Camera {
       video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
       audio: false,
     });
-    cleanups.push(() => stream.getTracks().forEach((track) => track.stop()));
+    const stop = () => stream.getTracks().forEach((track) => track.stop());
+    // Cancelled while the camera was being opened (the screen left, a back gesture): it goes off
+    // at once, and no capture screen comes over whatever is shown now.
+    if (this.finishPending !== finish) {
+      stop();
+      return;
+    }
+    cleanups.push(stop);
 
     const id = ++counter;
     const overlay = element('div', {
@@ -98,7 +112,10 @@ export class WebCamera implements Camera {
 
     cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finish({ kind: 'cancelled' });
+      if (event.key !== 'Escape') return;
+      // Escape closes this screen only, not also the layer under it.
+      event.stopPropagation();
+      finish({ kind: 'cancelled' });
     };
     document.addEventListener('keydown', onKey);
     cleanups.push(() => document.removeEventListener('keydown', onKey));
