@@ -1,17 +1,11 @@
 // The prescription camera and the ways out of it: the back gesture closes the camera only, and a
 // screen left in any way turns its camera off. Chromium's fake camera stands in for the phone's.
 import type { Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { withFakeCamera } from './chromium';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { DEMO, logIn, screenshot } from './steps';
 
-test.use({
-  reducedMotion: 'reduce',
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(withFakeCamera());
 
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 

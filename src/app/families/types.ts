@@ -10,6 +10,7 @@ import type { ChatService } from '../../services/chat';
 import type { DateService } from '../../services/date';
 import type { ReminderService } from '../../services/reminder';
 import type { LoginService } from '../../services/login';
+import type { DraftStore } from '../../services/drafts';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
@@ -29,6 +30,8 @@ export interface SharedServices {
   reminders(): Promise<ReminderService>;
   /** The e-mail typed on the login screen goes on to the registration. */
   login(): Promise<LoginService>;
+  /** What the forms hold while they are filled, kept until sent or discarded. */
+  drafts(): Promise<DraftStore>;
 }
 
 /** What the entry builds: the frame, and what the first screen of a new customer needs. */

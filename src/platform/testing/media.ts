@@ -69,6 +69,12 @@ export class FakeFilePicker implements FilePicker {
     return Promise.resolve(this.chosen.shift() ?? null);
   }
 
+  /** Any picture gives the one-pixel JPEG: a fake does not draw. */
+  thumbnail(image: Blob, _maxSide: number): Promise<string | null> {
+    const drawn = image.type.startsWith('image/') && !this.unreadable.has(image);
+    return Promise.resolve(drawn ? `data:image/jpeg;base64,${TINY_JPEG_BASE64}` : null);
+  }
+
   async readAsDataUrl(file: Blob): Promise<string | null> {
     if (this.unreadable.has(file)) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());

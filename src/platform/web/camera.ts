@@ -1,14 +1,11 @@
 import type { AppLog, Camera, CameraOptions, CameraOutcome } from '../contracts';
-import { button, element } from './dom';
+import { button, element, fitInto } from './dom';
+
+export { fitInto } from './dom';
 import './camera.css';
 
 let counter = 0;
 
-/** The size that fits `width` by `height` into the box, proportions kept, never larger. */
-export function fitInto(width: number, height: number, boxWidth: number, boxHeight: number) {
-  const scale = Math.min(1, boxWidth / width, boxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
 
 /** True when the browser can reach at least one camera. */
 export async function hasCamera(): Promise<boolean> {
