@@ -45,7 +45,7 @@ async function openCamera(page: Page) {
 test('the back gesture closes the camera only; a screen left otherwise turns its camera off', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(NOW);
+  await page.clock.install({ time: NOW });
   await watchStreams(page);
   await logIn(page, DEMO.marieCentre);
   await page.getByRole('button', { name: "Envoi d'ordonnance" }).click();

@@ -86,7 +86,9 @@ export async function composeSession({
       ),
     ),
     drafts: once(() =>
-      import('../services/drafts').then(({ DraftStore }) => raw(new DraftStore(storage, () => user.getAccount()))),
+      import('../services/drafts').then(({ DraftStore }) =>
+        raw(new DraftStore(storage, () => user.getAccount())),
+      ),
     ),
     reminders: once(() =>
       Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>

@@ -11,6 +11,7 @@ import type {
 import { buildOrder, type OrderProblem, type SendForm } from '../services/prescription/order';
 import { screenHeader } from '../core/header';
 import { mergeKnown, type DraftStore, type FormDraft } from '../services/drafts';
+import { serverDate } from '../services/server-dates';
 import { sameDay } from '../core/format';
 
 /** An uploaded page as a draft keeps it: what shows it again and sends it, not the file itself. */
@@ -213,8 +214,7 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
   private restore(kept: SendDraft): void {
     const { start, pages, ...fields } = mergeKnown(this.draftValue(), kept);
     Object.assign(this, fields);
-    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(start ?? '');
-    this.start = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : null;
+    this.start = serverDate(start);
     this.photo.restore(pages.filter(isKeptPage));
   }
 

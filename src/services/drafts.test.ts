@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSealedKey } from '../core/sealed';
 import { FakeSanitizer, FakeStorage } from '../platform/testing';
 import { AlertService } from './alerts';
-import { DRAFT_MAX_AGE_MS, DraftStore, draftNotice } from './drafts';
+import { DRAFT_MAX_AGE_MS, DraftStore, draftNotice, mergeKnown } from './drafts';
 import { StorageService } from './storage';
 
 const NOW = new Date(2026, 2, 10, 9, 30);
@@ -150,5 +150,44 @@ describe('draftNotice', () => {
     ],
   ])('%s', (_, saved, now, text) => {
     expect(draftNotice(saved.getTime(), now.getTime())).toBe(text);
+  });
+});
+
+describe('mergeKnown', () => {
+  const FORM = {
+    title: '',
+    dose: null as number | null,
+    code: 0 as number | string,
+    on: true,
+    rows: [] as unknown[],
+  };
+
+  it.each([
+    [
+      'takes the values of the same kind',
+      { title: 'Sirop', dose: 2, code: '3400', on: false },
+      { title: 'Sirop', dose: 2, code: '3400', on: false },
+    ],
+    ['keeps the form where a value is of another kind', { title: { x: 1 }, on: 'oui', dose: [1] }, {}],
+    [
+      'takes a kept null, and leaves out members the form has not',
+      { title: null, extra: 'x' },
+      { title: null },
+    ],
+    ['takes a list as kept, for the caller to check', { rows: [1, 'a'] }, { rows: [1, 'a'] }],
+  ])('%s', (_, kept, changed) => {
+    expect(mergeKnown(FORM, kept)).toEqual({ ...FORM, ...changed });
+  });
+
+  it('gives the form itself for a draft that is no record', () => {
+    expect(mergeKnown(FORM, 'texte')).toBe(FORM);
+  });
+
+  it('an untouched form with its members in another order is still untouched', () => {
+    const t = setup();
+    const draft = t.drafts.account<object>('account/info')!;
+    draft.untouched({ a: 1, b: { c: 2, d: 3 } });
+    draft.save({ b: { d: 3, c: 2 }, a: 1 });
+    expect(t.medium.snapshot()).toEqual({});
   });
 });

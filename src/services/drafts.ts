@@ -93,12 +93,12 @@ export class FormDraft<T> {
 
   /** What the form holds before anything is typed: holding that again keeps no draft. */
   untouched(value: T): void {
-    this.untouchedText = JSON.stringify(value);
+    this.untouchedText = sameText(value);
   }
 
   /** Keeps what the form holds now; null, or the untouched form, drops the draft. */
   save(value: T | null): void {
-    if (value === null || JSON.stringify(value) === this.untouchedText) {
+    if (value === null || sameText(value) === this.untouchedText) {
       this.clear();
       return;
     }
@@ -150,6 +150,23 @@ export class FormDraft<T> {
   }
 }
 
+/** Ticked boxes by id, as a draft kept them: the truth values only. */
+export function keptTicks(value: unknown): Record<string, boolean> {
+  if (!isRecord(value)) return {};
+  const ticks: Record<string, boolean> = {};
+  for (const [id, ticked] of Object.entries(value)) if (typeof ticked === 'boolean') ticks[id] = ticked;
+  return ticks;
+}
+
+/** The JSON text of a value with the members of each record in one order: equal values, equal texts. */
+function sameText(value: unknown): string {
+  return JSON.stringify(value, (_key, member: unknown) =>
+    isRecord(member)
+      ? Object.fromEntries(Object.entries(member).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : member,
+  );
+}
+
 /**
  * A kept draft laid over the form it came from: each member the form has takes the kept value
  * when it is of the same kind (a draft of an older build must not break the form); a list is taken
@@ -163,10 +180,14 @@ export function mergeKnown<T>(base: T, kept: unknown): T {
     for (const key of Object.keys(base)) if (key in kept) merged[key] = mergeKnown(base[key], kept[key]);
     return merged as T;
   }
-  if (kept === null) return kept as T;
-  const primitive = typeof kept === 'string' || typeof kept === 'number' || typeof kept === 'boolean';
-  if (!primitive) return base;
-  return base === null || base === undefined || typeof base === typeof kept ? (kept as T) : base;
+  if (kept === null || ((base === null || base === undefined) && kindOf(kept) !== 'other')) return kept as T;
+  return kindOf(kept) !== 'other' && kindOf(kept) === kindOf(base) ? (kept as T) : base;
+}
+
+/** Numbers and texts stand for each other in fields (a code, a number field's text); truth values do not. */
+function kindOf(value: unknown): 'truth' | 'scalar' | 'other' {
+  if (typeof value === 'boolean') return 'truth';
+  return typeof value === 'number' || typeof value === 'string' ? 'scalar' : 'other';
 }
 
 /** "Votre saisie d’hier à 18:30 a été reprise." */

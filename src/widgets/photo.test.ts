@@ -332,7 +332,7 @@ describe('The send screen’s draft', () => {
         send: {
           savedAt: Date.now(),
           value: {
-            messageToHolder: 12,
+            messageToHolder: { text: 'Générique' },
             isDrive: 'oui',
             retrieveHour: '10:30',
             pages: [

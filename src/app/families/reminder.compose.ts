@@ -17,7 +17,11 @@ export const views = {
 
 export async function compose(core: CoreDeps): Promise<ReminderFamily> {
   const { conf, global, user, alerts, native, storage, webservice, shared, platform } = core;
-  const [reminders, product] = await Promise.all([shared.reminders(), shared.product()]);
+  const [reminders, product, drafts] = await Promise.all([
+    shared.reminders(),
+    shared.product(),
+    shared.drafts(),
+  ]);
   const intakes = markRaw(new IntakeService({ webservice, storage }));
   const journal = markRaw(new IntakeJournal(storage));
   return {
@@ -33,5 +37,6 @@ export async function compose(core: CoreDeps): Promise<ReminderFamily> {
     share: platform.share,
     storage,
     embedded: { pages: platform.embedded, alerts, log: platform.log },
+    drafts,
   };
 }

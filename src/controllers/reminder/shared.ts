@@ -12,6 +12,7 @@ import type {
 import type { IntakeOutcome, IntakeResponse } from '../../services/reminder/intake';
 import type { FileShare } from '../../platform/contracts';
 import type { HabitException, Habits } from '../../services/user';
+import type { DraftStore } from '../../services/drafts';
 import type { JournalEntry } from '../../services/reminder/journal';
 import type { EmbeddedPageDeps } from '../embedded-page';
 
@@ -142,6 +143,8 @@ export interface ReminderFamily extends ReminderDepsBase {
   /** The due medications a push stored for the confirmation screen. */
   storage: { getArray<T = unknown>(key: string): T[]; set(key: string, value: string | null): void };
   embedded: EmbeddedPageDeps;
+  /** What the editor's form holds, kept until it is saved or left without saving. */
+  drafts?: Pick<DraftStore, 'account'>;
 }
 
 export type { AlertOptions };

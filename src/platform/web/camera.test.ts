@@ -15,7 +15,12 @@ describe('fitInto', () => {
 });
 
 const OPTIONS = { quality: 50, targetWidth: 1500, targetHeight: 1500 };
-const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
+const quiet = {
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+  debug: () => undefined,
+};
 
 /** A camera stream whose one track says whether it was stopped; `getUserMedia` answers when told. */
 function fakeCameraDevice() {

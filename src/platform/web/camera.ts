@@ -6,7 +6,6 @@ import './camera.css';
 
 let counter = 0;
 
-
 /** True when the browser can reach at least one camera. */
 export async function hasCamera(): Promise<boolean> {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
