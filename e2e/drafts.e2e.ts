@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { withFakeCamera } from './chromium';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, closeAlert, expectAlert, largeText, logIn, screenshot } from './steps';
+import { DEMO, closeAlert, expectAlert, largeText, logIn, logOut, screenshot } from './steps';
 
 test.use(withFakeCamera());
 
@@ -263,4 +263,11 @@ test('an address being typed comes back after a reload, its form unfolded; disca
   await expect(notice(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Modifier cette adresse' }).click();
   await expect(city).toHaveValue('Nantes');
+
+  // Logged out, the account's drafts go with it.
+  await city.fill('Rezé');
+  await draftStored(page, 'drafts:3/103');
+  await logOut(page, DEMO.jean.pharmacy);
+  await expect(page).toHaveURL(/#\/login/);
+  await page.waitForFunction(() => localStorage.getItem('drafts:3/103') === null);
 });
