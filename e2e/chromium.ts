@@ -36,3 +36,14 @@ export function chromiumPath(): string {
     'No Chromium found for the browser tests. Install it (apt-get install chromium) or set CHROMIUM_PATH.',
   );
 }
+
+/** The browser tests that take pictures: Chromium's fake camera, allowed without asking. */
+export function withFakeCamera() {
+  return {
+    reducedMotion: 'reduce' as const,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    },
+  };
+}

@@ -78,6 +78,8 @@ export function composeApp(
         sidebar,
         popup,
         scanner: platform.scanner,
+        // The camera comes with the session, as the only screen that takes pictures does.
+        camera: { cancel: () => session.current?.platform.camera.cancel?.() ?? false },
         browsers: platform.browsers,
       }),
     ),

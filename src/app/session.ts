@@ -88,6 +88,11 @@ export async function composeSession({
         raw(new LoginService(webservice, user, alerts, userFrame, conf)),
       ),
     ),
+    drafts: once(() =>
+      import('../services/drafts').then(({ DraftStore }) =>
+        raw(new DraftStore(storage, () => user.getAccount())),
+      ),
+    ),
     reminders: once(() =>
       Promise.all([import('../services/reminder'), shared.date()]).then(([{ ReminderService }, date]) =>
         raw(

@@ -5,7 +5,7 @@ import { SCAN_OPTIONS } from './scan';
 import { pagerButtons } from '../core/pager-buttons';
 import { AlertService } from '../services/alerts';
 import type { Navigator, SidebarControl } from '../core/types';
-import { FakeBrowsers, FakeSanitizer, FakeScanner } from '../platform/testing';
+import { FakeBrowsers, FakeCamera, FakeSanitizer, FakeScanner } from '../platform/testing';
 import type { ScanOutcome } from '../platform/contracts';
 
 class FakeNavigator implements Navigator {
@@ -43,6 +43,7 @@ function makeFrame(options: { logged?: boolean; accountName?: string; store?: Re
   };
   const alerts = new AlertService(new FakeSanitizer());
   const scanner = new FakeScanner();
+  const camera = new FakeCamera();
   const browsers = new FakeBrowsers();
   const deps: FrameDeps = {
     conf: { env: 'prod', itemPerPage: 25 },
@@ -65,6 +66,7 @@ function makeFrame(options: { logged?: boolean; accountName?: string; store?: Re
     sidebar,
     popup: { shown: false, close: () => calls.push('popup.close') },
     scanner,
+    camera,
     browsers,
   };
   const frame = new GlobalCtrl(deps);
@@ -75,7 +77,7 @@ function makeFrame(options: { logged?: boolean; accountName?: string; store?: Re
     frame.routeChangeSuccess(previous, next);
     navigator.current = next;
   };
-  return { frame, navigator, calls, alerts, scanner, browsers, store, go };
+  return { frame, navigator, calls, alerts, scanner, camera, browsers, store, go };
 }
 
 describe('GlobalCtrl route changes', () => {
@@ -166,6 +168,17 @@ describe('GlobalCtrl route changes', () => {
     alerts.show({ type: 'info', title: 'Info' });
     expect([frame.onBackGesture(), alerts.isShown(), asked]).toEqual([true, false, 0]);
     expect([frame.onBackGesture(), asked]).toEqual([true, 1]);
+  });
+
+  it('the back gesture with the camera open closes the camera only: the screen stays', async () => {
+    const { frame, camera } = makeFrame();
+    frame.header = { back: '#/home' };
+    camera.holding = true;
+    const picture = camera.takePicture({ quality: 50, targetWidth: 1500, targetHeight: 1500 });
+    expect(frame.onBackGesture()).toBe(true);
+    expect(await picture).toEqual({ kind: 'cancelled' });
+    // Closed, the next back gesture leaves by the header's address as before.
+    expect(frame.onBackGesture()).toBe(false);
   });
 
   it('keeps history, checks the login outside login and registration, and refreshes the side menu', () => {

@@ -24,6 +24,8 @@ export interface FrameDeps {
   sidebar: SidebarControl;
   popup: { readonly shown: boolean; close(): void };
   scanner: BarcodeScanner;
+  /** The camera's capture screen, a layer over the screens while it is open. */
+  camera?: { cancel?(): boolean };
   browsers: Browsers;
 }
 
@@ -100,15 +102,16 @@ export class GlobalCtrl {
 
   /**
    * The phone's back gesture, or Escape, with a layer open: the top one closes and nothing else
-   * happens. From the top: an alert (as a tap outside would close it), the scan, the popup, the
-   * side menu. False when none was open.
+   * happens. From the top: an alert (as a tap outside would close it), the camera, the scan, the
+   * popup, the side menu. False when none was open.
    */
   closeTopLayer(): boolean {
-    const { alerts, scanner, popup, sidebar } = this.deps;
+    const { alerts, camera, scanner, popup, sidebar } = this.deps;
     if (alerts.isShown()) {
       alerts.outside();
       return true;
     }
+    if (camera?.cancel?.()) return true;
     if (scanner.cancel?.()) return true;
     if (popup.shown) {
       popup.close();

@@ -7,10 +7,21 @@ import { settle } from '../services/user/testing';
 import { makeKit } from './testing';
 import { RegisterCtrl } from './register';
 import { plainAlerts, recordMoves } from './account/testing';
+import { DraftStore } from '../services/drafts';
 
 const PARC = { id: 7, name: 'Pharmacie du Parc', fqdn: 'parc.example', websiteType: 4 };
 const GARE = { id: 8, name: 'Pharmacie de la Gare', fqdn: 'gare.example', websiteType: 3 };
 const SEARCH = '/pharmacies?page=1&status=2&association=10&websiteTypes=3,4';
+/** The login into the account just made. */
+const NEW_LOGIN = {
+  code: 200,
+  data: {
+    token: 't',
+    expiration: 'x',
+    refreshToken: 'r',
+    customer: { id: 950, email: 'nouvelle@exemple.info' },
+  },
+};
 
 function setup(options: { env?: 'dev' | 'prod' } = {}) {
   const kit = makeKit({ conf: { env: options.env ?? 'prod' } });
@@ -284,15 +295,7 @@ describe('RegisterCtrl step 2 and 3', () => {
       () => new Promise((resolve) => (release = () => resolve(errors))),
       { code: 200, data: { id: 950 } },
     );
-    t.webservice.answer('POST', '/pharmacies/7/customers/login', {
-      code: 200,
-      data: {
-        token: 't',
-        expiration: 'x',
-        refreshToken: 'r',
-        customer: { id: 950, email: 'nouvelle@exemple.info' },
-      },
-    });
+    t.webservice.answer('POST', '/pharmacies/7/customers/login', NEW_LOGIN);
     atStep2(t).submit();
     await settle();
     const ctrl = t.open('3');
@@ -335,5 +338,126 @@ describe('RegisterCtrl step 2 and 3', () => {
       title: 'Erreur(s)',
       html: 'Inscription désactivée en env. dev',
     });
+  });
+});
+
+describe('RegisterCtrl, its draft before any account', () => {
+  const TAKEN = '/pharmacies?status=2&customer=email:nouvelle%40exemple.info&id=7';
+
+  /** The screen over a store of drafts that outlives the run: `restart` is the app started again. */
+  function withDrafts() {
+    const t = setup();
+    const drafts = new DraftStore(t.storage, () => t.user.getAccount());
+    let run = { login: t.login, register: t.register };
+    const open = (step: string) => {
+      const deps = { global: t.frame, user: t.user, alerts: t.alerts, drafts, ...run };
+      const ctrl = new RegisterCtrl(deps, { path: `/register/${step}`, params: { step }, query: {} });
+      ctrl.enter();
+      return ctrl;
+    };
+    const restart = () => {
+      const login = new LoginService(t.webservice, t.user, t.alerts, t.frame, t.conf);
+      const register = new RegisterService({
+        webservice: t.webservice,
+        user: t.user,
+        login,
+        frame: t.frame,
+        alerts: t.alerts,
+        date: new DateService(),
+        conf: t.conf,
+      });
+      run = { login, register };
+      return run;
+    };
+    return { ...t, open, restart, stored: () => t.medium.get('drafts:new-customer') };
+  }
+
+  /** Step 2 typed in full, after the pharmacy was chosen on step 1. */
+  function typed(t: ReturnType<typeof withDrafts>) {
+    const first = t.open('1');
+    first.choose(PARC);
+    t.alerts.confirm();
+    expect(t.stored()).not.toBeNull();
+    const ctrl = atStep2(t);
+    ctrl.keepDraft();
+    return ctrl;
+  }
+
+  it('a run started again takes the steps up at step 2, without the password, the e-mail kept', () => {
+    const t = withDrafts();
+    typed(t);
+    expect(t.stored()).toContain('Durand');
+    expect(t.stored()).not.toContain('Galenova9');
+
+    const run = t.restart();
+    const reopened = t.open('3');
+    // The password must be typed again: step 3 leads back to step 2.
+    expect(t.moves.at(-1)).toEqual({ route: '/register/2', direction: 'backward' });
+    expect(reopened.draft?.notice).toMatch(/a été reprise\.$/);
+    const step2 = t.open('2');
+    expect(step2.customer).toMatchObject({
+      email: 'nouvelle@exemple.info',
+      male: '1',
+      firstname: 'Paul',
+      lastname: 'Durand',
+      phone: '0611223344',
+      birthday: new Date(1990, 4, 17),
+    });
+    expect(step2.customer.password ?? '').toBe('');
+    expect(run.register.getPharmacyName()).toBe('Pharmacie du Parc');
+    expect(t.frame.header.top).toBe('Pharmacie du Parc');
+    // Taken up once: moving between the steps says nothing more.
+    expect(step2.draft?.notice).toBeNull();
+  });
+
+  it('the account made, the draft goes', async () => {
+    const t = withDrafts();
+    t.webservice.answer('GET', TAKEN, { code: 200, data: [] });
+    t.webservice.answer('GET', '/pharmacies/7/promoemailcategories', { code: 200, data: [] });
+    t.webservice.answer('POST', '/pharmacies/7/customers', { code: 200, data: { id: 950 } });
+    t.webservice.answer('POST', '/pharmacies/7/customers/login', NEW_LOGIN);
+    typed(t).submit();
+    await settle();
+    const step3 = t.open('3');
+    step3.customer.newsletter = true;
+    step3.keepDraft();
+    step3.submit();
+    await settle();
+    await settle();
+    expect(t.moves.at(-1)).toEqual({ route: '/habit', direction: 'forward', force: true });
+    expect(t.stored()).toBeNull();
+  });
+
+  it('"Effacer ma saisie" starts again at step 1; a draft whose pharmacy is unusable is not taken', () => {
+    const t = withDrafts();
+    typed(t);
+    t.restart();
+    t.open('2').discardDraft();
+    t.alerts.confirm();
+    expect([t.stored(), t.moves.at(-1)]).toEqual([null, { route: '/register/1', direction: 'backward' }]);
+
+    t.medium.set(
+      'drafts:new-customer',
+      JSON.stringify({
+        register: {
+          savedAt: Date.now(),
+          value: { pharmacy: { id: 7, fqdn: 'evil.example/x?' }, reachedStep: 2 },
+        },
+      }),
+    );
+    const run = t.restart();
+    t.open('2');
+    expect(run.register.hasSelectedPharmacy()).toBe(false);
+    expect(t.stored()).toBeNull();
+
+    // A draft of step 3 comes back at step 2: its password was not kept.
+    const pharmacy = { id: 7, name: 'Pharmacie du Parc', fqdn: 'parc.example', websiteType: 4 };
+    t.medium.set(
+      'drafts:new-customer',
+      JSON.stringify({ register: { savedAt: Date.now(), value: { pharmacy, reachedStep: 3 } } }),
+    );
+    const third = t.restart();
+    t.open('1');
+    expect([third.register.hasSelectedPharmacy(), third.register.getReachedStep()]).toEqual([true, 2]);
   });
 });

@@ -3,11 +3,13 @@ import type { PageWindow } from '../core/pager';
 import { Submission } from '../core/submit';
 import type { PromoCategory } from '../services/api-types';
 import { fieldValue, holdsHiddenControls } from '../services/fields';
+import type { DraftStore, FormDraft } from '../services/drafts';
 import {
   errorLines,
   REGISTER_FIELDS,
   tickedIds,
   type RegisterCustomer,
+  type RegisterDraft,
   type RegisterPharmacy,
   type RegisterValues,
   type SearchType,
@@ -40,6 +42,9 @@ export interface RegisterApi {
   getRegexs(): { email: RegExp; password: RegExp };
   getCustomer(): RegisterCustomer;
   readonly EMAIL: string;
+  isFresh(): boolean;
+  draft(): RegisterDraft | null;
+  restore(kept: unknown): boolean;
 }
 
 /** What the registration family composes for its screen. */
@@ -51,9 +56,11 @@ export interface RegisterFamily extends RegisterDeps {
 export interface RegisterDeps {
   global: RegisterFrame;
   user: { isLogged(): boolean };
-  login: { getEmail(): string | null };
+  login: { getEmail(): string | null; setEmail(email: string | null): void };
   register: RegisterApi;
   alerts: Alerts;
+  /** The steps' data are kept, before any account, until the account is made (never the password). */
+  drafts?: Pick<DraftStore, 'beforeAccount'>;
 }
 
 export type StepState = 'current' | 'done' | 'todo';
@@ -108,6 +115,8 @@ export class RegisterCtrl {
   /** The e-mail check of step 2, and the registration of step 3: one at a time. */
   checking = new Submission();
   registering = new Submission();
+  /** The steps' data, kept before any account. */
+  draft: FormDraft<RegisterDraft> | null = null;
 
   private deps: RegisterDeps;
   private stepParam: string;
@@ -127,6 +136,12 @@ export class RegisterCtrl {
       return;
     }
     this.currentStep = step;
+    // A run that starts on the registration (a reload, a web view the phone killed) takes it up.
+    this.draft = this.deps.drafts?.beforeAccount<RegisterDraft>('register') ?? null;
+    const kept = register.isFresh() ? this.draft?.load() : null;
+    const restored = kept ? register.restore(kept.value) : false;
+    if (kept && !restored) this.draft?.clear();
+    if (restored && !login.getEmail()) login.setEmail(register.getCustomer().email ?? null);
     const name = register.getPharmacyName();
     global.header = {
       top: name || false,
@@ -169,6 +184,19 @@ export class RegisterCtrl {
     this.checking.reset();
     this.registering.reset();
     this.deps.global.loading(false);
+  }
+
+  /** A field changed: the draft keeps the steps' data. */
+  keepDraft(): void {
+    if (!this.left) this.draft?.save(this.deps.register.draft());
+  }
+
+  /** "Effacer ma saisie": asked first, then the registration starts again at step 1. */
+  discardDraft(): void {
+    this.draft?.discard(this.deps.alerts, () => {
+      this.deps.register.reset();
+      this.deps.global.goToRoute('/register/1', 'backward');
+    });
   }
 
   get steps(): StepCircle[] {
@@ -272,6 +300,7 @@ export class RegisterCtrl {
       onClose: (outcome) => {
         if (!outcome.confirmed || this.left) return;
         this.deps.register.setPharmacy(pharmacy);
+        this.keepDraft();
         this.deps.global.goToRoute('/register/2', 'forward', true);
       },
     });
@@ -314,6 +343,7 @@ export class RegisterCtrl {
           return;
         }
         register.reset();
+        this.draft?.clear();
       });
     });
   }

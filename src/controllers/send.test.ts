@@ -26,6 +26,16 @@ class UploadedPages implements SendPages {
   getPrescriptionIds(): number[] {
     return [...this.ids];
   }
+
+  onChange(): void {}
+
+  kept() {
+    return this.ids.map((id) => ({ id, name: `page-${id}.pdf`, picture: null }));
+  }
+
+  restore(pages: readonly { id: number }[]): void {
+    this.ids.push(...pages.map((page) => page.id));
+  }
 }
 
 function setup(options: { settings?: WebResult; slots?: Record<string, WebResult> } = {}) {

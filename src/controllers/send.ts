@@ -1,5 +1,5 @@
 import type { Alerts, Direction, HeaderModel } from '../core/types';
-import { isPositiveId, truth } from '../core/values';
+import { isPositiveId, isRecord, truth } from '../core/values';
 import { Submission } from '../core/submit';
 import type {
   CreatedOrder,
@@ -10,6 +10,17 @@ import type {
 } from '../services/prescription';
 import { buildOrder, type OrderProblem, type SendForm } from '../services/prescription/order';
 import { screenHeader } from '../core/header';
+import { mergeKnown, type DraftStore, type FormDraft } from '../services/drafts';
+import { serverDate } from '../services/server-dates';
+import { sameDay } from '../core/format';
+
+/** An uploaded page as a draft keeps it: what shows it again and sends it, not the file itself. */
+export interface KeptPage {
+  id: number;
+  name: string;
+  /** A small picture of the page; null for a PDF, or one that could not be drawn. */
+  picture: string | null;
+}
 
 /** The page list of the screen (the `photo` widget): it uploads each page as it is added. */
 export interface SendPages {
@@ -20,6 +31,25 @@ export interface SendPages {
   leave(): void;
   /** The server ids of the uploaded pages, in the order of the list. */
   getPrescriptionIds(): number[];
+  /** Calls back each time the uploaded pages change. */
+  onChange(listener: () => void): void;
+  kept(): KeptPage[];
+  /** The pages of a draft, uploaded before. */
+  restore(pages: readonly KeptPage[]): void;
+}
+
+/** What the screen's draft keeps: the form, the renewal date as YYYY-MM-DD, the uploaded pages. */
+export interface SendDraft {
+  messageToHolder: string;
+  retrieveDay: string;
+  retrieveHour: string;
+  isDrive: boolean;
+  useRenewal: boolean;
+  start: string | null;
+  totalNumber: number | string | null;
+  recurrenceStep: number | string | null;
+  recurrenceType: RecurrenceType | '';
+  pages: KeptPage[];
 }
 
 /** What the send family composes for its screen. */
@@ -54,6 +84,8 @@ export interface SendFamily<P extends SendPages = SendPages> {
   pages(): P;
   /** The renewal date is typed through the input mask (Android) rather than the system date field. */
   android: boolean;
+  /** What the form holds is kept until the order is sent or the draft discarded. */
+  drafts?: Pick<DraftStore, 'account'>;
 }
 
 export const SEND_TEXTS = {
@@ -110,6 +142,8 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
   submission = new Submission();
   /** Grows each time the view should scroll to its bottom. */
   scrollSeq = 0;
+  /** What the form holds, kept for the account the screen opened for. */
+  draft: FormDraft<SendDraft> | null = null;
 
   private deps: SendFamily<P>;
   private slots: Record<string, string[]> = {};
@@ -130,6 +164,11 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
     this.pharmacyId = user.get('pharmacyId');
     this.customerId = user.get('customerId');
     this.photo.init(this.pharmacyId, this.customerId);
+    this.draft = this.deps.drafts?.account<SendDraft>('send') ?? null;
+    this.draft?.untouched(this.draftValue());
+    const kept = this.draft?.load();
+    if (kept) this.restore(kept.value);
+    this.photo.onChange(() => this.keepDraft());
     prescription.retrievePharmacySettings(this.pharmacyId, (settings) => {
       if (this.left) return;
       this.askToBePreparedFor = truth(settings?.askToBePreparedFor);
@@ -145,6 +184,38 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
     // An order still waiting keeps no overlay over the next screen.
     if (this.submission.busy) this.deps.global.loading(false);
     this.submission.reset();
+  }
+
+  /** A field changed: the draft keeps it. */
+  keepDraft(): void {
+    if (!this.left) this.draft?.save(this.draftValue());
+  }
+
+  /** "Effacer ma saisie": asked first, then the screen starts afresh (the uploads stay on the server). */
+  discardDraft(): void {
+    this.draft?.discard(this.deps.alerts, () => this.deps.global.goToRoute('/send'));
+  }
+
+  private draftValue(): SendDraft {
+    return {
+      messageToHolder: this.messageToHolder,
+      retrieveDay: this.retrieveDay,
+      retrieveHour: this.retrieveHour,
+      isDrive: this.isDrive,
+      useRenewal: this.useRenewal,
+      start: this.start ? this.deps.date.ymd(this.start) : null,
+      totalNumber: this.totalNumber,
+      recurrenceStep: this.recurrenceStep,
+      recurrenceType: this.recurrenceType,
+      pages: this.photo.kept(),
+    };
+  }
+
+  private restore(kept: SendDraft): void {
+    const { start, pages, ...fields } = mergeKnown(this.draftValue(), kept);
+    Object.assign(this, fields);
+    this.start = serverDate(start);
+    this.photo.restore(pages.filter(isKeptPage));
   }
 
   /** The slots of the pharmacy for the drive box's state; only the latest answer counts. */
@@ -223,6 +294,7 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
           alerts.simpleAlert(text.type, text.title, text.html, 'Ok');
           return;
         }
+        this.draft?.clear();
         const text = SEND_TEXTS.orderCreated;
         alerts.simpleAlert(text.type, text.title, text.html, 'Ok', () =>
           global.goToRoute('/home', 'backward', true),
@@ -237,6 +309,10 @@ export class SendCtrl<P extends SendPages = SendPages> implements SendForm {
   }
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** A page of a draft: an upload's id, a name, and a picture of ours or none. */
+function isKeptPage(value: unknown): value is KeptPage {
+  if (!isRecord(value) || typeof value.id !== 'number' || !isPositiveId(value.id)) return false;
+  if (typeof value.name !== 'string') return false;
+  const picture = value.picture;
+  return picture === null || (typeof picture === 'string' && picture.startsWith('data:image/jpeg;base64,'));
 }

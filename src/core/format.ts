@@ -4,3 +4,8 @@
 export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
+
+/** The two dates fall on the same local calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}

@@ -260,6 +260,8 @@ export interface Camera {
   /** Resolves true when a camera can be used; false where there is none. */
   available(): Promise<boolean>;
   takePicture(options: CameraOptions): Promise<CameraOutcome>;
+  /** Ends the capture under way as cancelled (its screen closed, the camera off); false when none is. */
+  cancel?(): boolean;
 }
 
 export interface FilePicker {
@@ -270,6 +272,11 @@ export interface FilePicker {
   pick(accept: readonly string[]): Promise<File | null>;
   /** The file's content as a data URL; null when it cannot be read. */
   readAsDataUrl(file: Blob): Promise<string | null>;
+  /**
+   * A small JPEG of a picture, scaled to fit `maxSide` by `maxSide`, as a data URL: enough to show
+   * the picture again later without keeping it whole. Null when it is no picture that can be drawn.
+   */
+  thumbnail(image: Blob, maxSide: number): Promise<string | null>;
 }
 
 /** Whether the page is shown: hidden while the app is in the background or the phone locked. */

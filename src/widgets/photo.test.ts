@@ -6,12 +6,13 @@ import { DateService } from '../services/date';
 import { PrescriptionService } from '../services/prescription';
 import { makeAccount, settle } from '../services/user/testing';
 import type { WebResult } from '../services/webservice';
+import { DraftStore } from '../services/drafts';
 import { FileModel, MAX_FILE_BYTES } from './fileModel';
 import { PhotoWidget } from './photo';
 
 const BASE = '/pharmacies/3/customers/40';
 
-/** The send screen with its page list, over the real services. */
+/** The send screen with its page list, over the real services; `reopen` is the next visit. */
 function setup(options: { camera?: boolean } = {}) {
   const kit = makeKit();
   kit.user.addAccount(makeAccount({ pharmacyId: 3, customerId: 40 }));
@@ -20,26 +21,39 @@ function setup(options: { camera?: boolean } = {}) {
   const camera = new FakeCamera(options.camera !== false);
   const files = new FakeFilePicker();
   const prescription = new PrescriptionService(web);
-  const ctrl = new SendCtrl({
-    global: kit.frame,
-    user: kit.user,
-    prescription,
-    alerts: kit.alerts,
-    date: new DateService(),
-    pages: () =>
-      new PhotoWidget({
-        camera,
-        files,
-        fileModel: new FileModel(kit.conf.mimetypes, kit.alerts),
-        alerts: kit.alerts,
-        mimetypes: kit.conf.mimetypes,
-        global: kit.frame,
-        prescription,
-      }),
-    android: false,
+  const drafts = new DraftStore(kit.storage, () => kit.user.getAccount());
+  const open = () => {
+    const ctrl = new SendCtrl({
+      global: kit.frame,
+      user: kit.user,
+      prescription,
+      alerts: kit.alerts,
+      date: new DateService(),
+      pages: () =>
+        new PhotoWidget({
+          camera,
+          files,
+          fileModel: new FileModel(kit.conf.mimetypes, kit.alerts),
+          alerts: kit.alerts,
+          mimetypes: kit.conf.mimetypes,
+          global: kit.frame,
+          prescription,
+        }),
+      android: false,
+      drafts,
+    });
+    ctrl.enter();
+    return ctrl;
+  };
+  const ctrl = open();
+  const t = { ...kit, web, ctrl, photo: ctrl.photo, camera, files };
+  return Object.assign(t, {
+    reopen() {
+      t.ctrl.leave();
+      t.ctrl = open();
+      t.photo = t.ctrl.photo;
+    },
   });
-  ctrl.enter();
-  return { ...kit, web, ctrl, photo: ctrl.photo, camera, files };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -203,5 +217,135 @@ describe('PhotoWidget', () => {
     await settle();
     expect(t.frame.loadings).toEqual([true, false]);
     expect(t.alerts.current).toBeNull();
+  });
+
+  it('closes its capture screen however the screen is left, and takes nothing from it', async () => {
+    const t = setup();
+    await settle();
+    t.camera.holding = true;
+    t.photo.onTakePicture();
+    await settle();
+    expect(t.camera.capturing).toBe(true);
+    t.ctrl.leave();
+    await settle();
+    expect(t.camera.capturing).toBe(false);
+    expect(t.photo.countFiles()).toBe(0);
+    expect(uploads(t)).toEqual([]);
+    expect(t.alerts.current).toBeNull();
+  });
+
+  it('leaves a capture screen it did not open alone', async () => {
+    const t = setup();
+    await settle();
+    t.camera.holding = true;
+    void t.camera.takePicture({ quality: 50, targetWidth: 1, targetHeight: 1 });
+    t.ctrl.leave();
+    expect(t.camera.capturing).toBe(true);
+  });
+});
+
+describe('The send screen’s draft', () => {
+  /** A camera picture of about 6 KB, as Base64: far more than a draft should hold. */
+  const BIG_PICTURE = btoa(String.fromCharCode(0xff, 0xd8, 0xff, ...new Array<number>(6000).fill(65)));
+  const storedDraft = (t: Setup) => t.medium.get('drafts:3/40');
+
+  async function fill(t: Setup) {
+    await settle();
+    t.ctrl.messageToHolder = 'Générique svp';
+    t.ctrl.useRenewal = true;
+    t.ctrl.start = new Date(2026, 3, 2);
+    t.ctrl.totalNumber = 3;
+    t.ctrl.keepDraft();
+    t.web.answer('POST', `${BASE}/prescriptions`, { code: 200, data: { id: 61 } });
+    t.camera.queue({ kind: 'taken', base64: BIG_PICTURE });
+    t.photo.onTakePicture();
+    await settle();
+    await addPage(t, pdf('verso.pdf'), { code: 200, data: { id: 62 } });
+  }
+
+  it('keeps the form and the uploaded pages by their ids and small pictures, for the next visit', async () => {
+    const t = setup();
+    await fill(t);
+    const stored = storedDraft(t) ?? '';
+    expect(stored).not.toContain(BIG_PICTURE.slice(0, 200));
+    expect(stored.length).toBeLessThan(2000);
+
+    t.reopen();
+    expect(t.ctrl).toMatchObject({ messageToHolder: 'Générique svp', useRenewal: true, totalNumber: 3 });
+    expect(t.ctrl.start).toEqual(new Date(2026, 3, 2));
+    expect(t.ctrl.draft?.restoredAt).not.toBeNull();
+    expect(t.photo.pages.map((page) => [page.id, page.file.name, page.preview])).toEqual([
+      [61, 'photo.jpg', 'data:image/jpeg;base64,' + TINY_JPEG_BASE64],
+      [62, 'verso.pdf', null],
+    ]);
+    expect(t.photo.isPdf(1)).toBe(true);
+    expect(uploads(t)).toHaveLength(2);
+
+    // Sent again by their ids; once the order is made, the draft is gone.
+    t.web.answer('POST', `${BASE}/orders`, { code: 200, data: { id: 9 } });
+    t.ctrl.submit();
+    await settle();
+    expect(t.web.sent.at(-1)?.data).toMatchObject({
+      order: { messageToHolder: 'Générique svp', prescriptions: [61, 62] },
+    });
+    expect(storedDraft(t)).toBeNull();
+    t.reopen();
+    expect([t.ctrl.messageToHolder, t.photo.countFiles(), t.ctrl.draft?.restoredAt]).toEqual(['', 0, null]);
+  });
+
+  it('a failed order keeps the draft; a page removed leaves it; nothing left, no draft', async () => {
+    const t = setup();
+    await fill(t);
+    t.web.answer('POST', `${BASE}/orders`, { code: 500, data: null });
+    t.ctrl.submit();
+    await settle();
+    expect(storedDraft(t)).not.toBeNull();
+    t.alerts.close();
+    for (const _ of [0, 1]) {
+      t.photo.onRemove(0);
+      t.alerts.confirm();
+    }
+    t.reopen();
+    expect(t.photo.countFiles()).toBe(0);
+    Object.assign(t.ctrl, { messageToHolder: '', useRenewal: false, start: null, totalNumber: null });
+    t.ctrl.keepDraft();
+    expect(storedDraft(t)).toBeNull();
+  });
+
+  it('"Effacer ma saisie" asks, then starts the screen afresh', async () => {
+    const t = setup();
+    await fill(t);
+    t.reopen();
+    t.navigator.current = '/send';
+    t.ctrl.discardDraft();
+    expect(t.alerts.current?.title).toBe('Effacer votre saisie ?');
+    t.alerts.confirm();
+    expect(storedDraft(t)).toBeNull();
+    expect(t.navigator.reloads).toBe(1);
+  });
+
+  it('takes from a draft only what the screen can use', async () => {
+    const t = setup();
+    t.medium.set(
+      'drafts:3/40',
+      JSON.stringify({
+        send: {
+          savedAt: Date.now(),
+          value: {
+            messageToHolder: { text: 'Générique' },
+            isDrive: 'oui',
+            retrieveHour: '10:30',
+            pages: [
+              { id: 61, name: 'a.jpg', picture: 'https://ailleurs.example/a.jpg' },
+              { id: '62', name: 'b.pdf', picture: null },
+              { id: 63, name: 'c.pdf', picture: null },
+            ],
+          },
+        },
+      }),
+    );
+    t.reopen();
+    expect([t.ctrl.messageToHolder, t.ctrl.isDrive, t.ctrl.retrieveHour]).toEqual(['', false, '10:30']);
+    expect(t.photo.getPrescriptionIds()).toEqual([63]);
   });
 });

@@ -1,10 +1,13 @@
 import type { Alerts } from '../core/types';
 import type { Camera, CameraOptions, FilePicker } from '../platform/contracts';
-import type { SendPages } from '../controllers/send';
+import type { KeptPage, SendPages } from '../controllers/send';
 import type { FileModel } from './fileModel';
 
 /** One picture from the capture screen, JPEG at quality 50, scaled to fit 1500 by 1500. */
 export const CAMERA_OPTIONS: CameraOptions = { quality: 50, targetWidth: 1500, targetHeight: 1500 };
+
+/** The side of the small picture a draft keeps of an uploaded page (its frame is about 200 px). */
+export const KEPT_PICTURE_SIDE = 320;
 
 export const PHOTO_TEXTS = {
   noCamera: {
@@ -30,6 +33,8 @@ export interface PhotoPage {
   preview: string | null;
   /** The server id of the upload, once it succeeded. */
   id: number | null;
+  /** A small picture of it, made once it is uploaded, for a draft to show it again. */
+  kept: string | null;
 }
 
 export interface PhotoDeps {
@@ -62,6 +67,9 @@ export class PhotoWidget implements SendPages {
   private customerId: number | null = null;
   private left = false;
   private nextKey = 1;
+  /** A picture asked for and not answered yet: its capture screen is this screen's. */
+  private capturing = false;
+  private listeners: (() => void)[] = [];
 
   constructor(deps: PhotoDeps) {
     this.deps = deps;
@@ -85,9 +93,39 @@ export class PhotoWidget implements SendPages {
   /** Late answers change nothing once the screen is left; the overlay of an upload goes. */
   leave(): void {
     this.left = true;
+    // However the screen is left, its camera goes off and its capture screen goes with it.
+    if (this.capturing) {
+      this.capturing = false;
+      this.deps.camera.cancel?.();
+    }
     if (this.uploading) {
       this.uploading = false;
       this.deps.global.loading(false);
+    }
+  }
+
+  /** Calls back each time the uploaded pages change: one uploaded, one removed. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** What a draft keeps of the uploaded pages: their server ids, names and small pictures. */
+  kept(): KeptPage[] {
+    return this.pages.flatMap((page) =>
+      page.id === null ? [] : [{ id: page.id, name: page.file.name, picture: page.kept }],
+    );
+  }
+
+  /** The pages of a draft, uploaded before: shown again by their small pictures, sent by their ids. */
+  restore(pages: readonly KeptPage[]): void {
+    for (const page of pages) {
+      this.pages.push({
+        key: this.nextKey++,
+        file: new File([], page.name),
+        preview: page.picture,
+        id: page.id,
+        kept: page.picture,
+      });
     }
   }
 
@@ -120,7 +158,9 @@ export class PhotoWidget implements SendPages {
       alerts.simpleAlert('error', PHOTO_TEXTS.noCamera.title, PHOTO_TEXTS.noCamera.html, 'Fermer');
       return;
     }
+    this.capturing = true;
     void camera.takePicture({ ...CAMERA_OPTIONS }).then((outcome) => {
+      this.capturing = false;
       if (this.left) return;
       if (outcome.kind === 'failed') {
         alerts.simpleAlert('error', PHOTO_TEXTS.captureError.title, PHOTO_TEXTS.captureError.html, 'Fermer');
@@ -134,7 +174,7 @@ export class PhotoWidget implements SendPages {
       }
       // As the camera hands it: a JPEG named photo.jpg, without a content type.
       const file = new File([bytes], 'photo.jpg', { lastModified: Date.now() });
-      this.add(file, 'data:image/jpeg;base64,' + outcome.base64);
+      this.add(file, 'data:image/jpeg;base64,' + outcome.base64, new Blob([bytes], { type: 'image/jpeg' }));
     });
   }
 
@@ -149,8 +189,9 @@ export class PhotoWidget implements SendPages {
     if (this.left || this.uploading) return;
     const file = this.deps.fileModel.check(picked);
     if (!file) return;
-    this.add(file, null);
-    if (!file.type.startsWith('image/')) return;
+    const image = file.type.startsWith('image/');
+    this.add(file, null, image ? file : null);
+    if (!image) return;
     void this.deps.files.readAsDataUrl(file).then((url) => {
       const shown = this.pages.find((candidate) => candidate.file === file);
       if (shown && url) shown.preview = url;
@@ -170,17 +211,19 @@ export class PhotoWidget implements SendPages {
       cancelText: texts.cancel,
       closeOnOutside: false,
       onClose: (outcome) => {
-        if (outcome.confirmed) this.drop(page.file);
+        if (!outcome.confirmed) return;
+        this.drop(page.file);
+        this.changed();
       },
     });
   }
 
-  private add(file: File, preview: string | null): void {
-    this.pages.push({ key: this.nextKey++, file, preview, id: null });
-    this.upload(file);
+  private add(file: File, preview: string | null, image: Blob | null): void {
+    this.pages.push({ key: this.nextKey++, file, preview, id: null, kept: null });
+    this.upload(file, image);
   }
 
-  private upload(file: File): void {
+  private upload(file: File, image: Blob | null): void {
     const { global, prescription, alerts } = this.deps;
     this.uploading = true;
     global.loading(true);
@@ -197,7 +240,18 @@ export class PhotoWidget implements SendPages {
         return;
       }
       page.id = id;
+      this.changed();
+      if (!image) return;
+      void this.deps.files.thumbnail(image, KEPT_PICTURE_SIDE).then((picture) => {
+        if (this.left || !picture || !this.pages.includes(page)) return;
+        page.kept = picture;
+        this.changed();
+      });
     });
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   private drop(file: File): void {

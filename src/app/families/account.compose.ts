@@ -26,6 +26,11 @@ function withdrawalFormUrl(): string {
 export async function compose(core: CoreDeps): Promise<AccountFamily> {
   const { global, user, alerts } = core;
   // The orders concern brings the label tables the order screens read as they draw.
-  const [login, date] = await Promise.all([core.shared.login(), core.shared.date(), user.prepareOrders()]);
-  return { global, user, login, alerts, date, withdrawalFormUrl: withdrawalFormUrl() };
+  const [login, date, drafts] = await Promise.all([
+    core.shared.login(),
+    core.shared.date(),
+    core.shared.drafts(),
+    user.prepareOrders(),
+  ]);
+  return { global, user, login, alerts, date, withdrawalFormUrl: withdrawalFormUrl(), drafts };
 }

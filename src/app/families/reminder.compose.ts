@@ -16,10 +16,11 @@ export const views = {
 
 export async function compose(core: CoreDeps): Promise<ReminderFamily> {
   const { conf, global, user, alerts, native, storage, shared, platform } = core;
-  const [reminders, product, intakes] = await Promise.all([
+  const [reminders, product, intakes, drafts] = await Promise.all([
     shared.reminders(),
     shared.product(),
     shared.intakes(),
+    shared.drafts(),
   ]);
   const journal = markRaw(new IntakeJournal(storage));
   return {
@@ -35,5 +36,6 @@ export async function compose(core: CoreDeps): Promise<ReminderFamily> {
     share: platform.share,
     storage,
     embedded: { pages: platform.embedded, alerts, log: platform.log },
+    drafts,
   };
 }

@@ -11,7 +11,7 @@ export const views = { Send };
 
 export async function compose(core: CoreDeps): Promise<SendFamily<PhotoWidget>> {
   const { conf, global, user, alerts, platform, webservice, shared, storage } = core;
-  const date = await shared.date();
+  const [date, drafts] = await Promise.all([shared.date(), shared.drafts()]);
   const prescription = markRaw(new PrescriptionService(webservice));
   const fileModel = markRaw(new FileModel(conf.mimetypes, alerts));
   // The page list's helpers stay raw inside the reactive widget: only its own state is watched.
@@ -32,5 +32,6 @@ export async function compose(core: CoreDeps): Promise<SendFamily<PhotoWidget>> 
     date,
     pages: () => new PhotoWidget(media),
     android: isAndroidDevice(storage),
+    drafts,
   };
 }

@@ -11,6 +11,7 @@ import type { DateService } from '../../services/date';
 import type { ReminderService } from '../../services/reminder';
 import type { LoginService } from '../../services/login';
 import type { IntakeService } from '../../services/reminder/intake';
+import type { DraftStore } from '../../services/drafts';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
@@ -32,6 +33,8 @@ export interface SharedServices {
   login(): Promise<LoginService>;
   /** The intake answers: sent from the confirmation, and again at start and at each chance. */
   intakes(): Promise<IntakeService>;
+  /** What the forms hold while they are filled, kept until sent or discarded. */
+  drafts(): Promise<DraftStore>;
 }
 
 /** What the entry builds: the frame, and what the first screen of a new customer needs. */

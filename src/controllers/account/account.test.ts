@@ -7,6 +7,7 @@ import { accountKit } from './testing';
 import { AccountAddressesCtrl } from './addresses';
 import { AccountInfoCtrl, INFO_TEXTS } from './info';
 import { AccountMenuCtrl } from './menu';
+import { DraftStore } from '../../services/drafts';
 
 const CUSTOMER = '/pharmacies/3/customers/31';
 const ACCOUNT = {
@@ -474,5 +475,96 @@ describe('AccountAddressesCtrl', () => {
     expect(ctrl.mainForm.city).toBe('Villeurbanne');
     expect(ctrl.main?.city).toBe('Lyon');
     expect(t.alerts.current).toBeNull();
+  });
+});
+
+describe('The account forms’ drafts', () => {
+  function withDrafts() {
+    const t = setup();
+    const drafts = new DraftStore(t.storage, () => t.user.getAccount());
+    t.webservice.answer('GET', '/pharmacies/3/promoemailcategories', { code: 200, data: [] });
+    return {
+      ...t,
+      info() {
+        const ctrl = new AccountInfoCtrl({ ...t.deps, drafts });
+        ctrl.enter();
+        return ctrl;
+      },
+      addresses(addresses: unknown[]) {
+        t.webservice.answer('GET', `${CUSTOMER}/addresses`, { code: 200, data: addresses });
+        const ctrl = new AccountAddressesCtrl({ ...t.deps, drafts });
+        ctrl.enter();
+        return ctrl;
+      },
+      stored: () => t.medium.get('drafts:3/31'),
+    };
+  }
+
+  it('the profile comes back as typed, never a password, until it is saved', async () => {
+    const t = withDrafts();
+    const first = t.info();
+    first.keepDraft();
+    expect(t.stored()).toBeNull();
+    first.profile.firstname = 'Jeanne';
+    first.profile.categories['2'] = true;
+    first.password = { current: 'Ancien1A', next: 'Nouveau1A', confirm: 'Nouveau1A' };
+    first.keepDraft();
+    expect(t.stored()).not.toMatch(/Ancien1A|Nouveau1A/);
+    first.leave();
+
+    const again = t.info();
+    expect(again.profile).toMatchObject({
+      firstname: 'Jeanne',
+      lastname: 'Martin',
+      categories: { '2': true, '4': true },
+    });
+    expect(again.password).toEqual({ current: '', next: '', confirm: '' });
+    expect(again.draft?.notice).toMatch(/a été reprise\.$/);
+    t.webservice.answer('PATCH', CUSTOMER, { code: 200, data: { ...ACCOUNT, id: 31, firstname: 'Jeanne' } });
+    again.saveProfile();
+    await settle();
+    expect(t.stored()).toBeNull();
+    // What was just saved is no change to keep.
+    again.keepDraft();
+    expect(t.stored()).toBeNull();
+    expect(t.info().profile.firstname).toBe('Jeanne');
+  });
+
+  it('a profile that could not be saved stays kept', async () => {
+    const t = withDrafts();
+    const ctrl = t.info();
+    ctrl.profile.lastname = 'Martin-Durand';
+    ctrl.keepDraft();
+    t.webservice.answer('PATCH', CUSTOMER, { code: 500, data: null });
+    ctrl.saveProfile();
+    await settle();
+    expect(t.stored()).not.toBeNull();
+  });
+
+  it('each address form comes back unfolded as typed; a saved one goes, even to be placed on the map', async () => {
+    const t = withDrafts();
+    const first = t.addresses([MAIN]);
+    await settle();
+    first.setField('main', 'city', 'Villeurbanne');
+    first.setField('secondary', 'firstname', 'Anne');
+    first.leave();
+
+    const again = t.addresses([MAIN]);
+    await settle();
+    expect([again.mainForm.city, again.mainForm.address, again.secondaryForm.firstname]).toEqual([
+      'Villeurbanne',
+      MAIN.address,
+      'Anne',
+    ]);
+    expect(again.open).toEqual({ main: true, secondary: true });
+    expect(again.draft?.restoredAt).not.toBeNull();
+    t.webservice.answer('PATCH', `${CUSTOMER}/addresses/8`, {
+      code: 200,
+      data: { address: { ...MAIN, city: 'Villeurbanne' }, geolocalized: false, technicalError: false },
+    });
+    again.submit('main');
+    await settle();
+    const left = JSON.parse(t.stored() ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(left)).toEqual(['account/addresses/secondary']);
   });
 });

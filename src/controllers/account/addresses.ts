@@ -4,6 +4,7 @@ import { hasHiddenControls } from '../../core/values';
 import type { AddressAnswer, CustomerAddress } from '../../services/api-types';
 import type { AddressData, PinpointAddress } from '../../services/user';
 import { accountHeader, type AccountFrame } from './frame';
+import { mergeKnown, type DraftStore, type FormDraft } from '../../services/drafts';
 
 export interface AccountAddressesDeps {
   global: AccountFrame;
@@ -19,6 +20,8 @@ export interface AccountAddressesDeps {
     setAddressToPinpoint(address: PinpointAddress): void;
   };
   alerts: Alerts;
+  /** What each address form holds is kept until it is sent. */
+  drafts?: Pick<DraftStore, 'account'>;
 }
 
 export interface AddressForm {
@@ -31,6 +34,8 @@ export interface AddressForm {
 }
 
 export type AddressKind = 'main' | 'secondary';
+
+const ADDRESS_KINDS: readonly AddressKind[] = ['main', 'secondary'];
 
 export interface AddressCard {
   shown: boolean;
@@ -84,6 +89,8 @@ export class AccountAddressesCtrl {
   saving = new Submission();
   /** The list has been answered: before, no card shows (the overlay may be hidden by another). */
   loaded = false;
+  /** What each form holds, kept for the account the screen opened for. */
+  drafts: Record<AddressKind, FormDraft<AddressForm> | null> = { main: null, secondary: null };
 
   private deps: AccountAddressesDeps;
   private left = false;
@@ -102,13 +109,53 @@ export class AccountAddressesCtrl {
     // customer's main one.
     global.loading(true);
     this.loaded = false;
+    const drafts = this.deps.drafts;
+    this.drafts = {
+      main: drafts?.account<AddressForm>('account/addresses/main') ?? null,
+      secondary: drafts?.account<AddressForm>('account/addresses/secondary') ?? null,
+    };
     user.retrieveAddresses((addresses) => {
       if (this.left) return;
       global.loading(false);
       this.loaded = true;
       this.show('main', addresses[0] ?? null);
       this.show('secondary', addresses[1] ?? null);
+      for (const kind of ADDRESS_KINDS) this.restoreDraft(kind);
     });
+  }
+
+  /** The draft shown as restored: the last one kept. */
+  get draft(): FormDraft<AddressForm> | null {
+    const [main, secondary] = [this.drafts.main, this.drafts.secondary];
+    return (secondary?.restoredAt ?? 0) > (main?.restoredAt ?? 0) ? secondary : main;
+  }
+
+  /** "Effacer ma saisie": asked first, then both forms show the saved addresses again. */
+  discardDraft(): void {
+    this.draft?.discard(this.deps.alerts, () => {
+      for (const kind of ADDRESS_KINDS) this.drafts[kind]?.clear();
+      this.deps.global.goToRoute('/account/addresses');
+    });
+  }
+
+  /** A form comes back as it was typed, unfolded. */
+  private restoreDraft(kind: AddressKind): void {
+    const draft = this.drafts[kind];
+    const form = this.formOf(kind);
+    draft?.untouched(form);
+    const kept = draft?.load();
+    if (!kept) return;
+    this.setForm(kind, mergeKnown(form, kept.value));
+    this.open[kind] = true;
+  }
+
+  private formOf(kind: AddressKind): AddressForm {
+    return kind === 'main' ? this.mainForm : this.secondaryForm;
+  }
+
+  private setForm(kind: AddressKind, form: AddressForm): void {
+    if (kind === 'main') this.mainForm = form;
+    else this.secondaryForm = form;
   }
 
   leave(): void {
@@ -157,18 +204,19 @@ export class AccountAddressesCtrl {
   }
 
   setField(kind: AddressKind, key: keyof AddressForm, value: string): void {
-    (kind === 'main' ? this.mainForm : this.secondaryForm)[key] = value;
+    this.formOf(kind)[key] = value;
+    if (!this.left) this.drafts[kind]?.save(this.formOf(kind));
   }
 
   /** A field whose text holds a control or invisible formatting character (the server refuses it). */
   hidden(kind: AddressKind, key: keyof AddressForm): boolean {
-    return hasHiddenControls((kind === 'main' ? this.mainForm : this.secondaryForm)[key]);
+    return hasHiddenControls(this.formOf(kind)[key]);
   }
 
   /** Each text is sent without the spaces around it. */
   submit(kind: AddressKind): void {
     const { user } = this.deps;
-    const typed = kind === 'main' ? this.mainForm : this.secondaryForm;
+    const typed = this.formOf(kind);
     if (Object.values(typed).some((text) => hasHiddenControls(text))) {
       const text = ADDRESS_TEXTS.hidden;
       this.deps.alerts.simpleAlert('warning', text.title, text.html, 'Ok');
@@ -208,6 +256,8 @@ export class AccountAddressesCtrl {
   private onSaved(kind: AddressKind, answer: AddressAnswer | null): void {
     const { user, global, alerts } = this.deps;
     if (!answer) return;
+    // Saved, even where the map must still place it.
+    this.drafts[kind]?.clear();
     const saved = answer.address;
     if (answer.geolocalized === false || answer.technicalError === true) {
       user.setAddressToPinpoint({
@@ -228,12 +278,8 @@ export class AccountAddressesCtrl {
   }
 
   private show(kind: AddressKind, address: CustomerAddress | null): void {
-    if (kind === 'main') {
-      this.main = address;
-      this.mainForm = address ? formOf(address) : emptyForm();
-    } else {
-      this.secondary = address;
-      this.secondaryForm = address ? formOf(address) : emptyForm();
-    }
+    if (kind === 'main') this.main = address;
+    else this.secondary = address;
+    this.setForm(kind, address ? formOf(address) : emptyForm());
   }
 }

@@ -27,6 +27,7 @@ export interface AccountFamily {
   date: AccountMenuDeps['date'] & AccountOrdersDeps['date'];
   /** The withdrawal form on the platform's file server. */
   withdrawalFormUrl: string;
+  drafts?: AccountInfoDeps['drafts'];
 }
 
 /** The map screen is a family of its own: its code, and the map's, load with it only. */

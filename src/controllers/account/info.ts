@@ -13,6 +13,7 @@ import { phoneDigits } from '../../services/phones';
 import type { CustomerUpdate, PasswordChange } from '../../services/user';
 import type { WebResult } from '../../services/webservice';
 import { accountHeader, type AccountFrame } from './frame';
+import { keptTicks, mergeKnown, type DraftStore, type FormDraft } from '../../services/drafts';
 
 export interface AccountInfoDeps {
   global: AccountFrame;
@@ -47,6 +48,8 @@ export interface AccountInfoDeps {
     checkCode(status: number): boolean;
   };
   alerts: Alerts;
+  /** What the profile form holds is kept until it is saved (never the passwords). */
+  drafts?: Pick<DraftStore, 'account'>;
 }
 
 export const INFO_TEXTS = {
@@ -127,6 +130,8 @@ export class AccountInfoCtrl {
   readonly fields = INFO_FIELDS;
   profileSubmission = new Submission();
   passwordSubmission = new Submission();
+  /** What the profile form holds, kept for the account the screen opened for. */
+  draft: FormDraft<ProfileForm> | null = null;
 
   private deps: AccountInfoDeps;
   private left = false;
@@ -151,6 +156,15 @@ export class AccountInfoCtrl {
       promoSms: account?.promoSms === true,
       categories,
     };
+    this.draft = this.deps.drafts?.account<ProfileForm>('account/info') ?? null;
+    this.draft?.untouched(this.profile);
+    const kept = this.draft?.load();
+    if (kept) {
+      this.profile = {
+        ...mergeKnown(this.profile, kept.value),
+        categories: { ...categories, ...keptTicks(kept.value.categories) },
+      };
+    }
     user.retrievePromoCategories(account?.pharmacyId, (list) => {
       if (!this.left) this.promoCategories = list;
     });
@@ -160,6 +174,16 @@ export class AccountInfoCtrl {
     this.left = true;
     this.profileSubmission.reset();
     this.passwordSubmission.reset();
+  }
+
+  /** A profile field changed: the draft keeps it. */
+  keepDraft(): void {
+    if (!this.left) this.draft?.save(this.profile);
+  }
+
+  /** "Effacer ma saisie": asked first, then the form shows the account again. */
+  discardDraft(): void {
+    this.draft?.discard(this.deps.alerts, () => this.deps.global.goToRoute('/account/info'));
   }
 
   /** The categories show while a way of receiving the messages is ticked; hidden, they keep their state. */
@@ -213,6 +237,10 @@ export class AccountInfoCtrl {
     this.profileSubmission.start((done) => {
       user.updateCustomerInfos(data, (success) => {
         done();
+        if (success) {
+          this.draft?.clear();
+          this.draft?.untouched(profile);
+        }
         if (!this.left) this.showSaved(success, INFO_TEXTS.saved);
       });
     });

@@ -3,6 +3,7 @@ import { settle } from '../../services/user/testing';
 import { EDITOR_TEXTS, ReminderAddCtrl, SECTIONS } from './editor';
 import { FORM_ALERTS, ROW_WITHOUT_TIME } from './form';
 import { reminderSetup, route } from './testing';
+import { DraftStore } from '../../services/drafts';
 
 const WEEKLY = {
   title: 'Kardégic 75 mg',
@@ -389,5 +390,105 @@ describe('ReminderAddCtrl, editing', () => {
     await settle();
     expect(setup.frame.isLoading).toBe(false);
     expect(ctrl.formData.title).toBe('');
+  });
+});
+
+describe('ReminderAddCtrl, its draft', () => {
+  const DOLIPRANE = { id: 2001, cip: '3400930000014', name: 'Doliprane 1000 mg' };
+
+  function withDrafts(setup: ReturnType<typeof reminderSetup>) {
+    const drafts = new DraftStore(setup.storage, () => setup.user.getAccount());
+    const key = `drafts:${setup.account.pharmacyId}/${setup.account.customerId}`;
+    return {
+      open(params: Record<string, string> = {}) {
+        const path = params.medicationId ? `/reminder/edit/${params.medicationId}` : '/reminder/add';
+        const ctrl = new ReminderAddCtrl({ ...setup.family, drafts }, route(path, params));
+        ctrl.enter();
+        return ctrl;
+      },
+      stored: () => setup.medium.get(key),
+    };
+  }
+
+  /** A new reminder typed in part, as the form's fields would keep it. */
+  function typeSome(ctrl: ReminderAddCtrl) {
+    ctrl.formData.title = 'Doliprane 1000 mg, le soir';
+    ctrl.setQuantity('dinner', 1);
+    ctrl.addAdditional();
+    ctrl.setAdditional(0, 'quantity', 0.5);
+    ctrl.setAdditional(0, 'hour', 22);
+    ctrl.setAdditional(0, 'minute', 0);
+    ctrl.keepDraft();
+  }
+
+  it('a new reminder comes back as typed (after a reconnection, say); saving it clears the draft', async () => {
+    const setup = reminderSetup();
+    const t = withDrafts(setup);
+    setup.products.keepProduct(DOLIPRANE);
+    const first = t.open();
+    expect(first.draft?.restoredAt).toBeNull();
+    typeSome(first);
+    first.leave();
+
+    const again = t.open();
+    expect(again.draft?.restoredAt).not.toBeNull();
+    expect(again.formData).toMatchObject({
+      title: 'Doliprane 1000 mg, le soir',
+      cip: '3400930000014',
+      productId: 2001,
+      moments: { dinner: { quantity: 1 } },
+    });
+    expect(again.additionals).toEqual([{ quantity: 0.5, hour: 22, minute: 0 }]);
+    expect(again.rowErrors).toEqual(['']);
+    again.onSubmitAdd();
+    setup.alerts.confirm();
+    await settle();
+    expect(setup.alerts.current?.title).toBe('Ajouté!');
+    expect(t.stored()).toBeNull();
+  });
+
+  it('with no medicine kept any more (a restart) the draft comes back; another medicine starts afresh', () => {
+    const setup = reminderSetup();
+    const t = withDrafts(setup);
+    setup.products.keepProduct(DOLIPRANE);
+    typeSome(t.open());
+    setup.products.reset();
+    const restarted = t.open();
+    expect(restarted.formData).toMatchObject({ title: 'Doliprane 1000 mg, le soir', productId: 2001 });
+    restarted.leave();
+
+    setup.products.keepProduct({ id: 2002, cip: '3400930000021', name: 'Kardégic 75 mg' });
+    const other = t.open();
+    expect(other.formData).toMatchObject({ title: 'Kardégic 75 mg', productId: 2002 });
+    expect([other.additionals, other.draft?.restoredAt, t.stored()]).toEqual([[], null, null]);
+  });
+
+  it('an edited record comes back with the changes over it; leaving without saving drops them', async () => {
+    const setup = reminderSetup();
+    const t = withDrafts(setup);
+    const [record] = setup.server.seed(setup.customer, { ...WEEKLY, product: 2001 });
+    const first = t.open({ medicationId: String(record?.id) });
+    await settle();
+    first.keepDraft();
+    expect(t.stored()).toBeNull();
+    first.formData.frequency.weekdays.friday = true;
+    first.keepDraft();
+    first.leave();
+
+    const again = t.open({ medicationId: String(record?.id) });
+    await settle();
+    expect(again.formData.frequency.weekdays).toMatchObject({ monday: true, friday: true, sunday: true });
+    expect(again.formData.title).toBe('Kardégic 75 mg');
+    // The same record other than by this draft is no change at all.
+    again.formData.frequency.weekdays.friday = false;
+    again.keepDraft();
+    expect(t.stored()).toBeNull();
+    again.formData.title = 'Kardégic';
+    again.keepDraft();
+    again.askLeave();
+    setup.alerts.confirm();
+    expect(t.stored()).toBeNull();
+    // Another record's editor, and a new reminder's, never show it.
+    expect(t.open({ medicationId: '999' }).draft?.restoredAt).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import { momentTimes, type MomentTime } from './moment-times';
 import type { ReminderApi, ReminderDepsBase, ReminderProducts } from './shared';
 import { screenHeader } from '../../core/header';
 import { errorLines } from '../../services/fields';
+import { mergeKnown, type DraftStore, type FormDraft } from '../../services/drafts';
 
 export interface ReminderEditorDeps extends ReminderDepsBase {
   reminders: Pick<
@@ -26,6 +27,26 @@ export interface ReminderEditorDeps extends ReminderDepsBase {
     'getReminder' | 'addReminder' | 'editReminder' | 'deleteReminder' | 'createDetailFromItem' | 'getMoments'
   >;
   product: Pick<ReminderProducts, 'retrieveProduct' | 'getSearch'>;
+  /** What the form holds is kept until it is saved or left without saving. */
+  drafts?: Pick<DraftStore, 'account'>;
+}
+
+/** The medicine a form was begun for: a draft comes back only to the editor of the same one. */
+interface DraftOrigin {
+  title: string;
+  cip: number | string;
+  productId: number;
+}
+
+/** What the editor's draft keeps. */
+export interface EditorDraft {
+  origin: DraftOrigin;
+  form: MedicationForm;
+  additionals: AdditionalRow[];
+}
+
+function originOf(form: MedicationForm): DraftOrigin {
+  return { title: form.title, cip: form.cip, productId: form.productId };
 }
 
 /** The collapsible sections of the editor, by their dropdown id. */
@@ -104,14 +125,19 @@ export class ReminderAddCtrl {
   /** Each moment's habit time, from the account's habits as the screen opened. */
   times: Record<FormMoment, MomentTime> | null = null;
   readonly submission = new Submission();
+  /** What the form holds, kept for the account the screen opened for. */
+  draft: FormDraft<EditorDraft> | null = null;
 
   private deps: ReminderEditorDeps;
+  private path: string;
   private medicationId: string;
   private reminderId: string;
+  private origin: DraftOrigin = { title: '', cip: 0, productId: 0 };
   private left = false;
 
   constructor(deps: ReminderEditorDeps, route: RouteInfo) {
     this.deps = deps;
+    this.path = route.path;
     this.medicationId = route.params.medicationId ?? '';
     this.reminderId = route.params.reminderId ?? '';
     this.editMode = this.medicationId !== '';
@@ -126,10 +152,12 @@ export class ReminderAddCtrl {
     });
     // The sections start closed, whatever a visit before left open.
     for (const id of Object.values(SECTIONS)) if (global.isDropdownOpen(id)) global.onDropdown(id);
-    this.formData = defaultForm(product.retrieveProduct(), product.getSearch());
+    const defaults = defaultForm(product.retrieveProduct(), product.getSearch());
+    this.formData = defaults;
     this.times = momentTimes(user.getHabits(), user.getHabitExceptions());
     this.additionals = [];
     this.rowErrors = [];
+    const restored = this.restoreDraft();
     if (!this.editMode) return;
     global.loading(true);
     reminders.getReminder(
@@ -138,7 +166,10 @@ export class ReminderAddCtrl {
       (record) => {
         if (this.left) return;
         global.loading(false);
-        const filled = formFromRecord(record, this.formData);
+        const filled = formFromRecord(record, defaults);
+        this.draft?.untouched(this.draftValue(filled.form, filled.additionals));
+        // The draft holds what the user changed in this record: it stays on screen.
+        if (restored) return;
         this.formData = filled.form;
         this.additionals = filled.additionals;
         this.rowErrors = filled.additionals.map(() => '');
@@ -155,6 +186,50 @@ export class ReminderAddCtrl {
     this.left = true;
     this.submission.reset();
     this.deps.global.loading(false);
+  }
+
+  // ---- the draft
+
+  /** A field changed: the draft keeps it. */
+  keepDraft(): void {
+    if (!this.left) this.draft?.save(this.draftValue());
+  }
+
+  /** "Effacer ma saisie": asked first, then the editor starts afresh. */
+  discardDraft(): void {
+    this.draft?.discard(this.deps.alerts, () => this.deps.global.goToRoute(this.path));
+  }
+
+  private draftValue(form = this.formData, additionals = this.additionals): EditorDraft {
+    return { origin: this.origin, form, additionals };
+  }
+
+  /**
+   * The form from its draft. A new reminder's draft comes back only for the medicine it was begun
+   * for, or when none is kept any more (the app was started again): another medicine chosen since
+   * starts afresh, and that draft goes.
+   */
+  private restoreDraft(): boolean {
+    const key = this.editMode ? `reminder/edit/${this.medicationId}/${this.reminderId}` : 'reminder/add';
+    const draft = this.deps.drafts?.account<EditorDraft>(key) ?? null;
+    this.draft = draft;
+    if (!draft) return false;
+    this.origin = originOf(this.formData);
+    draft.untouched(this.draftValue());
+    const loaded = draft.load();
+    if (!loaded) return false;
+    const kept = mergeKnown(this.draftValue(), loaded.value);
+    const nothingKept = this.origin.title === '' && !Number(this.origin.cip) && !this.origin.productId;
+    if (!this.editMode && !nothingKept && JSON.stringify(kept.origin) !== JSON.stringify(this.origin)) {
+      draft.clear();
+      return false;
+    }
+    const emptyRow: AdditionalRow = { quantity: null, hour: null, minute: null };
+    this.origin = kept.origin;
+    this.formData = kept.form;
+    this.additionals = kept.additionals.map((row) => mergeKnown(emptyRow, row));
+    this.rowErrors = this.additionals.map(() => '');
+    return true;
   }
 
   // ---- what the form shows
@@ -198,6 +273,7 @@ export class ReminderAddCtrl {
   addAdditional(): void {
     this.additionals.push({ quantity: null, hour: null, minute: null });
     this.rowErrors.push('');
+    this.keepDraft();
   }
 
   /** "X" of a row. */
@@ -205,6 +281,7 @@ export class ReminderAddCtrl {
     if (index < 0 || index >= this.additionals.length) return;
     this.additionals.splice(index, 1);
     this.rowErrors.splice(index, 1);
+    this.keepDraft();
   }
 
   /** A row changed: its message goes once it has its time. */
@@ -256,6 +333,7 @@ export class ReminderAddCtrl {
       onClose: (outcome) => {
         if (!outcome.confirmed || outcome.value === undefined || outcome.value === '') return;
         this.formData.position = Number(outcome.value);
+        this.keepDraft();
       },
     });
   }
@@ -321,7 +399,9 @@ export class ReminderAddCtrl {
       confirmText: 'Sortir sans enregistrer',
       cancelText: 'Rester sur cette page',
       onClose: (outcome) => {
-        if (outcome.confirmed && !this.left) this.deps.global.goBack('backward', true);
+        if (!outcome.confirmed || this.left) return;
+        this.draft?.clear();
+        this.deps.global.goBack('backward', true);
       },
     });
   }
@@ -338,6 +418,7 @@ export class ReminderAddCtrl {
           alerts.simpleAlert(failed.kind ?? 'error', failed.title, failed.text);
           return;
         }
+        this.draft?.clear();
         alerts.simpleAlert('info', texts.title, texts.text, 'Fermer', () => {
           if (!this.left) global.goToRoute('/reminder', 'backward', true);
         });
@@ -381,6 +462,7 @@ export class ReminderAddCtrl {
           return;
         }
         const deleted = withNote(EDITOR_TEXTS.deleted, laterNote(delivery, 'suppression'));
+        this.draft?.clear();
         // The list comes once the alert is read: a route change would close it at once.
         alerts.simpleAlert('success', deleted.title, deleted.text, undefined, () => {
           if (!this.left) global.goToRoute('/reminder', 'backward', native.hasNativeAccess());

@@ -14,6 +14,7 @@ import type {
 import type { IntakeResponse } from '../../services/reminder/intake';
 import type { FileShare } from '../../platform/contracts';
 import type { HabitException, HabitFields, Habits } from '../../services/user';
+import type { DraftStore } from '../../services/drafts';
 import type { JournalEntry } from '../../services/reminder/journal';
 import type { EmbeddedPageDeps } from '../embedded-page';
 
@@ -153,6 +154,8 @@ export interface ReminderFamily extends ReminderDepsBase {
   /** The due medications a push stored for the confirmation screen, the notifications answered. */
   storage: ConfirmStorage;
   embedded: EmbeddedPageDeps;
+  /** What the editor's form holds, kept until it is saved or left without saving. */
+  drafts?: Pick<DraftStore, 'account'>;
 }
 
 export type { AlertOptions };

@@ -13,11 +13,16 @@ import type {
 export const TINY_JPEG_BASE64 =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
 
-/** A camera that hands out queued outcomes; with `present` false, there is none. */
+/**
+ * A camera that hands out queued outcomes; with `present` false, there is none. With `holding`,
+ * each capture stays open, as a capture screen waiting for its user, until `cancel`.
+ */
 export class FakeCamera implements Camera {
   present: boolean;
+  holding = false;
   outcomes: CameraOutcome[] = [];
   requests: CameraOptions[] = [];
+  private open: ((outcome: CameraOutcome) => void) | null = null;
 
   constructor(present = true) {
     this.present = present;
@@ -28,6 +33,11 @@ export class FakeCamera implements Camera {
     return this;
   }
 
+  /** A capture is open. */
+  get capturing(): boolean {
+    return this.open !== null;
+  }
+
   available(): Promise<boolean> {
     return Promise.resolve(this.present);
   }
@@ -35,7 +45,18 @@ export class FakeCamera implements Camera {
   takePicture(options: CameraOptions): Promise<CameraOutcome> {
     this.requests.push(options);
     if (!this.present) return Promise.resolve({ kind: 'failed', error: 'no camera' });
+    // A new capture replaces one left open.
+    this.cancel();
+    if (this.holding) return new Promise((resolve) => (this.open = resolve));
     return Promise.resolve(this.outcomes.shift() ?? { kind: 'taken', base64: TINY_JPEG_BASE64 });
+  }
+
+  cancel(): boolean {
+    const open = this.open;
+    if (!open) return false;
+    this.open = null;
+    open({ kind: 'cancelled' });
+    return true;
   }
 }
 
@@ -54,6 +75,12 @@ export class FakeFilePicker implements FilePicker {
   pick(accept: readonly string[]): Promise<File | null> {
     this.requests.push(accept);
     return Promise.resolve(this.chosen.shift() ?? null);
+  }
+
+  /** Any picture gives the one-pixel JPEG: a fake does not draw. */
+  thumbnail(image: Blob, _maxSide: number): Promise<string | null> {
+    const drawn = image.type.startsWith('image/') && !this.unreadable.has(image);
+    return Promise.resolve(drawn ? `data:image/jpeg;base64,${TINY_JPEG_BASE64}` : null);
   }
 
   async readAsDataUrl(file: Blob): Promise<string | null> {

@@ -1,14 +1,10 @@
 import type { AppLog, Camera, CameraOptions, CameraOutcome } from '../contracts';
-import { button, element } from './dom';
+import { button, element, fitInto } from './dom';
+
+export { fitInto } from './dom';
 import './camera.css';
 
 let counter = 0;
-
-/** The size that fits `width` by `height` into the box, proportions kept, never larger. */
-export function fitInto(width: number, height: number, boxWidth: number, boxHeight: number) {
-  const scale = Math.min(1, boxWidth / width, boxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
 
 /** True when the browser can reach at least one camera. */
 export async function hasCamera(): Promise<boolean> {
@@ -35,6 +31,13 @@ export class WebCamera implements Camera {
 
   available(): Promise<boolean> {
     return hasCamera();
+  }
+
+  /** Closes the capture screen under way, its camera off, as "Annuler" does. */
+  cancel(): boolean {
+    if (!this.finishPending) return false;
+    this.finishPending({ kind: 'cancelled' });
+    return true;
   }
 
   takePicture(options: CameraOptions): Promise<CameraOutcome> {
@@ -69,7 +72,14 @@ export class WebCamera implements Camera {
       video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
       audio: false,
     });
-    cleanups.push(() => stream.getTracks().forEach((track) => track.stop()));
+    const stop = () => stream.getTracks().forEach((track) => track.stop());
+    // Cancelled while the camera was being opened (the screen left, a back gesture): it goes off
+    // at once, and no capture screen comes over whatever is shown now.
+    if (this.finishPending !== finish) {
+      stop();
+      return;
+    }
+    cleanups.push(stop);
 
     const id = ++counter;
     const overlay = element('div', {
@@ -98,7 +108,10 @@ export class WebCamera implements Camera {
 
     cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finish({ kind: 'cancelled' });
+      if (event.key !== 'Escape') return;
+      // Escape closes this screen only, not also the layer under it.
+      event.stopPropagation();
+      finish({ kind: 'cancelled' });
     };
     document.addEventListener('keydown', onKey);
     cleanups.push(() => document.removeEventListener('keydown', onKey));

@@ -1,4 +1,4 @@
-// Building blocks of the overlays the platform draws itself (camera, scanner).
+// Building blocks of the overlays the platform draws itself (camera, scanner), and of its pictures.
 
 export function element(tag: string, attributes: Record<string, string>): HTMLElement {
   const node = document.createElement(tag);
@@ -14,4 +14,10 @@ export function button(
   const node = element('button', { type, class: className }) as HTMLButtonElement;
   node.textContent = label;
   return node;
+}
+
+/** The size that fits `width` by `height` into the box, proportions kept, never larger. */
+export function fitInto(width: number, height: number, boxWidth: number, boxHeight: number) {
+  const scale = Math.min(1, boxWidth / width, boxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

@@ -15,6 +15,8 @@ export const webFiles: FilePicker = {
       input.click();
     }),
   readAsDataUrl: (file) => import('./read-file').then(({ readAsDataUrl }) => readAsDataUrl(file)),
+  thumbnail: (image, maxSide) =>
+    import('./read-file').then(({ thumbnail }) => thumbnail(image, maxSide)).catch(() => null),
 };
 
 export const webVisibility: PageVisibility = {

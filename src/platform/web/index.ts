@@ -18,6 +18,7 @@ import { createFramePlatform } from './frame';
 import { webFiles, webNetwork, webVisibility } from './files';
 import { webLifecycle } from './lifecycle';
 import { lazyMaps, type MapSettings } from './maps';
+import type { WebCamera } from './camera';
 
 export { createWebStorage } from './storage';
 export { createFramePlatform, lazyScanner, webBrowsers, webNativeHost, type LazyScanner } from './frame';
@@ -33,22 +34,48 @@ export const webMail: Mail = {
   },
 };
 
-/** The capture screen's code is fetched with the first picture asked for. */
+/**
+ * The capture screen's code is fetched with the first picture asked for. A cancel that comes while
+ * it loads ends that picture too: the screen that asked may be gone when the code arrives.
+ */
 export function lazyCamera(log: AppLog): Camera {
   const load = () => import('./camera');
+  let camera: WebCamera | null = null;
+  let loading: { cancelled: boolean } | null = null;
   return {
     available: () =>
       load().then(
         ({ hasCamera }) => hasCamera(),
         () => false,
       ),
-    takePicture: (options) =>
-      load().then(
-        ({ sharedCamera }) => sharedCamera(log).takePicture(options),
-        (error: unknown) => ({ kind: 'failed', error: String(error) }),
-      ),
+    takePicture(options) {
+      if (loading) loading.cancelled = true;
+      const asked = { cancelled: false };
+      loading = asked;
+      return load().then(
+        ({ sharedCamera }) => {
+          if (loading === asked) loading = null;
+          if (asked.cancelled) return { kind: 'cancelled' };
+          camera = sharedCamera(log);
+          return camera.takePicture(options);
+        },
+        (error: unknown) => {
+          if (loading === asked) loading = null;
+          return { kind: 'failed', error: String(error) };
+        },
+      );
+    },
+    cancel() {
+      if (loading) {
+        loading.cancelled = true;
+        loading = null;
+        return true;
+      }
+      return camera?.cancel() ?? false;
+    },
   };
 }
+
 /** Sharing files, with its code fetched on the first share. */
 export const lazyShare: FileShare = {
   share: (request) => import('./share').then(({ WebShare }) => new WebShare().share(request)),

@@ -143,13 +143,16 @@ describe('createWebStorage', () => {
     expect(log.entries.some((entry) => entry.level === 'warn')).toBe(true);
   });
 
-  it("keeps each account's intake journal and the pushed medications sealed, each under its own name", async () => {
+  it("keeps each account's intake journal and drafts and the pushed medications sealed, each under its own name", async () => {
     const local = new MemoryStorage();
     const { storage, keyStore } = await open(local);
     const journal = JSON.stringify([{ medicationId: 12, title: 'Levothyrox 50 µg', response: 'yes' }]);
     storage.set('intake_journal:1/101', journal);
     storage.set('intake_journal:2/201', '[]');
     storage.set('pushMedications', '[{"id":12,"title":"Levothyrox 50 µg"}]');
+    // What the forms hold while they are filled, the registration's before any account.
+    storage.set('drafts:1/101', '{"reminder/add":{"value":{"title":"Levothyrox 50 µg"},"savedAt":1}}');
+    storage.set('drafts:new-customer', '{"register":{"value":{"lastname":"Levothyrox"},"savedAt":1}}');
     storage.set('store_leftover', '[{"id":12,"response":"yes"}]');
     await storage.flush();
     const raw = [...Array(local.length).keys()].map(

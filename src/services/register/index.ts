@@ -1,6 +1,8 @@
 import type { Alerts, AppConf, Direction } from '../../core/types';
 import type { PageWindow } from '../../core/pager';
-import { isPositiveId, isRecord } from '../../core/values';
+import { isHostName, isPositiveId, isRecord } from '../../core/values';
+import { keptTicks, mergeKnown } from '../drafts';
+import { serverDate } from '../server-dates';
 import type { Pharmacy, PromoCategory } from '../api-types';
 import { fieldValue, formErrors, NAME_RULES, PHONE_RULES, sortedIds, type FieldRules } from '../fields';
 
@@ -129,6 +131,40 @@ export const REGISTER_FIELDS = {
 
 const NO_PHARMACY: ChosenPharmacy = { id: 0, name: null };
 
+/** What a draft of the registration keeps: the steps' data and the pharmacy, never the password. */
+export interface RegisterDraft {
+  customer: {
+    email: string;
+    male: string;
+    firstname: string;
+    lastname: string;
+    phone: string;
+    /** YYYY-MM-DD */
+    birthday: string | null;
+    promoemail: boolean;
+    selectedCategories: Record<string, boolean>;
+    newsletter: boolean;
+  };
+  pharmacy: Required<ChosenPharmacy>;
+  reachedStep: number;
+}
+
+const EMPTY_DRAFT: RegisterDraft = {
+  customer: {
+    email: '',
+    male: '',
+    firstname: '',
+    lastname: '',
+    phone: '',
+    birthday: null,
+    promoemail: false,
+    selectedCategories: {},
+    newsletter: false,
+  },
+  pharmacy: { id: 0, name: null, fqdn: '', pharmacyId: 0, websiteType: null, hideDrugs: null },
+  reachedStep: 1,
+};
+
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
@@ -210,6 +246,55 @@ export class RegisterService {
     this.CUSTOMER = {};
     this.REACHED_STEP = 1;
     this.PHARMACY = { ...NO_PHARMACY };
+  }
+
+  /** Nothing chosen or typed yet in this run. */
+  isFresh(): boolean {
+    return !this.hasSelectedPharmacy() && this.REACHED_STEP === 1 && Object.keys(this.CUSTOMER).length === 0;
+  }
+
+  /** The steps' data for a draft (the password left out); null until a pharmacy is chosen. */
+  draft(): RegisterDraft | null {
+    if (!this.hasSelectedPharmacy()) return null;
+    const customer = this.CUSTOMER;
+    const birthday = validDate(customer.birthday);
+    return {
+      customer: {
+        email: customer.email ?? '',
+        male: customer.male ?? '',
+        firstname: customer.firstname ?? '',
+        lastname: customer.lastname ?? '',
+        phone: customer.phone ?? '',
+        birthday: birthday ? this.deps.date.ymd(birthday) : null,
+        promoemail: customer.promoemail === true,
+        selectedCategories: { ...customer.selectedCategories },
+        newsletter: customer.newsletter === true,
+      },
+      pharmacy: { ...EMPTY_DRAFT.pharmacy, ...this.PHARMACY },
+      reachedStep: this.REACHED_STEP,
+    };
+  }
+
+  /**
+   * The steps' data from a draft. The password was not kept: the steps reached stop at 2, and the
+   * e-mail counts as not yet checked, so that step 3 leads back to step 2 to type it again. A draft
+   * whose pharmacy could not go into a route or a login is not taken.
+   */
+  restore(kept: unknown): boolean {
+    const draft = mergeKnown(EMPTY_DRAFT, kept);
+    const pharmacy = draft.pharmacy;
+    if (!isPositiveId(pharmacy.id) || (pharmacy.fqdn !== '' && !isHostName(pharmacy.fqdn))) return false;
+    this.PHARMACY = { ...pharmacy, id: Number(pharmacy.id) };
+    const { birthday, selectedCategories, ...fields } = mergeKnown(EMPTY_DRAFT.customer, draft.customer);
+    this.CUSTOMER = {
+      ...fields,
+      male: fields.male === '1' || fields.male === '0' ? fields.male : null,
+      birthday: serverDate(birthday),
+      selectedCategories: keptTicks(selectedCategories),
+    };
+    this.EMAIL = '';
+    this.REACHED_STEP = Math.min(2, Math.max(1, Math.trunc(Number(draft.reachedStep)) || 1));
+    return true;
   }
 
   getRegexs(): { email: RegExp; password: RegExp } {

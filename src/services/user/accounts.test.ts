@@ -226,24 +226,26 @@ describe('logout', () => {
     expect(frame.moves).toEqual(moves);
   });
 
-  it("removes the account's intake journal, and only its own", () => {
+  it.each(['intake_journal', 'drafts'])("removes the account's %s, and only its own", (prefix) => {
     const { user, accounts, medium } = withLoggedAccounts(2, 0);
-    const key = (index: number) =>
-      `intake_journal:${accounts[index]?.pharmacyId}/${accounts[index]?.customerId}`;
+    const key = (index: number) => `${prefix}:${accounts[index]?.pharmacyId}/${accounts[index]?.customerId}`;
     medium.set(key(0), '[]');
     medium.set(key(1), '[]');
     user.logout(0);
     expect([medium.get(key(0)), medium.get(key(1))]).toEqual([null, '[]']);
   });
 
-  it('keeps the journal of an account removed to be logged in again after an expired session', () => {
-    const { user, accounts, medium } = withLoggedAccounts(1, 0);
-    const key = `intake_journal:${accounts[0]?.pharmacyId}/${accounts[0]?.customerId}`;
-    medium.set(key, '[]');
-    user.logout(null, false, false);
-    expect(user.countAccounts()).toBe(0);
-    expect(medium.get(key)).toBe('[]');
-  });
+  it.each(['intake_journal', 'drafts'])(
+    'keeps the %s of an account removed to be logged in again after an expired session',
+    (prefix) => {
+      const { user, accounts, medium } = withLoggedAccounts(1, 0);
+      const key = `${prefix}:${accounts[0]?.pharmacyId}/${accounts[0]?.customerId}`;
+      medium.set(key, '[]');
+      user.logout(null, false, false);
+      expect(user.countAccounts()).toBe(0);
+      expect(medium.get(key)).toBe('[]');
+    },
+  );
 
   it('without fallback nor reload removes the current account and stays put', () => {
     const { user, medium, frame } = withLoggedAccounts(2, 1);

@@ -1,7 +1,7 @@
 import type { AppConf } from '../../core/types';
 import { once } from '../../core/lazy';
 import { isHostName, isPositiveId, isRecord, truth } from '../../core/values';
-import { journalKey } from '../../core/sealed';
+import { draftsKey, journalKey } from '../../core/sealed';
 import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy, PharmacySettings } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
@@ -249,9 +249,13 @@ export class AccountSession {
     const account = this.accountAt(at);
     if (!account) return;
     this.bridge.deleteAccount(account.userId, account.customerId);
-    // The account's intake journal goes with it, unless the account is removed only to be logged
-    // in again (the reconnection after an expired session, the one caller without fallback).
-    if (fallback !== false) this.storage.remove(journalKey(account));
+    // The account's intake journal and its form drafts go with it, unless the account is removed
+    // only to be logged in again (the reconnection after an expired session, the one caller
+    // without fallback), which is when a draft must come back.
+    if (fallback !== false) {
+      this.storage.remove(journalKey(account));
+      this.storage.remove(draftsKey(account));
+    }
     this.ACCOUNTS.splice(at, 1);
     // Whatever the fallback, an account removed before the current one moves it down one place.
     const removedCurrent = at === current;
