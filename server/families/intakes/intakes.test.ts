@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../demo';
 import { startStandin, type StandinHandle } from '../../testing';
-import { api, control, login } from '../../test-client';
+import { api, control, DAILY_MEDICATION, login } from '../../test-client';
 import { intakes } from './index';
 
 let standin: StandinHandle;
@@ -14,22 +14,6 @@ afterAll(() => standin.close());
 beforeEach(() => control(standin, 'POST', '/__standin/reset'));
 
 const ROUTE = '/devices/phone-1/medications/notifications/responses';
-
-const DAILY = {
-  position: 'during',
-  wakeUpQuantity: 1,
-  breakfastQuantity: 0,
-  lunchQuantity: 0,
-  dinnerQuantity: 0,
-  bedQuantity: 0,
-  customTimes: [],
-  duration: 0,
-  durationType: 'days',
-  recurrence: 'days',
-  daysStep: 1,
-  enabled: true,
-  product: 0,
-};
 
 async function medicationsOf(account: (typeof DEMO)[keyof typeof DEMO]) {
   const { token } = await login(standin, account.pharmacyId, account.email, account.password);
@@ -53,7 +37,7 @@ describe('intake responses', () => {
     const marieDemo = await medicationsOf(DEMO.marieDemo);
     await api(standin, 'POST', `/pharmacies/2/customers/${DEMO.marieDemo.customerId}/medications`, {
       token: marieDemo.token,
-      body: { medication: { ...DAILY, title: 'Doliprane' } },
+      body: { medication: { ...DAILY_MEDICATION, customTimes: [], product: 0, title: 'Doliprane' } },
     });
     const demoIds = (await medicationsOf(DEMO.marieDemo)).ids;
     const responses = [
