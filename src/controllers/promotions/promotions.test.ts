@@ -342,6 +342,16 @@ describe('PromotionsCtrl', () => {
     ]);
   });
 
+  it.each<[string, RefundOffer['laboratoryRefundAmount'], string, string]>([
+    ['a number, in euros', 2.5, '2,50 € remboursés', '7,50 €'],
+    ['a text, as it comes', 'Jusqu’à 3 €', 'Jusqu’à 3 € remboursés', '10,00 €'],
+    ['a number in a text, as it comes', '2.5', '2.5 remboursés', '7,50 €'],
+  ])('writes a refund amount given as %s', async (_, amount, refundLine, finalPrice) => {
+    const refunds: RefundOffer[] = [{ product: product(5), price: 10, laboratoryRefundAmount: amount }];
+    const { ctrl } = await entered({ answer: { refunds } });
+    expect(ctrl.refundBlocks[0]).toMatchObject({ refundLine, finalPrice });
+  });
+
   it('keeps values from outside inside their path segment, and makes no address on a bad host', async () => {
     const odd = product(7, { slug: '../../connexion/token', image: '..' });
     const answer = { catalogDiscounts: [discount({ id: 0, type: 3, products: [odd, product(-1)] })] };

@@ -9,6 +9,7 @@ import type {
 import { siteUrl } from '../../services/site';
 import * as lines from './lines';
 import { screenHeader } from '../../core/header';
+import { amountText } from '../../core/prices';
 
 /** What the promotions screen uses of the navigation frame. */
 export interface PromotionsFrame {
@@ -388,13 +389,14 @@ export class PromotionsCtrl {
     const sampleImage = sample ? segment(refund.sampleImage) : null;
     const name = (sample && text(refund.sampleName)) || text(product.name);
     const price = Number(refund.price ?? 0);
-    const refunded = Number(refund.laboratoryRefundAmount ?? 0);
+    // A refund worded as a text takes nothing off the price it cannot read.
+    const refunded = Number(refund.laboratoryRefundAmount ?? 0) || 0;
     return {
       key: `r${position}-${String(product.id)}`,
       picture: this.imageAddress(sampleImage, product.image),
       alt: name,
       pageUrl: this.productUrl(product),
-      refundLine: `${this.euros(refund.laboratoryRefundAmount)} remboursés`,
+      refundLine: `${amountText(refund.laboratoryRefundAmount, (amount) => this.euros(amount))} remboursés`,
       price: this.euros(refund.price),
       finalPrice: this.euros(Math.round((price - refunded) * 100) / 100),
       name,
