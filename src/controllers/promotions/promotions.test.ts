@@ -74,6 +74,16 @@ async function entered(options: Parameters<typeof setup>[0] = {}) {
   return t;
 }
 
+/** The screen entered, its request sent and its answer held: `answer` gives it. */
+async function enteredWaiting() {
+  const t = setup({ answer: null });
+  let answer: (value: { code: number; data: CatalogDiscounts }) => void = () => {};
+  t.webservice.answer('GET', ROUTE, () => new Promise((resolve) => (answer = resolve)));
+  t.ctrl.enter();
+  await vi.waitFor(() => expect(t.webservice.sent).toHaveLength(1));
+  return { t, answer };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-02-10T12:00:00+01:00'));
@@ -92,6 +102,16 @@ describe('PromotionsCtrl', () => {
     failed.ctrl.enter();
     await vi.waitFor(() => expect(failed.loading).toEqual([true, false]));
     expect(failed.ctrl.hasPromotions).toBe(false);
+    // A failure does not say there are none.
+    expect(failed.ctrl.emptyText).toBe('Les promotions n’ont pas pu être chargées. Réessayez plus tard.');
+  });
+
+  it('says there is no promotion only once an empty answer came', async () => {
+    const { t, answer } = await enteredWaiting();
+    expect(t.ctrl.emptyText).toBeNull();
+    answer({ code: 200, data: { catalogDiscounts: [], refunds: [] } });
+    await vi.waitFor(() => expect(t.loading).toEqual([true, false]));
+    expect(t.ctrl.emptyText).toBe('Aucune promotion pour le moment.');
   });
 
   it.each<[string, CatalogDiscounts, boolean, number, number]>([
@@ -108,6 +128,7 @@ describe('PromotionsCtrl', () => {
   ])('with %s the screen has promotions: %s', async (_, answer, has, blocks, refunds) => {
     const { ctrl } = await entered({ answer });
     expect(ctrl.hasPromotions).toBe(has);
+    expect(ctrl.emptyText).toBe(has ? null : 'Aucune promotion pour le moment.');
     expect(ctrl.blocks).toHaveLength(blocks);
     expect(ctrl.refundBlocks).toHaveLength(refunds);
   });
@@ -374,11 +395,7 @@ describe('PromotionsCtrl', () => {
   });
 
   it('ignores an answer that comes after the screen was left, and hides the overlay on leaving', async () => {
-    const t = setup({ answer: null });
-    let answer: (value: { code: number; data: CatalogDiscounts }) => void = () => {};
-    t.webservice.answer('GET', ROUTE, () => new Promise((resolve) => (answer = resolve)));
-    t.ctrl.enter();
-    await vi.waitFor(() => expect(t.webservice.sent).toHaveLength(1));
+    const { t, answer } = await enteredWaiting();
     t.ctrl.leave();
     expect(t.loading).toEqual([true, false]);
     answer({ code: 200, data: { catalogDiscounts: [discount({ products: [product(1)] })] } });

@@ -101,6 +101,12 @@ export interface RefundBlock {
   brand: string;
 }
 
+export const PROMOTIONS_TEXTS = {
+  none: 'Aucune promotion pour le moment.',
+  // A failure is no empty list: the screen does not say there are none.
+  failed: 'Les promotions n’ont pas pu être chargées. Réessayez plus tard.',
+} as const;
+
 const DEFAULT_IMAGE = 'medicament-parapharmacie.png';
 const LISTED_NAMES = 5;
 const SLIDER_FROM = 4;
@@ -172,6 +178,8 @@ export class PromotionsCtrl {
   /** The blocks as drawn, made from `discounts` and `refunds` when the answer comes. */
   blocks: DiscountBlock[] = [];
   refundBlocks: RefundBlock[] = [];
+  /** Where the answer is: "Aucune promotion pour le moment." is true only of one received. */
+  answer: 'waiting' | 'received' | 'failed' = 'waiting';
 
   private deps: PromotionsFamily;
   private visit = 0;
@@ -188,14 +196,18 @@ export class PromotionsCtrl {
     this.fqdn = isHostName(host) ? host : '';
     const visit = ++this.visit;
     this.waiting = true;
+    this.answer = 'waiting';
     global.loading(true);
     void user
       .retrieveCatalogDiscounts((data) => {
         if (visit !== this.visit) return;
         this.show(data);
+        this.answer = 'received';
       })
       .finally(() => {
         if (visit !== this.visit) return;
+        // No answer, or one without data: the service called nothing back.
+        if (this.answer === 'waiting') this.answer = 'failed';
         this.stopWaiting();
       });
   }
@@ -207,6 +219,12 @@ export class PromotionsCtrl {
 
   get hasPromotions(): boolean {
     return this.discounts.length > 0 || this.refunds.length > 0;
+  }
+
+  /** The line shown in place of the blocks: none while the answer is awaited, or when there are some. */
+  get emptyText(): string | null {
+    if (this.hasPromotions || this.answer === 'waiting') return null;
+    return this.answer === 'received' ? PROMOTIONS_TEXTS.none : PROMOTIONS_TEXTS.failed;
   }
 
   // ---- the operations of the view model
