@@ -213,13 +213,15 @@ export async function expectFieldTextReadable(fields: Locator) {
 /**
  * The screen as it stands, looked at as the phone may show it: light and dark mode, each at normal
  * and at 200 % text; a screenshot of each (`<name>-<scheme>` and `<name>-200-<scheme>`) and axe's
- * audit of each. Leaves the page in light mode at normal text.
+ * audit of each, with `shown` (when given) scrolled into view. Leaves the page in light mode at
+ * normal text.
  */
-export async function lookInEveryMode(page: Page, testInfo: TestInfo, name: string) {
+export async function lookInEveryMode(page: Page, testInfo: TestInfo, name: string, shown?: Locator) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     for (const large of [false, true]) {
       await largeText(page, large);
+      await shown?.scrollIntoViewIfNeeded();
       await expectNoSeriousA11yViolations(page);
       await screenshot(page, testInfo, `${name}${large ? '-200' : ''}-${scheme}`);
     }
