@@ -334,3 +334,23 @@ test('expired coupons stand apart, greyed, with their last day, against the phon
     page.getByRole('heading', { name: 'Codes expirés' }),
   );
 });
+
+test('a phone typed as "+33 7 …" is saved as its ten digits', async ({ page, standin }) => {
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+  await openAccount(page);
+  await page.getByRole('link', { name: 'Mes informations personnelles et sécurité' }).click();
+  const phone = page.getByLabel('Téléphone');
+  await expect(phone).toHaveValue('0761234589');
+  await phone.fill('');
+  await phone.pressSequentially('+33 7 61 23 45 80');
+  await expect(phone).toHaveValue('+33 7 61 23 45 80');
+  await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+  await page.getByRole('button', { name: 'Envoyer les modifications' }).click();
+  await expectAlert(page, 'Réussi');
+  await closeAlert(page, 'Fermer');
+  const sent = await lastRequestBody(standin, 'PATCH', '/api/v1/pharmacies/3/customers/103');
+  expect((sent as { customer: { phone: string } }).customer.phone).toBe(' 07 61 23 45 80');
+  // Shown again as the ten digits it is.
+  await page.goto('/#/account');
+  await expect(page.locator('.account-data')).toContainText('07 61 23 45 80');
+});
