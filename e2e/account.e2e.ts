@@ -354,3 +354,28 @@ test('a phone typed as "+33 7 …" is saved as its ten digits', async ({ page, s
   await page.goto('/#/account');
   await expect(page.locator('.account-data')).toContainText('07 61 23 45 80');
 });
+
+test('the map’s zoom buttons are full touch targets, named in French', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+  await openAccount(page);
+  await page.getByRole('link', { name: 'Mes adresses' }).click();
+  await page.getByRole('button', { name: 'Modifier cette adresse' }).click();
+  const form = page.locator('#main-address-form');
+  await form.getByLabel('Adresse (numéro et rue ou lieu-dit) : *').fill('Lieu-dit Le Moulin');
+  await form.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page).toHaveURL(/#\/account\/pinpoint$/);
+  await closeAlert(page, 'Ok');
+  await expect(page.locator('.map-pin')).toBeVisible();
+  const zoom = page.locator('.leaflet-control-zoom').getByRole('button');
+  await expect(zoom).toHaveText(['+', '−']);
+  await expect(zoom.nth(0)).toHaveAccessibleName('Zoom avant');
+  await expect(zoom.nth(1)).toHaveAccessibleName('Zoom arrière');
+  await expectTargetsAtLeast44(zoom);
+  await expectTargetsAtLeast44(page.locator('main button'));
+  await lookInEveryMode(page, test.info(), 'pinpoint-zoom');
+  // They still zoom.
+  const tiles = () => page.locator('.leaflet-tile-loaded').first().getAttribute('src');
+  const before = await tiles();
+  await zoom.nth(1).click();
+  await expect.poll(tiles).not.toBe(before);
+});
