@@ -11,6 +11,7 @@ import {
   openMenu,
   screenshot,
   largeText,
+  lookInEveryMode,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -196,6 +197,8 @@ test('a map that cannot be loaded says so, the screen stays usable, and a new tr
 test('orders list with labels and pager, one order with its cart, renewals and prescriptions, and coupons', async ({
   page,
 }) => {
+  // A summer day of 2025: four of Jean's coupons are usable then.
+  await page.clock.install({ time: new Date('2025-07-15T10:00:00+02:00') });
   await openAccount(page);
   await page.getByRole('link', { name: 'Mes commandes' }).click();
   await expect(page).toHaveURL(/#\/account\/orders$/);
@@ -297,4 +300,82 @@ test('at 200 % text the account screens wrap rather than cut', async ({ page }) 
     expect(overflow, route).toBeLessThanOrEqual(0);
     await screenshot(page, test.info(), `text-200-${name}`);
   }
+});
+
+test('expired coupons stand apart, greyed, with their last day, against the phone’s date', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2027-01-03T10:00:00+01:00') });
+  await openAccount(page);
+  await page.goto('/#/account/coupons');
+  const usable = page.locator('.coupon:not(.expired)');
+  const expired = page.locator('.coupon.expired');
+  await expect(usable.locator('.coupon-code')).toHaveText(['Code : LIVRAISON', 'Code : CADEAU']);
+  await expect(expired.locator('.coupon-code')).toHaveText([
+    'Code : BIENVENUE10',
+    'Code : ETE5',
+    'Code : FIDELE15',
+  ]);
+  await expect(page.getByRole('heading', { name: 'Codes expirés' })).toBeVisible();
+  const welcome = expired.first();
+  await expect(welcome).toContainText('Expiré le 31 décembre 2025');
+  await expect(welcome).not.toContainText('Utilisable');
+  await expect(welcome).not.toContainText('utilisations restantes');
+  // Its discount no longer shows in the colour of an offer.
+  const offerColour = await usable
+    .nth(1)
+    .locator('.coupon-discount')
+    .evaluate((n) => getComputedStyle(n).color);
+  await expect(welcome.locator('.coupon-discount')).not.toHaveCSS('color', offerColour);
+  await lookInEveryMode(
+    page,
+    test.info(),
+    'coupons-expired',
+    page.getByRole('heading', { name: 'Codes expirés' }),
+  );
+});
+
+test('a phone typed as "+33 7 …" is saved as its ten digits', async ({ page, standin }) => {
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+  await openAccount(page);
+  await page.getByRole('link', { name: 'Mes informations personnelles et sécurité' }).click();
+  const phone = page.getByLabel('Téléphone');
+  await expect(phone).toHaveValue('0761234589');
+  await phone.fill('');
+  await phone.pressSequentially('+33 7 61 23 45 80');
+  await expect(phone).toHaveValue('+33 7 61 23 45 80');
+  await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+  await page.getByRole('button', { name: 'Envoyer les modifications' }).click();
+  await expectAlert(page, 'Réussi');
+  await closeAlert(page, 'Fermer');
+  const sent = await lastRequestBody(standin, 'PATCH', '/api/v1/pharmacies/3/customers/103');
+  expect((sent as { customer: { phone: string } }).customer.phone).toBe(' 07 61 23 45 80');
+  // Shown again as the ten digits it is.
+  await page.goto('/#/account');
+  await expect(page.locator('.account-data')).toContainText('07 61 23 45 80');
+});
+
+test('the map’s zoom buttons are full touch targets, named in French', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+  await openAccount(page);
+  await page.getByRole('link', { name: 'Mes adresses' }).click();
+  await page.getByRole('button', { name: 'Modifier cette adresse' }).click();
+  const form = page.locator('#main-address-form');
+  await form.getByLabel('Adresse (numéro et rue ou lieu-dit) : *').fill('Lieu-dit Le Moulin');
+  await form.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page).toHaveURL(/#\/account\/pinpoint$/);
+  await closeAlert(page, 'Ok');
+  await expect(page.locator('.map-pin')).toBeVisible();
+  const zoom = page.locator('.leaflet-control-zoom').getByRole('button');
+  await expect(zoom).toHaveText(['+', '−']);
+  await expect(zoom.nth(0)).toHaveAccessibleName('Zoom avant');
+  await expect(zoom.nth(1)).toHaveAccessibleName('Zoom arrière');
+  await expectTargetsAtLeast44(zoom);
+  await expectTargetsAtLeast44(page.locator('main button'));
+  await lookInEveryMode(page, test.info(), 'pinpoint-zoom');
+  // They still zoom.
+  const tiles = () => page.locator('.leaflet-tile-loaded').first().getAttribute('src');
+  const before = await tiles();
+  await zoom.nth(1).click();
+  await expect.poll(tiles).not.toBe(before);
 });

@@ -1,7 +1,16 @@
 // The chat with the pharmacy, as Jean uses it; his conversation spans three pages of 20.
 import type { Page } from '@playwright/test';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, largeText, logIn, screenshot } from './steps';
+import {
+  DEMO,
+  closeAlert,
+  expectAlert,
+  expectTargetsAtLeast44,
+  largeText,
+  logIn,
+  lookInEveryMode,
+  screenshot,
+} from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -209,4 +218,67 @@ test('no poll while the page is hidden; one at once when it is shown again', asy
   expect(asked).toHaveLength(3);
   await page.clock.runFor(10_000);
   await expect.poll(() => asked.length).toBe(4);
+});
+
+/** Boxes inside `within` whose content scrolls inside them, by class. */
+function innerScrollers(within: ReturnType<Page['locator']>) {
+  return within.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((node) => {
+        const overflow = getComputedStyle(node).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight + 1;
+      })
+      .map((node) => node.className),
+  );
+}
+
+test('the privacy notice takes one line, unfolds whole, and nothing of it scrolls in a box of its own', async ({
+  page,
+  standin,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await control(standin, 'POST', '/__standin/chat/opened', { pharmacyId: 3, opened: true });
+  await page.clock.install({ time: new Date('2026-03-02T10:00:00+01:00') });
+  await logIn(page, JEAN);
+  await page.getByRole('button', { name: /^Messagerie/ }).click();
+  await expect(rows(page)).toHaveCount(20);
+  const notice = page.getByRole('region', { name: 'Confidentialité des conversations' });
+  const text = notice.locator('.chat-info-text');
+  const unfold = notice.getByRole('button', { name: 'Lire la suite' });
+
+  // Folded: its first line and the control that unfolds it; the text itself is all there.
+  await expect(text).toHaveText(/^Les conversations ne sont visibles .* vous oppose à cet enregistrement\.$/);
+  await expect(unfold).toHaveAttribute('aria-expanded', 'false');
+  const folded = (await notice.boundingBox())!;
+  expect(folded.height).toBeLessThan(0.1 * 844);
+  expect(await innerScrollers(notice)).toEqual([]);
+  await expectTargetsAtLeast44(notice.getByRole('button'));
+  await lookInEveryMode(page, test.info(), 'chat-notice-folded');
+
+  // Unfolded: whole, its last line in view above the conversation, which keeps room to be read.
+  await unfold.click();
+  const fold = notice.getByRole('button', { name: 'Réduire' });
+  await expect(fold).toHaveAttribute('aria-expanded', 'true');
+  await expect(fold).toBeFocused();
+  expect(await innerScrollers(notice)).toEqual([]);
+  const whole = await text.evaluate((node) => node.scrollHeight <= node.clientHeight + 1);
+  expect(whole).toBe(true);
+  expect((await text.boundingBox())!.y + (await text.boundingBox())!.height).toBeLessThanOrEqual(844);
+  await expect(page.getByText('La pharmacie est ouverte,')).toBeInViewport();
+  expect(await list(page).evaluate((node) => node.clientHeight / innerHeight)).toBeGreaterThan(0.25);
+  await lookInEveryMode(page, test.info(), 'chat-notice-unfolded');
+
+  // At 200 % text the screen scrolls to show it whole, and the conversation keeps its room.
+  await largeText(page);
+  expect(await innerScrollers(notice)).toEqual([]);
+  await notice.getByRole('button', { name: 'fermer' }).scrollIntoViewIfNeeded();
+  await expect(notice.getByRole('button', { name: 'fermer' })).toBeInViewport();
+  expect(await list(page).evaluate((node) => node.clientHeight / innerHeight)).toBeGreaterThan(0.2);
+  await screenshot(page, test.info(), 'chat-notice-unfolded-200-end');
+  await largeText(page, false);
+
+  await fold.click();
+  await expect(unfold).toBeVisible();
+  await expect.poll(async () => (await notice.boundingBox())!.height).toBeCloseTo(folded.height, 0);
+  await screenshot(page, test.info(), 'chat-notice-folded-again');
 });

@@ -122,7 +122,7 @@ test('two accounts on one phone: the answer to the other one’s reminder reache
     page.getByRole('heading', { name: 'Aucune réponse n’est encore notée pour ce compte.' }),
   ).toBeVisible();
   const menu = await openMenu(page);
-  await menu.getByRole('button', { name: MARIE.pharmacy, exact: true }).click();
+  await menu.getByRole('button', { name: `${MARIE.pharmacy}, Marie`, exact: true }).click();
   await expect(page).toHaveURL(/#\/home$/);
   await page.goto('/?native=1#/reminder/journal');
   const card = page.locator('.follow-up-card', { hasText: 'Levothyrox 50 µg' });

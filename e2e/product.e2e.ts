@@ -11,6 +11,7 @@ import {
   goToSite,
   largeText,
   logIn,
+  lookInEveryMode,
   screenshot,
   typeBoxCode,
 } from './steps';
@@ -127,7 +128,7 @@ test('each price case of the sheet, at pharmacy 1', async ({ page }) => {
   await expect(page.locator('.price-line')).toHaveText('Prix libre');
 
   await openSheet(page, CIP.creme);
-  await expect(page.locator('.price-before')).toHaveText(/12,90 €\s+- 2\.5/);
+  await expect(page.locator('.price-before')).toHaveText(/12,90 €\s+-\s2,50 €/);
   await expect(page.locator('.price-main')).toHaveText('10,40 € TTC');
   await expect(page.locator('.price-line')).toHaveCount(0);
   await expect(page.locator('.product-second')).toHaveText('Dermalia');
@@ -277,4 +278,25 @@ test('the order screen at a pharmacy keeping stock back: "+" stops at the open s
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();
   await expectAlert(page, 'Attention');
   await expect(alertDialog(page)).toContainText('Il ne reste plus que 2 unités de ce produit en stock.');
+});
+
+test('a laboratory refund given as a number reads in euros, as a text as the server words it', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-02T10:00:00+01:00') });
+  await logIn(page, DEMO.marieCentre);
+  await openSheet(page, CIP.creme);
+  await expect(page.locator('.price-before')).toHaveText(/^\s*Prix : 12,90 € -\s2,50 €\s*$/);
+  await expect(page.locator('.price-main')).toHaveText('10,40 € TTC');
+  await lookInEveryMode(page, test.info(), 'sheet-refund-euros');
+
+  // The same offer worded by the server: its text, unchanged.
+  await page.route(`**/api/v1/products/cip/${CIP.creme}*`, async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    body.productPharmacy.laboratoryRefundAmount = 'jusqu’à 2,50 €';
+    await route.fulfill({ response: answer, json: body });
+  });
+  await openSheet(page, CIP.creme);
+  await expect(page.locator('.price-before')).toHaveText(/^\s*Prix : 12,90 € -\sjusqu’à 2,50 €\s*$/);
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, expectTargetsAtLeast44, goToSite, logIn, screenshot } from './steps';
+import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { DEMO, expectTargetsAtLeast44, goToSite, logIn, lookInEveryMode, screenshot } from './steps';
 
 /** Home's "Promotions" tile, and the screen in place once its answer came. */
 async function openPromotions(page: Page) {
@@ -193,4 +193,37 @@ test.describe('with reduced motion', () => {
     await batchSlider.getByRole('button', { name: 'Suivant' }).click();
     await expect(batchSlider).toHaveAttribute('data-slide', '1');
   });
+});
+
+test('"Aucune promotion pour le moment." only once the answer came empty; a failure says it failed', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install({ time: new Date('2026-02-10T10:00:00+01:00') });
+  await logIn(page, DEMO.marieDemo);
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/v1/pharmacies/2/catalogdiscountsdisplay', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Promotions' }).click();
+  await expect(page).toHaveURL(/#\/promotions$/);
+  await expect(page.locator('.loading-overlay')).toBeVisible();
+  await expect(page.locator('.no-promotion')).toHaveCount(0);
+  answer();
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await expect(page.locator('.no-promotion')).toHaveText('Aucune promotion pour le moment.');
+  await lookInEveryMode(page, test.info(), 'promotions-none');
+
+  await control(standin, 'POST', '/__standin/faults', {
+    method: 'GET',
+    path: '/api/v1/pharmacies/2/catalogdiscountsdisplay',
+    status: 404,
+  });
+  await page.reload();
+  await expect(page.locator('.no-promotion')).toHaveText(
+    'Les promotions n’ont pas pu être chargées. Réessayez plus tard.',
+  );
+  await expect(page.getByText('Aucune promotion pour le moment.')).toHaveCount(0);
 });

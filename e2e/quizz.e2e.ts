@@ -7,6 +7,7 @@ import {
   expectAlert,
   expectTargetsAtLeast44,
   logIn,
+  lookInEveryMode,
   screenshot,
 } from './steps';
 
@@ -105,4 +106,30 @@ test('timed out: "00:09" nine seconds before the end, then the result without an
   await page.clock.resume();
   await expectResult(page, '0%', 'Soit 0 bonnes réponses sur 1');
   await expect(alertDialog(page)).toBeHidden();
+});
+
+test('every answer box has a name, a picture’s saying what it shows, loaded or not', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-02T10:00:00+01:00') });
+  await logIn(page, DEMO.jean);
+  const names = [
+    'À son caducée doré sur la vitrine',
+    'À sa croix rouge au-dessus de la porte',
+    FILLED,
+    OUTLINED,
+  ];
+  const boxes = page.locator('.quizz-answer');
+
+  // Pictures that do not come still leave each box its name.
+  await page.route('**/galenova-*.svg', (route) => route.abort());
+  await startQuizz(page);
+  for (const [i, name] of names.entries()) await expect(boxes.nth(i)).toHaveAccessibleName(name);
+  await expectNoSeriousA11yViolations(page);
+
+  await page.unroute('**/galenova-*.svg');
+  await page.getByRole('link', { name: 'Retour' }).click();
+  await startQuizz(page);
+  const picture = page.getByRole('img', { name: FILLED });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  for (const [i, name] of names.entries()) await expect(boxes.nth(i)).toHaveAccessibleName(name);
+  await lookInEveryMode(page, test.info(), 'quizz-answers');
 });

@@ -6,6 +6,7 @@ import {
   expectAlert,
   expectFieldTextReadable,
   expectTargetsAtLeast44,
+  lookInEveryMode,
   screenshot,
 } from './steps';
 import type { Page } from '@playwright/test';
@@ -215,4 +216,31 @@ test('steps 2 and 3 send back to step 1 without a pharmacy; another step is not 
   await page.goto('/#/register/4');
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('heading', { name: 'Recherchez votre pharmacie' })).toBeHidden();
+});
+
+test('a phone typed in pairs is taken, and reaches the server as its ten digits', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+  await page.goto('/#/register/1');
+  await search(page, 'nom', 'centre');
+  await page.locator('.register-pharmacy').first().click();
+  await alertDialog(page).getByRole('button', { name: 'Oui' }).click();
+  await fillStep2(page);
+  const phone = page.getByLabel('Téléphone');
+  await phone.fill('');
+  await phone.pressSequentially('06 12 34 56 78');
+  await expect(phone).toHaveValue('06 12 34 56 78');
+  await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+  // A digit too many is taken back off at once, as with ten digits written together.
+  await phone.press('9');
+  await expect(phone).toHaveValue('06 12 34 56 78');
+  await lookInEveryMode(page, test.info(), 'register-phone-pairs', phone);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page).toHaveURL(/#\/register\/3$/);
+  const creation = page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/pharmacies/1/customers',
+  );
+  await page.getByRole('button', { name: 'Valider' }).click();
+  expect((await creation).postDataJSON().customer.phone).toBe('06 12 34 56 78');
+  await expect(page).toHaveURL(/#\/habit$/);
 });

@@ -4,7 +4,9 @@ import {
   chooseAccount,
   DEMO,
   expectTargetsAtLeast44,
+  logIn,
   logOut,
+  lookInEveryMode,
   lookUp,
   openMenu,
   screenshot,
@@ -23,6 +25,13 @@ const MARIE = {
 
 function accountRows(page: Page): Locator {
   return menu(page).locator('.sidebar-account-name');
+}
+
+/** The rows' names, as a screen reader gives them, in order. */
+async function expectRows(page: Page, names: string[]) {
+  await expect
+    .poll(() => accountRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))))
+    .toEqual(names);
 }
 
 /** The header of the screen shown, once the screen left has gone, names this pharmacy. */
@@ -72,17 +81,16 @@ test('a second account is added from the menu, switched to, restored and logged 
   await expectPharmacy(page, 'Pharmacie Demo');
 
   await openMenu(page);
-  await expect(accountRows(page)).toHaveText(['Pharmacie du Centre', 'Pharmacie Demo (compte actuel)']);
-  await expect(menu(page).getByRole('button', { name: 'Pharmacie Demo (compte actuel)' })).toHaveAttribute(
-    'aria-current',
-    'true',
-  );
+  await expectRows(page, ['Pharmacie du Centre, Marie', 'Pharmacie Demo, Marie (compte actuel)']);
+  await expect(
+    menu(page).getByRole('button', { name: 'Pharmacie Demo, Marie (compte actuel)' }),
+  ).toHaveAttribute('aria-current', 'true');
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(menu(page).locator('a, button'));
   await screenshot(page, test.info(), 'sidebar');
 
   // Switch to the first account, with a double tap: the second tap reaches nothing beneath.
-  await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).dblclick();
+  await menu(page).getByRole('button', { name: 'Pharmacie du Centre, Marie', exact: true }).dblclick();
   await expect(menu(page)).toBeHidden();
   await expectPharmacy(page, 'Pharmacie du Centre');
   await expect(page.locator('.tile')).toHaveCount(6);
@@ -93,7 +101,7 @@ test('a second account is added from the menu, switched to, restored and logged 
   await expect(page).toHaveURL(/#\/home$/);
   await expectPharmacy(page, 'Pharmacie du Centre');
   await openMenu(page);
-  await expect(accountRows(page)).toHaveText(['Pharmacie du Centre (compte actuel)', 'Pharmacie Demo']);
+  await expectRows(page, ['Pharmacie du Centre, Marie (compte actuel)', 'Pharmacie Demo, Marie']);
 
   // "Rester connecté" changes nothing, and the rows can be tapped again afterwards.
   await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie Demo' }).click();
@@ -112,7 +120,7 @@ test('a second account is added from the menu, switched to, restored and logged 
   // Confirmed: the other account goes, the current one stays, the screen does not change.
   await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie Demo' }).click();
   await dialog.getByRole('button', { name: 'Déconnecter', exact: true }).click();
-  await expect(accountRows(page)).toHaveText(['Pharmacie du Centre (compte actuel)']);
+  await expectRows(page, ['Pharmacie du Centre, Marie (compte actuel)']);
   await expect(page).toHaveURL(/#\/home$/);
   await expectPharmacy(page, 'Pharmacie du Centre');
 
@@ -128,7 +136,7 @@ test('a second account is added from the menu, switched to, restored and logged 
 test('logging out the current account switches to the last one left', async ({ page }) => {
   await logInBoth(page);
   await openMenu(page);
-  await menu(page).getByRole('button', { name: 'Pharmacie du Centre', exact: true }).click();
+  await menu(page).getByRole('button', { name: 'Pharmacie du Centre, Marie', exact: true }).click();
   await expectPharmacy(page, 'Pharmacie du Centre');
   await logOut(page, 'Pharmacie du Centre');
   await expect(page).toHaveURL(/#\/home$/);
@@ -169,4 +177,42 @@ test('the menu lies below the header, at its width, and closes by a drag or a ta
   await openMenu(page);
   await page.mouse.click(viewport.width - 10, viewport.height - 40);
   await expect(menu(page)).toBeHidden();
+});
+
+test('two accounts at one pharmacy: each row says whose it is, and so does the logout question', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+  await logIn(page, DEMO.marieCentre);
+  await openMenu(page);
+  await menu(page).getByRole('link', { name: 'Ajouter un compte' }).click();
+  await logIn(page, DEMO.lea, '/#/login?mode=new');
+  await openMenu(page);
+  await expectRows(page, ['Pharmacie du Centre, Marie', 'Pharmacie du Centre, Léa (compte actuel)']);
+  await expectTargetsAtLeast44(menu(page).locator('a, button'));
+  await lookInEveryMode(page, test.info(), 'sidebar-two-owners');
+
+  await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie du Centre, Marie' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Déconnecter ce compte?' })).toBeVisible();
+  await expect(dialog).toContainText('Voulez-vous vraiment vous déconnecter de ce compte?');
+  await expect(dialog.locator('.alert-text')).toContainText(/Pharmacie du Centre\s*Marie/);
+  // The focus starts on the safe choice: Enter straight away keeps the account.
+  await expect(dialog.getByRole('button', { name: 'Rester connecté' })).toBeFocused();
+  await expectTargetsAtLeast44(dialog.getByRole('button'));
+  await lookInEveryMode(page, test.info(), 'logout-question');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(accountRows(page)).toHaveCount(2);
+
+  // Escape cancels it too, and the rows stay tappable.
+  await menu(page).getByRole('button', { name: 'Déconnecter Pharmacie du Centre, Léa' }).click();
+  await expect(dialog).toContainText('Léa');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(accountRows(page)).toHaveCount(2);
+  await menu(page).getByRole('button', { name: 'Pharmacie du Centre, Marie', exact: true }).click();
+  await expect(menu(page)).toBeHidden();
+  await openMenu(page);
+  await expectRows(page, ['Pharmacie du Centre, Marie (compte actuel)', 'Pharmacie du Centre, Léa']);
 });

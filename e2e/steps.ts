@@ -1,7 +1,7 @@
 // Steps that the browser tests of every family share.
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { DemoAccount } from '../server/demo';
-import { expect } from './fixtures';
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
 
 export { DEMO } from '../server/demo';
 
@@ -208,4 +208,24 @@ export async function expectFieldTextReadable(fields: Locator) {
   });
   expect(ratios.length).toBeGreaterThan(0);
   expect(ratios.filter((entry) => entry.ratio < 4.5)).toEqual([]);
+}
+
+/**
+ * The screen as it stands, looked at as the phone may show it: light and dark mode, each at normal
+ * and at 200 % text; a screenshot of each (`<name>-<scheme>` and `<name>-200-<scheme>`) and axe's
+ * audit of each, with `shown` (when given) scrolled into view. Leaves the page in light mode at
+ * normal text.
+ */
+export async function lookInEveryMode(page: Page, testInfo: TestInfo, name: string, shown?: Locator) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const large of [false, true]) {
+      await largeText(page, large);
+      await shown?.scrollIntoViewIfNeeded();
+      await expectNoSeriousA11yViolations(page);
+      await screenshot(page, testInfo, `${name}${large ? '-200' : ''}-${scheme}`);
+    }
+  }
+  await largeText(page, false);
+  await page.emulateMedia({ colorScheme: 'light' });
 }

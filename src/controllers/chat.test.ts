@@ -70,6 +70,20 @@ describe('ChatCtrl', () => {
     expect(restarted.ctrl.hideInfo).toBe(true);
   });
 
+  it('shows the notice folded on each visit, whole once unfolded', () => {
+    const t = setup();
+    t.ctrl.enter();
+    expect([t.ctrl.hideInfo, t.ctrl.infoUnfolded]).toEqual([false, false]);
+    t.ctrl.onToggleInfo();
+    expect(t.ctrl.infoUnfolded).toBe(true);
+    t.ctrl.onToggleInfo();
+    expect(t.ctrl.infoUnfolded).toBe(false);
+    t.ctrl.onToggleInfo();
+    t.ctrl.leave();
+    t.ctrl.enter();
+    expect(t.ctrl.infoUnfolded).toBe(false);
+  });
+
   it('stops its list and keeps the conversation for the account it showed', () => {
     const t = setup();
     t.ctrl.enter();

@@ -44,6 +44,8 @@ export const CHAT_INFO =
 export class ChatCtrl<L extends ChatList = ChatList> {
   /** The privacy notice is hidden. */
   hideInfo = false;
+  /** The notice shows whole; folded, it takes one line above the conversation. */
+  infoUnfolded = false;
   /** The "open" banner is shown. */
   pharmacyIsOpen = false;
   messages: Conversation | null = null;
@@ -63,6 +65,7 @@ export class ChatCtrl<L extends ChatList = ChatList> {
     global.header = screenHeader(global, 'Messagerie', '#' + global.getPreviousRoute(), { menu: true });
     this.left = false;
     this.hideInfo = chat.hideInfo();
+    this.infoUnfolded = false;
     this.messages = chat.getMessages();
     chat.pharmacyIsOpen((opened) => {
       if (!this.left) this.pharmacyIsOpen = opened;
@@ -82,9 +85,14 @@ export class ChatCtrl<L extends ChatList = ChatList> {
     this.hideInfo = this.deps.chat.hideInfo(true);
   }
 
-  /** The information button: the notice again, for this visit only. */
+  /** The information button: the notice again, as it first shows, for this visit only. */
   onShowInfo(): void {
     this.hideInfo = false;
+  }
+
+  /** "Lire la suite" unfolds the notice, "Réduire" folds it back to its first line. */
+  onToggleInfo(): void {
+    this.infoUnfolded = !this.infoUnfolded;
   }
 
   onCloseOpenPharmacy(): void {

@@ -20,7 +20,7 @@ export interface FrameDeps {
   storage: { get(key: string): string | null };
   user: FrameUser;
   native: { hasNativeAccess(): boolean };
-  alerts: Alerts & { isShown(): boolean; outside(): void };
+  alerts: Alerts & { isShown(): boolean; escape(): void };
   sidebar: SidebarControl;
   popup: { readonly shown: boolean; close(): void };
   scanner: BarcodeScanner;
@@ -102,13 +102,13 @@ export class GlobalCtrl {
 
   /**
    * The phone's back gesture, or Escape, with a layer open: the top one closes and nothing else
-   * happens. From the top: an alert (as a tap outside would close it), the camera, the scan, the
-   * popup, the side menu. False when none was open.
+   * happens. From the top: an alert (as Escape closes it), the camera, the scan, the popup, the
+   * side menu. False when none was open.
    */
   closeTopLayer(): boolean {
     const { alerts, camera, scanner, popup, sidebar } = this.deps;
     if (alerts.isShown()) {
-      alerts.outside();
+      alerts.escape();
       return true;
     }
     if (camera?.cancel?.()) return true;

@@ -46,6 +46,31 @@ describe('QuizzQuestionsCtrl', () => {
     );
   });
 
+  it.each<[string, QuizzQuestion['answers'], string[]]>([
+    [
+      'the built-in question: each picture by what it shows',
+      BUILT_IN[0]!.answers,
+      [
+        'À son caducée doré sur la vitrine',
+        'À sa croix rouge au-dessus de la porte',
+        'Un disque vert marqué d’une croix blanche',
+        'Un cercle vert entourant une croix verte',
+      ],
+    ],
+    [
+      'pictures and a text without words: by their place',
+      [
+        { text: '', image: 'a.svg' },
+        { text: '  ', image: 'b.svg' },
+        { text: '', image: null },
+      ],
+      ['Réponse 1 (image)', 'Réponse 2 (image)', 'Réponse 3'],
+    ],
+  ])('names every answer box, %s', (_, answers, names) => {
+    const { ctrl } = setup([{ title: 'Question', answers, corrects: [0] }]);
+    expect(answers.map((_answer, i) => ctrl.answerName(i))).toEqual(names);
+  });
+
   it('counts down every second, reads "00:09" nine seconds before the end, then moves on unanswered', () => {
     const { ctrl, alerts, routes, result, global } = setup();
     vi.advanceTimersByTime(1000);

@@ -133,6 +133,17 @@ export class QuizzQuestionsCtrl {
     return this.selected.includes(index);
   }
 
+  /**
+   * What an answer box is called, to a screen reader too: its text, which for a picture says what
+   * it shows; a picture given without one is named by its place ("Réponse 3 (image)").
+   */
+  answerName(index: number): string {
+    const answer = this.question?.answers[index];
+    const text = answer?.text.trim() ?? '';
+    if (text) return text;
+    return `Réponse ${index + 1}${answer?.image ? ' (image)' : ''}`;
+  }
+
   select(index: number): void {
     if (!this.question || index < 0 || index >= this.question.answers.length) return;
     this.selected = this.isSelected(index)

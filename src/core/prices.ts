@@ -16,3 +16,16 @@ export function euros(
   if (includeCurrency !== false) decimals += ' €';
   return units + ',' + decimals;
 }
+
+/**
+ * A refund or discount amount as the server gives it: a number is written in euros (by `format`,
+ * `euros` unless the screen has its own); a text is the server's own wording and shows as it
+ * comes; anything else gives nothing.
+ */
+export function amountText(
+  value: unknown,
+  format: (amount: number) => string | undefined = euros,
+): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? (format(value) ?? '') : '';
+}

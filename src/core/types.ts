@@ -52,6 +52,11 @@ export interface AlertOptions {
   showClose?: boolean;
   /** Closing by a tap outside; true unless said otherwise. */
   closeOnOutside?: boolean;
+  /**
+   * The cancel button is the safe choice (a destructive confirm): it takes the focus first, and
+   * Escape or the back gesture answers it, even where a tap outside does not close the alert.
+   */
+  safeCancel?: boolean;
   radios?: { value: string; label: string }[];
   radioValue?: string;
   onClose?: (outcome: AlertOutcome) => void;

@@ -45,6 +45,21 @@ describe('AlertService', () => {
     expect(outcomes).toEqual([]);
   });
 
+  it.each<[string, { closeOnOutside?: boolean; safeCancel?: boolean; cancelText?: string }, boolean]>([
+    ['a safe cancel', { closeOnOutside: false, safeCancel: true, cancelText: 'Non' }, true],
+    ['a tap outside allowed', { cancelText: 'Non' }, true],
+    ['neither', { closeOnOutside: false, cancelText: 'Non' }, false],
+    // Without a cancel button there is no safe choice to answer.
+    ['a safe cancel but no cancel button', { closeOnOutside: false, safeCancel: true }, false],
+  ])('Escape with %s closes the alert as not confirmed: %s', (_, options, closes) => {
+    const { alerts } = service();
+    const outcomes: AlertOutcome[] = [];
+    alerts.show({ type: 'warning', title: 'Sûr ?', ...options, onClose: (o) => outcomes.push(o) });
+    expect(alerts.escapeCloses()).toBe(closes);
+    alerts.escape();
+    expect(outcomes).toEqual(closes ? [{ confirmed: false }] : []);
+  });
+
   it('a later alert replaces the one shown, whose callback is dropped; close() runs none', () => {
     const { alerts } = service();
     const seen: string[] = [];

@@ -14,6 +14,8 @@ export interface AlertModel {
   swapButtonLooks: boolean;
   showClose: boolean;
   closeOnOutside: boolean;
+  /** The cancel button takes the focus first and Escape answers it. */
+  safeCancel: boolean;
   radios: { value: string; label: string }[];
   /** The radio choice made so far. */
   value: string | undefined;
@@ -44,6 +46,7 @@ export class AlertService implements Alerts {
       swapButtonLooks: options.swapButtonLooks === true,
       showClose: options.showClose === true,
       closeOnOutside: options.closeOnOutside !== false,
+      safeCancel: options.safeCancel === true && !!options.cancelText,
       radios,
       value: options.radioValue ?? undefined,
     };
@@ -86,9 +89,20 @@ export class AlertService implements Alerts {
     this.finish(false);
   }
 
-  /** A tap outside, or Escape. */
+  /** A tap outside. */
   outside(): void {
     if (this.current?.closeOnOutside) this.finish(false);
+  }
+
+  /** Escape or the back gesture: the safe cancel where there is one, else as a tap outside. */
+  escape(): void {
+    if (this.current?.safeCancel) this.finish(false);
+    else this.outside();
+  }
+
+  /** Whether Escape closes the alert shown. */
+  escapeCloses(): boolean {
+    return !!this.current && (this.current.safeCancel || this.current.closeOnOutside);
   }
 
   /** Closes the alert shown, without running its callback. */

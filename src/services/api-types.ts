@@ -77,7 +77,8 @@ export interface ProductPharmacy {
   promo?: unknown;
   sampleText?: string | null;
   laboratoryRefundPdf?: string | null;
-  laboratoryRefundAmount?: number | null;
+  /** Euros as a number, or a text the server words itself. */
+  laboratoryRefundAmount?: number | string | null;
   laboratoryRefundText?: string | null;
   [member: string]: unknown;
 }
@@ -189,7 +190,8 @@ export interface CatalogDiscount {
 export interface RefundOffer {
   product: DiscountProduct;
   price?: number | null;
-  laboratoryRefundAmount?: number | null;
+  /** Euros as a number, or a text the server words itself. */
+  laboratoryRefundAmount?: number | string | null;
   sampleName?: string | null;
   sampleStart?: string | null;
   sampleEnd?: string | null;

@@ -3,6 +3,7 @@
 // when the field's binding let it through.
 import { escapeHtml } from '../core/html';
 import { hasHiddenControls, isRecord } from '../core/values';
+import { nationalPhone, PHONE_PATTERN } from './phones';
 
 export interface FieldRules {
   required?: boolean;
@@ -11,16 +12,18 @@ export interface FieldRules {
   pattern?: RegExp;
   /** No control or invisible formatting character (`hasHiddenControls`): a person's text. */
   plain?: boolean;
+  /** What a text that keeps the rules stands for, where that is not the text itself (a phone's digits). */
+  value?: (text: string) => string | null;
 }
 
-/** The text when it keeps every rule; an empty text otherwise (and for an emptied field). */
+/** The value of a text that keeps every rule; an empty text otherwise (and for an emptied field). */
 export function fieldValue(text: string | null | undefined, rules: FieldRules): string {
   if (typeof text !== 'string' || text === '') return '';
   if (rules.minLength !== undefined && text.length < rules.minLength) return '';
   if (rules.maxLength !== undefined && text.length > rules.maxLength) return '';
   if (rules.pattern && !rules.pattern.test(text)) return '';
   if (rules.plain && hasHiddenControls(text)) return '';
-  return text;
+  return rules.value ? (rules.value(text) ?? '') : text;
 }
 
 /** A field's text that holds a control or invisible formatting character (its own hint says so). */
@@ -31,8 +34,11 @@ export function holdsHiddenControls(text: string | null | undefined, rules: Fiel
 /** First and last names of every form. */
 export const NAME_RULES: FieldRules = { required: true, minLength: 2, maxLength: 32, plain: true };
 
-/** Phone numbers of every form: ten digits, as their hint says ("Le numéro doit avoir 10 chiffres"). */
-export const PHONE_RULES: FieldRules = { required: true, minLength: 10, maxLength: 10, pattern: /^\d{10}$/ };
+/**
+ * Phone numbers of every form: ten digits, as their hint says ("Le numéro doit avoir 10 chiffres"),
+ * written in any of the usual French forms ("06 12 34 56 78", "+33 6…"); the value is the digits.
+ */
+export const PHONE_RULES: FieldRules = { required: true, pattern: PHONE_PATTERN, value: nationalPhone };
 
 /** Ids as text in rising order of id. */
 export function sortedIds(ids: Iterable<string | number>): string[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isRegisterEmail, REGISTER_PASSWORD } from './patterns';
-import { pairedPhone, phoneDigits, spacedPhone } from './phones';
+import { nationalPhone, pairedPhone, phoneDigits, spacedPhone } from './phones';
 
 describe('registration e-mail pattern', () => {
   it.each([
@@ -79,5 +79,41 @@ describe('phone forms', () => {
     expect(phoneDigits(' 01 02 03 04 05')).toBe('0102030405');
     expect(phoneDigits('01 02 03 04 05')).toBe('0102030405');
     expect(phoneDigits(null)).toBe('');
+  });
+});
+
+describe('phone numbers as people write them', () => {
+  it.each<[string, string | null]>([
+    ['0612345678', '0612345678'],
+    ['06 12 34 56 78', '0612345678'],
+    [' 06 12 34 56 78 ', '0612345678'],
+    ['06\u00a012\u00a034\u00a056\u00a078', '0612345678'],
+    ['06.12.34.56.78', '0612345678'],
+    ['06-12-34-56-78', '0612345678'],
+    ['+33 6 12 34 56 78', '0612345678'],
+    ['+33612345678', '0612345678'],
+    ['0033 6 12 34 56 78', '0612345678'],
+    ['+33 (0)6 12 34 56 78', '0612345678'],
+    ['+33 06 12 34 56 78', '0612345678'],
+    ['01 02 03 04 05', '0102030405'],
+    // Ten digits without the 0 are kept as before: registration puts the 0 in front.
+    ['6123456789', '6123456789'],
+    ['06 12 34 56 7', null], // nine digits
+    ['06 12 34 56 789', null], // eleven
+    ['0012345678', null], // "00" is an international number begun
+    ['0033 6 12 34 5', null],
+    ['+32 4 12 34 56 78', null], // not a French number
+    ['+33 6 12 34 56 78 9', null], // ten digits after the country code
+    ['06/12/34/56/78', null],
+    ['abcdefghij', null],
+    ['06 12 34 56 78a', null],
+    ['', null],
+  ])('%j gives %j', (text, digits) => {
+    expect(nationalPhone(text)).toBe(digits);
+  });
+
+  it('refuses a long near-miss without trying every way of cutting it', () => {
+    expect(nationalPhone('+33' + ' '.repeat(50_000) + 'x')).toBeNull();
+    expect(nationalPhone('0' + ' .-'.repeat(20_000) + '6 12 34 56 7')).toBeNull();
   });
 });

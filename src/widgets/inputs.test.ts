@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, ref, type Component, type Ref } from 'vue';
 import DateInput from './DateInput.vue';
 import LimitInput from './LimitInput.vue';
+import { PHONE_PATTERN } from '../services/phones';
 import { SearchBox as SearchBoxLogic, type SearchItem } from './search';
 import SearchBox from './SearchBox.vue';
 
@@ -58,6 +59,18 @@ describe('LimitInput', () => {
     await type(input, '061234567', '0612345678', '06123456789');
     expect([input.value, model.value]).toEqual(['0612345678', '0612345678']);
   });
+
+  it.each(['06 12 34 56 78', '06.12.34.56.78', '+33 6 12 34 56 78', '0033 6 12 34 56 78'])(
+    'takes a phone typed as %j key by key, and an extra digit back off',
+    async (phone) => {
+      const model = ref<string | number | null>(null);
+      const input = withModel(LimitInput, model, { type: 'tel', pattern: PHONE_PATTERN, strip: 'false' });
+      await type(input, ...[...phone].map((_, i) => phone.slice(0, i + 1)));
+      expect([input.value, model.value]).toEqual([phone, phone]);
+      await type(input, phone + '9');
+      expect([input.value, model.value]).toEqual([phone, phone]);
+    },
+  );
 
   it('brings a number set by the screen back within its bounds, and strips leading zeros', async () => {
     const model = ref<string | number | null>(5);

@@ -1,13 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../services/alerts';
 import { FakeMail } from '../platform/testing';
-import { SidebarCtrl, type SidebarAccount } from './sidebar';
+import { accountOwners, SidebarCtrl, type SidebarAccount } from './sidebar';
 
 function setup(env: 'dev' | 'prod' = 'prod') {
   const accounts: SidebarAccount[] = [
-    { name: 'Pharmacie du Centre', customerId: 11 },
-    { name: 'Pharmacie Demo', customerId: 12 },
-    { name: 'Pharmacie des Quais', customerId: 13 },
+    {
+      name: 'Pharmacie du Centre',
+      customerId: 11,
+      pharmacyId: 1,
+      firstname: 'Marie',
+      email: 'marie@exemple.fr',
+    },
+    { name: 'Pharmacie Demo', customerId: 12, pharmacyId: 2, firstname: 'Marie', email: 'marie@exemple.fr' },
+    {
+      name: 'Pharmacie des Quais',
+      customerId: 13,
+      pharmacyId: 3,
+      firstname: 'Jean',
+      email: 'jean@exemple.fr',
+    },
   ];
   let index: number | null = 2;
   const user = {
@@ -119,11 +131,15 @@ describe('SidebarCtrl accounts', () => {
     expect(user.switchAccount).not.toHaveBeenCalled();
     expect(alerts.current).toMatchObject({
       title: 'Déconnecter ce compte?',
-      html: 'Voulez-vous vraiment vous déconnecter de ce compte?',
+      // The question names the account: its pharmacy, then whose it is.
+      html:
+        'Voulez-vous vraiment vous déconnecter de ce compte?<br /><br />' +
+        '<strong>Pharmacie du Centre</strong><br />Marie',
       confirmText: 'Déconnecter',
       cancelText: 'Rester connecté',
       swapButtonLooks: true,
       closeOnOutside: false,
+      safeCancel: true,
     });
     alerts.outside();
     expect(alerts.current).not.toBeNull();
@@ -143,6 +159,64 @@ describe('SidebarCtrl accounts', () => {
     ctrl.onLogout(1);
     alerts.confirm();
     expect(ctrl.open).toBe(false);
+  });
+
+  it.each<[string, SidebarAccount[], string[]]>([
+    [
+      'the first name of each',
+      [
+        { pharmacyId: 1, firstname: 'Marie', email: 'marie@exemple.fr' },
+        { pharmacyId: 1, firstname: 'Léa', email: 'lea@exemple.fr' },
+        { pharmacyId: 2, firstname: 'Marie', email: 'marie@exemple.fr' },
+      ],
+      ['Marie', 'Léa', 'Marie'],
+    ],
+    [
+      'the e-mail where one pharmacy has two of the same first name',
+      [
+        { pharmacyId: 1, firstname: 'Marie ', email: 'marie@exemple.fr' },
+        { pharmacyId: 1, firstname: 'marie', email: 'marie.d@exemple.fr' },
+        { pharmacyId: 2, firstname: 'Marie', email: 'marie@exemple.fr' },
+      ],
+      ['marie@exemple.fr', 'marie.d@exemple.fr', 'Marie'],
+    ],
+    [
+      'the e-mail where there is no first name, nothing where there is neither',
+      [
+        { pharmacyId: 1, firstname: '', email: 'sans.prenom@exemple.fr' },
+        { pharmacyId: 1, firstname: null, email: null },
+      ],
+      ['sans.prenom@exemple.fr', ''],
+    ],
+  ])('each row says whose account it is: %s', (_, accounts, owners) => {
+    expect(accountOwners(accounts)).toEqual(owners);
+  });
+
+  it('names the account in the remove button and the question, its markup escaped', () => {
+    const { ctrl, alerts, accounts } = setup();
+    accounts[1] = { ...accounts[1], name: 'Pharmacie <b>Demo</b>', firstname: 'Marie & Jo' };
+    ctrl.refresh();
+    expect(ctrl.logoutLabel(1)).toBe('Déconnecter Pharmacie <b>Demo</b>, Marie & Jo');
+    expect([ctrl.accountLabel(1), ctrl.accountLabel(2)]).toEqual([
+      'Pharmacie <b>Demo</b>, Marie & Jo',
+      'Pharmacie des Quais, Jean (compte actuel)',
+    ]);
+    ctrl.onLogout(1);
+    expect(alerts.current?.html).toBe(
+      'Voulez-vous vraiment vous déconnecter de ce compte?<br /><br />' +
+        '<strong>Pharmacie &lt;b&gt;Demo&lt;/b&gt;</strong><br />Marie &amp; Jo',
+    );
+  });
+
+  it('Escape or the back gesture answers "Rester connecté", which a tap outside does not', () => {
+    const { ctrl, user, alerts } = setup();
+    ctrl.onLogout(1);
+    alerts.outside();
+    expect(alerts.current).not.toBeNull();
+    alerts.escape();
+    expect(alerts.current).toBeNull();
+    expect(user.logout).not.toHaveBeenCalled();
+    expect(ctrl.activeRemove).toBe(false);
   });
 
   it('"Rester connecté" changes nothing and leaves the rows tappable', () => {

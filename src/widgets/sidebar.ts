@@ -1,12 +1,16 @@
 import type { AppConf } from '../core/types';
 import type { Alerts, SidebarControl } from '../core/types';
 import type { Mail } from '../platform/contracts';
+import { escapeHtml } from '../core/html';
 
 /** An account row as the side menu shows it. */
 export interface SidebarAccount {
+  /** The pharmacy's name. */
   name?: string | null;
   customerId?: number | null;
   pharmacyId?: number | null;
+  firstname?: string | null;
+  email?: string | null;
 }
 
 export interface SidebarDeps {
@@ -40,10 +44,41 @@ function sameAccount(a: SidebarAccount | undefined, b: SidebarAccount | undefine
   return !!a && !!b && a.customerId === b.customerId && a.pharmacyId === b.pharmacyId;
 }
 
+function trimmed(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+/**
+ * Whose account each row is, since two accounts at one pharmacy bear its one name: the first name,
+ * or the e-mail where there is none or where another account at that pharmacy has the same.
+ */
+export function accountOwners(accounts: readonly SidebarAccount[]): string[] {
+  const firstName = (account: SidebarAccount) => trimmed(account.firstname).toLocaleLowerCase('fr');
+  return accounts.map((account) => {
+    const shared = accounts.some(
+      (other) =>
+        other !== account &&
+        other.pharmacyId === account.pharmacyId &&
+        firstName(other) === firstName(account),
+    );
+    return (!shared && trimmed(account.firstname)) || trimmed(account.email) || trimmed(account.firstname);
+  });
+}
+
+/** The logout question's text, naming the account: its pharmacy, then whose it is. */
+export function logoutHtml(account: SidebarAccount | undefined, owner: string | undefined): string {
+  const pharmacy = trimmed(account?.name);
+  const lines = [pharmacy && `<strong>${escapeHtml(pharmacy)}</strong>`, owner && escapeHtml(owner)];
+  const named = lines.filter(Boolean).join('<br />');
+  return named ? `${LOGOUT_ALERT.html}<br /><br />${named}` : LOGOUT_ALERT.html;
+}
+
 /** The side menu: settings entries, the logged accounts, help; dragged to the left to close. */
 export class SidebarCtrl implements SidebarControl {
   open = false;
   accounts: SidebarAccount[] = [];
+  /** Whose account each row is (`accountOwners`), by position. */
+  owners: string[] = [];
   currentIndex: number | null = null;
   activeRemove = false;
   devicePanel: string[] = [];
@@ -86,6 +121,7 @@ export class SidebarCtrl implements SidebarControl {
   refresh(): void {
     // A copy, so that the view sees removals made in place by the account store.
     this.accounts = [...this.deps.user.getAccounts()];
+    this.owners = accountOwners(this.accounts);
     this.currentIndex = this.deps.user.getAccountIndex();
   }
 
@@ -100,6 +136,20 @@ export class SidebarCtrl implements SidebarControl {
   }
 
   // The view model.
+
+  /** The row's name, as one phrase: "Pharmacie du Centre, Marie (compte actuel)". */
+  accountLabel(position: number): string {
+    return this.named(position) + (this.isCurrent(position) ? ' (compte actuel)' : '');
+  }
+
+  /** The remove button's name: "Déconnecter Pharmacie du Centre, Marie". */
+  logoutLabel(position: number): string {
+    return `Déconnecter ${this.named(position)}`;
+  }
+
+  private named(position: number): string {
+    return [trimmed(this.accounts[position]?.name), this.owners[position]].filter(Boolean).join(', ');
+  }
 
   isCurrent(position: number): boolean {
     return position === this.deps.user.getAccountIndex();
@@ -119,11 +169,12 @@ export class SidebarCtrl implements SidebarControl {
     this.deps.alerts.show({
       type: 'warning',
       title: LOGOUT_ALERT.title,
-      html: LOGOUT_ALERT.html,
+      html: logoutHtml(row, this.owners[position]),
       confirmText: LOGOUT_ALERT.confirmText,
       cancelText: LOGOUT_ALERT.cancelText,
       swapButtonLooks: true,
       closeOnOutside: false,
+      safeCancel: true,
       onClose: (outcome) => {
         this.activeRemove = false;
         if (!outcome.confirmed) return;

@@ -108,6 +108,8 @@ describe('AccountInfoCtrl', () => {
 
   it.each([
     ['0611223344', false],
+    ['06 11 22 33 44', false],
+    ['+33 6 11 22 33 44', false],
     ['06 11 22 3', true],
     ['abcdefghij', true],
   ])('the phone %j breaks its rules: %s', async (text, broken) => {
@@ -117,6 +119,21 @@ describe('AccountInfoCtrl', () => {
     ctrl.typed('phone', text);
     expect(ctrl.invalid('phone')).toBe(broken);
   });
+
+  it.each(['06 99 88 77 66', '+33 6 99 88 77 66', '06.99.88.77.66'])(
+    'saves the phone written %j as its ten digits, with a space before each pair',
+    async (phone) => {
+      const t = setup();
+      const ctrl = opened(t);
+      await settle();
+      t.webservice.answer('PATCH', CUSTOMER, { code: 200, data: { ...ACCOUNT, id: 31 } });
+      ctrl.profile.phone = phone;
+      ctrl.saveProfile();
+      await settle();
+      const patch = t.webservice.sent.find((r) => r.method === 'PATCH');
+      expect(patch?.data).toMatchObject({ customer: { phone: ' 06 99 88 77 66' } });
+    },
+  );
 
   it('saves a phone unchanged with a leading space, sends hidden categories, leaves out a broken name', async () => {
     const t = setup();

@@ -18,6 +18,8 @@ export interface CouponCard {
   remaining: string | null;
   /** "-\u00a05,00\u00a0€" or "-\u00a010%"; none for a coupon that gives neither. */
   discount: string | null;
+  /** "Expiré le 31 décembre 2025" for a coupon whose last day has passed, in place of its period. */
+  expired: string | null;
 }
 
 const NBSP = '\u00a0';
@@ -51,6 +53,20 @@ export function couponPeriod(coupon: Coupon, formatFullDate: (date: Date) => str
   return null;
 }
 
+/** A local calendar day as a number that sorts like the days (20251231). */
+function dayNumber(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/**
+ * The coupon's last day when it lies before `today`, both read as local calendar days: a coupon
+ * stays usable all through its last day. Null for one without an end, or still usable.
+ */
+export function couponExpiry(coupon: Coupon, today: Date): Date | null {
+  const end = serverDate(coupon.end);
+  return end && dayNumber(end) < dayNumber(today) ? end : null;
+}
+
 export function couponConditions(coupon: Coupon): string[] {
   const conditions: string[] = [];
   if (coupon.conditionFirstOrder === true) conditions.push('Effectif sur la première commande');
@@ -61,24 +77,34 @@ export function couponConditions(coupon: Coupon): string[] {
   return conditions;
 }
 
-export function couponCard(coupon: Coupon, formatFullDate: (date: Date) => string): CouponCard {
+export function couponCard(
+  coupon: Coupon,
+  formatFullDate: (date: Date) => string,
+  today: Date,
+): CouponCard {
   const max = coupon.maxUtilisations;
+  const expiry = couponExpiry(coupon, today);
   return {
     code: coupon.coupon ?? '',
     amount: isAmountCoupon(coupon),
-    period: couponPeriod(coupon, formatFullDate),
+    // Once expired, its period and the uses it has left are of no use.
+    period: expiry ? null : couponPeriod(coupon, formatFullDate),
     conditions: couponConditions(coupon),
     remaining:
-      typeof max === 'number' && max > 0
+      !expiry && typeof max === 'number' && max > 0
         ? `${max - (coupon.utilisations ?? 0)} utilisations restantes`
         : null,
     discount: couponDiscount(coupon),
+    expired: expiry ? `Expiré le ${formatFullDate(expiry)}` : null,
   };
 }
 
 /** The coupons screen, `/account/coupons`. */
 export class AccountCouponsCtrl {
+  /** The coupons that may still be used, in the server's order. */
   cards: CouponCard[] = [];
+  /** Those whose last day has passed, apart. */
+  expiredCards: CouponCard[] = [];
   loaded = false;
 
   private deps: AccountCouponsDeps;
@@ -93,7 +119,10 @@ export class AccountCouponsCtrl {
     global.header = accountHeader(global, 'Mes codes promotionnels', '#/account');
     user.retrieveCoupons((coupons, read) => {
       if (this.left) return;
-      this.cards = coupons.map((coupon) => couponCard(coupon, (day) => date.formatFullDate(day)));
+      const today = new Date();
+      const all = coupons.map((coupon) => couponCard(coupon, (day) => date.formatFullDate(day), today));
+      this.cards = all.filter((card) => !card.expired);
+      this.expiredCards = all.filter((card) => card.expired);
       // Only a list read says there are no coupons; a failure says nothing.
       this.loaded = read !== false;
     });
@@ -101,5 +130,13 @@ export class AccountCouponsCtrl {
 
   leave(): void {
     this.left = true;
+  }
+
+  /** Said under the title when no coupon can be used, once the list was read. */
+  get emptyText(): string | null {
+    if (!this.loaded || this.cards.length > 0) return null;
+    return this.expiredCards.length > 0
+      ? 'Vous n’avez pas de code promotionnel utilisable pour le moment.'
+      : 'Vous n’avez pas de code promotionnel pour le moment.';
   }
 }

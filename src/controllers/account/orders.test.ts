@@ -1,10 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo } from '../../core/types';
 import type { Coupon } from '../../services/api-types';
 import { DateService } from '../../services/date';
 import { loadConcerns, settle } from '../../services/user/testing';
 import { accountKit } from './testing';
-import { AccountCouponsCtrl, couponCard } from './coupons';
+import { AccountCouponsCtrl, couponCard, couponExpiry } from './coupons';
 import { AccountOrderCtrl, AccountOrdersCtrl } from './orders';
 
 const CUSTOMER = '/pharmacies/3/customers/31';
@@ -261,8 +261,10 @@ describe('AccountOrderCtrl', () => {
 
 describe('coupons', () => {
   const date = new DateService();
-  const card = (coupon: Partial<Coupon>) =>
-    couponCard({ coupon: 'ETE24', ...coupon }, (d) => date.formatFullDate(d));
+  const TODAY = new Date(2024, 5, 15, 9, 30);
+  const card = (coupon: Partial<Coupon>, today = TODAY) =>
+    couponCard({ coupon: 'ETE24', ...coupon }, (d) => date.formatFullDate(d), today);
+  afterEach(() => void vi.useRealTimers());
 
   it.each<[string, Partial<Coupon>, string | null, boolean]>([
     ['an amount', { priceDiscount: 1, priceDiscountAmount: 5 }, '-\u00a05,00\u00a0€', true],
@@ -308,6 +310,62 @@ describe('coupons', () => {
     });
   });
 
+  // Today is 1 January 2026, in the phone's time zone (Paris).
+  it.each<[string, string | undefined, Date, boolean]>([
+    ['its last day yesterday', '2025-12-31', new Date(2026, 0, 1, 0, 5), true],
+    ['its last day today, early', '2026-01-01', new Date(2026, 0, 1, 0, 5), false],
+    ['its last day today, late', '2026-01-01', new Date(2026, 0, 1, 23, 55), false],
+    ['its last day tomorrow', '2026-01-02', new Date(2026, 0, 1, 12), false],
+    ['an end at 23:59 of the day before', '2025-12-31T23:59:59+01:00', new Date(2026, 0, 1, 0, 5), true],
+    // 1 January at 05:30 in Paris: still today's day here, whatever the server's zone.
+    ['an end given in another zone', '2025-12-31T23:30:00-05:00', new Date(2026, 0, 1, 12), false],
+    ['no end', undefined, new Date(2026, 0, 1, 12), false],
+  ])('a coupon with %s is expired: %s', (_, end, today, expired) => {
+    expect(couponExpiry({ coupon: 'X', end }, today) !== null).toBe(expired);
+  });
+
+  it('an expired coupon says since when, in place of its period and uses left', () => {
+    const coupon = { start: '2025-06-01', end: '2025-12-31', maxUtilisations: 1, conditionFirstOrder: true };
+    expect(card(coupon, new Date(2027, 0, 3))).toMatchObject({
+      expired: 'Expiré le 31 décembre 2025',
+      period: null,
+      remaining: null,
+      conditions: ['Effectif sur la première commande'],
+    });
+    expect(card(coupon, new Date(2025, 11, 31, 22))).toMatchObject({
+      expired: null,
+      period: 'Utilisable du 1 juin 2025 au 31 décembre 2025',
+      remaining: '1 utilisations restantes',
+    });
+  });
+
+  it('puts the expired coupons apart, against the phone’s date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-03T12:00:00+01:00'));
+    const t = setup();
+    t.webservice.answer(
+      'GET',
+      `${CUSTOMER}/discounts`,
+      {
+        code: 200,
+        data: [{ coupon: 'OLD', end: '2025-12-31' }, { coupon: 'NOW' }, { coupon: 'END', end: '2027-01-03' }],
+      },
+      { code: 200, data: [{ coupon: 'OLD', end: '2025-12-31' }] },
+    );
+    const ctrl = new AccountCouponsCtrl(t.deps);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.cards.map((c) => c.code)).toEqual(['NOW', 'END']);
+    expect(ctrl.expiredCards.map((c) => [c.code, c.expired])).toEqual([
+      ['OLD', 'Expiré le 31 décembre 2025'],
+    ]);
+    expect(ctrl.emptyText).toBeNull();
+    const onlyExpired = new AccountCouponsCtrl(t.deps);
+    onlyExpired.enter();
+    await settle();
+    expect(onlyExpired.emptyText).toBe('Vous n’avez pas de code promotionnel utilisable pour le moment.');
+  });
+
   it('shows one card per coupon in the server order, none on failure', async () => {
     const t = setup();
     t.webservice.answer('GET', `${CUSTOMER}/discounts`, {
@@ -329,5 +387,7 @@ describe('coupons', () => {
     none.enter();
     await settle();
     expect([none.cards, none.loaded]).toEqual([[], true]);
+    expect(none.emptyText).toBe('Vous n’avez pas de code promotionnel pour le moment.');
+    expect(failed.emptyText).toBeNull();
   });
 });

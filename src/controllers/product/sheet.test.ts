@@ -264,7 +264,7 @@ describe('ProductCtrl', () => {
         text: 'Remboursé\npar le laboratoire',
         pdfUrl: 'https://centre.example/uploads/promolabos/odr%20av%C3%A8ne.pdf',
       },
-      price: { kind: 'refund', struck: '12,90 €', refund: '- 2.5', price: '10,40 €', line: null },
+      price: { kind: 'refund', struck: '12,90 €', refund: '-\u00a02,50 €', price: '10,40 €', line: null },
       orderLabel: 'Commander',
     });
     expect(t.ctrl.description).toBe('&lt;p&gt;Pour les peaux sèches.&lt;/p&gt;');

@@ -74,6 +74,16 @@ async function entered(options: Parameters<typeof setup>[0] = {}) {
   return t;
 }
 
+/** The screen entered, its request sent and its answer held: `answer` gives it. */
+async function enteredWaiting() {
+  const t = setup({ answer: null });
+  let answer: (value: { code: number; data: CatalogDiscounts }) => void = () => {};
+  t.webservice.answer('GET', ROUTE, () => new Promise((resolve) => (answer = resolve)));
+  t.ctrl.enter();
+  await vi.waitFor(() => expect(t.webservice.sent).toHaveLength(1));
+  return { t, answer };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-02-10T12:00:00+01:00'));
@@ -92,6 +102,16 @@ describe('PromotionsCtrl', () => {
     failed.ctrl.enter();
     await vi.waitFor(() => expect(failed.loading).toEqual([true, false]));
     expect(failed.ctrl.hasPromotions).toBe(false);
+    // A failure does not say there are none.
+    expect(failed.ctrl.emptyText).toBe('Les promotions n’ont pas pu être chargées. Réessayez plus tard.');
+  });
+
+  it('says there is no promotion only once an empty answer came', async () => {
+    const { t, answer } = await enteredWaiting();
+    expect(t.ctrl.emptyText).toBeNull();
+    answer({ code: 200, data: { catalogDiscounts: [], refunds: [] } });
+    await vi.waitFor(() => expect(t.loading).toEqual([true, false]));
+    expect(t.ctrl.emptyText).toBe('Aucune promotion pour le moment.');
   });
 
   it.each<[string, CatalogDiscounts, boolean, number, number]>([
@@ -108,6 +128,7 @@ describe('PromotionsCtrl', () => {
   ])('with %s the screen has promotions: %s', async (_, answer, has, blocks, refunds) => {
     const { ctrl } = await entered({ answer });
     expect(ctrl.hasPromotions).toBe(has);
+    expect(ctrl.emptyText).toBe(has ? null : 'Aucune promotion pour le moment.');
     expect(ctrl.blocks).toHaveLength(blocks);
     expect(ctrl.refundBlocks).toHaveLength(refunds);
   });
@@ -342,6 +363,16 @@ describe('PromotionsCtrl', () => {
     ]);
   });
 
+  it.each<[string, RefundOffer['laboratoryRefundAmount'], string, string]>([
+    ['a number, in euros', 2.5, '2,50 € remboursés', '7,50 €'],
+    ['a text, as it comes', 'Jusqu’à 3 €', 'Jusqu’à 3 € remboursés', '10,00 €'],
+    ['a number in a text, as it comes', '2.5', '2.5 remboursés', '7,50 €'],
+  ])('writes a refund amount given as %s', async (_, amount, refundLine, finalPrice) => {
+    const refunds: RefundOffer[] = [{ product: product(5), price: 10, laboratoryRefundAmount: amount }];
+    const { ctrl } = await entered({ answer: { refunds } });
+    expect(ctrl.refundBlocks[0]).toMatchObject({ refundLine, finalPrice });
+  });
+
   it('keeps values from outside inside their path segment, and makes no address on a bad host', async () => {
     const odd = product(7, { slug: '../../connexion/token', image: '..' });
     const answer = { catalogDiscounts: [discount({ id: 0, type: 3, products: [odd, product(-1)] })] };
@@ -364,11 +395,7 @@ describe('PromotionsCtrl', () => {
   });
 
   it('ignores an answer that comes after the screen was left, and hides the overlay on leaving', async () => {
-    const t = setup({ answer: null });
-    let answer: (value: { code: number; data: CatalogDiscounts }) => void = () => {};
-    t.webservice.answer('GET', ROUTE, () => new Promise((resolve) => (answer = resolve)));
-    t.ctrl.enter();
-    await vi.waitFor(() => expect(t.webservice.sent).toHaveLength(1));
+    const { t, answer } = await enteredWaiting();
     t.ctrl.leave();
     expect(t.loading).toEqual([true, false]);
     answer({ code: 200, data: { catalogDiscounts: [discount({ products: [product(1)] })] } });

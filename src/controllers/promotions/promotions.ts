@@ -9,6 +9,7 @@ import type {
 import { siteUrl } from '../../services/site';
 import * as lines from './lines';
 import { screenHeader } from '../../core/header';
+import { amountText } from '../../core/prices';
 
 /** What the promotions screen uses of the navigation frame. */
 export interface PromotionsFrame {
@@ -100,6 +101,12 @@ export interface RefundBlock {
   brand: string;
 }
 
+export const PROMOTIONS_TEXTS = {
+  none: 'Aucune promotion pour le moment.',
+  // A failure is no empty list: the screen does not say there are none.
+  failed: 'Les promotions n’ont pas pu être chargées. Réessayez plus tard.',
+} as const;
+
 const DEFAULT_IMAGE = 'medicament-parapharmacie.png';
 const LISTED_NAMES = 5;
 const SLIDER_FROM = 4;
@@ -171,6 +178,8 @@ export class PromotionsCtrl {
   /** The blocks as drawn, made from `discounts` and `refunds` when the answer comes. */
   blocks: DiscountBlock[] = [];
   refundBlocks: RefundBlock[] = [];
+  /** Where the answer is: "Aucune promotion pour le moment." is true only of one received. */
+  answer: 'waiting' | 'received' | 'failed' = 'waiting';
 
   private deps: PromotionsFamily;
   private visit = 0;
@@ -187,14 +196,18 @@ export class PromotionsCtrl {
     this.fqdn = isHostName(host) ? host : '';
     const visit = ++this.visit;
     this.waiting = true;
+    this.answer = 'waiting';
     global.loading(true);
     void user
       .retrieveCatalogDiscounts((data) => {
         if (visit !== this.visit) return;
         this.show(data);
+        this.answer = 'received';
       })
       .finally(() => {
         if (visit !== this.visit) return;
+        // No answer, or one without data: the service called nothing back.
+        if (this.answer === 'waiting') this.answer = 'failed';
         this.stopWaiting();
       });
   }
@@ -206,6 +219,12 @@ export class PromotionsCtrl {
 
   get hasPromotions(): boolean {
     return this.discounts.length > 0 || this.refunds.length > 0;
+  }
+
+  /** The line shown in place of the blocks: none while the answer is awaited, or when there are some. */
+  get emptyText(): string | null {
+    if (this.hasPromotions || this.answer === 'waiting') return null;
+    return this.answer === 'received' ? PROMOTIONS_TEXTS.none : PROMOTIONS_TEXTS.failed;
   }
 
   // ---- the operations of the view model
@@ -388,13 +407,14 @@ export class PromotionsCtrl {
     const sampleImage = sample ? segment(refund.sampleImage) : null;
     const name = (sample && text(refund.sampleName)) || text(product.name);
     const price = Number(refund.price ?? 0);
-    const refunded = Number(refund.laboratoryRefundAmount ?? 0);
+    // A refund worded as a text takes nothing off the price it cannot read.
+    const refunded = Number(refund.laboratoryRefundAmount ?? 0) || 0;
     return {
       key: `r${position}-${String(product.id)}`,
       picture: this.imageAddress(sampleImage, product.image),
       alt: name,
       pageUrl: this.productUrl(product),
-      refundLine: `${this.euros(refund.laboratoryRefundAmount)} remboursés`,
+      refundLine: `${amountText(refund.laboratoryRefundAmount, (amount) => this.euros(amount))} remboursés`,
       price: this.euros(refund.price),
       finalPrice: this.euros(Math.round((price - refunded) * 100) / 100),
       name,

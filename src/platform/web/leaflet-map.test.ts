@@ -44,6 +44,9 @@ describe('Leaflet map', () => {
     });
     const marker = element.querySelector<HTMLElement>('.map-pin');
     expect(marker?.getAttribute('role')).toBe('button');
+    expect(
+      [...element.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Zoom avant', 'Zoom arrière']);
     expect(element.querySelector('.leaflet-tile-pane')).not.toBeNull();
     marker?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     marker?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));

@@ -37,7 +37,9 @@ export class LeafletMaps {
    */
   show(container: HTMLElement, options: MapOptions): MapView {
     const center = L.latLng(options.center.latitude, options.center.longitude);
-    const map = L.map(container, { center, zoom: options.zoom });
+    const map = L.map(container, { center, zoom: options.zoom, zoomControl: false });
+    // The zoom buttons are named in the app's language.
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
     L.tileLayer(this.settings.tilesUrl, {
       key: this.settings.key,
       attribution: this.settings.attribution,

@@ -31,12 +31,27 @@ describe('priceBlock', () => {
       { kind: 'plain', price: '5,20 €', line: null },
     ],
     [
-      'a laboratory refund: 12.9 less 2.5 is 10,40 €, the amount as the server gives it',
+      'a laboratory refund: 12.9 less 2.5 is 10,40 €, the amount given as a number in euros',
       {
         productPharmacy: offer(12.9, { laboratoryRefundPdf: 'odr.pdf', laboratoryRefundAmount: 2.5 }),
         discountedPrice: { price: 11, label: 'Promo' },
       },
-      { kind: 'refund', struck: '12,90 €', refund: '- 2.5', price: '10,40 €', line: null },
+      { kind: 'refund', struck: '12,90 €', refund: '-\u00a02,50 €', price: '10,40 €', line: null },
+    ],
+    [
+      'a whole refund amount',
+      { productPharmacy: offer(9, { laboratoryRefundPdf: 'odr.pdf', laboratoryRefundAmount: 3 }) },
+      { kind: 'refund', struck: '9,00 €', refund: '-\u00a03,00 €', price: '6,00 €', line: null },
+    ],
+    [
+      'a refund amount given as a text shows as it comes',
+      { productPharmacy: offer(9, { laboratoryRefundPdf: 'odr.pdf', laboratoryRefundAmount: '2.5' }) },
+      { kind: 'refund', struck: '9,00 €', refund: '-\u00a02.5', price: '6,50 €', line: null },
+    ],
+    [
+      'a refund without its amount takes nothing off and writes no "- "',
+      { productPharmacy: offer(9, { laboratoryRefundPdf: 'odr.pdf', laboratoryRefundAmount: null }) },
+      { kind: 'refund', struck: '9,00 €', refund: null, price: '9,00 €', line: null },
     ],
     [
       'a discount with its label',

@@ -1,5 +1,5 @@
 // The price block of the product sheet: which price shows, and how, for the current pharmacy.
-import { euros } from '../../core/prices';
+import { amountText, euros } from '../../core/prices';
 import type { Product } from '../api-types';
 
 /** The small line under the price of a medicine: regulated (with the pharmacist's fees) or free. */
@@ -8,8 +8,11 @@ export type PriceLine = string | null;
 export type PriceBlock =
   /** The platform's promotion: its price, then "Prix le plus bas". */
   | { kind: 'promo'; price: string }
-  /** A laboratory refund: the offer's price struck, "- amount", then the price less the refund. */
-  | { kind: 'refund'; struck: string; refund: string; price: string; line: PriceLine }
+  /**
+   * A laboratory refund: the offer's price struck, "- amount" (null when the server gives none),
+   * then the price less the refund.
+   */
+  | { kind: 'refund'; struck: string; refund: string | null; price: string; line: PriceLine }
   /** A discount of the pharmacy: the offer's price struck, its label, then the discount's price. */
   | { kind: 'discount'; struck: string; label: string | null; price: string; line: PriceLine }
   | { kind: 'plain'; price: string; line: PriceLine }
@@ -55,11 +58,13 @@ export function priceBlock(product: Product): PriceBlock {
   const line = regulation(product);
   if (offer.laboratoryRefundPdf) {
     const refund = amount(offer.laboratoryRefundAmount) ?? 0;
+    const refundText = amountText(offer.laboratoryRefundAmount);
     return {
       kind: 'refund',
       struck: text(price),
-      // As the server gives it: "2.5", not "2,50 €".
-      refund: `- ${offer.laboratoryRefundAmount ?? 0}`,
+      // A number in euros ("- 2,50 €", never "- 2.5"); a text of the server as it comes. The sign
+      // stays with its amount on a line.
+      refund: refundText ? `-\u00a0${refundText}` : null,
       price: text(cents(price - refund)),
       line,
     };

@@ -123,6 +123,8 @@ describe('RegisterService search and checks', () => {
     ['a 33-letter last name', { ...VALID, lastname: 'x'.repeat(33) }, 'Champs invalides'],
     ['a nine-digit phone', { ...VALID, phone: '061234567' }, 'Champs invalides'],
     ['a phone of ten letters', { ...VALID, phone: 'abcdefghij' }, 'Champs invalides'],
+    ['a phone of eleven digits in pairs', { ...VALID, phone: '06 12 34 56 78 9' }, 'Champs invalides'],
+    ['a phone of another country', { ...VALID, phone: '+32 4 12 34 56 78' }, 'Champs invalides'],
     ['no birthday', { ...VALID, birthday: null }, 'Champs invalides'],
     ['a birthday that is no date', { ...VALID, birthday: new Date(Number.NaN) }, 'Champs invalides'],
   ])('checkRegisterValues with %s', (_, values, alert) => {
@@ -198,6 +200,21 @@ describe('registerCustomer', () => {
     expect(t.user.getAccount()).toMatchObject({ customerId: 901, pharmacyId: 7, name: 'Pharmacie du Parc' });
     expect(t.user.justRegistered()).toBe(true);
     expect(t.frame.moves).toEqual(['go /habit']);
+  });
+
+  it.each([
+    ['06 12 34 56 78', '06 12 34 56 78'],
+    ['06.12.34.56.78', '06 12 34 56 78'],
+    ['+33 6 12 34 56 78', '06 12 34 56 78'],
+    ['0033 6 12 34 56 78', '06 12 34 56 78'],
+  ])('takes the phone written %j and sends its ten digits as %j', async (phone, sent) => {
+    const t = makeRegister();
+    t.register.setPharmacy(PARC);
+    expect(t.register.checkRegisterValues({ ...VALID, phone }, true)).toBe(true);
+    expect(t.register.getCustomer().phone).toBe('0612345678');
+    t.webservice.answer('POST', CREATE, { code: 200, data: { id: 1 } });
+    await register(t);
+    expect(t.webservice.sent[0]?.data).toMatchObject({ customer: { phone: sent } });
   });
 
   it('sends a ten-character phone without a leading 0 with one in front, grouped by two', async () => {
