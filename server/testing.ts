@@ -17,7 +17,7 @@ export interface StandinHandle {
  * integration and browser tests. The database file goes away on close.
  */
 export async function startStandin(
-  opts: { faults?: boolean; tokenTtlSeconds?: number; distDir?: string; apikey?: string } = {},
+  opts: { faults?: boolean; demo?: boolean; tokenTtlSeconds?: number; distDir?: string; apikey?: string } = {},
 ): Promise<StandinHandle> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-'));
   const standin = createStandin({
@@ -25,6 +25,7 @@ export async function startStandin(
     apikey: opts.apikey ?? settings.apikey,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600,
     faults: opts.faults ?? false,
+    demo: opts.demo ?? false,
     distDir: opts.distDir ?? 'dist',
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
