@@ -3,7 +3,7 @@ import { settings } from '../config/settings';
 import { createStandin } from './app';
 import { DEMO_ACCOUNTS } from './demo';
 
-// Settings from the environment; see the README for each.
+// Settings from the environment; see docs/settings.md for each.
 function positiveNumber(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
