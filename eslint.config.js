@@ -29,7 +29,7 @@ function zone(files, patterns, extra = {}) {
           patterns: [
             {
               group: patterns,
-              message: 'A file imports only from its own floor or below (see the README, Layout).',
+              message: 'A file imports only from its own floor or below (see docs/layout.md).',
               ...extra,
             },
           ],

@@ -11,6 +11,8 @@ export interface StandinOptions {
   tokenTtlSeconds: number;
   /** Turns on the test controls under /__standin/. */
   faults: boolean;
+  /** Turns on only the demo controls (`DEMO_CONTROLS`), which inject no fault; implied by `faults`. */
+  demo?: boolean;
   /** Directory of the built app served at `/`. */
   distDir: string;
   /** Port the server is reached on, when known before it listens (see `setPort`). */

@@ -222,3 +222,31 @@ describe('without faults enabled', () => {
     }
   });
 });
+
+describe('with the demo enabled and no faults', () => {
+  it('takes the demo controls only, still as JSON', async () => {
+    const demo = await startStandin({ demo: true });
+    try {
+      const refused = [
+        '/__standin/faults',
+        '/__standin/reset',
+        '/__standin/expire-tokens',
+        '/__standin/prescriptions',
+      ];
+      for (const path of refused) expect((await control(demo, 'POST', path, {})).status, path).toBe(404);
+      expect((await control(demo, 'GET', '/__standin/intake-responses')).status).toBe(404);
+      const push = await control(demo, 'POST', '/__standin/push', { additionalData: { json: '{}' } });
+      expect(push).toEqual({ status: 200, body: { delivered: 0 } });
+      const message = await control(demo, 'POST', '/__standin/chat/message', {
+        pharmacyId: 1,
+        customerId: 101,
+        text: 'Votre commande est prête.',
+      });
+      expect(message.status).toBe(200);
+      const form = await fetch(`${demo.url}/__standin/push`, { method: 'POST', body: 'additionalData=1' });
+      expect(form.status).toBe(415);
+    } finally {
+      await demo.close();
+    }
+  });
+});

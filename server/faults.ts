@@ -215,8 +215,20 @@ function positiveInt(value: unknown, fallback: number): number {
 const HEARTBEAT_MS = 20_000;
 
 /**
+ * The controls a visitor of the demo may use: they play the platform's part (a push, a message of
+ * the pharmacy) and neither plan faults, expire tokens, reset the data nor read what others sent.
+ */
+export const DEMO_CONTROLS: readonly string[] = [
+  '/__standin/push',
+  '/__standin/push-medications',
+  '/__standin/chat/message',
+  '/__standin/chat/opened',
+  '/__standin/messages',
+];
+
+/**
  * Routes under /__standin/. The push event stream is always there (the demo uses it); every other
- * control exists only with faults enabled.
+ * control exists only with faults enabled, and the demo ones with the demo enabled too.
  */
 export function registerControls(
   app: Hono<StandinEnv>,
@@ -243,7 +255,13 @@ export function registerControls(
     }),
   );
 
-  if (!ctx.options.faults) return;
+  if (!ctx.options.faults && !ctx.options.demo) return;
+  if (!ctx.options.faults) {
+    app.use('/__standin/*', async (c, next) => {
+      if (!DEMO_CONTROLS.includes(c.req.path)) fail(404, 'Contrôle de test inconnu ou désactivé.');
+      await next();
+    });
+  }
 
   // Every control that changes something is a POST of JSON or a DELETE: neither can come from a
   // plain form or a simple request of another page.

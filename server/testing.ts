@@ -19,6 +19,7 @@ export interface StandinHandle {
 export async function startStandin(
   opts: {
     faults?: boolean;
+    demo?: boolean;
     tokenTtlSeconds?: number;
     distDir?: string;
     apikey?: string;
@@ -31,6 +32,7 @@ export async function startStandin(
     apikey: opts.apikey ?? settings.apikey,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600,
     faults: opts.faults ?? false,
+    demo: opts.demo ?? false,
     distDir: opts.distDir ?? 'dist',
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {

@@ -1,5 +1,5 @@
 // The constant configuration of the app, from the typed build settings of config/settings.ts
-// (Vite puts them in as one constant; see the README's settings table).
+// (Vite puts them in as one constant; see docs/settings.md).
 import type { Settings } from '../../config/settings';
 import type { AppConf } from '../core/types';
 
