@@ -1,7 +1,7 @@
 // Steps that the browser tests of every family share.
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { DemoAccount } from '../server/demo';
-import { expect } from './fixtures';
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
 
 export { DEMO } from '../server/demo';
 
@@ -208,4 +208,24 @@ export async function expectFieldTextReadable(fields: Locator) {
   });
   expect(ratios.length).toBeGreaterThan(0);
   expect(ratios.filter((entry) => entry.ratio < 4.5)).toEqual([]);
+}
+
+/**
+ * A changed screen looked at: screenshots in light and dark mode and at 200 % text, its new part
+ * scrolled into sight, each audited by axe; then nothing cut at 200 % zoom.
+ */
+export async function lookAtScreen(page: Page, testInfo: TestInfo, name: string, part: Locator) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await part.scrollIntoViewIfNeeded();
+    await screenshot(page, testInfo, `${name}-${scheme}`);
+    await expectNoSeriousA11yViolations(page);
+  }
+  await largeText(page);
+  await part.scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, `${name}-text-200`);
+  await expectNoSeriousA11yViolations(page);
+  await largeText(page, false);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectNothingCutAtDoubleZoom(page, testInfo, `${name}-200`);
 }
