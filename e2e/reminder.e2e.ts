@@ -199,7 +199,7 @@ for (const variant of variants) {
       await expectAlert(page, 'Résumé du rappel');
       await expect(alertDialog(page)).toContainText('Vérifiez que les horaires sont corrects:');
       await expect(alertDialog(page)).toContainText('1 avant le petit déjeuner');
-      await expect(alertDialog(page)).toContainText('0.5 à 22:05');
+      await expect(alertDialog(page)).toContainText('0,5 à 22:05');
       await screenshot(page, test.info(), 'summary');
       await alertDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
       await expectAlert(page, 'Ajouté!');
@@ -211,7 +211,7 @@ for (const variant of variants) {
       await expect(row).toContainText('Sirop de toux');
       // 08:00 on the fixed Tuesday: breakfast at 08:30, taken 30 minutes before.
       await expect(row).toContainText('Prochaine prise : 10 mars 2026 à 08h00');
-      await expect(row).toContainText('1 avant le petit déjeuner, 0.5  à 22:05');
+      await expect(row).toContainText('1 avant le petit déjeuner, 0,5  à 22:05');
       await expect(row.getByRole('img', { name: 'Alerte activée' })).toBeVisible();
       await expect(row.getByRole('button', { name: 'Voir la notice' })).toHaveCount(0);
       await screenshot(page, test.info(), 'list-one');

@@ -229,3 +229,9 @@ export async function lookInEveryMode(page: Page, testInfo: TestInfo, name: stri
   await largeText(page, false);
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+/** `lookInEveryMode`, then nothing cut at 200 % zoom. */
+export async function lookAtScreen(page: Page, testInfo: TestInfo, name: string, part: Locator) {
+  await lookInEveryMode(page, testInfo, name, part);
+  await expectNothingCutAtDoubleZoom(page, testInfo, `${name}-200`);
+}

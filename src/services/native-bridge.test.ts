@@ -30,6 +30,19 @@ describe('NativeBridge', () => {
     expect(late.calls).toEqual([]);
   });
 
+  it('tells what is known of the host without deciding it while no bridge is there yet', () => {
+    const { bridge, host, log } = setup(null);
+    expect(bridge.knownNativeAccess()).toBeNull();
+    expect(log.entries).toEqual([]);
+    // The bridge comes up late: seen, and kept.
+    host.hybridBridge = new FakeHybridBridge();
+    expect(bridge.knownNativeAccess()).toBe(true);
+    expect(bridge.hasNativeAccess()).toBe(true);
+    const absent = setup(null).bridge;
+    expect(absent.hasNativeAccess()).toBe(false);
+    expect(absent.knownNativeAccess()).toBe(false);
+  });
+
   it('mirrors accounts as JSON texts, with missing ids sent as 0', async () => {
     const { bridge, hybrid } = setup();
     bridge.addAccount({ type: 'customer', customerId: 12 });

@@ -38,6 +38,16 @@ export class NativeBridge {
     return this.access;
   }
 
+  /**
+   * Whether there is a native host, without deciding it too soon: the answer once it is known or
+   * while the bridge is there; null while there is none yet, since one may still come up after a
+   * cold start (a later `hasNativeAccess` would then see it).
+   */
+  knownNativeAccess(): boolean | null {
+    if (this.access !== null) return this.access;
+    return isHostBridge(this.host.bridge()) ? this.hasNativeAccess() : null;
+  }
+
   addAccount(account: object): void {
     this.run((ops) => ops.addAccount(account));
   }

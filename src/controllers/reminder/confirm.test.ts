@@ -4,9 +4,13 @@ import {
   ANSWERED_KEY,
   CONFIRM_TEXTS,
   CONFIRM_WAIT_MS,
+  HOST_SLOW_MS,
   PUSH_MEDICATIONS_KEY,
   ReminderConfirmCtrl,
 } from './confirm';
+import type { ReminderHost } from './shared';
+import { FakeNativeHost } from '../../platform/testing';
+import { NativeBridge } from '../../services/native-bridge';
 import { makeAccount } from '../../services/user/testing';
 import { DEVICE_UUID, reminderSetup, route } from './testing';
 
@@ -72,18 +76,18 @@ function confirmScreen(
   return ctrl;
 }
 
+const nativeRoute = (reminderIds: string, taken: string) =>
+  route(`/reminder/confirm/${reminderIds}/${taken}`, { reminderIds, taken });
+
 const sentResponses = (setup: ReturnType<typeof reminderSetup>) =>
   setup.server.sent.filter((request) => request.route === RESPONSES).map((request) => request.data);
 
 describe('ReminderConfirmCtrl with the native host', () => {
-  it('one reminder answered "yes" by the route is sent after the wait, without a tap', async () => {
+  it('one reminder answered "yes" by the route is sent at once, without a tap', async () => {
     const setup = nativeSetup();
     const ctrl = confirmScreen(setup, '41', 'yes');
     expect(setup.frame.header).toMatchObject({ bottom: 'Confirmer la prise', back: '#/home' });
-    expect(setup.frame.isLoading).toBe(true);
-    await pass(CONFIRM_WAIT_MS - 10);
-    expect(setup.hybrid.ops()).not.toContain('getRemindersByIds');
-    await pass(10);
+    await pass(0);
     // The intake of 08:00 it answers, not the moment of the tap.
     expect(sentResponses(setup)).toEqual([{ responses: [{ id: 12, response: 'yes', intakeAt: WAKE_UP }] }]);
     expect(ctrl.showForm).toBe(false);
@@ -91,6 +95,58 @@ describe('ReminderConfirmCtrl with the native host', () => {
     expect(ctrl.taken).toBe(1);
     expect(setup.frame.isLoading).toBe(false);
     expect(setup.storage.get(LEFTOVER_KEY)).toBe('null');
+  });
+
+  it('lists the reminders of a host already there at once, with no overlay; a slow host gets one', async () => {
+    const setup = nativeSetup();
+    const ctrl = confirmScreen(setup, '41,42', 'content');
+    await pass(0);
+    expect(ctrl.reminders.map((reminder) => reminder.title)).toEqual(['Rappel 41', 'Rappel 42']);
+    expect(setup.frame.loadings).not.toContain(true);
+    await pass(HOST_SLOW_MS * 2);
+    expect(setup.frame.loadings).not.toContain(true);
+
+    let answer = () => {};
+    const slow: ReminderHost = {
+      hasNativeAccess: () => true,
+      knownNativeAccess: () => true,
+      getRemindersByIds: (_ids, callback) => (answer = () => callback(setup.hybrid.reminders.slice(0, 1))),
+    };
+    const held = new ReminderConfirmCtrl({ ...setup.family, native: slow }, nativeRoute('41', 'content'));
+    held.enter();
+    await pass(HOST_SLOW_MS - 10);
+    expect(setup.frame.isLoading).toBe(false);
+    await pass(10);
+    expect(setup.frame.isLoading).toBe(true);
+    answer();
+    expect([held.count, setup.frame.isLoading]).toEqual([1, false]);
+  });
+
+  it('waits for a bridge that comes up after a cold start, then reads it', async () => {
+    const setup = nativeSetup();
+    const host = new FakeNativeHost(undefined);
+    const late = new NativeBridge(host, setup.log);
+    const ctrl = new ReminderConfirmCtrl({ ...setup.family, native: late }, nativeRoute('41', 'yes'));
+    ctrl.enter();
+    expect(setup.frame.isLoading).toBe(true);
+    host.hybridBridge = setup.hybrid;
+    await pass(CONFIRM_WAIT_MS - 10);
+    expect(setup.hybrid.ops()).not.toContain('getRemindersByIds');
+    await pass(10);
+    expect(sentResponses(setup)).toEqual([{ responses: [{ id: 12, response: 'yes', intakeAt: WAKE_UP }] }]);
+    expect(setup.frame.isLoading).toBe(false);
+
+    // Left during the wait: nothing is asked of the host.
+    const left = new ReminderConfirmCtrl(
+      { ...setup.family, native: new NativeBridge(new FakeNativeHost(undefined), setup.log) },
+      nativeRoute('41', 'yes'),
+    );
+    left.enter();
+    left.leave();
+    const asked = setup.hybrid.ops().length;
+    await pass(CONFIRM_WAIT_MS * 2);
+    expect(setup.hybrid.ops()).toHaveLength(asked);
+    expect(setup.frame.isLoading).toBe(false);
   });
 
   it('one reminder without an answer: the form, one unticked box; "Valider" sends "no"', async () => {
@@ -190,14 +246,60 @@ describe('ReminderConfirmCtrl with the native host', () => {
     expect(setup.moves()).toEqual(['/home']);
     expect(setup.frame.OVERRIDE_DIRECTION).toBe('backward');
   });
+});
 
-  it('a screen left during the wait asks nothing of the host', async () => {
+describe('ReminderConfirmCtrl, what each line asks for', () => {
+  // Default habits: wake-up 08:00, breakfast 08:30, bed 23:00; it is 08:04.
+  it.each<[string, Record<string, unknown>, Record<string, string>, string]>([
+    ['a wake-up dose', DAILY, {}, '1 dose à 08:00'],
+    [
+      'the doses of one minute together, with the decimal comma',
+      { ...DAILY, wakeUpQuantity: 2, customTimes: [{ quantity: 0.5, time: '08:00' }] },
+      {},
+      '2,5 doses à 08:00',
+    ],
+    [
+      'an extra time the host names',
+      { ...DAILY, wakeUpQuantity: 0, customTimes: '[{"quantity":"0.5","time":"07:45"}]' },
+      { at: '2026-03-10T07:45:00+01:00' },
+      '0,5 dose à 07:45',
+    ],
+    ['last evening’s intake', { ...DAILY, wakeUpQuantity: 0, bedQuantity: 1 }, {}, '1 dose hier à 23:00'],
+    ['a time the record gives no dose at', DAILY, { at: '2026-03-10T07:50:00+01:00' }, 'Prise de 07:50'],
+  ])('%s', async (_case, record, query, line) => {
+    const setup = reminderSetup({ native: true });
+    setup.hybrid.reminders.push({ ...record, id: 41, medicationId: 12, title: 'Rappel' });
+    const ctrl = confirmScreen(setup, '41', 'content', query);
+    await pass(0);
+    expect(ctrl.reminders.map((reminder) => reminder.intakeText)).toEqual([line]);
+  });
+
+  it('a pushed list shows at once; a medication without a schedule tells no dose', async () => {
+    const setup = reminderSetup({
+      stored: {
+        [PUSH_MEDICATIONS_KEY]: JSON.stringify([
+          { ...DAILY, id: 12, title: 'Levothyrox' },
+          { id: 13, title: 'Kardégic' },
+        ]),
+      },
+    });
+    const ctrl = confirmScreen(setup);
+    expect(ctrl.reminders.map((reminder) => [reminder.title, reminder.intakeText])).toEqual([
+      ['Levothyrox', '1 dose à 08:00'],
+      ['Kardégic', ''],
+    ]);
+    expect(setup.frame.loadings).not.toContain(true);
+  });
+
+  it.each([
+    ['content', CONFIRM_TEXTS.untickedNote],
+    ['yes', CONFIRM_TEXTS.allTakenNote],
+    ['no', CONFIRM_TEXTS.noneTakenNote],
+  ])('before "Valider", with the answer "%s", says what the answers will be', async (taken, note) => {
     const setup = nativeSetup();
-    const ctrl = confirmScreen(setup, '41', 'yes');
-    ctrl.leave();
-    await pass(CONFIRM_WAIT_MS * 2);
-    expect(setup.hybrid.ops()).not.toContain('getRemindersByIds');
-    expect(setup.frame.isLoading).toBe(false);
+    const ctrl = confirmScreen(setup, '41,42', taken);
+    await pass(0);
+    expect([ctrl.showForm, ctrl.formNote]).toEqual([true, note]);
   });
 });
 
@@ -226,6 +328,20 @@ describe('ReminderConfirmCtrl and the intake journal', () => {
     ]);
     await pass(0);
     expect(setup.journal.entries(setup.account)).toHaveLength(2);
+  });
+
+  it('keeps the intake the host’s notification named, and only that one', async () => {
+    const setup = nativeSetup();
+    confirmScreen(setup, '41', 'yes', { at: '2026-03-10T07:30:00+01:00' });
+    await pass(0);
+    confirmScreen(setup, '42', 'no');
+    await pass(0);
+    expect(
+      setup.journal.entries(setup.account).map(({ medicationId, intakeAt }) => [medicationId, intakeAt]),
+    ).toEqual([
+      [12, '2026-03-10T06:30:00.000Z'],
+      [13, undefined],
+    ]);
   });
 });
 

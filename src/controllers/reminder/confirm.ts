@@ -5,11 +5,13 @@ import { isRecord } from '../../core/values';
 import { medicationIdOf, type IntakeResponse } from '../../services/reminder/intake';
 import {
   AnsweredNotifications,
+  intakeLine,
   intakeOf,
   notificationKey,
   ownerOf,
   type AccountIds,
 } from '../../services/reminder/answered';
+import type { JournalAnswer } from '../../services/reminder/journal';
 import type {
   ConfirmStorage,
   IntakeApi,
@@ -33,6 +35,8 @@ export { ANSWERED_KEY } from '../../services/reminder/answered';
 export { PUSH_MEDICATIONS_KEY };
 /** A notification may just have started the app: the native host's bridge may come a little later. */
 export const CONFIRM_WAIT_MS = 3000;
+/** The host reads its reminders at once; the overlay shows only if that takes longer than this. */
+export const HOST_SLOW_MS = 300;
 
 export const CONFIRM_TEXTS = {
   heading: 'Confirmer la prise de vos rappels',
@@ -45,6 +49,10 @@ export const CONFIRM_TEXTS = {
     title: "Erreur d'envoi",
     text: 'Vos prises ont été enregistrées et seront envoyées au prochain rappel.',
   },
+  /** Our own texts, before "Valider": what the answers will say. */
+  untickedNote: 'Un médicament non coché sera noté comme non pris.',
+  allTakenNote: 'Selon votre réponse à la notification, chacun de ces médicaments sera noté comme pris.',
+  noneTakenNote: 'Selon votre réponse à la notification, chacun de ces médicaments sera noté comme non pris.',
   /** Our own text, when the native host cannot read its reminders. */
   unreadable: {
     title: 'Rappels indisponibles',
@@ -64,6 +72,10 @@ export interface ConfirmedReminder {
   ownerIds: AccountIds;
   /** The scheduled intake the notification was for (ISO, UTC). */
   intakeAt: string;
+  /** The notification named that intake (the native host's do). */
+  namedIntake: boolean;
+  /** The dose and time of that intake ("1 dose à 07:00"); empty when the record gives none. */
+  intakeText: string;
 }
 
 function takenOf(word: string | undefined): 1 | 0 | null {
@@ -96,6 +108,7 @@ export class ReminderConfirmCtrl {
   private readonly answered: AnsweredNotifications;
   private left = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private slow: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: ReminderConfirmDeps, route: RouteInfo) {
     this.deps = deps;
@@ -111,6 +124,22 @@ export class ReminderConfirmCtrl {
     global.header = screenHeader(global, 'Confirmer la prise', '#/home');
     this.sent = false;
     this.medicationByPharmacy = user.getMedicationByPharmacy();
+    // What the phone holds shows at once: the native host's reminders while its bridge is there,
+    // a pushed list once stored. Only a bridge that may still come up after a cold start is
+    // waited for, as its first test is kept for the whole run.
+    const access = this.deps.native.knownNativeAccess();
+    if (access === true) {
+      this.slow = setTimeout(() => {
+        this.slow = null;
+        global.loading(true);
+      }, HOST_SLOW_MS);
+      this.loadNative();
+      return;
+    }
+    if (access === false || (this.reminderIds === '' && this.pushed().length > 0)) {
+      this.loadPushed();
+      return;
+    }
     global.loading(true);
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -124,12 +153,19 @@ export class ReminderConfirmCtrl {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.submission.reset();
-    this.deps.global.loading(false);
+    this.loaded();
   }
 
   /** The form: before sending, when reminders are listed and the route did not answer for them all. */
   get showForm(): boolean {
     return !this.sent && this.count > 0 && (this.count > 1 || this.taken === null);
+  }
+
+  /** Said before "Valider": what becomes of a box left unticked, or that the route answered for all. */
+  get formNote(): string {
+    if (this.taken === 1) return CONFIRM_TEXTS.allTakenNote;
+    if (this.taken === 0) return CONFIRM_TEXTS.noneTakenNote;
+    return CONFIRM_TEXTS.untickedNote;
   }
 
   tick(index: number, ticked: boolean): void {
@@ -185,15 +221,13 @@ export class ReminderConfirmCtrl {
    * on the phone keeps no journal here.
    */
   private keepInJournal(given: readonly { reminder: ConfirmedReminder; response: 'yes' | 'no' }[]): void {
-    const byAccount = new Map<
-      ReminderAccountInfo,
-      { medicationId: number; title: string; response: 'yes' | 'no' }[]
-    >();
+    const byAccount = new Map<ReminderAccountInfo, JournalAnswer[]>();
     for (const { reminder, response } of given) {
       if (!reminder.owner) continue;
       let answers = byAccount.get(reminder.owner);
       if (!answers) byAccount.set(reminder.owner, (answers = []));
-      answers.push({ medicationId: reminder.medicationId, title: reminder.title, response });
+      const answer = { medicationId: reminder.medicationId, title: reminder.title, response };
+      answers.push(reminder.namedIntake ? { ...answer, intakeAt: reminder.intakeAt } : answer);
     }
     for (const [account, answers] of byAccount) this.deps.journal.record(account, answers);
   }
@@ -211,7 +245,7 @@ export class ReminderConfirmCtrl {
       .map((id) => id.trim())
       .filter((id) => id !== '');
     if (ids.length === 0) {
-      global.loading(false);
+      this.loaded();
       global.goToRoute('/home');
       return;
     }
@@ -221,7 +255,7 @@ export class ReminderConfirmCtrl {
         if (this.left) return;
         const listed = records.filter(isRecord);
         if (listed.length === 0) {
-          global.loading(false);
+          this.loaded();
           global.goToRoute('/home', 'backward', true);
           return;
         }
@@ -232,7 +266,7 @@ export class ReminderConfirmCtrl {
       },
       () => {
         if (this.left) return;
-        global.loading(false);
+        this.loaded();
         // Home once the alert is read: the route change would close it.
         alerts.simpleAlert(
           'error',
@@ -247,13 +281,18 @@ export class ReminderConfirmCtrl {
     );
   }
 
+  /** The due medications a push stored. */
+  private pushed(): Record<string, unknown>[] {
+    return this.deps.storage.getArray<unknown>(PUSH_MEDICATIONS_KEY).filter(isRecord);
+  }
+
   private loadPushed(): void {
     const { global, storage } = this.deps;
-    const pushed = storage.getArray<unknown>(PUSH_MEDICATIONS_KEY).filter(isRecord);
+    const pushed = this.pushed();
     // Read once: opened again without a new push, the screen goes home.
     storage.set(PUSH_MEDICATIONS_KEY, null);
     if (pushed.length === 0) {
-      global.loading(false);
+      this.loaded();
       global.goToRoute('/home');
       return;
     }
@@ -271,15 +310,32 @@ export class ReminderConfirmCtrl {
     // An account no longer on the phone: its habits are not known here, the usual ones stand in.
     const habitsOf = owner ?? {};
     const habits = { habits: user.getHabits(habitsOf), exceptions: user.getHabitExceptions(habitsOf) };
-    const intakeAt = intakeOf(record, medicationId, habits, this.notifiedAt);
-    return { title: String(record.title ?? ''), medicationId, record, owner, ownerIds: ids, intakeAt };
+    const now = new Date();
+    const intake = intakeOf(record, medicationId, habits, this.notifiedAt, now);
+    return {
+      title: String(record.title ?? ''),
+      medicationId,
+      record,
+      owner,
+      ownerIds: ids,
+      intakeAt: intake.intakeAt,
+      namedIntake: intake.source === 'notification',
+      intakeText: intakeLine(record, intake, habits, now),
+    };
+  }
+
+  /** The reading is over: no overlay, now or later. */
+  private loaded(): void {
+    if (this.slow !== null) clearTimeout(this.slow);
+    this.slow = null;
+    this.deps.global.loading(false);
   }
 
   private list(reminders: ConfirmedReminder[], native: boolean): void {
     this.reminders = reminders;
     this.count = reminders.length;
     this.ticked = reminders.map(() => false);
-    this.deps.global.loading(false);
+    this.loaded();
     if (native) {
       this.answerKey = notificationKey(
         this.takenWord,

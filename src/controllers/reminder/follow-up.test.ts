@@ -72,6 +72,33 @@ describe('ReminderFollowUpCtrl', () => {
     expect(back.empty).toBe(false);
   });
 
+  it('with every reminder deleted, lists the answers by the title the journal kept; early ones apart', async () => {
+    const setup = await followUpScreen();
+    setup.journal.record(
+      setup.account,
+      [{ medicationId: setup.record.id as number, title: 'Levothyrox', response: 'no' }],
+      new Date(2027, 0, 10, 5, 0),
+    );
+    const early = new ReminderFollowUpCtrl(setup.family, route('/reminder/journal'));
+    early.enter();
+    await settle();
+    expect(early.followUp?.reminders[0]?.others.map((answer) => early.answerText(answer))).toEqual([
+      'dimanche 10 janvier à 05:00 : non pris, hors prise prévue',
+    ]);
+
+    setup.server.records.set(setup.customer, []);
+    const ctrl = new ReminderFollowUpCtrl(setup.family, route('/reminder/journal'));
+    ctrl.enter();
+    await settle();
+    expect(ctrl.empty).toBe(false);
+    const [gone] = ctrl.followUp?.reminders ?? [];
+    expect(gone).toMatchObject({ title: 'Levothyrox', deleted: true });
+    expect(gone?.others.map((answer) => ctrl.answerText(answer))).toEqual([
+      'dimanche 10 janvier à 05:00 : non pris',
+      'dimanche 10 janvier à 07:10 : pris',
+    ]);
+  });
+
   it('says how the journal fills while nothing is answered', async () => {
     const { ctrl } = await followUpScreen({ answered: false });
     expect(ctrl.empty).toBe(true);

@@ -3,12 +3,14 @@ import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import type { FileShare } from '../../platform/contracts';
 import {
+  answerText,
   buildFollowUp,
   reportCsv,
   reportPage,
   shareText,
   stripSummary,
   type FollowUp,
+  type ListedAnswer,
   type ReminderFollowUp,
   type Share,
 } from '../../services/reminder/follow-up';
@@ -32,6 +34,10 @@ export const FOLLOW_UP_TEXTS = {
     'Chaque fois que vous répondez à une notification de rappel, en confirmant la prise ou non, votre réponse est notée ici, sur ce téléphone uniquement. Le suivi de vos 30 derniers jours apparaîtra au fil de vos réponses.',
   ],
   failed: 'Vos rappels n’ont pas pu être lus : le suivi ne peut pas être calculé pour le moment.',
+  others: 'Autres réponses données',
+  deleted:
+    'Ce rappel a été supprimé : ses prises prévues ne sont plus connues. Vos réponses des 30 derniers jours restent notées ici.',
+  deletedAnswers: 'Vos réponses',
   saved: {
     title: 'Rapport enregistré',
     text: 'Le rapport (tableau CSV et page à imprimer) a été enregistré dans les téléchargements de votre téléphone.',
@@ -68,7 +74,8 @@ export class ReminderFollowUpCtrl {
       if (this.left) return;
       global.loading(false);
       this.failed = records === null;
-      this.build(records ?? []);
+      // Unread reminders are not deleted ones: nothing is built from the journal alone then.
+      if (records) this.build(records);
       this.loaded = true;
     });
   }
@@ -88,6 +95,11 @@ export class ReminderFollowUpCtrl {
   /** The 14 days of a reminder in words, the strip's text alternative. */
   stripSummary(reminder: ReminderFollowUp): string {
     return stripSummary(reminder);
+  }
+
+  /** "mardi 12 janvier à 05:10 : pris, hors prise prévue" */
+  answerText(answer: ListedAnswer): string {
+    return answerText(answer);
   }
 
   /** Nothing answered in the period: the screen says how the journal fills instead. */

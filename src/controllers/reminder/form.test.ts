@@ -200,7 +200,7 @@ describe('buildMedication: the record', () => {
       breakfastQuantity: 0,
       customTimes: [{ quantity: 0.5, time: '18:30' }],
     });
-    expect(createDetailFromItem(built.medication, false)).toContain('0.5  à 18:30');
+    expect(createDetailFromItem(built.medication, false)).toContain('0,5  à 18:30');
   });
 });
 

@@ -88,6 +88,31 @@ describe('ReminderCtrl', () => {
     expect(setup.frame.isLoading).toBe(false);
   });
 
+  it('offers the follow-up while there are reminders, or answers of the last 30 days without them', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 9, 0), toFake: ['Date'] });
+    const open = async (setup: ReturnType<typeof reminderSetup>) => {
+      const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
+      ctrl.enter();
+      await settle();
+      return ctrl;
+    };
+    const { ctrl } = await listScreen();
+    expect(ctrl.showFollowUp).toBe(true);
+    const empty = reminderSetup();
+    empty.answerCustomer();
+    expect((await open(empty)).showFollowUp).toBe(false);
+    // Every reminder deleted, its answers still in the journal.
+    empty.journal.record(
+      empty.account,
+      [{ medicationId: 12, title: 'Levothyrox', response: 'yes' }],
+      new Date(2026, 1, 10, 7, 5),
+    );
+    const gone = await open(empty);
+    expect([gone.reminders, gone.showFollowUp]).toEqual([[], true]);
+    vi.setSystemTime(new Date(2026, 2, 12, 9, 0)); // 30 days on: the follow-up has nothing to show
+    expect((await open(empty)).showFollowUp).toBe(false);
+  });
+
   it('a screen left before the answers keeps nothing of them', async () => {
     const setup = reminderSetup();
     setup.answerCustomer();

@@ -1,11 +1,12 @@
 import type { RouteInfo } from '../../core/types';
 import { isPositiveId } from '../../core/values';
 import type { ReminderRow } from '../../services/reminder';
-import type { ReminderApi, ReminderDepsBase } from './shared';
+import type { JournalApi, ReminderApi, ReminderDepsBase } from './shared';
 import { screenHeader } from '../../core/header';
 
 export interface ReminderListDeps extends ReminderDepsBase {
   reminders: Pick<ReminderApi, 'sync' | 'getRemindersFromLocalDb' | 'getMedicationsFromServer'>;
+  journal: Pick<JournalApi, 'answeredLately'>;
 }
 
 export const LIST_TEXTS = {
@@ -27,6 +28,8 @@ export class ReminderCtrl {
   selected: number | null = null;
   /** The list has been read (an empty one included). */
   loaded = false;
+  /** The journal holds answers of the follow-up's period, their reminders still there or not. */
+  answeredLately = false;
 
   private deps: ReminderListDeps;
   private left = false;
@@ -40,6 +43,7 @@ export class ReminderCtrl {
     global.header = screenHeader(global, 'Rappel de prises', '#/home');
     this.showAddButton = !user.getMedicationByPharmacy();
     this.reminders = [];
+    this.answeredLately = this.deps.journal.answeredLately(user.getAccount());
     user.updateAccountFromServer(() => {
       if (this.left) return;
       this.showAddButton = !user.getMedicationByPharmacy();
@@ -70,6 +74,11 @@ export class ReminderCtrl {
   openNotice(row: ReminderRow): void {
     if (!row.cip) return;
     this.deps.global.goToRoute('/reminder/notice/' + encodeURIComponent(String(row.cip)), 'forward');
+  }
+
+  /** "Suivi de mon traitement" is offered: reminders to follow, or answers that outlived theirs. */
+  get showFollowUp(): boolean {
+    return this.reminders.length > 0 || this.answeredLately;
   }
 
   /** "Suivi de mon traitement". */

@@ -15,7 +15,7 @@ import type { IntakeResponse } from '../../services/reminder/intake';
 import type { FileShare } from '../../platform/contracts';
 import type { HabitException, HabitFields, Habits } from '../../services/user';
 import type { DraftStore } from '../../services/drafts';
-import type { JournalEntry } from '../../services/reminder/journal';
+import type { JournalAnswer, JournalEntry } from '../../services/reminder/journal';
 import type { EmbeddedPageDeps } from '../embedded-page';
 
 /** What the reminder screens use of the navigation frame. */
@@ -104,6 +104,8 @@ export interface ReminderProducts {
 /** The native host's reminders, as the confirmation reads them. */
 export interface ReminderHost {
   hasNativeAccess(): boolean;
+  /** The host's presence once known or while its bridge is there; null while it may still come. */
+  knownNativeAccess(): boolean | null;
   getRemindersByIds(
     reminderIds: string[],
     callback: (reminders: Record<string, unknown>[]) => void,
@@ -114,10 +116,9 @@ export interface ReminderHost {
 /** The intake journal of each account, on the phone. */
 export interface JournalApi {
   entries(account: ReminderAccountInfo | null): JournalEntry[];
-  record(
-    account: ReminderAccountInfo | null,
-    answers: readonly { medicationId: number; title: string; response: 'yes' | 'no' }[],
-  ): void;
+  /** Some answer falls in the follow-up's period, whether its reminder is still there or not. */
+  answeredLately(account: ReminderAccountInfo | null): boolean;
+  record(account: ReminderAccountInfo | null, answers: readonly JournalAnswer[]): void;
 }
 
 /** The intake answers: kept before they are sent, sent with those kept before. */

@@ -1,10 +1,13 @@
 // What an answer to a notification is about: the account its reminder belongs to and the scheduled
 // intake the notification was for; and the notifications answered already on this phone, so that
 // a reload of the confirmation route, or the host opening it again, does not answer twice.
+import { decimalText, twoDigits } from '../../core/format';
 import { isRecord } from '../../core/values';
 import type { HabitException, HabitFields, Habits } from '../user';
-import { ANSWER_EARLY_MS, answeredIntake } from './follow-up';
+import { ANSWER_EARLY_MS, answeredIntake, dayName } from './follow-up';
 import { medicationIdOf } from './intake';
+import { withLists } from './records';
+import { IntakePlanner, dayNumberOf } from './schedule';
 import type { MedicationRecord } from './types';
 
 /** An account as an answer names it. */
@@ -59,10 +62,17 @@ export function notifiedIntake(at: string | undefined, now: Date): Date | null {
   return new Date(time);
 }
 
+/** The scheduled intake an answer is for (ISO, UTC), and where it was learnt. */
+export interface AnsweredIntake {
+  intakeAt: string;
+  /** Named by the host's notification, given by the schedule, or (neither) the minute of the answer. */
+  source: 'notification' | 'schedule' | 'answer';
+}
+
 /**
- * The scheduled intake a notification answered now was for (ISO, UTC): as the native host names
- * it, else as the next-intake computation gives it with its account's habits, else (a record whose
- * schedule gives none) the minute of the answer. Never the moment of the tap when it is known.
+ * The scheduled intake a notification answered now was for: as the native host names it, else as
+ * the next-intake computation gives it with its account's habits, else (a record whose schedule
+ * gives none) the minute of the answer. Never the moment of the tap when it is known.
  */
 export function intakeOf(
   record: MedicationRecord,
@@ -70,12 +80,41 @@ export function intakeOf(
   habits: { habits: Habits; exceptions: readonly HabitException[] },
   notified: string | undefined,
   now: Date = new Date(),
+): AnsweredIntake {
+  const named = notifiedIntake(notified, now);
+  if (named) return { intakeAt: named.toISOString(), source: 'notification' };
+  const computed = answeredIntake(record, medicationId, habits.habits, habits.exceptions, now);
+  if (computed) return { intakeAt: computed.toISOString(), source: 'schedule' };
+  return { intakeAt: new Date(Math.floor(now.getTime() / 60_000) * 60_000).toISOString(), source: 'answer' };
+}
+
+/** "hier ", "demain ", "le lundi 4 janvier ", or nothing for today. */
+function dayWords(date: Date, now: Date): string {
+  const ahead = dayNumberOf(date) - dayNumberOf(now);
+  if (ahead === 0) return '';
+  if (ahead === -1) return 'hier ';
+  if (ahead === 1) return 'demain ';
+  return `le ${dayName(date)} `;
+}
+
+/**
+ * What the intake asks for, as the confirmation lists it: "1 dose à 07:00", "0,5 dose hier à
+ * 22:00"; "Prise de 07:00" when the record gives no dose at that time (the host planned it with
+ * other habits); empty when the intake is only the minute of the answer. The records carry no
+ * unit, hence the neutral word.
+ */
+export function intakeLine(
+  record: MedicationRecord,
+  intake: AnsweredIntake,
+  habits: { habits: Habits; exceptions: readonly HabitException[] },
+  now: Date = new Date(),
 ): string {
-  const intake =
-    notifiedIntake(notified, now) ??
-    answeredIntake(record, medicationId, habits.habits, habits.exceptions, now);
-  if (intake) return intake.toISOString();
-  return new Date(Math.floor(now.getTime() / 60_000) * 60_000).toISOString();
+  if (intake.source === 'answer') return '';
+  const at = new Date(intake.intakeAt);
+  const time = `${dayWords(at, now)}à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  const dose = new IntakePlanner(habits.habits, habits.exceptions).doseAt(withLists(record), at);
+  if (dose <= 0) return `Prise ${time.replace(/^à /, 'de ')}`;
+  return `${decimalText(dose)} ${dose >= 2 ? 'doses' : 'dose'} ${time}`;
 }
 
 /** The notifications of the native host answered here, each with the text it showed. */

@@ -4,11 +4,15 @@ import { StorageService } from '../storage';
 import { habitExceptionsOf, habitsOf } from '../user';
 import {
   answeredIntake,
+  answerText,
   buildFollowUp,
   matchAnswers,
   reportCsv,
   reportPage,
+  type AnswerNote,
+  type GivenAnswer,
   type IntakeOutcome,
+  type Matching,
 } from './follow-up';
 import { IntakeJournal, JOURNAL_KEEP_DAYS, type JournalEntry } from './journal';
 
@@ -16,7 +20,7 @@ const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms);
 const yes = (date: Date) => ({ at: date.getTime(), response: 'yes' as const });
 const no = (date: Date) => ({ at: date.getTime(), response: 'no' as const });
-const outcomes = (matched: { outcome: IntakeOutcome }[]) => matched.map((intake) => intake.outcome);
+const outcomes = (matched: Matching) => matched.intakes.map((intake) => intake.outcome);
 
 describe('matchAnswers: the window of an intake', () => {
   // 08:00 and 20:00: the morning window runs from 07:30 to 19:30, the evening one from 19:30.
@@ -58,6 +62,52 @@ describe('matchAnswers: the window of an intake', () => {
     expect(outcomes(matchAnswers([...intakes, at(2024, 5, 8, 8)], answers, later))).toEqual(expected);
   });
 
+  // Each answer once: as an intake's result, or apart with the reason.
+  const named = (date: Date, response: 'yes' | 'no', intake: Date) => ({
+    at: date.getTime(),
+    response,
+    intakeAt: intake.getTime(),
+  });
+  it.each<[string, GivenAnswer[], IntakeOutcome[], [Date, 'yes' | 'no', AnswerNote][]]>([
+    [
+      'an answer before every window stands apart',
+      [yes(at(2024, 5, 6, 6)), yes(at(2024, 5, 6, 8, 5))],
+      ['taken', 'unanswered', 'unanswered'],
+      [[at(2024, 5, 6, 6), 'yes', 'outside']],
+    ],
+    [
+      'an earlier answer to the same intake is replaced by the later one',
+      [no(at(2024, 5, 6, 8, 5)), yes(at(2024, 5, 6, 9))],
+      ['taken', 'unanswered', 'unanswered'],
+      [[at(2024, 5, 6, 8, 5), 'no', 'replaced']],
+    ],
+    [
+      'the intake the notification named counts, whenever it is answered',
+      [named(at(2024, 5, 6, 20, 10), 'yes', at(2024, 5, 6, 8))],
+      ['taken', 'unanswered', 'unanswered'],
+      [],
+    ],
+    [
+      'a named intake the schedule does not hold: the moment of the answer decides',
+      [named(at(2024, 5, 6, 20, 10), 'no', at(2024, 5, 6, 7, 15))],
+      ['unanswered', 'missed', 'unanswered'],
+      [],
+    ],
+  ])('%s', (_case, answers, expected, others) => {
+    const matching = matchAnswers([...intakes, at(2024, 5, 8, 8)], answers, later);
+    expect(outcomes(matching)).toEqual(expected);
+    expect(matching.others.map((answer) => [answer.at, answer.response, answer.note])).toEqual(others);
+  });
+
+  it('lists an intake to come once it is answered', () => {
+    // 07:40, answered for the 08:00 intake.
+    const now = at(2024, 5, 6, 7, 40);
+    expect(matchAnswers(intakes, [yes(at(2024, 5, 6, 7, 35))], now)).toEqual({
+      intakes: [{ at: intakes[0], outcome: 'taken' }],
+      others: [],
+    });
+  });
+
   it('ends 12 hours after the intake when the next one is later', () => {
     const daily = [at(2024, 5, 6, 8), at(2024, 5, 7, 8)];
     expect(outcomes(matchAnswers(daily, [yes(at(2024, 5, 6, 19, 59))], later))).toEqual([
@@ -72,7 +122,7 @@ describe('matchAnswers: the window of an intake', () => {
 
   it('waits for the answer while the window is open, and lists nothing after now', () => {
     const now = at(2024, 5, 6, 9);
-    expect(matchAnswers(intakes, [], now)).toEqual([{ at: intakes[0], outcome: 'pending' }]);
+    expect(matchAnswers(intakes, [], now).intakes).toEqual([{ at: intakes[0], outcome: 'pending' }]);
     expect(outcomes(matchAnswers(intakes, [], at(2024, 5, 6, 19, 30)))).toEqual(['unanswered']);
   });
 
@@ -186,7 +236,7 @@ describe('buildFollowUp', () => {
     entry(12, 'no', at(2027, 1, 19, 7, 10)),
     entry(12, 'yes', at(2027, 1, 12, 6, 50)),
     entry(13, 'yes', at(2027, 1, 18, 13, 20)),
-    entry(99, 'yes', at(2027, 1, 20, 7, 0)), // a medication without a reminder
+    entry(99, 'yes', at(2027, 1, 20, 7, 0)), // a medication whose reminder is gone
   ];
 
   it('gives the shares over 7 and 30 days and the 14 days of each reminder', () => {
@@ -199,8 +249,9 @@ describe('buildFollowUp', () => {
     );
     expect(followUp.answered).toBe(true);
     expect(followUp.from).toEqual(at(2026, 12, 22));
-    const [levothyrox, kardegic] = followUp.reminders;
-    expect(followUp.reminders).toHaveLength(2);
+    const [levothyrox, kardegic, gone] = followUp.reminders;
+    expect(followUp.reminders).toHaveLength(3);
+    expect(gone).toMatchObject({ medicationId: 99, title: '99', deleted: true, days: [], intakes: [] });
     expect(levothyrox).toMatchObject({
       title: 'Levothyrox 50 µg',
       week: { taken: 1, counted: 7, percent: 14 },
@@ -259,6 +310,83 @@ describe('buildFollowUp', () => {
     ).toBe(false);
   });
 
+  it('lists every other answer of the period; the shares count the scheduled intakes only', () => {
+    // Created on the 20th at 10:00, after that day's intake: its three answers are no intake's.
+    const late = { ...LEVOTHYROX, created: at(2027, 1, 20, 10).toISOString() };
+    const answers = [
+      entry(12, 'yes', at(2027, 1, 20, 10, 5)),
+      entry(12, 'yes', at(2027, 1, 20, 10, 6)),
+      entry(12, 'yes', at(2027, 1, 20, 18)),
+    ];
+    const followUp = buildFollowUp([late], answers, habits, [], now);
+    const [reminder] = followUp.reminders;
+    expect(reminder).toMatchObject({ deleted: false, intakes: [], week: { counted: 0, percent: null } });
+    expect(reminder?.others.map(answerText)).toEqual([
+      'mercredi 20 janvier à 10:05 : pris, hors prise prévue',
+      'mercredi 20 janvier à 10:06 : pris, hors prise prévue',
+      'mercredi 20 janvier à 18:00 : pris, hors prise prévue',
+    ]);
+    expect(followUp.answered).toBe(true);
+    expect(
+      reportCsv(followUp)
+        .replace(/^\uFEFF/, '')
+        .trimEnd()
+        .split('\r\n'),
+    ).toEqual([
+      'Date;Heure;Médicament;Résultat',
+      '20/01/2027;10:05;Levothyrox 50 µg;Pris (hors prise prévue)',
+      '20/01/2027;10:06;Levothyrox 50 µg;Pris (hors prise prévue)',
+      '20/01/2027;18:00;Levothyrox 50 µg;Pris (hors prise prévue)',
+    ]);
+
+    // A bed-time intake the evening before the period takes the answer given just after midnight.
+    const nightly = { ...LEVOTHYROX, wakeUpQuantity: 0, bedQuantity: 1 };
+    const midnight = buildFollowUp([nightly], [entry(12, 'no', at(2026, 12, 22, 0, 20))], habits, [], now);
+    expect(midnight.reminders[0]?.others).toEqual([]);
+  });
+
+  it('an answer the notification named an intake for counts for that intake, old answers by their moment', () => {
+    const answers: JournalEntry[] = [
+      // Answered at noon, in the lunch intake's window, for the host's 07:00 notification.
+      { ...entry(12, 'yes', at(2027, 1, 20, 12)), intakeAt: at(2027, 1, 20, 7).toISOString() },
+      entry(12, 'yes', at(2027, 1, 19, 7, 10)),
+    ];
+    const twice = { ...LEVOTHYROX, lunchQuantity: 1 };
+    const [reminder] = buildFollowUp([twice], answers, habits, [], now).reminders;
+    expect(reminder?.intakes.slice(-4)).toEqual([
+      { at: at(2027, 1, 19, 7), outcome: 'taken' },
+      { at: at(2027, 1, 19, 12, 30), outcome: 'unanswered' },
+      { at: at(2027, 1, 20, 7), outcome: 'taken' },
+      { at: at(2027, 1, 20, 12, 30), outcome: 'pending' },
+    ]);
+    expect(reminder?.others).toEqual([]);
+  });
+
+  it('keeps the answers of a reminder deleted since, by the title its last answer kept', () => {
+    const answers = [
+      { ...entry(40, 'yes', at(2027, 1, 18, 8)), title: 'Doliprane 500' },
+      { ...entry(40, 'no', at(2027, 1, 19, 8)), title: 'Doliprane 1000' },
+      entry(41, 'yes', at(2026, 12, 1, 8)), // before the period: not shown
+    ];
+    const followUp = buildFollowUp([], answers, habits, [], now);
+    expect(followUp.answered).toBe(true);
+    expect(followUp.reminders).toHaveLength(1);
+    const [gone] = followUp.reminders;
+    expect(gone).toMatchObject({ medicationId: 40, title: 'Doliprane 1000', deleted: true, days: [] });
+    expect(gone?.others.map(answerText)).toEqual([
+      'lundi 18 janvier à 08:00 : pris',
+      'mardi 19 janvier à 08:00 : non pris',
+    ]);
+    const lines = reportCsv(followUp).trimEnd().split('\r\n');
+    expect(lines.slice(1)).toEqual([
+      '18/01/2027;08:00;Doliprane 1000;Pris (rappel supprimé depuis)',
+      '19/01/2027;08:00;Doliprane 1000;Non pris (rappel supprimé depuis)',
+    ]);
+    expect(reportPage(followUp, 'Pharmacie du Centre')).toContain(
+      '<tr><th scope="row">Doliprane 1000</th><td colspan="2">rappel supprimé : prises prévues inconnues</td></tr>',
+    );
+  });
+
   it('makes a CSV of every scheduled intake, and a printable page', () => {
     const followUp = buildFollowUp(
       [LEVOTHYROX, { ...KARDEGIC, title: '=HYPERLINK("x"); "dose"' }],
@@ -273,7 +401,7 @@ describe('buildFollowUp', () => {
       .trimEnd()
       .split('\r\n');
     expect(csv.startsWith('\uFEFFDate;Heure;Médicament;Résultat\r\n')).toBe(true);
-    expect(lines).toHaveLength(1 + 30 + 8);
+    expect(lines).toHaveLength(1 + 30 + 8 + 1);
     expect(lines).toContain('20/01/2027;07:00;Levothyrox 50 µg;Pris');
     expect(lines).toContain('19/01/2027;07:00;Levothyrox 50 µg;Non pris');
     expect(lines).toContain('22/12/2026;07:00;Levothyrox 50 µg;Sans réponse');
@@ -290,19 +418,20 @@ describe('buildFollowUp', () => {
 describe('IntakeJournal', () => {
   const centre = { pharmacyId: 1, customerId: 101 };
   const demo = { pharmacyId: 2, customerId: 101 };
+  const today = at(2027, 1, 20, 8);
+  /** A journal whose first account already holds these stored values. */
+  function journalHolding(stored: unknown[]) {
+    const medium = new FakeStorage();
+    medium.set('intake_journal:1/101', JSON.stringify(stored));
+    return new IntakeJournal(new StorageService(medium));
+  }
 
   it('keeps each account’s answers apart, oldest first, and drops the oldest ones', () => {
-    const medium = new FakeStorage();
-    const journal = new IntakeJournal(new StorageService(medium));
-    const today = at(2027, 1, 20, 8);
-    medium.set(
-      'intake_journal:1/101',
-      JSON.stringify([
-        entry(12, 'yes', at(2027, 1, 20 - JOURNAL_KEEP_DAYS - 1, 8)),
-        entry(12, 'no', at(2027, 1, 19, 8)),
-        { medicationId: 'x', response: 'yes' },
-      ]),
-    );
+    const journal = journalHolding([
+      entry(12, 'yes', at(2027, 1, 20 - JOURNAL_KEEP_DAYS - 1, 8)),
+      entry(12, 'no', at(2027, 1, 19, 8)),
+      { medicationId: 'x', response: 'yes' },
+    ]);
     journal.record(centre, [{ medicationId: 12, title: 'Levothyrox', response: 'yes' }], today);
     journal.record(demo, [{ medicationId: 30, title: 'Doliprane', response: 'no' }], today);
     expect(journal.entries(centre).map((e) => [e.medicationId, e.response, e.at])).toEqual([
@@ -311,5 +440,23 @@ describe('IntakeJournal', () => {
     ]);
     expect(journal.entries(demo).map((e) => e.title)).toEqual(['Doliprane']);
     expect(journal.entries(null)).toEqual([]);
+  });
+
+  it('keeps the intake a notification named; older answers without it, or with one unreadable, still read', () => {
+    const journal = journalHolding([
+      { medicationId: '12', title: 'Levothyrox', response: 'no', at: at(2027, 1, 18, 8).toISOString() },
+      { ...entry(12, 'no', at(2027, 1, 19, 8)), intakeAt: 'hier' },
+    ]);
+    const intakeAt = at(2027, 1, 20, 7).toISOString();
+    journal.record(centre, [{ medicationId: 12, title: 'Levothyrox', response: 'yes', intakeAt }], today);
+    expect(journal.entries(centre)).toEqual([
+      { medicationId: 12, title: 'Levothyrox', response: 'no', at: at(2027, 1, 18, 8).toISOString() },
+      entry(12, 'no', at(2027, 1, 19, 8)),
+      { medicationId: 12, title: 'Levothyrox', response: 'yes', at: today.toISOString(), intakeAt },
+    ]);
+    // The follow-up's 30 days, today included.
+    expect(journal.answeredLately(centre, at(2027, 2, 18, 23))).toBe(true);
+    expect(journal.answeredLately(centre, at(2027, 2, 19))).toBe(false);
+    expect(journal.answeredLately(demo, today)).toBe(false);
   });
 });

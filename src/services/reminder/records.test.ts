@@ -20,7 +20,7 @@ describe('createDetailFromItem', () => {
     [
       'breakfast and dinner during the meal, and an extra time',
       record({ breakfastQuantity: 1, dinnerQuantity: 0.5, customTimes: [{ quantity: 2, time: '22:00' }] }),
-      '1  au petit déjeuner, 0.5  au diner, 2  à 22:00',
+      '1  au petit déjeuner, 0,5  au diner, 2  à 22:00',
     ],
     ['nothing to take', record({}), ''],
     ['a wake-up dose ignores the position', record({ position: 'before', wakeUpQuantity: 1 }), '1  au lever'],
@@ -39,7 +39,12 @@ describe('createDetailFromItem', () => {
           { quantity: '1', time: '07:15' },
         ],
       }),
-      '0.5  à 18:30, 1  à 07:15',
+      '0,5  à 18:30, 1  à 07:15',
+    ],
+    [
+      'doses with the decimal comma, the stored ones exact',
+      record({ wakeUpQuantity: 1.25, bedQuantity: 12, customTimes: [{ quantity: 0.75, time: '22:00' }] }),
+      '1,25  au lever, 12  au coucher, 0,75  à 22:00',
     ],
     [
       'numbers and lists as texts, as the native host may give them',
@@ -177,7 +182,7 @@ describe('list rows', () => {
         title: 'Levothyrox',
         enabled: true,
         next: '14 mars 2024 à 16h00',
-        detail: '1  au lever, 0.5  à 16:00',
+        detail: '1  au lever, 0,5  à 16:00',
         cip: '3400936512345',
         productId: 88,
         position: 'before',

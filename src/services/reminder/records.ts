@@ -1,5 +1,6 @@
 // Reading reminder records whatever form their numbers and lists come in, and the texts and
 // copies made from them.
+import { decimalText } from '../../core/format';
 import { escapeHtml } from '../../core/html';
 import { isRecord } from '../../core/values';
 import type { CustomTime, Medication, MedicationRecord, MomentEntry, PositionEntry } from './types';
@@ -123,7 +124,8 @@ function timeWord(time: string): string {
 /**
  * How much to take when: one line with ", " between the intakes (`inline`, the list rows), or one
  * intake per line, each after a line break and "- " (rich text, the editor's summary). An absent
- * position word leaves its two blanks in place: "1  au lever".
+ * position word leaves its two blanks in place: "1  au lever". Doses read with the decimal comma,
+ * as the editor's fields show them ("0,5").
  */
 export function createDetailFromItem(
   item: MedicationRecord | Medication | null | undefined,
@@ -137,14 +139,14 @@ export function createDetailFromItem(
     const quantity = num(item[field]);
     if (quantity <= 0) continue;
     const words = moment === 'wakeup' || moment === 'bed' ? PLAIN : meal;
-    parts.push(`${quantity} ${words.position} ${words.link} ${MOMENT_WORDS[moment]}`);
+    parts.push(`${decimalText(quantity)} ${words.position} ${words.link} ${MOMENT_WORDS[moment]}`);
   }
   for (const entry of ensureArray(item.customTimes)) {
     if (!isRecord(entry)) continue;
     const quantity = num(entry.quantity);
     if (quantity <= 0) continue;
     const word = timeWord(String(entry.time ?? ''));
-    parts.push(`${quantity}  à ${inline ? word : escapeHtml(word)}`);
+    parts.push(`${decimalText(quantity)}  à ${inline ? word : escapeHtml(word)}`);
   }
   if (inline) return parts.join(', ');
   let text = '';

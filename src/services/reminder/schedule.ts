@@ -306,6 +306,29 @@ export class IntakePlanner {
     return intakes;
   }
 
+  /**
+   * The dose the record gives at the date's hour and minute, that day's habits and exceptions
+   * applied: the sum of its doses at that time (two doses at one minute are one intake); 0 when
+   * none falls then.
+   */
+  doseAt(record: MedicationRecord, at: Date): number {
+    const schedule = readSchedule(record);
+    const day = this.dayMinutes(getDayNameFromDate(at));
+    const minutes = at.getHours() * 60 + at.getMinutes();
+    let dose = 0;
+    for (const [moment] of QUANTITY_FIELDS) {
+      const habit = day[moment];
+      if (habit === null || schedule.quantities[moment] <= 0) continue;
+      const time = moment === 'wakeup' || moment === 'bed' ? habit : wrap(habit + schedule.shift);
+      if (time === minutes) dose += schedule.quantities[moment];
+    }
+    for (const entry of ensureArray(record.customTimes)) {
+      if (!isRecord(entry) || num(entry.quantity) <= 0) continue;
+      if (customMinutes(String(entry.time ?? '')) === minutes) dose += num(entry.quantity);
+    }
+    return dose;
+  }
+
   /** The local midnight of the next intake's day, or null when the recurrence lacks its day rule. */
   private candidateDay(schedule: Schedule, now: Date, elapsed: number, passed: boolean): Date | null {
     const year = now.getFullYear();
