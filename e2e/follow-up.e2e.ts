@@ -31,15 +31,22 @@ interface Days {
   dmyB: string;
 }
 
-/** Day A is 40 days after today and day B the day after, in the page's own time zone. */
+/**
+ * Day A is a Tuesday and day B the Wednesday after it, in the page's own time zone: Marie's habits
+ * are those of a weekday on both, whatever day the test runs. Day A is 40 to 46 days after today,
+ * as the stand-in dates its reminders from the machine's clock: the 30 days before day B are all
+ * theirs.
+ */
 async function days(page: Page): Promise<Days> {
   const found = await page.evaluate(() => {
     const today = new Date();
     const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
     const two = (n: number) => String(n).padStart(2, '0');
     const dmy = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-    const a = day(40);
-    const b = day(41);
+    const TUESDAY = 2;
+    const offset = 40 + ((TUESDAY - day(40).getDay() + 7) % 7);
+    const a = day(offset);
+    const b = day(offset + 1);
     return {
       a: [a.getFullYear(), a.getMonth(), a.getDate()],
       b: [b.getFullYear(), b.getMonth(), b.getDate()],

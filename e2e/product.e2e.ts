@@ -46,6 +46,8 @@ const sheet = (page: Page) => page.locator('.product-body');
 test('a Data Matrix in any order of its elements opens the sheet with its expiry, red once past', async ({
   page,
 }) => {
+  // Between the two expiry dates below, whatever day the test runs.
+  await page.clock.setFixedTime(new Date('2027-01-06T10:00:00+01:00'));
   await logIn(page, DEMO.marieCentre);
   const gtin = '0' + CIP.paracetamol;
   const codes: [string, string, string][] = [
