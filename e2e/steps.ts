@@ -107,6 +107,15 @@ export function nativeHost(page: Page) {
   };
 }
 
+/**
+ * The screen in place. While a screen slides in, the one it replaces is still on the page, header
+ * and all (the same pharmacy's name, the same buttons), marked as leaving: a locator inside this
+ * one finds the new screen's element alone, during the slide and after it.
+ */
+export function currentScreen(page: Page): Locator {
+  return page.locator('.view:not([class*="-leave-"])');
+}
+
 /** The side menu's panel. */
 export function sideMenu(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Menu' });
@@ -208,4 +217,16 @@ export async function expectFieldTextReadable(fields: Locator) {
   });
   expect(ratios.length).toBeGreaterThan(0);
   expect(ratios.filter((entry) => entry.ratio < 4.5)).toEqual([]);
+}
+
+/** Where a test that holds its page clock later installs it: `page.clock.install({ time: CLOCK_START })`. */
+export const CLOCK_START = new Date('2027-01-06T10:00:00+01:00').getTime();
+
+/**
+ * Holds the page clock installed at CLOCK_START: from here it moves only when told (the jump fires
+ * each timer due at the most once). The clock runs at the real pace from its start and a test
+ * lasts 30 s at most, so an hour on lies ahead of it, however slow the machine.
+ */
+export function holdClock(page: Page) {
+  return page.clock.pauseAt(CLOCK_START + 3600_000);
 }
