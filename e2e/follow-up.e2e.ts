@@ -7,6 +7,7 @@ import { api, login } from '../server/test-client';
 import { expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
 import {
   closeAlert,
+  currentScreen,
   DEMO,
   expectAlert,
   expectNothingCutAtDoubleZoom,
@@ -232,6 +233,8 @@ test('answers given on several days make the follow-up, its report, and leave wi
 
   // A logout takes the journal away: logged in again, nothing is noted.
   await page.goto('/#/home');
+  // The address changes first; the follow-up screen stays until home replaces it.
+  await expect(currentScreen(page).locator('.tile').first()).toBeVisible();
   await logOut(page, 'Pharmacie du Centre');
   await expect(page).toHaveURL(/#\/login/);
   expect(

@@ -124,7 +124,7 @@ export function sideMenu(page: Page): Locator {
 /** Opens the side menu from the header, once the screen has stopped sliding. */
 export async function openMenu(page: Page): Promise<Locator> {
   await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await currentScreen(page).getByRole('button', { name: 'Menu' }).click();
   await expect(sideMenu(page)).toBeVisible();
   return sideMenu(page);
 }
