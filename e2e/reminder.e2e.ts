@@ -245,6 +245,8 @@ for (const variant of variants) {
         .locator('.reminder-row')
         .getByRole('button', { name: /Sirop du soir/ })
         .click();
+      // Typed once the saved record fills the form: arriving later, it would overwrite it.
+      await expect(page.getByLabel('Nom du médicament')).toHaveValue('Sirop du soir');
       await page.getByLabel('Nom du médicament').fill('Autre nom');
       // The phone's back gesture asks as the header's back button does.
       await page.evaluate(() => history.back());
