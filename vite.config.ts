@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => ({
   server: { proxy: { '/api': 'http://localhost:8080', '/__standin': 'http://localhost:8080' } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'e2e/**/*.test.ts'],
     env: { TZ: 'Europe/Paris' },
   },
 }));

@@ -72,16 +72,21 @@ export async function requestCount(standin: StandinHandle, path: string, method?
   return (answer.body as { count: number }).count;
 }
 
-/** Runs axe on the page and fails on serious or critical violations. */
-/** Waits until no finite animation runs: a screen still sliding in overlaps the one leaving. */
+/**
+ * Waits until no finite animation runs and the screen left is gone: a screen still sliding in
+ * overlaps the one leaving, which stays on the page a moment after its slide has ended.
+ */
 export async function animationsDone(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.view').length <= 1 &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
+/** Runs axe on the page and fails on serious or critical violations. */
 export async function expectNoSeriousA11yViolations(page: Page) {
   // Axe would measure both screens halfway.
   await animationsDone(page);

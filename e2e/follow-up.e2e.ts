@@ -7,6 +7,7 @@ import { api, login } from '../server/test-client';
 import { expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
 import {
   closeAlert,
+  currentScreen,
   DEMO,
   expectAlert,
   expectNothingCutAtDoubleZoom,
@@ -31,15 +32,22 @@ interface Days {
   dmyB: string;
 }
 
-/** Day A is 40 days after today and day B the day after, in the page's own time zone. */
+/**
+ * Day A is a Tuesday and day B the Wednesday after it, in the page's own time zone: Marie's habits
+ * are those of a weekday on both, whatever day the test runs. Day A is 40 to 46 days after today,
+ * as the stand-in dates its reminders from the machine's clock: the 30 days before day B are all
+ * theirs.
+ */
 async function days(page: Page): Promise<Days> {
   const found = await page.evaluate(() => {
     const today = new Date();
     const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
     const two = (n: number) => String(n).padStart(2, '0');
     const dmy = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-    const a = day(40);
-    const b = day(41);
+    const TUESDAY = 2;
+    const offset = 40 + ((TUESDAY - day(40).getDay() + 7) % 7);
+    const a = day(offset);
+    const b = day(offset + 1);
     return {
       a: [a.getFullYear(), a.getMonth(), a.getDate()],
       b: [b.getFullYear(), b.getMonth(), b.getDate()],
@@ -225,6 +233,8 @@ test('answers given on several days make the follow-up, its report, and leave wi
 
   // A logout takes the journal away: logged in again, nothing is noted.
   await page.goto('/#/home');
+  // The address changes first; the follow-up screen stays until home replaces it.
+  await expect(currentScreen(page).locator('.tile').first()).toBeVisible();
   await logOut(page, 'Pharmacie du Centre');
   await expect(page).toHaveURL(/#\/login/);
   expect(

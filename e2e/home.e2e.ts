@@ -1,9 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { closeAlert, DEMO, expectAlert, expectTargetsAtLeast44, logIn, screenshot } from './steps';
+import {
+  closeAlert,
+  currentScreen,
+  DEMO,
+  expectAlert,
+  expectTargetsAtLeast44,
+  logIn,
+  screenshot,
+} from './steps';
 
-// Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
+// Screens slide for 0.4 s, or hardly at all with reduced motion; the screen left stays on the page
+// until its slide has ended (see currentScreen).
 test.use({ reducedMotion: 'reduce' });
 
 // Jean, of "Pharmacie des Quais" (eCommerce), in the stand-in's demo data.
@@ -42,7 +51,7 @@ test('home of an eCommerce pharmacy: six tiles, badge "99+" above 99', async ({ 
   await expect(page.locator('.tile-order use')).toHaveAttribute('href', '#cart');
   await expect(chatTile(page).locator('.tile-badge')).toHaveText('99+');
   await expect(chatTile(page)).toHaveAccessibleName('Messagerie 99+ messages non lus');
-  await expect(page.locator('.brand-label')).toHaveText('Pharmacie des Quais');
+  await expect(currentScreen(page).locator('.brand-label')).toHaveText('Pharmacie des Quais');
 
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('.tile'));

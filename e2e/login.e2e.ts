@@ -2,6 +2,7 @@ import { control, expect, expectNoSeriousA11yViolations, requestCount, test } fr
 import {
   alertDialog,
   closeAlert,
+  currentScreen,
   DEMO,
   expectAlert,
   expectTargetsAtLeast44,
@@ -11,7 +12,8 @@ import {
   screenshot,
 } from './steps';
 
-// Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
+// Screens slide for 0.4 s, or hardly at all with reduced motion; the screen left stays on the page
+// until its slide has ended (see currentScreen).
 test.use({ reducedMotion: 'reduce' });
 
 const JEAN = DEMO.jean;
@@ -56,7 +58,7 @@ test('jean logs in with the password shown on the same screen and reaches home',
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('.tile')).toHaveCount(6);
   await expect(page.getByRole('button', { name: 'Commande en ligne' })).toBeVisible();
-  await expect(page.locator('.brand-label')).toHaveText('Pharmacie des Quais');
+  await expect(currentScreen(page).locator('.brand-label')).toHaveText('Pharmacie des Quais');
   void standin;
 });
 
@@ -254,7 +256,7 @@ test('an expired session leads to the reconnection, which returns to the screen 
   // The new session is the one kept: a reload restores it.
   await page.reload();
   await expect(page).toHaveURL(/#\/home$/);
-  await expect(page.locator('.brand-label')).toHaveText('Pharmacie des Quais');
+  await expect(currentScreen(page).locator('.brand-label')).toHaveText('Pharmacie des Quais');
 });
 
 test('with the native host, the login mirrors the account and the logout removes it', async ({ page }) => {

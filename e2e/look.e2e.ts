@@ -2,7 +2,16 @@
 // or critical accessibility fault; the screenshots are kept with the test's output to look at.
 import type { Page } from '@playwright/test';
 import { animationsDone, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, expectTargetsAtLeast44, largeText, logIn, lookUp, openMenu, screenshot } from './steps';
+import {
+  currentScreen,
+  DEMO,
+  expectTargetsAtLeast44,
+  largeText,
+  logIn,
+  lookUp,
+  openMenu,
+  screenshot,
+} from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -47,12 +56,12 @@ for (const scheme of ['light', 'dark'] as const) {
       .locator('.tile')
       .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().left));
     expect(new Set(tiles.map(Math.round)).size).toBe(1);
-    await expectTargetsAtLeast44(page.getByRole('button', { name: 'Menu' }));
+    await expectTargetsAtLeast44(currentScreen(page).getByRole('button', { name: 'Menu' }));
     await shoot('home');
 
     // A long screen title goes on two lines of the header rather than being cut.
     await page.evaluate(() => (location.hash = '#/account/info'));
-    const title = page.locator('.header-title');
+    const title = currentScreen(page).locator('.header-title');
     await expect(title).toHaveText('Mes Informations personnelles');
     const whole = (node: Element) =>
       node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1;

@@ -222,7 +222,6 @@ test('"Lire la notice" shows the notice in the popup with nothing of it running'
   await page.getByRole('button', { name: 'lisez attentivement la notice avant de le commander' }).click();
   await expect(content).toBeVisible();
   await page.locator('.popup-bar').click();
-
 });
 
 test('the order screen: "+" stops at the limit, typed quantities are checked, the cart opens logged in', async ({

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { DEMO, expectTargetsAtLeast44, goToSite, logIn, lookInEveryMode, screenshot } from './steps';
+import {
+  CLOCK_START,
+  DEMO,
+  expectTargetsAtLeast44,
+  goToSite,
+  holdClock,
+  logIn,
+  lookInEveryMode,
+  screenshot,
+} from './steps';
 
 /** Home's "Promotions" tile, and the screen in place once its answer came. */
 async function openPromotions(page: Page) {
@@ -37,22 +46,25 @@ async function swipe(page: Page, slider: Locator, dx: number) {
 test('pharmacy 1: every kind of block, the lines in capitals, sliders by hand, by swipe and by themselves', async ({
   page,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: CLOCK_START });
   await logIn(page, DEMO.marieCentre);
   await openPromotions(page);
   await expect(page.getByRole('heading', { name: 'Nos promotions', level: 2 })).toBeVisible();
   await expect(page.locator('.header-title')).toHaveText('Promotions');
 
-  // The batch slider is caught at its start: from here the page clock moves only when told.
+  // The batch slider is caught wherever it has got to (the hold moves it once at the most): from
+  // here the page clock moves only when told.
   const batch = block(page, '- 5,00 € sur le lot');
   const batchSlider = batch.getByRole('region', { name: 'Lot de 3 produits' });
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await holdClock(page);
   const seen = [await batchSlider.getAttribute('data-slide')];
   for (let i = 0; i < 4; i++) {
     await page.clock.runFor(3000);
     seen.push(await batchSlider.getAttribute('data-slide'));
   }
-  expect(seen).toEqual(['0', '1', '2', '1', '0']);
+  // One step every 3 s, back and forth over the three: 0 1 2 1 0 1 2 1 ...
+  const backAndForth = ['0', '1', '2', '1', '0', '1', '2', '1'];
+  expect([0, 1, 2, 3].map((from) => backAndForth.slice(from, from + 5))).toContainEqual(seen);
   await page.clock.resume();
 
   // Each worked line, drawn in capitals.

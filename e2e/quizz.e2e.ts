@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   alertDialog,
+  CLOCK_START,
   closeAlert,
+  currentScreen,
   DEMO,
   expectAlert,
+  holdClock,
   expectTargetsAtLeast44,
   logIn,
   lookInEveryMode,
@@ -20,10 +23,15 @@ function answer(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** From the start screen to the question, as a player does. */
-async function startQuizz(page: Page) {
+/**
+ * From the start screen to the question, as a player does; `beforeStart` runs once the start
+ * screen stands still, before the countdown starts.
+ */
+async function startQuizz(page: Page, beforeStart?: () => Promise<void>) {
   await page.goto('/#/quizz');
   await expect(page.getByRole('heading', { name: 'Créer une partie' })).toBeVisible();
+  await expect(page.locator('.view')).toHaveCount(1);
+  await beforeStart?.();
   await page.getByLabel('Mon pseudo').fill('Marie');
   await page.getByLabel('Email de la personne à défier').fill('pas une adresse');
   await page.getByRole('button', { name: 'Lancer le quizz' }).click();
@@ -38,17 +46,20 @@ async function expectResult(page: Page, percent: string, count: string) {
 }
 
 test('a right answer: the two logos, then 100 %', async ({ page }) => {
+  await page.clock.install({ time: CLOCK_START });
   await logIn(page, DEMO.jean);
   await page.goto('/#/quizz');
-  await expect(page.locator('.header-title')).toHaveText('Quizz');
+  await expect(currentScreen(page).locator('.header-title')).toHaveText('Quizz');
   await expect(page.getByPlaceholder('Pseudo')).toBeVisible();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await expectTargetsAtLeast44(page.locator('main button, main input'));
   await screenshot(page, test.info(), 'quizz-start');
 
-  await startQuizz(page);
+  // The countdown's first second, held while it is read.
+  await startQuizz(page, () => holdClock(page));
   await expect(page.getByRole('timer')).toHaveText(/01:00/);
+  await page.clock.resume();
   await expect(page.locator('.versus-circle')).toHaveCount(4);
   await expect(page.locator('.versus-circle.right')).toHaveCount(1);
   await expect(page.locator('.versus-circle.wrong')).toHaveCount(1);
@@ -90,11 +101,11 @@ test('a wrong answer: only one of the logos, then 0 %', async ({ page }) => {
 });
 
 test('timed out: "00:09" nine seconds before the end, then the result without an alert', async ({ page }) => {
-  await page.clock.install();
+  await page.clock.install({ time: CLOCK_START });
   await logIn(page, DEMO.jean);
-  await startQuizz(page);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await startQuizz(page, () => holdClock(page));
   const timer = page.getByRole('timer');
+  await expect(timer).toHaveText(/01:00/);
   await page.clock.runFor(1000);
   await expect(timer).toHaveText(/00:59/);
   await page.clock.runFor(50_000);

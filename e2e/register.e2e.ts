@@ -2,6 +2,7 @@ import { expect, expectNoSeriousA11yViolations, lastRequestBody, test } from './
 import {
   alertDialog,
   closeAlert,
+  currentScreen,
   DEMO,
   expectAlert,
   expectFieldTextReadable,
@@ -93,7 +94,7 @@ test('a new customer registers at a pharmacy in three steps and is logged into i
 
   // Step 2: the e-mail typed on the login screen is there; each check.
   await expect(page).toHaveURL(/#\/register\/2$/);
-  await expect(page.locator('.brand-label')).toHaveText('Pharmacie du Centre');
+  await expect(currentScreen(page).locator('.brand-label')).toHaveText('Pharmacie du Centre');
   await expect(page.getByLabel('Adresse email')).toHaveValue(NEW_EMAIL);
   // A valid address made invalid is emptied by the field; one typed invalid stays, with its hint.
   await page.getByLabel('Adresse email').fill('ines@exemple.fr');
@@ -157,7 +158,7 @@ test('a new customer registers at a pharmacy in three steps and is logged into i
 
   // Logged into the new account, on the habit screen, which starts the first-time set-up.
   await expect(page).toHaveURL(/#\/habit$/);
-  await expect(page.locator('.brand-label')).toHaveText('Pharmacie du Centre');
+  await expect(currentScreen(page).locator('.brand-label')).toHaveText('Pharmacie du Centre');
   await expectAlert(page, 'Vos habitudes de vie');
   await screenshot(page, test.info(), 'register-habits');
   await alertDialog(page).getByRole('button', { name: 'Le faire plus tard' }).click();

@@ -7,6 +7,7 @@ import { control, expect, expectNoSeriousA11yViolations, pushMedications, test }
 import {
   alertDialog,
   closeAlert,
+  currentScreen,
   DEMO,
   expectAlert,
   expectFieldTextReadable,
@@ -244,6 +245,8 @@ for (const variant of variants) {
         .locator('.reminder-row')
         .getByRole('button', { name: /Sirop du soir/ })
         .click();
+      // Typed once the saved record fills the form: arriving later, it would overwrite it.
+      await expect(page.getByLabel('Nom du médicament')).toHaveValue('Sirop du soir');
       await page.getByLabel('Nom du médicament').fill('Autre nom');
       // The phone's back gesture asks as the header's back button does.
       await page.evaluate(() => history.back());
@@ -342,8 +345,9 @@ test('a search by name lists the products with their pictures; a row starts the 
     .click();
   await expect(page).toHaveURL(/page=3/);
   await expect(title(page, 'Rechercher un produit (3/3)')).toBeVisible();
-  await page.getByLabel('Rechercher un médicament').fill('gel');
-  await page.getByRole('button', { name: 'Rechercher le produit' }).click();
+  // The first page's search is still on the page while the third slides in.
+  await currentScreen(page).getByLabel('Rechercher un médicament').fill('gel');
+  await currentScreen(page).getByRole('button', { name: 'Rechercher le produit' }).click();
   await expect(page).toHaveURL(/page=1/);
   await expect(title(page, 'Rechercher un produit (1/1)')).toBeVisible();
   await expect(page.locator('.view')).toHaveCount(1);

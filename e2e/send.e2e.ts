@@ -87,9 +87,13 @@ test('at pharmacy 3: photo and PDF uploaded, refusals, slot, drive and renewals,
   await page.getByText('Retirer au drive de la pharmacie').click();
   const day = page.getByLabel('Quel jour pour récupérer ma commande ?');
   await expect(day.locator('option')).not.toHaveCount(1);
-  const dayValue = await day.locator('option').nth(1).getAttribute('value');
+  // The last day offered: today's slots close as the hours pass (and the server checks the slot
+  // on its own clock when the order comes), a later day's stay open all day long.
+  const dayValue = await day.locator('option').last().getAttribute('value');
   await day.selectOption(dayValue!);
   const hour = page.getByLabel('Quelle heure pour récupérer ma commande ?');
+  // The drive's hours, once their answer has replaced the counter's (which start at 09:00).
+  await expect(hour.locator('option').nth(1)).toHaveText('08:00');
   const hourValue = await hour.locator('option').nth(1).getAttribute('value');
   await hour.selectOption(hourValue!);
   await page

@@ -1,5 +1,5 @@
 import { test, expect, control, deliverPush, expectNoSeriousA11yViolations, requestCount } from './fixtures';
-import { closeAlert, DEMO, logIn as logInAs, lookUp, openMenu, screenshot } from './steps';
+import { closeAlert, currentScreen, DEMO, logIn as logInAs, lookUp, openMenu, screenshot } from './steps';
 import type { Page } from '@playwright/test';
 
 const JEAN = DEMO.jean;
@@ -32,7 +32,7 @@ test.describe('app shell', () => {
   }) => {
     await logIn(page);
     await goTo(page, '/cgu');
-    await expect(page.locator('.header-title')).toHaveText('Conditions générales');
+    await expect(currentScreen(page).locator('.header-title')).toHaveText('Conditions générales');
     await goTo(page, '/nulle-part/ici');
     await expect(page.getByRole('heading', { name: "La page demandé n'existe pas." })).toBeVisible();
     await expect(
@@ -308,7 +308,7 @@ test.describe('app shell', () => {
     // Outside "dev" the icon screen leads home.
     await expect(page).toHaveURL(/#\/home$/);
     await goTo(page, '/cgu');
-    await expect(page.locator('.header-title')).toHaveText('Conditions générales');
+    await expect(currentScreen(page).locator('.header-title')).toHaveText('Conditions générales');
     await expect(
       page.getByText(/sans réserve des Conditions Générales d’Utilisation du site Sanaporta\./),
     ).toBeVisible();

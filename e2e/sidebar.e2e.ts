@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   chooseAccount,
+  currentScreen,
   DEMO,
   expectTargetsAtLeast44,
   logIn,
@@ -13,7 +14,8 @@ import {
   sideMenu as menu,
 } from './steps';
 
-// Screens slide for 0.4 s; with reduced motion only one screen is on the page at a time.
+// Screens slide for 0.4 s, or hardly at all with reduced motion; the screen left stays on the page
+// until its slide has ended (see currentScreen).
 test.use({ reducedMotion: 'reduce' });
 
 // Marie holds an account at pharmacy 1 (eCommerce) and at pharmacy 2 (eService) in the demo data.
@@ -37,7 +39,7 @@ async function expectRows(page: Page, names: string[]) {
 /** The header of the screen shown, once the screen left has gone, names this pharmacy. */
 async function expectPharmacy(page: Page, name: string) {
   await expect(page.locator('.view')).toHaveCount(1);
-  await expect(page.locator('.brand-label')).toHaveText(name);
+  await expect(currentScreen(page).locator('.brand-label')).toHaveText(name);
 }
 
 /** Marie logged into both of her accounts, "Pharmacie Demo" current. */

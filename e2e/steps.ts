@@ -107,6 +107,15 @@ export function nativeHost(page: Page) {
   };
 }
 
+/**
+ * The screen in place. While a screen slides in, the one it replaces is still on the page, header
+ * and all (the same pharmacy's name, the same buttons), marked as leaving: a locator inside this
+ * one finds the new screen's element alone, during the slide and after it.
+ */
+export function currentScreen(page: Page): Locator {
+  return page.locator('.view:not([class*="-leave-"])');
+}
+
 /** The side menu's panel. */
 export function sideMenu(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Menu' });
@@ -115,7 +124,7 @@ export function sideMenu(page: Page): Locator {
 /** Opens the side menu from the header, once the screen has stopped sliding. */
 export async function openMenu(page: Page): Promise<Locator> {
   await expect(page.locator('.view')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await currentScreen(page).getByRole('button', { name: 'Menu' }).click();
   await expect(sideMenu(page)).toBeVisible();
   return sideMenu(page);
 }
@@ -234,4 +243,16 @@ export async function lookInEveryMode(page: Page, testInfo: TestInfo, name: stri
 export async function lookAtScreen(page: Page, testInfo: TestInfo, name: string, part: Locator) {
   await lookInEveryMode(page, testInfo, name, part);
   await expectNothingCutAtDoubleZoom(page, testInfo, `${name}-200`);
+}
+
+/** Where a test that holds its page clock later installs it: `page.clock.install({ time: CLOCK_START })`. */
+export const CLOCK_START = new Date('2027-01-06T10:00:00+01:00').getTime();
+
+/**
+ * Holds the page clock installed at CLOCK_START: from here it moves only when told (the jump fires
+ * each timer due at the most once). The clock runs at the real pace from its start and a test
+ * lasts 30 s at most, so an hour on lies ahead of it, however slow the machine.
+ */
+export function holdClock(page: Page) {
+  return page.clock.pauseAt(CLOCK_START + 3600_000);
 }

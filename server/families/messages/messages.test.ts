@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../../demo';
 import { api, authorization, control, login, siteGet } from '../../test-client';
 import { startStandin, type StandinHandle } from '../../testing';
@@ -125,7 +125,19 @@ describe('the conversation', () => {
     await control(standin, 'POST', '/__standin/chat/opened', { pharmacyId: 3, opened: false });
     expect((await opened()).body).toEqual({ opened: false });
     await control(standin, 'POST', '/__standin/chat/opened', { pharmacyId: 3, opened: null });
-    expect((await opened()).body).toEqual({ opened: isOpenAt(new Date()) });
+    // By the hours, on the stand-in's clock pinned to a time open and to one closed.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (const [now, open] of [
+        ['2025-03-03T09:00:00Z', true],
+        ['2025-03-09T09:00:00Z', false],
+      ] as const) {
+        vi.setSystemTime(new Date(now));
+        expect((await opened()).body).toEqual({ opened: open });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
