@@ -284,18 +284,19 @@ test('a laboratory refund given as a number reads in euros, as a text as the ser
 }) => {
   await page.clock.install({ time: new Date('2026-03-02T10:00:00+01:00') });
   await logIn(page, DEMO.marieCentre);
+  const answered = page.waitForResponse((response) =>
+    response.url().includes(`/api/v1/products/cip/${CIP.creme}`),
+  );
   await openSheet(page, CIP.creme);
+  const record = await (await answered).json();
   await expect(page.locator('.price-before')).toHaveText(/^\s*Prix : 12,90 € -\s2,50 €\s*$/);
   await expect(page.locator('.price-main')).toHaveText('10,40 € TTC');
   await lookInEveryMode(page, test.info(), 'sheet-refund-euros');
 
-  // The same offer worded by the server: its text, unchanged.
-  await page.route(`**/api/v1/products/cip/${CIP.creme}*`, async (route) => {
-    const answer = await route.fetch();
-    const body = await answer.json();
-    body.productPharmacy.laboratoryRefundAmount = 'jusqu’à 2,50 €';
-    await route.fulfill({ response: answer, json: body });
-  });
+  // The same offer worded by the server: its text, unchanged. The record is the one the server
+  // gave, so that no request of the test's own can be cut short by the page.
+  record.productPharmacy.laboratoryRefundAmount = 'jusqu’à 2,50 €';
+  await page.route(`**/api/v1/products/cip/${CIP.creme}*`, (route) => route.fulfill({ json: record }));
   await openSheet(page, CIP.creme);
   await expect(page.locator('.price-before')).toHaveText(/^\s*Prix : 12,90 € -\sjusqu’à 2,50 €\s*$/);
 });

@@ -239,10 +239,13 @@ export async function lookInEveryMode(page: Page, testInfo: TestInfo, name: stri
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** `lookInEveryMode`, then nothing cut at 200 % zoom. */
+/**
+ * Nothing cut at 200 % zoom, then `lookInEveryMode`. The zoom comes first: after the text size
+ * went to 200 % and back, Chromium keeps some inline boxes as wide as they were.
+ */
 export async function lookAtScreen(page: Page, testInfo: TestInfo, name: string, part: Locator) {
-  await lookInEveryMode(page, testInfo, name, part);
   await expectNothingCutAtDoubleZoom(page, testInfo, `${name}-200`);
+  await lookInEveryMode(page, testInfo, name, part);
 }
 
 /** Where a test that holds its page clock later installs it: `page.clock.install({ time: CLOCK_START })`. */
