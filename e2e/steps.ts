@@ -1,7 +1,7 @@
 // Steps that the browser tests of every family share.
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { DemoAccount } from '../server/demo';
-import { expect, expectNoSeriousA11yViolations } from './fixtures';
+import { animationsDone, expect, expectNoSeriousA11yViolations } from './fixtures';
 
 export { DEMO } from '../server/demo';
 
@@ -160,6 +160,8 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string) {
 export async function expectNothingCutAtDoubleZoom(page: Page, testInfo: TestInfo, name: string) {
   const size = page.viewportSize();
   if (!size) throw new Error('no viewport');
+  // A screen still sliding in lies to the right of the view.
+  await animationsDone(page);
   await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
   const overflowing = await page.evaluate(() => {
     // What a box inside the screen clips on purpose (a corner ribbon) is not cut; the view area
