@@ -36,7 +36,6 @@ lifecycleContract('web, over the simulated native host', () => {
   return {
     lifecycle: webLifecycle(),
     resume: () => win().__nativeHost.resume(),
-    goOnline: () => window.dispatchEvent(new Event('online')),
   };
 });
 

@@ -109,6 +109,11 @@ export async function composeSession({
   // Every screen starts with the current account known.
   user.resumeSession();
   // Answers a failure left on the phone go now that the accounts are known, and at each chance.
-  resendKeptAnswers({ storage, lifecycle: platform.lifecycle, intakes: shared.intakes });
+  resendKeptAnswers({
+    storage,
+    lifecycle: platform.lifecycle,
+    network: platform.network,
+    intakes: shared.intakes,
+  });
   return raw({ platform, storage, webservice, native, user, shared });
 }

@@ -286,18 +286,18 @@ export interface PageVisibility {
   onChange(callback: (hidden: boolean) => void): () => void;
 }
 
-/** The moments the app may find the server again, each listened to until the returned stop. */
+/** The app's return to the foreground, listened to until the returned stop. */
 export interface AppLifecycle {
   /** Each time the app comes back to the foreground: the page shown again, or the host's resume. */
   onResume(callback: () => void): () => void;
-  /** Each time the connection comes back. */
-  onOnline(callback: () => void): () => void;
 }
 
 /** What the phone says of its connection; it may say online while no server can be reached. */
 export interface Network {
   /** False when the phone knows it has no connection (flight mode, no Wi-Fi nor mobile data). */
   online(): boolean;
+  /** Each time the connection comes back, until the returned stop. */
+  onOnline(callback: () => void): () => void;
 }
 
 export interface GeoPosition {

@@ -1,13 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { webLifecycle } from '../web/lifecycle';
-import { lifecycleContract } from './lifecycle.contract';
-import { FakeLifecycle } from './media';
+import { webLifecycle, webNetwork } from '../web/lifecycle';
+import { lifecycleContract, networkContract } from './lifecycle.contract';
+import { FakeLifecycle, FakeNetwork } from './media';
 
 lifecycleContract('fake', () => {
   const lifecycle = new FakeLifecycle();
-  return { lifecycle, resume: () => lifecycle.resume(), goOnline: () => lifecycle.goOnline() };
+  return { lifecycle, resume: () => lifecycle.resume() };
 });
+
+networkContract('fake', () => {
+  const network = new FakeNetwork();
+  network.connected = false;
+  return { network, goOnline: () => network.goOnline() };
+});
+
+networkContract('web', () => ({
+  network: webNetwork(),
+  goOnline: () => window.dispatchEvent(new Event('online')),
+}));
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
@@ -20,13 +31,11 @@ lifecycleContract('web, the page shown again', () => ({
     setVisibility('hidden');
     setVisibility('visible');
   },
-  goOnline: () => window.dispatchEvent(new Event('online')),
 }));
 
 lifecycleContract('web, the host’s resume', () => ({
   lifecycle: webLifecycle(),
   resume: () => document.dispatchEvent(new Event('resume')),
-  goOnline: () => window.dispatchEvent(new Event('online')),
 }));
 
 describe('web lifecycle', () => {

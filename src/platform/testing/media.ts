@@ -122,39 +122,42 @@ export class FakeVisibility implements PageVisibility {
   }
 }
 
-/** The app's return to the foreground and the connection's return, when the test says. */
+/** Listeners each called at once, each stopped by the function its adding returned. */
+function listen(listeners: Set<() => void>, callback: () => void): () => void {
+  const listener = () => callback();
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** The app's return to the foreground, when the test says. */
 export class FakeLifecycle implements AppLifecycle {
   private readonly resumed = new Set<() => void>();
-  private readonly online = new Set<() => void>();
 
   onResume(callback: () => void): () => void {
-    return this.listen(this.resumed, callback);
-  }
-
-  onOnline(callback: () => void): () => void {
-    return this.listen(this.online, callback);
+    return listen(this.resumed, callback);
   }
 
   resume(): void {
     for (const listener of [...this.resumed]) listener();
-  }
-
-  goOnline(): void {
-    for (const listener of [...this.online]) listener();
-  }
-
-  private listen(listeners: Set<() => void>, callback: () => void): () => void {
-    const listener = () => callback();
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
   }
 }
 
 /** The connection as the phone reports it: online until a test says otherwise. */
 export class FakeNetwork implements Network {
   connected = true;
+  private readonly returned = new Set<() => void>();
 
   online(): boolean {
     return this.connected;
+  }
+
+  onOnline(callback: () => void): () => void {
+    return listen(this.returned, callback);
+  }
+
+  /** The connection back, as the phone reports it. */
+  goOnline(): void {
+    this.connected = true;
+    for (const listener of [...this.returned]) listener();
   }
 }

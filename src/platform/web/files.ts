@@ -1,4 +1,4 @@
-import type { FilePicker, Network, PageVisibility } from '../contracts';
+import type { FilePicker, PageVisibility } from '../contracts';
 
 /**
  * The system file picker through a file input made for each pick, so the same file can be picked
@@ -26,8 +26,4 @@ export const webVisibility: PageVisibility = {
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
   },
-};
-
-export const webNetwork: Network = {
-  online: () => navigator.onLine !== false,
 };

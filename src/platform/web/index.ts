@@ -15,8 +15,8 @@ import type {
 import { once } from './lazy';
 import { createWebStorage } from './storage';
 import { createFramePlatform } from './frame';
-import { webFiles, webNetwork, webVisibility } from './files';
-import { webLifecycle } from './lifecycle';
+import { webFiles, webVisibility } from './files';
+import { webLifecycle, webNetwork } from './lifecycle';
 import { lazyMaps, type MapSettings } from './maps';
 import type { WebCamera } from './camera';
 
@@ -173,7 +173,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     files: webFiles,
     visibility: webVisibility,
     lifecycle: webLifecycle(),
-    network: webNetwork,
+    network: webNetwork(),
     embedded: lazyEmbeddedPages,
     geolocation: lazyGeolocator(),
     maps: lazyMaps(options.maps ?? DEFAULT_MAP_SETTINGS),

@@ -1,11 +1,10 @@
-import type { AppLifecycle } from '../contracts';
+import type { AppLifecycle, Network } from '../contracts';
 
 /**
  * The page shown again, or the native host's `resume` event (a Cordova-style host sends it on the
- * document when the app comes back, whether or not its web view tells the page's visibility), and
- * the browser's `online` event.
+ * document when the app comes back, whether or not its web view tells the page's visibility).
  */
-export function webLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
+export function webLifecycle(doc: Document = document): AppLifecycle {
   return {
     onResume(callback) {
       const shown = () => {
@@ -18,6 +17,13 @@ export function webLifecycle(doc: Document = document, win: Window = window): Ap
         doc.removeEventListener('resume', callback);
       };
     },
+  };
+}
+
+/** The browser's connection state and its `online` event. */
+export function webNetwork(win: Window = window): Network {
+  return {
+    online: () => win.navigator.onLine !== false,
     onOnline(callback) {
       win.addEventListener('online', callback);
       return () => win.removeEventListener('online', callback);

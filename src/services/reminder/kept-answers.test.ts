@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLifecycle, FakeStorage } from '../../platform/testing';
+import { FakeLifecycle, FakeNetwork, FakeStorage } from '../../platform/testing';
 import { LEFTOVER_KEY as SENDING_KEY } from './intake';
 import { LEFTOVER_KEY, hasKeptAnswers, resendKeptAnswers } from './kept-answers';
 
 function started(stored: Record<string, string>) {
   const storage = new FakeStorage(stored);
   const lifecycle = new FakeLifecycle();
+  const network = new FakeNetwork();
   let loads = 0;
   let resends = 0;
   const intakes = () => {
     loads += 1;
     return Promise.resolve({ resend: () => Promise.resolve(void (resends += 1)) });
   };
-  resendKeptAnswers({ storage, lifecycle, intakes });
-  return { storage, lifecycle, counts: async () => (await Promise.resolve(), [loads, resends]) };
+  resendKeptAnswers({ storage, lifecycle, network, intakes });
+  return { storage, lifecycle, network, counts: async () => (await Promise.resolve(), [loads, resends]) };
 }
 
 describe('answers kept after a failure', () => {
@@ -34,17 +35,17 @@ describe('answers kept after a failure', () => {
     const phone = started({ [LEFTOVER_KEY]: '[{"id":12,"response":"yes"}]' });
     expect(await phone.counts()).toEqual([1, 1]);
     phone.lifecycle.resume();
-    phone.lifecycle.goOnline();
+    phone.network.goOnline();
     expect(await phone.counts()).toEqual([3, 3]);
   });
 
   it('load no sending code while none are kept', async () => {
     const phone = started({ [LEFTOVER_KEY]: 'null' });
     phone.lifecycle.resume();
-    phone.lifecycle.goOnline();
+    phone.network.goOnline();
     expect(await phone.counts()).toEqual([0, 0]);
     phone.storage.set(LEFTOVER_KEY, '[{"id":12,"response":"no"}]');
-    phone.lifecycle.goOnline();
+    phone.network.goOnline();
     expect(await phone.counts()).toEqual([1, 1]);
   });
 });

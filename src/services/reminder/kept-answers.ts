@@ -1,7 +1,7 @@
 // The answers kept on the phone until the server takes them, and the moments they are sent again
 // without waiting for the next notification: at start, back in the foreground, and when the
 // connection returns. Small on purpose: it comes with the session, the sending code on first need.
-import type { AppLifecycle } from '../../platform/contracts';
+import type { AppLifecycle, Network } from '../../platform/contracts';
 
 /** The answers the server has not taken yet (the key of `intake.ts`, which comes later). */
 export const LEFTOVER_KEY = 'store_leftover';
@@ -14,7 +14,8 @@ export function hasKeptAnswers(storage: { get(key: string): string | null }): bo
 
 export interface KeptAnswersDeps {
   storage: { get(key: string): string | null };
-  lifecycle: AppLifecycle;
+  lifecycle: Pick<AppLifecycle, 'onResume'>;
+  network: Pick<Network, 'onOnline'>;
   /** The sending code, loaded on first need; `resend` joins a sending under way. */
   intakes(): Promise<{ resend(): Promise<unknown> }>;
 }
@@ -29,6 +30,6 @@ export function resendKeptAnswers(deps: KeptAnswersDeps): void {
       );
   };
   deps.lifecycle.onResume(resend);
-  deps.lifecycle.onOnline(resend);
+  deps.network.onOnline(resend);
   resend();
 }
