@@ -4,9 +4,17 @@
 import type { Download, Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
-import { expect, pushMedications, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { dayTexts, nextWeekday, paris } from './paris';
-import { closeAlert, DEMO, expectAlert, expectTargetsAtLeast44, logIn, lookAtScreen } from './steps';
+import {
+  answerPushedReminder,
+  closeAlert,
+  DEMO,
+  expectAlert,
+  expectTargetsAtLeast44,
+  logIn,
+  lookAtScreen,
+} from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -33,19 +41,7 @@ async function answerAt(
   taken: boolean,
 ) {
   await page.clock.setSystemTime(at);
-  await pushMedications(standin, MARIE, [medication.id]);
-  await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
-    timeout: 10_000,
-  });
-  if (taken) await page.getByLabel(medication.title).check();
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await expect(
-    page.getByRole('heading', {
-      name: taken
-        ? 'Bravo, le traitement est respecté !'
-        : 'Un médicament n’est efficace que si il est pris :)',
-    }),
-  ).toBeVisible();
+  await answerPushedReminder(page, standin, MARIE, medication, taken);
 }
 
 async function openFollowUpFromList(page: Page) {

@@ -2,10 +2,10 @@
 // days (the page clock moved by the test), the follow-up screen, its report, what stays on the
 // phone and what a logout takes away.
 import type { Download, Page } from '@playwright/test';
-import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
-import { expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
+  answerPushedReminder,
   closeAlert,
   currentScreen,
   DEMO,
@@ -85,28 +85,6 @@ async function days(page: Page): Promise<Days> {
   };
 }
 
-/** A "medication" push for one reminder; its box ticked or not; "Valider". */
-async function answer(
-  page: Page,
-  standin: StandinHandle,
-  medication: { id: number; title: string },
-  taken: boolean,
-) {
-  await pushMedications(standin, MARIE, [medication.id]);
-  await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
-    timeout: 10_000,
-  });
-  if (taken) await page.getByLabel(medication.title).check();
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await expect(
-    page.getByRole('heading', {
-      name: taken
-        ? 'Bravo, le traitement est respecté !'
-        : 'Un médicament n’est efficace que si il est pris :)',
-    }),
-  ).toBeVisible();
-}
-
 async function openFollowUp(page: Page) {
   await page.goto('/#/reminder');
   await page.getByRole('button', { name: 'Suivi de mon traitement' }).click();
@@ -181,11 +159,11 @@ test('answers given on several days make the follow-up, its report, and leave wi
   await screenshot(page, test.info(), 'follow-up-empty');
   await expectNoSeriousA11yViolations(page);
 
-  await answer(page, standin, levothyrox, true);
+  await answerPushedReminder(page, standin, MARIE, levothyrox, true);
   await page.clock.setFixedTime(when.a(13, 10));
-  await answer(page, standin, kardegic, false);
+  await answerPushedReminder(page, standin, MARIE, kardegic, false);
   await page.clock.setFixedTime(when.b(7, 2));
-  await answer(page, standin, levothyrox, false);
+  await answerPushedReminder(page, standin, MARIE, levothyrox, false);
 
   await page.clock.setFixedTime(when.b(21, 0));
   await openFollowUp(page);

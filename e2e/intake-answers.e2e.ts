@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import type { DemoAccount } from '../server/demo';
 import { control, expect, pushMedications, requestCount, test } from './fixtures';
+import { nextWeekday, paris } from './paris';
 import { closeAlert, DEMO, expectAlert, logIn, lookUp, nativeHost, openMenu } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
@@ -14,38 +15,12 @@ const JEAN = DEMO.jean;
 const RESPONSES = '/api/v1/devices/*/medications/notifications/responses';
 const BRAVO = 'Bravo, le traitement est respecté !';
 
-/** A local time in Paris as an instant, whatever the runner's zone and the season. */
-function paris(day: Date, hours: number, minutes: number): Date {
-  for (const offset of [1, 2]) {
-    const at = new Date(
-      Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hours - offset, minutes),
-    );
-    const shown = new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Paris',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }).format(at);
-    if (shown === `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`) return at;
-  }
-  throw new Error('no such time in Paris');
-}
-
-/**
- * A Tuesday at least two days after today: the stand-in's reminders are created when it seeds,
- * today, and the day must have no habit exception (Marie gets up at 07:00, on Saturdays at 09:00).
- */
-function nextTuesday(): Date {
-  const day = new Date();
-  day.setUTCDate(day.getUTCDate() + 2);
-  while (day.getUTCDay() !== 2) day.setUTCDate(day.getUTCDate() + 1);
-  return day;
-}
-
-const TUESDAY = nextTuesday();
+// A Tuesday at least two days after today: the stand-in's reminders are created when it seeds,
+// today, and the day must have no habit exception (Marie gets up at 07:00, on Saturdays at 09:00).
+const TUESDAY = nextWeekday(2, 2);
 /** Ten minutes after Marie's and Jean's wake-up intakes. */
 const NOW = paris(TUESDAY, 7, 10);
-const MARIE_WAKE_UP = paris(TUESDAY, 7, 0).toISOString();
+const MARIE_WAKE_UP = new Date(paris(TUESDAY, 7, 0)).toISOString();
 
 interface KeptRow {
   customerId: number;

@@ -1,7 +1,8 @@
 // Steps that the browser tests of every family share.
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { DemoAccount } from '../server/demo';
-import { animationsDone, expect, expectNoSeriousA11yViolations } from './fixtures';
+import type { StandinHandle } from '../server/testing';
+import { animationsDone, expect, expectNoSeriousA11yViolations, pushMedications } from './fixtures';
 
 export { DEMO } from '../server/demo';
 
@@ -260,4 +261,27 @@ export const CLOCK_START = new Date('2027-01-06T10:00:00+01:00').getTime();
  */
 export function holdClock(page: Page) {
   return page.clock.pauseAt(CLOCK_START + 3600_000);
+}
+
+/** A "medication" push of one of the account's reminders; its box ticked or not; "Valider". */
+export async function answerPushedReminder(
+  page: Page,
+  standin: StandinHandle,
+  account: DemoAccount,
+  medication: { id: number; title: string },
+  taken: boolean,
+) {
+  await pushMedications(standin, account, [medication.id]);
+  await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
+    timeout: 10_000,
+  });
+  if (taken) await page.getByLabel(medication.title).check();
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await expect(
+    page.getByRole('heading', {
+      name: taken
+        ? 'Bravo, le traitement est respecté !'
+        : 'Un médicament n’est efficace que si il est pris :)',
+    }),
+  ).toBeVisible();
 }
