@@ -7,7 +7,7 @@ import type { FileModel } from './fileModel';
 export const CAMERA_OPTIONS: CameraOptions = { quality: 50, targetWidth: 1500, targetHeight: 1500 };
 
 /** The side of the small picture a draft keeps of an uploaded page (its frame is about 200 px). */
-export const KEPT_PICTURE_SIDE = 320;
+const KEPT_PICTURE_SIDE = 320;
 
 export const PHOTO_TEXTS = {
   noCamera: {

@@ -66,7 +66,7 @@ export function accountOwners(accounts: readonly SidebarAccount[]): string[] {
 }
 
 /** The logout question's text, naming the account: its pharmacy, then whose it is. */
-export function logoutHtml(account: SidebarAccount | undefined, owner: string | undefined): string {
+function logoutHtml(account: SidebarAccount | undefined, owner: string | undefined): string {
   const pharmacy = trimmed(account?.name);
   const lines = [pharmacy && `<strong>${escapeHtml(pharmacy)}</strong>`, owner && escapeHtml(owner)];
   const named = lines.filter(Boolean).join('<br />');

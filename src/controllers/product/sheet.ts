@@ -65,7 +65,7 @@ const RESERVABLE_ONLY =
 
 const NBSP = '\u00a0';
 
-export const SHEET_TEXTS = {
+const SHEET_TEXTS = {
   expiredDrug: `Cette boîte est périmée${NBSP}: ne prenez pas ce médicament. Rapportez-la à votre pharmacie.`,
   expiredProduct: `Ce produit est périmé${NBSP}: ne l’utilisez plus.`,
   hiddenDrug: `Cette pharmacie ne vend pas de médicaments en ligne${NBSP}: demandez celui-ci au comptoir.`,

@@ -101,7 +101,7 @@ export interface RefundBlock {
   brand: string;
 }
 
-export const PROMOTIONS_TEXTS = {
+const PROMOTIONS_TEXTS = {
   none: 'Aucune promotion pour le moment.',
   // A failure is no empty list: the screen does not say there are none.
   failed: 'Les promotions n’ont pas pu être chargées. Réessayez plus tard.',
@@ -178,8 +178,8 @@ export class PromotionsCtrl {
   /** The blocks as drawn, made from `discounts` and `refunds` when the answer comes. */
   blocks: DiscountBlock[] = [];
   refundBlocks: RefundBlock[] = [];
-  /** Where the answer is: "Aucune promotion pour le moment." is true only of one received. */
-  answer: 'waiting' | 'received' | 'failed' = 'waiting';
+  /** An answer came: "Aucune promotion pour le moment." is true only of one received. */
+  received = false;
 
   private deps: PromotionsFamily;
   private visit = 0;
@@ -196,19 +196,17 @@ export class PromotionsCtrl {
     this.fqdn = isHostName(host) ? host : '';
     const visit = ++this.visit;
     this.waiting = true;
-    this.answer = 'waiting';
+    this.received = false;
     global.loading(true);
     void user
       .retrieveCatalogDiscounts((data) => {
         if (visit !== this.visit) return;
         this.show(data);
-        this.answer = 'received';
+        this.received = true;
       })
       .finally(() => {
-        if (visit !== this.visit) return;
-        // No answer, or one without data: the service called nothing back.
-        if (this.answer === 'waiting') this.answer = 'failed';
-        this.stopWaiting();
+        // No answer, or one without data, calls nothing back: the wait ends on a failure.
+        if (visit === this.visit) this.stopWaiting();
       });
   }
 
@@ -223,8 +221,8 @@ export class PromotionsCtrl {
 
   /** The line shown in place of the blocks: none while the answer is awaited, or when there are some. */
   get emptyText(): string | null {
-    if (this.hasPromotions || this.answer === 'waiting') return null;
-    return this.answer === 'received' ? PROMOTIONS_TEXTS.none : PROMOTIONS_TEXTS.failed;
+    if (this.hasPromotions || this.waiting) return null;
+    return this.received ? PROMOTIONS_TEXTS.none : PROMOTIONS_TEXTS.failed;
   }
 
   // ---- the operations of the view model

@@ -93,7 +93,7 @@ export const EDITOR_TEXTS = {
  * What is said of a change the phone keeps while the server does not have it yet: it goes there
  * later, by itself.
  */
-export function laterNote(delivery: Delivery | undefined, change: 'modification' | 'suppression'): string {
+function laterNote(delivery: Delivery | undefined, change: 'modification' | 'suppression'): string {
   if (delivery === 'pending') {
     return `<p>Le serveur ne répond pas pour le moment\u00a0: la ${change} lui sera envoyée quand il répondra de nouveau.</p>`;
   }

@@ -5,7 +5,7 @@ import type { AlertKind } from '../../core/types';
 import type { Product } from '../../services/api-types';
 import type { CustomTime, Medication, MedicationRecord } from '../../services/reminder';
 import { ensureArray } from '../../services/reminder/records';
-import { WEEKDAY_NAMES, type WeekdayName } from '../../services/user/habit-forms';
+import { FRENCH_WEEKDAYS, WEEKDAY_NAMES, type WeekdayName } from '../../services/user/habit-forms';
 
 export const MOMENT_KEYS = ['wakeup', 'breakfast', 'lunch', 'dinner', 'bed'] as const;
 export type FormMoment = (typeof MOMENT_KEYS)[number];
@@ -22,9 +22,7 @@ export const QUANTITY_OF: Record<FormMoment, keyof Medication & string> = {
 export const POSITION_NAMES = ['before', 'during', 'after'] as const;
 
 // The weekdays, Monday first, by their whole names: single letters (« m » twice) read as nothing.
-const DAY_NAMES = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
-export const WEEKDAYS = WEEKDAY_NAMES.map((key, index) => ({ key, name: DAY_NAMES[index] ?? key }));
-export type WeekdayKey = WeekdayName;
+export const WEEKDAYS = WEEKDAY_NAMES.map((key, index) => ({ key, name: FRENCH_WEEKDAYS[index] ?? key }));
 
 export type PeriodMode = 'days' | 'weeks' | 'months';
 
@@ -40,7 +38,7 @@ export interface MedicationForm {
   frequency: {
     mode: PeriodMode | '';
     dailyInterval: NumberValue;
-    weekdays: Record<WeekdayKey, boolean>;
+    weekdays: Record<WeekdayName, boolean>;
     monthlyDay: NumberValue;
   };
   enabled: boolean;
@@ -55,7 +53,7 @@ export interface AdditionalRow {
   minute: NumberValue;
 }
 
-export function noWeekdays(): Record<WeekdayKey, boolean> {
+export function noWeekdays(): Record<WeekdayName, boolean> {
   return {
     monday: false,
     tuesday: false,

@@ -10,6 +10,7 @@
 // never overlap. The last answer for an intake counts: "yes" is taken, "no" is not taken. An
 // intake without an answer is unanswered once its window has closed, and waits for its answer
 // (neither counted nor missed) while it is open. An answer that is no intake's is listed apart.
+import { FRENCH_WEEKDAYS } from '../user/habit-forms';
 import { twoDigits } from '../../core/format';
 import { escapeHtml } from '../../core/html';
 import { DateService } from '../date';
@@ -189,7 +190,6 @@ export interface FollowUp {
   answered: boolean;
 }
 
-const WEEKDAY_NAMES = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 /** The month names and the day texts are those of every other screen. */
 const dates = new DateService();
 
@@ -222,7 +222,7 @@ function hm(date: Date): string {
 
 /** "lundi 4 janvier" */
 export function dayName(date: Date): string {
-  return `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${dates.frenchMonths[date.getMonth()]}`;
+  return `${FRENCH_WEEKDAYS[(date.getDay() + 6) % 7]} ${date.getDate()} ${dates.frenchMonths[date.getMonth()]}`;
 }
 
 function dayLabel(cell: Omit<DayCell, 'label'>): string {

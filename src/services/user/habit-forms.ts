@@ -15,6 +15,17 @@ export const WEEKDAY_NAMES = [
 ] as const;
 export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
 
+/** The same weekdays as the screens name them, Monday first. */
+export const FRENCH_WEEKDAYS = [
+  'lundi',
+  'mardi',
+  'mercredi',
+  'jeudi',
+  'vendredi',
+  'samedi',
+  'dimanche',
+] as const;
+
 export function isMomentKey(value: unknown): value is MomentKey {
   return typeof value === 'string' && (MOMENT_KEYS as readonly string[]).includes(value);
 }
