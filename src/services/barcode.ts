@@ -1,5 +1,6 @@
 // Reading a scanned code: a plain 13-digit code, or the GS1 element string of a medicine box's
 // Data Matrix (GTIN in AI 01, expiry in AI 17, batch 10, serial 21, in any order).
+import { twoDigits } from '../core/format';
 
 export interface ScanCode {
   /** The 13-digit product code (CIP13 or EAN13). */
@@ -135,8 +136,6 @@ function bracketed(text: string): Element[] {
   return found;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "20YY-MM-DD" from YYMMDD, or from YYMM; day 00 or none is the month's last day. */
 function expiry(date: string): string | undefined {
   const match = /^(\d\d)(\d\d)(\d\d)?$/.exec(date);
@@ -147,7 +146,7 @@ function expiry(date: string): string | undefined {
   const last = new Date(year, month, 0).getDate();
   const day = match[3] === undefined || match[3] === '00' ? last : Number(match[3]);
   if (day > last) return undefined;
-  return `${year}-${two(month)}-${two(day)}`;
+  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
 function fromElements(list: Element[]): ScanCode | null {

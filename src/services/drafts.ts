@@ -110,8 +110,8 @@ export class FormDraft<T> {
   /** Sent, or discarded: the draft goes. */
   clear(): void {
     this.restoredAt = null;
-    const stored = this.storage.getObject<DraftRecord>(this.key);
-    const record = this.read();
+    const stored = this.storage.getObject<Record<string, unknown>>(this.key);
+    const record = this.read(stored);
     if (!(this.form in stored) && Object.keys(record).length === Object.keys(stored).length) return;
     delete record[this.form];
     this.write(record);
@@ -135,9 +135,8 @@ export class FormDraft<T> {
   }
 
   /** The drafts kept under the key, those too old left out. */
-  private read(): DraftRecord {
+  private read(stored = this.storage.getObject<Record<string, unknown>>(this.key)): DraftRecord {
     const now = Date.now();
-    const stored = this.storage.getObject<Record<string, unknown>>(this.key);
     const record: DraftRecord = {};
     if (Array.isArray(stored)) return record;
     for (const [form, entry] of Object.entries(stored)) if (isFresh(entry, now)) record[form] = entry;

@@ -6,7 +6,7 @@ import type { Alerts } from '../core/types';
 import type { LoginAnswer, Pharmacy } from './api-types';
 import type { UserService } from './user';
 import type { UserFrame } from './user/types';
-import { OFFLINE_ALERT, type WebResult, type Webservice } from './webservice';
+import { OFFLINE_ALERT, unansweredOffline, type WebResult, type Webservice } from './webservice';
 
 /** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
 export type LoginTarget = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
@@ -118,8 +118,7 @@ export class LoginService {
   /** Shows the alert of a failed login status and answers false; true for any other status. */
   checkCode(status: number | null | undefined): boolean {
     const code = status ?? -1;
-    // No answer while the phone says it is offline: its connection, not the server, is at fault.
-    if (code === -1 && !this.webservice.online()) {
+    if (unansweredOffline(code, this.webservice)) {
       this.alerts.simpleAlert('warning', OFFLINE_ALERT.title, OFFLINE_ALERT.html, 'Fermer');
       return false;
     }

@@ -73,6 +73,14 @@ export interface SentOptions extends RequestOptions {
   screen?: number;
 }
 
+/** A request left unanswered while the phone said it was offline. */
+export function unansweredOffline(
+  code: number | null | undefined,
+  webservice: { online(): boolean },
+): boolean {
+  return (code ?? -1) === -1 && !webservice.online();
+}
+
 /** No answer while the phone says it is offline: the connection is at fault, not the server. */
 export const OFFLINE_ALERT = {
   title: 'Pas de connexion Internet',

@@ -4,7 +4,7 @@ import type { AppLog } from '../../platform/contracts';
 import type { DateService } from '../date';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
-import type { RequestOptions, WebResult } from '../webservice';
+import { unansweredOffline, type RequestOptions, type WebResult } from '../webservice';
 import { formErrors } from '../fields';
 import { isMomentKey, isValidTime } from '../user/habit-forms';
 import type { HabitException, Habits } from '../user';
@@ -131,7 +131,7 @@ function outcomeOf(code: number, accepted: boolean): Outcome {
 
 /** No answer while the phone said it was offline: the connection, not the server, is at fault. */
 function offlineOf(result: WebResult, webservice: Pick<ReminderWebservice, 'online'>): 'offline' | undefined {
-  return result.code === -1 && !webservice.online() ? 'offline' : undefined;
+  return unansweredOffline(result.code, webservice) ? 'offline' : undefined;
 }
 
 /**

@@ -2,6 +2,7 @@
 import { isPositiveId, isRecord, truth } from '../../core/values';
 import type { Customer, PromoCategory } from '../api-types';
 import { spacedPhone } from '../phones';
+import { unansweredOffline } from '../webservice';
 import { sessionTokensOf, type AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
 import type { Account, UserWebservice } from './types';
@@ -114,7 +115,7 @@ export class CustomerData {
           this.session.takeSession(account, tokens);
           callback({ outcome: 'changed' });
         } else if (outcomeUnknown(result.code)) {
-          callback({ outcome: 'unknown', offline: result.code === -1 && !this.webservice.online() });
+          callback({ outcome: 'unknown', offline: unansweredOffline(result.code, this.webservice) });
         } else {
           callback({ outcome: 'unchanged' });
         }
