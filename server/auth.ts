@@ -46,10 +46,10 @@ export function customerGuard(ctx: StandinContext): MiddlewareHandler<StandinEnv
     const customerId = parseId(c.req.param('customerId'));
     const token = parseAuthorization(c.req.header('authorization'))?.usertoken;
     const owner = token ? ctx.tokens.customerOf(token) : undefined;
-    if (owner === undefined || owner !== customerId || !customerAt.get(customerId, pharmacyId)) {
+    if (!token || owner === undefined || owner !== customerId || !customerAt.get(customerId, pharmacyId)) {
       fail(403, 'Jeton utilisateur absent, expiré ou étranger à ce compte.');
     }
-    c.set('customer', { id: customerId, pharmacyId });
+    c.set('customer', { id: customerId, pharmacyId, token });
     await next();
   };
 }

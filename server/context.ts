@@ -34,6 +34,8 @@ export interface StandinContext {
 export interface AuthedCustomer {
   id: number;
   pharmacyId: number;
+  /** The user token the request came with, which the guard checked. */
+  token: string;
 }
 
 export type StandinEnv = {

@@ -21,13 +21,35 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** The store's statements, prepared once: `customerOf` runs on every customer request. */
+function statements(db: Database) {
+  return {
+    insert: db.prepare(
+      'INSERT INTO tokens (hash, kind, customer_id, expires_at, session) VALUES (?, ?, ?, ?, ?)',
+    ),
+    customerOf: db.prepare(
+      "SELECT customer_id AS id FROM tokens WHERE hash = ? AND kind = 'access' AND revoked = 0 AND expires_at > ?",
+    ),
+    refreshOwner: db.prepare(
+      `SELECT t.customer_id AS id, t.session FROM tokens t JOIN customers c ON c.id = t.customer_id
+       WHERE t.hash = ? AND t.kind = 'refresh' AND t.revoked = 0 AND t.expires_at > ? AND c.pharmacy_id = ?`,
+    ),
+    spend: db.prepare("UPDATE tokens SET revoked = 1 WHERE hash = ? AND kind = 'refresh' AND revoked = 0"),
+    sessionOf: db.prepare('SELECT session FROM tokens WHERE hash = ?'),
+    endOtherSessions: db.prepare('UPDATE tokens SET revoked = 1 WHERE customer_id = ? AND session IS NOT ?'),
+    endOtherTokens: db.prepare('UPDATE tokens SET revoked = 1 WHERE customer_id = ? AND hash != ?'),
+  };
+}
+
 export class TokenStore {
   private readonly db: Database;
   private readonly ttlSeconds: number;
+  private readonly sql: ReturnType<typeof statements>;
 
   constructor(db: Database, ttlSeconds: number) {
     this.db = db;
     this.ttlSeconds = ttlSeconds;
+    this.sql = statements(db);
   }
 
   /** A new pair, in a new session unless one is given (a renewal keeps its session). */
@@ -36,9 +58,7 @@ export class TokenStore {
     const token = newToken();
     const refreshToken = newToken();
     const expiresAt = now + this.ttlSeconds * 1000;
-    const insert = this.db.prepare(
-      'INSERT INTO tokens (hash, kind, customer_id, expires_at, session) VALUES (?, ?, ?, ?, ?)',
-    );
+    const { insert } = this.sql;
     this.db.transaction(() => {
       insert.run(digest(token), 'access', customerId, expiresAt, session);
       insert.run(digest(refreshToken), 'refresh', customerId, now + REFRESH_TTL_SECONDS * 1000, session);
@@ -48,11 +68,7 @@ export class TokenStore {
 
   /** The customer a valid, unexpired user token belongs to. */
   customerOf(token: string): number | undefined {
-    const row = this.db
-      .prepare(
-        "SELECT customer_id AS id FROM tokens WHERE hash = ? AND kind = 'access' AND revoked = 0 AND expires_at > ?",
-      )
-      .get(digest(token), Date.now()) as { id: number } | undefined;
+    const row = this.sql.customerOf.get(digest(token), Date.now()) as { id: number } | undefined;
     return row?.id;
   }
 
@@ -63,17 +79,10 @@ export class TokenStore {
    */
   rotate(refreshToken: string, pharmacyId: number): IssuedTokens | undefined {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare(
-          `SELECT t.customer_id AS id, t.session FROM tokens t JOIN customers c ON c.id = t.customer_id
-           WHERE t.hash = ? AND t.kind = 'refresh' AND t.revoked = 0 AND t.expires_at > ? AND c.pharmacy_id = ?`,
-        )
-        .get(digest(refreshToken), Date.now(), pharmacyId) as
+      const row = this.sql.refreshOwner.get(digest(refreshToken), Date.now(), pharmacyId) as
         { id: number; session: string | null } | undefined;
       if (!row) return undefined;
-      const spent = this.db
-        .prepare("UPDATE tokens SET revoked = 1 WHERE hash = ? AND kind = 'refresh' AND revoked = 0")
-        .run(digest(refreshToken));
+      const spent = this.sql.spend.run(digest(refreshToken));
       if (spent.changes !== 1) return undefined;
       return this.issue(row.id, row.session ?? undefined);
     })();
@@ -84,11 +93,8 @@ export class TokenStore {
    * given token belongs to. A token issued before sessions were kept is a session of its own.
    */
   endOtherSessions(customerId: number, keptToken: string): void {
-    const kept = this.db.prepare('SELECT session FROM tokens WHERE hash = ?').get(digest(keptToken)) as
-      { session: string | null } | undefined;
-    const others = kept?.session
-      ? this.db.prepare('UPDATE tokens SET revoked = 1 WHERE customer_id = ? AND session IS NOT ?')
-      : this.db.prepare('UPDATE tokens SET revoked = 1 WHERE customer_id = ? AND hash != ?');
+    const kept = this.sql.sessionOf.get(digest(keptToken)) as { session: string | null } | undefined;
+    const others = kept?.session ? this.sql.endOtherSessions : this.sql.endOtherTokens;
     others.run(customerId, kept?.session ?? digest(keptToken));
   }
 

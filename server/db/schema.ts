@@ -9,10 +9,7 @@ export function createSchema(db: Database.Database, families: readonly StandinFa
   db.pragma('foreign_keys = OFF');
   upgradeTables(db, families);
   db.pragma('foreign_keys = ON');
-  for (const family of families) {
-    if (family.schema) db.exec(family.schema);
-    family.upgrade?.(db);
-  }
+  for (const family of families) if (family.schema) db.exec(family.schema);
 }
 
 /** Every table, in the order it can be emptied without breaking a reference. */

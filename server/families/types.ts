@@ -25,8 +25,6 @@ export interface StandinFamily {
    * database of an older start gets the columns added since and AUTOINCREMENT (db/schema.ts).
    */
   schema?: string;
-  /** Brings a database made by an earlier version up to the schema (a column added since). */
-  upgrade?(db: Database): void;
   /** Its tables, in the order they are created; emptied in the reverse order. */
   tables?: readonly string[];
   seed?(db: Database, cache: SeedCache): void;

@@ -1,6 +1,5 @@
 import type { Context } from 'hono';
 import type { StandinEnv } from '../../context';
-import { parseAuthorization } from '../../auth';
 import { geocode } from '../../geocoding';
 import { fail, parseId, readMember, refuseRecord } from '../../http';
 import { hashPasswordAsync } from '../../passwords';
@@ -41,7 +40,6 @@ interface AddressRow {
 const ADDRESSES_PER_CUSTOMER = 5;
 
 /** The user token the request came with (the customer guard has checked it). */
-const userToken = (c: Context<StandinEnv>) => parseAuthorization(c.req.header('authorization'))?.usertoken;
 
 /** A main address has no names; a secondary one has them. */
 function addressRecord(row: AddressRow) {
@@ -203,7 +201,7 @@ export const registerAccount: RouteFamily = (api, ctx) => {
       // A new password ends every other session: a stolen token or refresh token stops working.
       // The session that changed it goes on (the contract asks for no current password: the app
       // checks it with a login first).
-      if (password !== null) ctx.tokens.endOtherSessions(id, userToken(c) ?? '');
+      if (password !== null) ctx.tokens.endOtherSessions(id, c.get('customer').token);
     })();
     const row = findCustomer(db, id);
     if (!row) fail(404, 'Client inconnu.');

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { parseAuthorization } from '../../auth';
 import type { StandinContext, StandinEnv } from '../../context';
@@ -21,19 +20,10 @@ CREATE TABLE IF NOT EXISTS intake_responses (
   -- The scheduled intake answered (ISO, UTC); null for the answers of phones that do not say.
   intake_at TEXT
 );
+-- One answer per intake; null intakes are all distinct: answers without one are kept as they come.
+CREATE UNIQUE INDEX IF NOT EXISTS intake_responses_once
+  ON intake_responses (device_uuid, medication_id, intake_at);
 `;
-
-/** A database made before answers had their intake: the column, and one answer per intake. */
-function upgradeIntakes(db: Database): void {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('intake_responses')").all() as {
-    name: string;
-  }[];
-  if (!columns.some((column) => column.name === 'intake_at'))
-    db.exec('ALTER TABLE intake_responses ADD COLUMN intake_at TEXT');
-  // Null intakes are all distinct: answers without one are kept as they come.
-  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS intake_responses_once
-    ON intake_responses (device_uuid, medication_id, intake_at)`);
-}
 
 const MAX_RESPONSES = 500;
 const UUID = /^[A-Za-z0-9._:-]{1,100}$/;
@@ -139,7 +129,6 @@ function registerIntakeControls(app: Hono<StandinEnv>, ctx: StandinContext, cont
 export const intakes: StandinFamily = {
   name: 'intakes',
   schema: SCHEMA,
-  upgrade: upgradeIntakes,
   tables: ['intake_responses'],
   routes: registerIntakes,
   controls: registerIntakeControls,

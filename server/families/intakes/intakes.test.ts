@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../demo';
 import { startStandin, type StandinHandle } from '../../testing';
 import { api, control, DAILY_MEDICATION, login } from '../../test-client';
+import { createSchema } from '../../db/schema';
 import { intakes } from './index';
 
 let standin: StandinHandle;
@@ -173,8 +174,10 @@ describe('a database of an earlier version', () => {
       response, received) VALUES ('phone-1', 101, 5, 'yes', '2026-03-09T06:00:00.000Z')`);
     old.run();
     old.run();
-    intakes.upgrade?.(db);
-    intakes.upgrade?.(db);
+    createSchema(db, [intakes]);
+    createSchema(db, [intakes]);
+    // The rows name customers that this database of one family does not hold.
+    db.pragma('foreign_keys = OFF');
     const add = db.prepare(`INSERT INTO intake_responses (device_uuid, customer_id, medication_id,
       response, received, intake_at) VALUES ('phone-1', 101, 5, 'no', '', '2026-03-09T06:00:00.000Z')`);
     add.run();
