@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import type { DemoAccount } from '../server/demo';
-import { control, expect, requestCount, test } from './fixtures';
+import { control, expect, medicationsOf, requestCount, test } from './fixtures';
 import { alertDialog, closeAlert, DEMO, expectAlert, logIn, logOut, nativeHost } from './steps';
 
 // One screen on the page at a time.
@@ -155,13 +155,7 @@ test('a reminder deleted on the phone while the server fails is said to reach it
 
   // The list's synchronisation sends it again: the server no longer has it.
   await expect
-    .poll(async () => {
-      const answer = await control(standin, 'POST', '/__standin/push-medications', {
-        pharmacyId: MARIE.pharmacyId,
-        customerId: MARIE.customerId,
-      });
-      return (answer.body as { value: { id: number }[] }).value.map(({ id }) => id);
-    })
+    .poll(async () => (await medicationsOf(standin, MARIE)).map(({ id }) => id))
     .not.toContain(first!.medicationId);
 });
 

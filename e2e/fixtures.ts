@@ -147,3 +147,34 @@ export async function pushMedications(
     .toBeGreaterThan(0);
   return value;
 }
+
+/** An answer the stand-in kept, in the order received. */
+export interface KeptAnswer {
+  customerId: number;
+  medicationId: number;
+  response: string;
+  intakeAt: string | null;
+}
+
+/** The intake answers the stand-in kept, in the order received. */
+export async function intakeResponses(standin: StandinHandle): Promise<KeptAnswer[]> {
+  const answer = await control(standin, 'GET', '/__standin/intake-responses');
+  return (answer.body as unknown as KeptAnswer[]).map(({ customerId, medicationId, response, intakeAt }) => ({
+    customerId,
+    medicationId,
+    response,
+    intakeAt,
+  }));
+}
+
+/** An account's medications on the stand-in, through the push control (all of them), pushed or not. */
+export async function medicationsOf(
+  standin: StandinHandle,
+  account: DemoAccount,
+): Promise<{ id: number; title: string }[]> {
+  const answer = await control(standin, 'POST', '/__standin/push-medications', {
+    pharmacyId: account.pharmacyId,
+    customerId: account.customerId,
+  });
+  return (answer.body as { value: { id: number; title: string }[] }).value;
+}

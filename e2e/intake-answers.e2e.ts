@@ -4,7 +4,15 @@
 import type { Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
 import type { DemoAccount } from '../server/demo';
-import { control, expect, pushMedications, requestCount, test } from './fixtures';
+import {
+  control,
+  expect,
+  intakeResponses,
+  medicationsOf,
+  pushMedications,
+  requestCount,
+  test,
+} from './fixtures';
 import { nextWeekday, paris } from './paris';
 import { closeAlert, DEMO, expectAlert, logIn, lookUp, nativeHost, openMenu } from './steps';
 
@@ -21,23 +29,6 @@ const TUESDAY = nextWeekday(2, 2);
 /** Ten minutes after Marie's and Jean's wake-up intakes. */
 const NOW = paris(TUESDAY, 7, 10);
 const MARIE_WAKE_UP = new Date(paris(TUESDAY, 7, 0)).toISOString();
-
-interface KeptRow {
-  customerId: number;
-  medicationId: number;
-  response: string;
-  intakeAt: string | null;
-}
-
-async function intakeResponses(standin: StandinHandle) {
-  const answer = await control(standin, 'GET', '/__standin/intake-responses');
-  return (answer.body as unknown as KeptRow[]).map(({ customerId, medicationId, response, intakeAt }) => ({
-    customerId,
-    medicationId,
-    response,
-    intakeAt,
-  }));
-}
 
 const leftover = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('store_leftover') ?? 'null') as unknown);
@@ -106,11 +97,7 @@ test('two accounts on one phone: the answer to the other one’s reminder reache
 
 /** Marie's medications on the stand-in, asked before any page listens for pushes. */
 async function marieMedications(standin: StandinHandle) {
-  const answer = await control(standin, 'POST', '/__standin/push-medications', {
-    pharmacyId: MARIE.pharmacyId,
-    customerId: MARIE.customerId,
-  });
-  const value = (answer.body as { value: { id: number; title: string }[] }).value;
+  const value = await medicationsOf(standin, MARIE);
   const named = (start: string) => value.find((m) => m.title.startsWith(start))!;
   return { levothyrox: named('Levothyrox'), ibuprofen: named('Ibuprofène') };
 }

@@ -2,8 +2,15 @@
 // the notice, and the confirmation of an intake from a notification.
 import type { Page, Route } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
-import type { DemoAccount } from '../server/demo';
-import { control, expect, expectNoSeriousA11yViolations, pushMedications, test } from './fixtures';
+import {
+  control,
+  expect,
+  expectNoSeriousA11yViolations,
+  intakeResponses,
+  medicationsOf,
+  pushMedications,
+  test,
+} from './fixtures';
 import {
   alertDialog,
   closeAlert,
@@ -50,23 +57,9 @@ async function logInWithHost(page: Page) {
   return { host, reminders: await host.reminders() };
 }
 
-async function intakeResponses(standin: StandinHandle) {
-  const answer = await control(standin, 'GET', '/__standin/intake-responses');
-  return (answer.body as unknown as { medicationId: number; response: string }[]).map(
-    ({ medicationId, response }) => ({ medicationId, response }),
-  );
-}
-
-/** The ids of an account's medications on the stand-in, through the push control (all of them). */
-async function medicationIdsOf(
-  standin: StandinHandle,
-  account: DemoAccount,
-): Promise<{ id: number; title: string }[]> {
-  const answer = await control(standin, 'POST', '/__standin/push-medications', {
-    pharmacyId: account.pharmacyId,
-    customerId: account.customerId,
-  });
-  return (answer.body as { value: { id: number; title: string }[] }).value;
+/** The answers the stand-in kept, by medication. */
+async function keptAnswers(standin: StandinHandle) {
+  return (await intakeResponses(standin)).map(({ medicationId, response }) => ({ medicationId, response }));
 }
 
 test('in dark mode the editor shows its sections and what is typed readably', async ({ page }) => {
@@ -393,7 +386,7 @@ test.describe('intake confirmation', () => {
     await expect(page.getByRole('heading', { name: 'Bravo, le traitement est respecté !' })).toBeVisible({
       timeout: 10_000,
     });
-    expect(await intakeResponses(standin)).toEqual([{ medicationId: first!.medicationId, response: 'yes' }]);
+    expect(await keptAnswers(standin)).toEqual([{ medicationId: first!.medicationId, response: 'yes' }]);
     expect(await page.evaluate(() => localStorage.getItem('store_leftover'))).toBe('null');
     await screenshot(page, test.info(), 'confirm-bravo');
     await expectNoSeriousA11yViolations(page);
@@ -420,7 +413,7 @@ test.describe('intake confirmation', () => {
       page.getByRole('heading', { name: 'Un médicament n’est efficace que si il est pris :)' }),
     ).toBeVisible();
     await expect(page.getByText('modifier votre configuration de rappels de prise.')).toBeVisible();
-    expect(await intakeResponses(standin)).toEqual([
+    expect(await keptAnswers(standin)).toEqual([
       { medicationId: reminders[0]!.medicationId, response: 'no' },
       { medicationId: reminders[1]!.medicationId, response: 'yes' },
     ]);
@@ -452,7 +445,7 @@ test.describe('intake confirmation', () => {
     await expect(
       page.getByRole('heading', { name: 'Un médicament n’est efficace que si il est pris :)' }),
     ).toBeVisible();
-    expect(await intakeResponses(standin)).toEqual([
+    expect(await keptAnswers(standin)).toEqual([
       { medicationId: pushed[0]!.id, response: 'yes' },
       { medicationId: pushed[1]!.id, response: 'no' },
     ]);
@@ -473,7 +466,7 @@ test.describe('intake confirmation', () => {
     await expect(page.getByRole('heading', { name: 'Bravo, le traitement est respecté !' })).toBeVisible({
       timeout: 10_000,
     });
-    expect(await intakeResponses(standin)).toEqual([{ medicationId: first!.medicationId, response: 'yes' }]);
+    expect(await keptAnswers(standin)).toEqual([{ medicationId: first!.medicationId, response: 'yes' }]);
   });
 
   // The answers are kept before they are sent: each failure is followed by a sending that
@@ -481,7 +474,7 @@ test.describe('intake confirmation', () => {
   for (const failure of ['answered 500', 'a dropped connection', 'the page closed meanwhile'] as const) {
     test(`answers survive a sending ${failure}`, async ({ page, context, standin }) => {
       const account = DEMO.marieCentre;
-      const [first, second] = await medicationIdsOf(standin, account);
+      const [first, second] = await medicationsOf(standin, account);
       await logIn(page, account);
       if (failure === 'answered 500')
         await control(standin, 'POST', '/__standin/faults', { method: 'POST', path: RESPONSES, status: 500 });
@@ -519,9 +512,7 @@ test.describe('intake confirmation', () => {
         current = await context.newPage();
         await current.goto('/#/home');
         // The app starts again: the kept answer goes at once, without waiting for a notification.
-        await expect
-          .poll(() => intakeResponses(standin))
-          .toEqual([{ medicationId: first!.id, response: 'yes' }]);
+        await expect.poll(() => keptAnswers(standin)).toEqual([{ medicationId: first!.id, response: 'yes' }]);
         await expect.poll(() => current.evaluate(() => localStorage.getItem('store_leftover'))).toBe('null');
         return;
       } else {
@@ -531,7 +522,7 @@ test.describe('intake confirmation', () => {
         await expect(alertDialog(current)).toBeVisible();
         await closeAlert(current);
       }
-      expect(await intakeResponses(standin)).toEqual([]);
+      expect(await keptAnswers(standin)).toEqual([]);
       expect(
         JSON.parse((await current.evaluate(() => localStorage.getItem('store_leftover'))) ?? 'null'),
       ).toMatchObject([{ id: first!.id, response: 'yes' }]);
@@ -546,7 +537,7 @@ test.describe('intake confirmation', () => {
       await expect(
         current.getByRole('heading', { name: 'Un médicament n’est efficace que si il est pris :)' }),
       ).toBeVisible();
-      expect(await intakeResponses(standin)).toEqual([
+      expect(await keptAnswers(standin)).toEqual([
         { medicationId: second!.id, response: 'no' },
         { medicationId: first!.id, response: 'yes' },
       ]);

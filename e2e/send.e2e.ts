@@ -1,16 +1,10 @@
 // Sending a prescription as an order, in Chromium with its fake camera.
 import type { Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { withFakeCamera } from './chromium';
 import { control, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { DEMO, closeAlert, expectAlert, expectTargetsAtLeast44, largeText, logIn, screenshot } from './steps';
 
-test.use({
-  reducedMotion: 'reduce',
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(withFakeCamera());
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 

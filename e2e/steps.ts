@@ -164,24 +164,31 @@ export async function expectNothingCutAtDoubleZoom(page: Page, testInfo: TestInf
   // A screen still sliding in lies to the right of the view.
   await animationsDone(page);
   await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
-  const overflowing = await page.evaluate(() => {
-    // What a box inside the screen clips on purpose (a corner ribbon) is not cut; the view area
-    // itself clips everything, so the walk stops at the screen.
-    const clipped = (node: Element) => {
-      for (let up = node.parentElement; up && !up.classList.contains('view'); up = up.parentElement) {
-        const overflow = getComputedStyle(up).overflowX;
-        if (
-          (overflow === 'hidden' || overflow === 'clip') &&
-          up.getBoundingClientRect().right <= innerWidth + 1
-        )
-          return true;
-      }
-      return false;
-    };
-    return [...document.querySelectorAll('.view *')]
-      .filter((node) => node.getBoundingClientRect().right > innerWidth + 1 && !clipped(node))
-      .map((node) => node.className || node.tagName);
-  });
+  const measure = () =>
+    page.evaluate(() => {
+      // What a box inside the screen clips on purpose (a corner ribbon) is not cut; the view area
+      // itself clips everything, so the walk stops at the screen.
+      const clipped = (node: Element) => {
+        for (let up = node.parentElement; up && !up.classList.contains('view'); up = up.parentElement) {
+          const overflow = getComputedStyle(up).overflowX;
+          if (
+            (overflow === 'hidden' || overflow === 'clip') &&
+            up.getBoundingClientRect().right <= innerWidth + 1
+          )
+            return true;
+        }
+        return false;
+      };
+      return [...document.querySelectorAll('.view *')]
+        .filter((node) => node.getBoundingClientRect().right > innerWidth + 1 && !clipped(node))
+        .map((node) => node.className || node.tagName);
+    });
+  // The page takes its new width a moment after the viewport's: measure once it has settled.
+  let overflowing: string[] = [];
+  await expect
+    .poll(async () => (overflowing = await measure()))
+    .toEqual([])
+    .catch(() => undefined);
   await screenshot(page, testInfo, name);
   await page.setViewportSize(size);
   expect(overflowing).toEqual([]);
