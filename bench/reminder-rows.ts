@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { HybridBridge } from '../src/platform/contracts';
 import { DateService } from '../src/services/date';
 import { NativeBridge } from '../src/services/native-bridge';
-import { ReminderService, type ReminderRow } from '../src/services/reminder';
+import { ReminderService } from '../src/services/reminder';
 import { StorageService } from '../src/services/storage';
 import { habitExceptionsOf, habitsOf } from '../src/services/user';
 import type { WebResult } from '../src/services/webservice';
@@ -98,9 +98,7 @@ function service(local: { json: string }, serverList: unknown[]): ReminderServic
 
 async function timeLocal(reminderService: ReminderService): Promise<number> {
   const start = performance.now();
-  const rows = await new Promise<ReminderRow[] | null>((resolve) =>
-    reminderService.getRemindersFromLocalDb(resolve),
-  );
+  const rows = await reminderService.getRemindersFromLocalDb();
   const spent = performance.now() - start;
   if (rows?.length !== COUNT) throw new Error('the rows were not built');
   return spent;
@@ -108,9 +106,7 @@ async function timeLocal(reminderService: ReminderService): Promise<number> {
 
 async function timeServer(reminderService: ReminderService): Promise<number> {
   const start = performance.now();
-  const rows = await new Promise<ReminderRow[] | null>((resolve) =>
-    reminderService.getMedicationsFromServer(resolve),
-  );
+  const rows = await reminderService.getMedicationsFromServer();
   const spent = performance.now() - start;
   if (rows?.length !== COUNT) throw new Error('the rows were not built');
   return spent;
@@ -128,7 +124,7 @@ async function measureReminderRows(): Promise<ReminderRowsResult> {
   const local = { json: '[]' };
   const reminderService = service(local, structuredClone(list));
   // The bridge loads its calls' code on its first call: that load is not the rows' work.
-  await new Promise((resolve) => reminderService.getRemindersFromLocalDb(resolve));
+  await reminderService.getRemindersFromLocalDb();
   local.json = JSON.stringify(list);
   const nativeFirst = await timeLocal(reminderService);
   const serverFirst = await timeServer(reminderService);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../services/user/testing';
-import { EDITOR_TEXTS, ReminderAddCtrl, SECTIONS } from './editor';
+import { addedTexts, deletedTexts, editedTexts, EDITOR_TEXTS, ReminderAddCtrl, SECTIONS } from './editor';
 import { FORM_ALERTS, ROW_WITHOUT_TIME } from './form';
 import { reminderSetup, route } from './testing';
 import { DraftStore } from '../../services/drafts';
@@ -34,7 +34,7 @@ const alertTitle = (setup: ReturnType<typeof reminderSetup>) => setup.alerts.cur
 async function nativeEditor() {
   const setup = reminderSetup({ native: true });
   const [record] = setup.server.seed(setup.customer, WEEKLY);
-  await new Promise<void>((resolve) => setup.reminders.sync(() => resolve()));
+  await setup.reminders.sync();
   const local = setup.hybrid.reminders[0]!;
   const ctrl = editor(setup, { medicationId: String(record?.id), reminderId: String(local.id) });
   await settle();
@@ -490,5 +490,64 @@ describe('ReminderAddCtrl, its draft', () => {
     expect(t.stored()).toBeNull();
     // Another record's editor, and a new reminder's, never show it.
     expect(t.open({ medicationId: '999' }).draft?.restoredAt).toBeNull();
+  });
+});
+
+describe('the editor’s outcome of each result', () => {
+  const later = 'lui sera envoyée quand il répondra de nouveau';
+  const offline = 'sera envoyée au serveur une fois la connexion revenue';
+  it.each([
+    ['a saved reminder', addedTexts({ kind: 'saved', id: 5 }), true, EDITOR_TEXTS.added.title, ''],
+    [
+      'a reminder the host did not store',
+      addedTexts({ kind: 'unstored', id: 5 }),
+      false,
+      'Erreur',
+      "Erreur lors de l'ajout",
+    ],
+    [
+      'a reminder refused with reasons',
+      addedTexts({ kind: 'refused', reasons: ['Trop'] }),
+      false,
+      'Rappel non ajouté',
+      'Trop',
+    ],
+    [
+      'an add that failed offline',
+      addedTexts({ kind: 'failed', offline: true }),
+      false,
+      'Pas de connexion Internet',
+      '',
+    ],
+    ['an edit taken', editedTexts({ kind: 'done', server: 'sent' }), true, 'Modifié!', ''],
+    ['an edit to send later', editedTexts({ kind: 'done', server: 'pending' }), true, 'Modifié!', later],
+    [
+      'an edit refused for good, kept by the host',
+      editedTexts({ kind: 'done', server: 'refused' }),
+      true,
+      'Modifié!',
+      '',
+    ],
+    [
+      'an edit not made',
+      editedTexts({ kind: 'failed', offline: false }),
+      false,
+      'Erreur',
+      "durant l'édition",
+    ],
+    ['a delete the server never knew', deletedTexts({ kind: 'done', server: 'none' }), true, 'Réussi', ''],
+    ['a delete sent once online', deletedTexts({ kind: 'done', server: 'offline' }), true, 'Réussi', offline],
+    [
+      'a delete not made offline',
+      deletedTexts({ kind: 'failed', offline: true }),
+      false,
+      'Pas de connexion Internet',
+      'pas été supprimé',
+    ],
+  ])('%s', (_, outcome, success, title, text) => {
+    expect(outcome).toMatchObject({ success, texts: { title } });
+    expect(outcome.texts.text).toContain(text);
+    // Only a change the server has not taken yet says it will get it.
+    if (!text.includes('envoyée')) expect(outcome.texts.text).not.toContain('envoyée');
   });
 });

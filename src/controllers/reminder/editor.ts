@@ -1,6 +1,6 @@
 import { Submission } from '../../core/submit';
 import type { AlertKind, RouteInfo } from '../../core/types';
-import type { Delivery, Medication, MomentEntry } from '../../services/reminder';
+import type { AddResult, ChangeResult, Medication, MomentEntry, ServerCopy } from '../../services/reminder';
 import {
   buildMedication,
   defaultForm,
@@ -93,11 +93,11 @@ export const EDITOR_TEXTS = {
  * What is said of a change the phone keeps while the server does not have it yet: it goes there
  * later, by itself.
  */
-function laterNote(delivery: Delivery | undefined, change: 'modification' | 'suppression'): string {
-  if (delivery === 'pending') {
+function laterNote(server: ServerCopy, change: 'modification' | 'suppression'): string {
+  if (server === 'pending') {
     return `<p>Le serveur ne répond pas pour le moment\u00a0: la ${change} lui sera envoyée quand il répondra de nouveau.</p>`;
   }
-  if (delivery === 'offline') {
+  if (server === 'offline') {
     return `<p>Votre téléphone est hors ligne\u00a0: la ${change} sera envoyée au serveur une fois la connexion revenue.</p>`;
   }
   return '';
@@ -106,9 +106,45 @@ function laterNote(delivery: Delivery | undefined, change: 'modification' | 'sup
 /** An outcome's alert: an error unless said otherwise. */
 type EditorText = { title: string; text: string; kind?: AlertKind };
 
+/** The alert that tells what became of a save or a delete. */
+export interface EditorOutcome {
+  success: boolean;
+  texts: EditorText;
+}
+
 /** The text of an outcome, with what is said of a change the server does not have yet. */
 function withNote(texts: EditorText, note: string): EditorText {
   return note ? { title: texts.title, text: `<p>${texts.text}</p>${note}` } : texts;
+}
+
+export function addedTexts(result: AddResult): EditorOutcome {
+  switch (result.kind) {
+    case 'saved':
+      return { success: true, texts: EDITOR_TEXTS.added };
+    case 'refused':
+      return {
+        success: false,
+        texts: { title: EDITOR_TEXTS.refused.title, text: errorLines(result.reasons) },
+      };
+    case 'failed':
+      return { success: false, texts: result.offline ? EDITOR_TEXTS.saveOffline : EDITOR_TEXTS.addFailed };
+    case 'unstored':
+      return { success: false, texts: EDITOR_TEXTS.addFailed };
+  }
+}
+
+export function editedTexts(result: ChangeResult): EditorOutcome {
+  if (result.kind === 'done') {
+    return { success: true, texts: withNote(EDITOR_TEXTS.edited, laterNote(result.server, 'modification')) };
+  }
+  return { success: false, texts: result.offline ? EDITOR_TEXTS.saveOffline : EDITOR_TEXTS.editFailed };
+}
+
+export function deletedTexts(result: ChangeResult): EditorOutcome {
+  if (result.kind === 'done') {
+    return { success: true, texts: withNote(EDITOR_TEXTS.deleted, laterNote(result.server, 'suppression')) };
+  }
+  return { success: false, texts: result.offline ? EDITOR_TEXTS.deleteOffline : EDITOR_TEXTS.deleteFailed };
 }
 
 /**
@@ -160,25 +196,19 @@ export class ReminderAddCtrl {
     const restored = this.restoreDraft();
     if (!this.editMode) return;
     global.loading(true);
-    reminders.getReminder(
-      this.reminderId || 0,
-      this.medicationId || 0,
-      (record) => {
-        if (this.left) return;
-        global.loading(false);
-        const filled = formFromRecord(record, defaults);
-        this.draft?.untouched(this.draftValue(filled.form, filled.additionals));
-        // The draft holds what the user changed in this record: it stays on screen.
-        if (restored) return;
-        this.formData = filled.form;
-        this.additionals = filled.additionals;
-        this.rowErrors = filled.additionals.map(() => '');
-      },
-      () => {
-        // The form keeps its defaults.
-        if (!this.left) global.loading(false);
-      },
-    );
+    void reminders.getReminder(this.reminderId || 0, this.medicationId || 0).then((record) => {
+      if (this.left) return;
+      global.loading(false);
+      // Nothing found: the form keeps its defaults.
+      if (!record) return;
+      const filled = formFromRecord(record, defaults);
+      this.draft?.untouched(this.draftValue(filled.form, filled.additionals));
+      // The draft holds what the user changed in this record: it stays on screen.
+      if (restored) return;
+      this.formData = filled.form;
+      this.additionals = filled.additionals;
+      this.rowErrors = filled.additionals.map(() => '');
+    });
   }
 
   leave(): void {
@@ -410,40 +440,24 @@ export class ReminderAddCtrl {
     const { global, reminders, alerts } = this.deps;
     this.submission.start((done) => {
       global.loading(true);
-      const finish = (success: boolean, texts: EditorText, failed: EditorText) => {
+      const saved = this.editMode
+        ? reminders
+            .editReminder(this.reminderId || 0, this.medicationId, medication)
+            .then((result) => editedTexts(result))
+        : reminders.addReminder(medication).then((result) => addedTexts(result));
+      void saved.then(({ success, texts }) => {
         done();
         if (this.left) return;
         global.loading(false);
         if (!success) {
-          alerts.simpleAlert(failed.kind ?? 'error', failed.title, failed.text);
+          alerts.simpleAlert(texts.kind ?? 'error', texts.title, texts.text);
           return;
         }
         this.draft?.clear();
         alerts.simpleAlert('info', texts.title, texts.text, 'Fermer', () => {
           if (!this.left) global.goToRoute('/reminder', 'backward', true);
         });
-      };
-      const failedAs = (failed: EditorText, delivery?: Delivery) =>
-        delivery === 'offline' ? EDITOR_TEXTS.saveOffline : failed;
-      if (this.editMode) {
-        reminders.editReminder(this.reminderId || 0, this.medicationId, medication, (success, delivery) =>
-          finish(
-            success,
-            withNote(EDITOR_TEXTS.edited, laterNote(delivery, 'modification')),
-            failedAs(EDITOR_TEXTS.editFailed, delivery),
-          ),
-        );
-      } else {
-        reminders.addReminder(medication, (result, delivery, refusal) =>
-          finish(
-            Boolean(result),
-            EDITOR_TEXTS.added,
-            refusal?.length
-              ? { title: EDITOR_TEXTS.refused.title, text: errorLines(refusal) }
-              : failedAs(EDITOR_TEXTS.addFailed, delivery),
-          ),
-        );
-      }
+      });
     });
   }
 
@@ -451,20 +465,18 @@ export class ReminderAddCtrl {
     const { global, reminders, alerts, native } = this.deps;
     this.submission.start((done) => {
       global.loading(true);
-      reminders.deleteReminder(this.reminderId || 0, this.medicationId, (success, delivery) => {
+      void reminders.deleteReminder(this.reminderId || 0, this.medicationId).then((result) => {
         done();
         if (this.left) return;
         global.loading(false);
+        const { success, texts } = deletedTexts(result);
         if (!success) {
-          const failed: EditorText =
-            delivery === 'offline' ? EDITOR_TEXTS.deleteOffline : EDITOR_TEXTS.deleteFailed;
-          alerts.simpleAlert(failed.kind ?? 'error', failed.title, failed.text);
+          alerts.simpleAlert(texts.kind ?? 'error', texts.title, texts.text);
           return;
         }
-        const deleted = withNote(EDITOR_TEXTS.deleted, laterNote(delivery, 'suppression'));
         this.draft?.clear();
         // The list comes once the alert is read: a route change would close it at once.
-        alerts.simpleAlert('success', deleted.title, deleted.text, undefined, () => {
+        alerts.simpleAlert('success', texts.title, texts.text, undefined, () => {
           if (!this.left) global.goToRoute('/reminder', 'backward', native.hasNativeAccess());
         });
       });

@@ -25,7 +25,7 @@ async function followUpScreen(options: { native?: boolean; answered?: boolean } 
   const setup = reminderSetup({ native: options.native, account: { wakeup: '07:00' } });
   const [record] = setup.server.seed(setup.customer, DAILY);
   vi.setSystemTime(new Date(2027, 0, 10, 9, 0));
-  if (options.native) await new Promise<void>((resolve) => setup.reminders.sync(() => resolve()));
+  if (options.native) await setup.reminders.sync();
   if (options.answered !== false)
     setup.journal.record(
       setup.account,

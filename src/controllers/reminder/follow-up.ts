@@ -70,7 +70,7 @@ export class ReminderFollowUpCtrl {
     const { global, reminders } = this.deps;
     global.header = screenHeader(global, FOLLOW_UP_TEXTS.title, '#/reminder');
     global.loading(true);
-    reminders.getReminderRecords((records) => {
+    void reminders.getReminderRecords().then((records) => {
       if (this.left) return;
       global.loading(false);
       this.failed = records === null;

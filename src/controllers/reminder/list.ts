@@ -49,7 +49,7 @@ export class ReminderCtrl {
       this.showAddButton = !user.getMedicationByPharmacy();
       global.loading(true);
       // The list is read whatever became of the synchronisation.
-      this.deps.reminders.sync(() => this.read());
+      void this.deps.reminders.sync().then(() => this.read());
     });
   }
 
@@ -91,15 +91,15 @@ export class ReminderCtrl {
     this.deps.global.goToRoute('/reminder/search');
   }
 
-  private read(): void {
+  private async read(): Promise<void> {
     if (this.left) return;
-    const show = (rows: ReminderRow[] | null) => {
-      if (this.left) return;
-      this.reminders = rows ?? [];
-      this.loaded = true;
-      this.deps.global.loading(false);
-    };
-    if (this.deps.native.hasNativeAccess()) this.deps.reminders.getRemindersFromLocalDb(show);
-    else this.deps.reminders.getMedicationsFromServer(show);
+    const { native, reminders } = this.deps;
+    const rows = native.hasNativeAccess()
+      ? await reminders.getRemindersFromLocalDb()
+      : await reminders.getMedicationsFromServer();
+    if (this.left) return;
+    this.reminders = rows ?? [];
+    this.loaded = true;
+    this.deps.global.loading(false);
   }
 }

@@ -4,7 +4,8 @@ import type { PageWindow } from '../../core/pager';
 import type { Product } from '../../services/api-types';
 import type { CipLookup } from '../../services/product';
 import type {
-  Delivery,
+  AddResult,
+  ChangeResult,
   LocalReminder,
   Medication,
   MedicationRecord,
@@ -53,34 +54,27 @@ export interface ReminderScreensUser {
 
 /** What the reminder screens use of ReminderService. */
 export interface ReminderApi {
-  sync(callback?: (synced: boolean) => void): void;
-  getRemindersFromLocalDb(callback: (rows: ReminderRow[] | null) => void): void;
-  getMedicationsFromServer(callback: (rows: ReminderRow[] | null) => void): void;
+  /** False where the native host's list could not be brought in line with the server's. */
+  sync(): Promise<boolean>;
+  /** Null on a native error. */
+  getRemindersFromLocalDb(): Promise<ReminderRow[] | null>;
+  /** Null when the server fails. */
+  getMedicationsFromServer(): Promise<ReminderRow[] | null>;
+  /** Null when nothing is found. */
   getReminder(
     reminderId: number | string,
     medicationId: number | string,
-    callback: (record: LocalReminder | MedicationRecord) => void,
-    notFound?: () => void,
-  ): void;
-  /** A refusal gives the server's reasons (a cap reached), shown to the user. */
-  addReminder(
-    medication: Medication,
-    callback: (result?: number | boolean, delivery?: Delivery, refusal?: string[]) => void,
-  ): void;
+  ): Promise<LocalReminder | MedicationRecord | null>;
+  addReminder(medication: Medication): Promise<AddResult>;
   editReminder(
     reminderId: number | string,
     medicationId: number | string,
     medication: Medication,
-    callback: (success: boolean, delivery?: Delivery) => void,
-  ): void;
-  deleteReminder(
-    reminderId: number | string,
-    medicationId: number | string,
-    callback: (success: boolean, delivery?: Delivery) => void,
-  ): void;
+  ): Promise<ChangeResult>;
+  deleteReminder(reminderId: number | string, medicationId: number | string): Promise<ChangeResult>;
   createDetailFromItem(item: Medication | MedicationRecord | null | undefined, inline: boolean): string;
   getMoments(): MomentEntry[];
-  getReminderRecords(callback: (records: MedicationRecord[] | null) => void): void;
+  getReminderRecords(): Promise<MedicationRecord[] | null>;
 }
 
 /** What the reminder screens use of ProductService. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReminderRow } from './index';
-import { callbackOf, makeReminderService } from './testing';
+import { makeReminderService } from './testing';
 
 const { reminders } = makeReminderService({ native: false });
 
@@ -121,9 +120,7 @@ describe('list rows', () => {
       { title: 'Doliprane', enabled: true, recurrence: 'days', daysStep: 1, lunchQuantity: 1, product: 12 },
       { title: 'Vitamine D', enabled: false, recurrence: 'days', daysStep: 1, breakfastQuantity: 1 },
     );
-    const rows = await callbackOf<ReminderRow[] | null>((done) =>
-      setup.reminders.getMedicationsFromServer(done),
-    );
+    const rows = await setup.reminders.getMedicationsFromServer();
     expect(rows).toEqual([
       {
         medicationId: 500,
@@ -172,9 +169,7 @@ describe('list rows', () => {
       productId: '88',
       created: '2024-03-01T09:00:00+01:00',
     });
-    const rows = await callbackOf<ReminderRow[] | null>((done) =>
-      setup.reminders.getRemindersFromLocalDb(done),
-    );
+    const rows = await setup.reminders.getRemindersFromLocalDb();
     expect(rows).toEqual([
       {
         reminderId: 7,
@@ -205,9 +200,9 @@ describe('list rows', () => {
   it('gives null on a native error and on a server failure', async () => {
     const native = makeReminderService();
     native.hybrid.fail('getReminders');
-    expect(await callbackOf((done) => native.reminders.getRemindersFromLocalDb(done))).toBeNull();
+    expect(await native.reminders.getRemindersFromLocalDb()).toBeNull();
     const server = makeReminderService({ native: false });
     server.server.down = 500;
-    expect(await callbackOf((done) => server.reminders.getMedicationsFromServer(done))).toBeNull();
+    expect(await server.reminders.getMedicationsFromServer()).toBeNull();
   });
 });

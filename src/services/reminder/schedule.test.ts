@@ -2,9 +2,8 @@
 // (wake-up 08:00, breakfast 08:30, lunch 12:00, dinner 20:00, bed 23:00) unless said.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../user/types';
-import type { ReminderRow } from './index';
 import { alterFromPosition } from './schedule';
-import { callbackOf, makeReminderService } from './testing';
+import { makeReminderService } from './testing';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const iso = (date: Date) => date.toISOString();
@@ -27,9 +26,7 @@ async function nextIntake(
   vi.setSystemTime(now);
   const setup = makeReminderService({ native: false, account });
   setup.server.listOf(setup.customer).push({ id: 9, enabled: true, created: iso(now), ...record });
-  const rows = await callbackOf<ReminderRow[] | null>((done) =>
-    setup.reminders.getMedicationsFromServer(done),
-  );
+  const rows = await setup.reminders.getMedicationsFromServer();
   return rows?.[0]?.next ?? 'no row';
 }
 

@@ -88,7 +88,7 @@ describe('reminders against the stand-in', () => {
     const hybrid = new FakeHybridBridge();
     const first = start(medium, hybrid);
     await logIn(first, MARIE);
-    expect(await callbackOf<boolean>((done) => first.reminders.sync(done))).toBe(true);
+    expect(await first.reminders.sync()).toBe(true);
     const host = () => hybrid.remindersOf(0, MARIE.customerId);
     const [ibuprofen, levothyrox] = host();
     expect(host().map((r) => r.title)).toEqual(['Ibuprofène Galenova 400 mg', 'Levothyrox 50 µg']);
@@ -115,15 +115,13 @@ describe('reminders against the stand-in', () => {
       productId: 2002,
     };
     const edit = (id: unknown, medicationId: unknown, medication: Medication) =>
-      callbackOf((done) =>
-        first.reminders.editReminder(id as number, medicationId as number, medication, done),
-      );
-    expect(await edit(ibuprofen?.id, ibuprofen?.medicationId, edited)).toBe(true);
+      first.reminders.editReminder(id as number, medicationId as number, medication);
+    // Each change is made in the host, to be sent again later.
+    const kept = { kind: 'done', server: 'pending' };
+    expect(await edit(ibuprofen?.id, ibuprofen?.medicationId, edited)).toEqual(kept);
     expect(
-      await callbackOf((done) =>
-        first.reminders.deleteReminder(levothyrox?.id as number, levothyrox?.medicationId as number, done),
-      ),
-    ).toBe(true);
+      await first.reminders.deleteReminder(levothyrox?.id as number, levothyrox?.medicationId as number),
+    ).toEqual(kept);
     await callbackOf((done) =>
       hybrid.addReminder(
         JSON.stringify({ ...edited, title: 'Ancien rappel', medicationId: 0, customerId: MARIE.customerId }),
@@ -132,12 +130,12 @@ describe('reminders against the stand-in', () => {
       ),
     );
     const unknown = host().find((r) => r.title === 'Ancien rappel');
-    expect(await edit(unknown?.id, 0, { ...edited, title: 'Ancien rappel', bedQuantity: 1 })).toBe(true);
+    expect(await edit(unknown?.id, 0, { ...edited, title: 'Ancien rappel', bedQuantity: 1 })).toEqual(kept);
 
     // The app starts again, the server still failing: the host's list stays as the user left it.
     const second = start(medium, hybrid);
     await fault('GET', MEDICATIONS, { status: 503 });
-    expect(await callbackOf<boolean>((done) => second.reminders.sync(done))).toBe(false);
+    expect(await second.reminders.sync()).toBe(false);
     expect(host().map((r) => [r.title, r.lunchQuantity, r.dinnerQuantity])).toEqual([
       ['Ibuprofène Galenova 400 mg', 1, 0],
       ['Ancien rappel', 1, 0],
@@ -145,7 +143,7 @@ describe('reminders against the stand-in', () => {
 
     // The server is back: the changes reach it in order, then its list replaces the host's.
     await control(standin, 'DELETE', '/__standin/faults');
-    expect(await callbackOf<boolean>((done) => second.reminders.sync(done))).toBe(true);
+    expect(await second.reminders.sync()).toBe(true);
     const server = await serverList();
     expect(
       server.map((r) => [r.title, r.lunchQuantity, r.dinnerQuantity, r.duration, r.bedQuantity]),

@@ -37,10 +37,10 @@ async function synced() {
       product: null,
     },
   );
-  expect(await callbackOf<boolean>((done) => setup.reminders.sync(done))).toBe(true);
+  expect(await setup.reminders.sync()).toBe(true);
   const customerId = Number(setup.user.get('customerId'));
   const native = () => setup.hybrid.remindersOf(0, customerId);
-  const sync = () => callbackOf<boolean>((done) => setup.reminders.sync(done));
+  const sync = () => setup.reminders.sync();
   const sentSince = (count: number) => setup.server.routes().slice(count);
   return { ...setup, customerId, native, sync, sentSince };
 }
@@ -78,7 +78,7 @@ describe('sync', () => {
 
   it('answers false without the native host, and sends nothing', async () => {
     const setup = makeReminderService({ native: false });
-    expect(await callbackOf<boolean>((done) => setup.reminders.sync(done))).toBe(false);
+    expect(await setup.reminders.sync()).toBe(false);
     expect(setup.server.sent).toEqual([]);
   });
 
@@ -109,9 +109,10 @@ describe('changes the server missed', () => {
     const reminder = setup.native()[0]!;
     setup.server.down = 500;
     const edited = { ...DOLIPRANE, dinnerQuantity: 0, lunchQuantity: 2 };
-    expect(
-      await callbackOf((done) => setup.reminders.editReminder(reminder.id as number, 500, edited, done)),
-    ).toBe(true);
+    expect(await setup.reminders.editReminder(reminder.id as number, 500, edited)).toEqual({
+      kind: 'done',
+      server: 'pending',
+    });
     expect(setup.native()[0]).toMatchObject({ lunchQuantity: 2, dinnerQuantity: 0, medicationId: 500 });
 
     // The server still fails: the edit is neither reverted nor dropped, and the list is not read.
@@ -124,7 +125,7 @@ describe('changes the server missed', () => {
     setup.server.down = null;
     const restarted = new ReminderService({ ...setup, webservice: setup.server, date: new DateService() });
     before = setup.server.sent.length;
-    expect(await callbackOf<boolean>((done) => restarted.sync(done))).toBe(true);
+    expect(await restarted.sync()).toBe(true);
     expect(setup.sentSince(before)).toEqual([`PATCH ${setup.medications}/500`, `GET ${setup.medications}`]);
     const body = setup.server.sent.at(-2)?.data as { medication: Record<string, unknown> };
     expect(body.medication).toMatchObject({
@@ -146,9 +147,10 @@ describe('changes the server missed', () => {
     const setup = await synced();
     const reminder = setup.native()[1]!;
     setup.server.down = -1;
-    expect(await callbackOf((done) => setup.reminders.deleteReminder(reminder.id as number, 501, done))).toBe(
-      true,
-    );
+    expect(await setup.reminders.deleteReminder(reminder.id as number, 501)).toEqual({
+      kind: 'done',
+      server: 'pending',
+    });
     expect(await setup.sync()).toBe(false);
     expect(setup.native().map((r) => r.title)).toEqual(['Doliprane']);
 
@@ -171,12 +173,12 @@ describe('changes the server missed', () => {
       await slow;
       return remove(...args);
     };
-    const deleting = callbackOf((done) => setup.reminders.deleteReminder(reminder.id as number, 501, done));
+    const deleting = setup.reminders.deleteReminder(reminder.id as number, 501);
     // A sync that starts before the DELETE's answer (a login, the list opened elsewhere).
     await sent;
     const syncing = setup.sync();
     answer();
-    expect(await deleting).toBe(true);
+    expect(await deleting).toEqual({ kind: 'done', server: 'sent' });
     expect(await syncing).toBe(true);
     expect(setup.native().map((r) => r.title)).toEqual(['Doliprane']);
     expect(setup.server.listOf(setup.customer).map((r) => r.title)).toEqual(['Doliprane']);
@@ -194,9 +196,10 @@ describe('changes the server missed', () => {
     const unknown = setup.native().find((r) => r.title === 'Ancien')!;
     setup.server.down = 503;
     const edited = { ...DOLIPRANE, title: 'Ancien', bedQuantity: 1 };
-    expect(
-      await callbackOf((done) => setup.reminders.editReminder(unknown.id as number, 0, edited, done)),
-    ).toBe(true);
+    expect(await setup.reminders.editReminder(unknown.id as number, 0, edited)).toEqual({
+      kind: 'done',
+      server: 'pending',
+    });
     expect(await setup.sync()).toBe(false);
     expect(setup.native().map((r) => r.title)).toEqual(['Doliprane', 'Spasfon', 'Ancien']);
 
@@ -217,9 +220,10 @@ describe('changes the server missed', () => {
       ),
     );
     const unknown = setup.native().find((r) => r.title === 'Ancien')!;
-    expect(
-      await callbackOf((done) => setup.reminders.editReminder(unknown.id as number, '0', DOLIPRANE, done)),
-    ).toBe(true);
+    expect(await setup.reminders.editReminder(unknown.id as number, '0', DOLIPRANE)).toEqual({
+      kind: 'done',
+      server: 'sent',
+    });
     const created = setup.server.listOf(setup.customer).at(-1);
     expect(setup.native().find((r) => r.id === unknown.id)).toMatchObject({
       medicationId: created?.id,
@@ -232,10 +236,8 @@ describe('changes the server missed', () => {
     const setup = await synced();
     const [first, second] = setup.native();
     setup.server.down = 500;
-    await callbackOf((done) =>
-      setup.reminders.editReminder(first!.id as number, 500, { ...DOLIPRANE, title: 'Un' }, done),
-    );
-    await callbackOf((done) => setup.reminders.deleteReminder(second!.id as number, 501, done));
+    await setup.reminders.editReminder(first!.id as number, 500, { ...DOLIPRANE, title: 'Un' });
+    await setup.reminders.deleteReminder(second!.id as number, 501);
     setup.server.down = null;
     setup.server.refuseNext(500);
     let before = setup.server.sent.length;
@@ -259,12 +261,8 @@ describe('changes the server missed', () => {
     const setup = await synced();
     const reminder = setup.native()[0]!;
     setup.server.down = 500;
-    if (kind === 'delete')
-      await callbackOf((done) => setup.reminders.deleteReminder(reminder.id as number, 500, done));
-    else
-      await callbackOf((done) =>
-        setup.reminders.editReminder(reminder.id as number, 500, { ...DOLIPRANE, title: 'X' }, done),
-      );
+    if (kind === 'delete') await setup.reminders.deleteReminder(reminder.id as number, 500);
+    else await setup.reminders.editReminder(reminder.id as number, 500, { ...DOLIPRANE, title: 'X' });
     setup.server.down = null;
     setup.server.refuseNext(code);
     expect(await setup.sync()).toBe(true);
@@ -276,9 +274,7 @@ describe('changes the server missed', () => {
     const setup = await synced();
     const reminder = setup.native()[0]!;
     setup.server.down = 500;
-    await callbackOf((done) =>
-      setup.reminders.editReminder(reminder.id as number, 500, { ...DOLIPRANE, title: 'X' }, done),
-    );
+    await setup.reminders.editReminder(reminder.id as number, 500, { ...DOLIPRANE, title: 'X' });
     setup.server.down = null;
     setup.user.addAccount(makeAccount());
     const before = setup.server.sent.length;

@@ -170,7 +170,7 @@ export function makeReminderService(options: { native?: boolean; account?: Parti
   return { ...setup, server, reminders, customer, medications: customer + '/medications' };
 }
 
-/** The callback operations of ReminderService as promises. */
+/** A callback operation (the native host's) as a promise. */
 export function callbackOf<T>(run: (callback: (value: T) => void) => void): Promise<T> {
   return new Promise((resolve) => run(resolve));
 }

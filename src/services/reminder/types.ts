@@ -123,3 +123,29 @@ export interface MomentEntry {
  * not reached because the phone said it was offline ("offline").
  */
 export type Delivery = 'sent' | 'pending' | 'offline';
+
+/**
+ * Where the server stands on a change made: a delivery; refused for good while the native host
+ * keeps the change ("refused"); or nothing to send, the server not knowing the reminder ("none").
+ */
+export type ServerCopy = Delivery | 'refused' | 'none';
+
+/** A change not made; `offline` when the phone said it had no connection. */
+export interface ChangeFailed {
+  kind: 'failed';
+  offline: boolean;
+}
+
+/** What became of a new reminder. */
+export type AddResult =
+  /** The server keeps it under `id`, and so does the native host where there is one. */
+  | { kind: 'saved'; id: number }
+  /** The server read it and said why it will not keep it (the account's cap). */
+  | { kind: 'refused'; reasons: string[] }
+  /** The server has it under `id`; the native host did not store it. */
+  | { kind: 'unstored'; id: number }
+  /** No new id came back (the error alert is shown, with an account to post for); nothing reached the host. */
+  | ChangeFailed;
+
+/** What became of an edit or a delete: made, and where the server stands on it; or not made. */
+export type ChangeResult = { kind: 'done'; server: ServerCopy } | ChangeFailed;
