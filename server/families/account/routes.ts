@@ -1,3 +1,4 @@
+import type { AddressAnswer, CustomerAddress, PromoCategory } from '../../../contract/records';
 import type { Context } from 'hono';
 import type { StandinEnv } from '../../context';
 import { geocode } from '../../geocoding';
@@ -18,8 +19,7 @@ import {
   isPlainText,
 } from './validation';
 
-interface CategoryRow {
-  id: number;
+interface CategoryRow extends PromoCategory {
   title: string;
 }
 
@@ -42,7 +42,7 @@ const ADDRESSES_PER_CUSTOMER = 5;
 /** The user token the request came with (the customer guard has checked it). */
 
 /** A main address has no names; a secondary one has them. */
-function addressRecord(row: AddressRow) {
+function addressRecord(row: AddressRow): CustomerAddress {
   return {
     id: row.id,
     ...(row.firstname !== null ? { firstname: row.firstname } : {}),
@@ -244,7 +244,11 @@ export const registerAccount: RouteFamily = (api, ctx) => {
       refuseRecord('customeraddress', 'Un client a au plus cinq adresses.');
     const { lastInsertRowid } = insertAddress.run({ ...fields, customerId, position: count });
     const row = oneAddress.get(Number(lastInsertRowid), customerId) as AddressRow;
-    return c.json({ address: addressRecord(row), geolocalized, technicalError: false });
+    return c.json({
+      address: addressRecord(row),
+      geolocalized,
+      technicalError: false,
+    } satisfies AddressAnswer);
   });
 
   api.patch(`${CUSTOMER_PATH}/addresses/:addressId`, async (c) => {
@@ -255,6 +259,10 @@ export const registerAccount: RouteFamily = (api, ctx) => {
     const { geolocalized, ...fields } = await readAddress(c, current);
     updateAddress.run({ ...fields, id });
     const row = oneAddress.get(id, customerId) as AddressRow;
-    return c.json({ address: addressRecord(row), geolocalized, technicalError: false });
+    return c.json({
+      address: addressRecord(row),
+      geolocalized,
+      technicalError: false,
+    } satisfies AddressAnswer);
   });
 };

@@ -1,3 +1,4 @@
+import type { DeviceAnswer } from '../../../contract/exchanges';
 import { fail, optionalText, readMember, refuseHiddenControls, textMember } from '../../http';
 import { customerRecord, findCustomer } from './record';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
@@ -49,6 +50,6 @@ export const registerCustomers: RouteFamily = (api, ctx) => {
       osVersion: row.os_version,
       pushToken: row.push_token,
       updated: row.updated,
-    });
+    } satisfies DeviceAnswer);
   });
 };

@@ -1,3 +1,4 @@
+import type { LoginAnswer, TokenRenewal } from '../../../contract/records';
 import { fail, parseId, readMember, refuseHiddenControls, textMember } from '../../http';
 import { verifyPassword } from '../../passwords';
 import { customerRecord, type CustomerRow } from '../customers/record';
@@ -44,7 +45,7 @@ export const registerSessions: RouteFamily = (api, ctx) => {
     // Same answer for an unknown e-mail and a wrong password: the answer tells nothing of who is a customer.
     if (!row || !(await verifyPassword(password, row.password_hash))) fail(403, 'Identifiants invalides.');
     limiter.succeeded(admission.admitted);
-    return c.json({ ...ctx.tokens.issue(row.id), customer: customerRecord(row) });
+    return c.json({ ...ctx.tokens.issue(row.id), customer: customerRecord(row) } satisfies LoginAnswer);
   });
 
   api.post('/pharmacies/:pharmacyId/customers/login-refresh', async (c) => {
@@ -52,7 +53,7 @@ export const registerSessions: RouteFamily = (api, ctx) => {
     const refresh = await readMember(c, 'customerloginrefresh');
     const issued = ctx.tokens.rotate(textMember(refresh, 'refreshToken'), pharmacyId);
     if (!issued) fail(403, 'Jeton de renouvellement invalide, expiré ou déjà utilisé.');
-    return c.json(issued);
+    return c.json(issued satisfies TokenRenewal);
   });
 
   api.post('/pharmacies/:pharmacyId/lostpasswords', async (c) => {
