@@ -137,3 +137,85 @@ export interface CreatedOrder {
 
 /** Answer of GET /pharmacies/{id}/preparationslots: days (YYYY-MM-DD) to hour texts (HH:MM). */
 export type PreparationSlots = Record<string, unknown>;
+
+/** The new customer of POST /pharmacies/{id}/customers; the phone as "01 02 03 04 05". */
+export interface NewCustomer {
+  email: string;
+  male: boolean;
+  firstname: string;
+  lastname: string;
+  /** YYYY-MM-DD. */
+  birthday: string;
+  phone: string;
+  plainPassword: string;
+  newsletter: boolean;
+  promoEmail: boolean;
+  professional: false;
+  promoEmailCategories: string[];
+}
+
+export interface RegistrationBody {
+  customer: NewCustomer;
+}
+
+/** The fields of a customer update (PATCH of the customer); a field without a value is not sent. */
+export interface CustomerUpdate {
+  male?: boolean | null;
+  firstname?: string | null;
+  lastname?: string | null;
+  /** Ten digits, a space before every pair (" 01 02 03 04 05"). */
+  phone?: string | null;
+  newsletter?: boolean | null;
+  promoEmail?: boolean | null;
+  promoSms?: boolean | null;
+  promoEmailCategories?: string[] | null;
+  plainPassword?: string | null;
+}
+
+export interface CustomerUpdateBody {
+  customer: CustomerUpdate;
+}
+
+/** A time of day as the habits are sent. */
+export interface HabitTime {
+  hour: number;
+  minute: number;
+}
+
+/** One habit exception as it is sent: a weekday's replacement time of one daily moment. */
+export interface HabitExceptionChange {
+  day: string;
+  action: string;
+  time: HabitTime;
+}
+
+/** The habit members of a customer update (the same PATCH as the profile's). */
+export interface HabitChange {
+  wakeUpTime?: HabitTime;
+  breakfastTime?: HabitTime;
+  lunchTime?: HabitTime;
+  dinnerTime?: HabitTime;
+  bedTime?: HabitTime;
+  habitExceptions?: HabitExceptionChange[];
+}
+
+export interface HabitsBody {
+  customer: HabitChange;
+}
+
+/** The fields of an address sent; the names only on a secondary address, the position once placed. */
+export interface AddressFields {
+  firstname?: string | null;
+  lastname?: string | null;
+  address?: string | null;
+  address2?: string | null;
+  zipCode?: string | null;
+  city?: string | null;
+  lat?: number | null;
+  long?: number | null;
+}
+
+/** Body of POST .../addresses and PATCH .../addresses/{id}. */
+export interface AddressBody {
+  customeraddress: AddressFields;
+}

@@ -65,12 +65,21 @@ export async function readJson(c: Context): Promise<unknown> {
   }
 }
 
-/** The record under `member` of a JSON body such as `{"device": {...}}`; 400 when absent. */
-export async function readMember(c: Context, member: string): Promise<Record<string, unknown>> {
+/** A record as it arrives: the members the contract names, none of them checked yet. */
+export type Unchecked<T> = { [K in keyof T]?: unknown };
+
+/**
+ * The record under the one member of a contract's body, such as `{"device": {...}}`; 400 when
+ * absent. Reading a member the contract does not name fails the type check.
+ */
+export async function readMember<Body extends object>(
+  c: Context,
+  member: keyof Body & string,
+): Promise<Unchecked<Body[keyof Body]>> {
   const body = await readJson(c);
   const record = isRecord(body) ? body[member] : undefined;
   if (!isRecord(record)) fail(400, `Le corps de la requête doit contenir l'objet « ${member} ».`);
-  return record;
+  return record as Unchecked<Body[keyof Body]>;
 }
 
 /**
@@ -93,14 +102,14 @@ export function isWholeIn(value: unknown, min: number, max: number): value is nu
 export { isRecord } from '../contract/checks';
 
 /** A required non-empty text member; 400 otherwise. */
-export function textMember(record: Record<string, unknown>, name: string): string {
+export function textMember<R extends object>(record: R, name: keyof R & string): string {
   const value = record[name];
   if (typeof value !== 'string' || value === '') fail(400, `Le champ « ${name} » est obligatoire.`);
   return value;
 }
 
 /** An optional text member: absent or null gives null, anything but a text gives 400. */
-export function optionalText(record: Record<string, unknown>, name: string): string | null {
+export function optionalText<R extends object>(record: R, name: keyof R & string): string | null {
   const value = record[name];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') fail(400, `Le champ « ${name} » doit être un texte.`);

@@ -1,3 +1,4 @@
+import type { AddressBody, CustomerUpdateBody, RegistrationBody } from '../../../contract/exchanges';
 import type { AddressAnswer, CustomerAddress, PromoCategory } from '../../../contract/records';
 import type { Context } from 'hono';
 import type { StandinEnv } from '../../context';
@@ -120,7 +121,7 @@ export const registerAccount: RouteFamily = (api, ctx) => {
 
   api.post('/pharmacies/:pharmacyId/customers', async (c) => {
     const pharmacyId = knownPharmacy(c);
-    const body = await readMember(c, 'customer');
+    const body = await readMember<RegistrationBody>(c, 'customer');
     const errors = new FormErrors();
     const email = checkEmail(errors, body.email);
     if (email && emailTaken.get(pharmacyId, email)) {
@@ -164,10 +165,10 @@ export const registerAccount: RouteFamily = (api, ctx) => {
 
   api.patch(CUSTOMER_PATH, async (c) => {
     const { id, pharmacyId } = c.get('customer');
-    const body = await readMember(c, 'customer');
+    const body = await readMember<CustomerUpdateBody>(c, 'customer');
     const errors = new FormErrors();
     const changes: Record<string, unknown> = {};
-    const has = (member: string) => body[member] !== undefined && body[member] !== null;
+    const has = (member: keyof typeof body) => body[member] !== undefined && body[member] !== null;
     if (has('male')) changes.male = checkFlag(errors, 'male', body.male) ? 1 : 0;
     for (const [member, column] of [
       ['firstname', 'firstname'],
@@ -215,9 +216,9 @@ export const registerAccount: RouteFamily = (api, ctx) => {
 
   /** The fields of an address body; a position given by the user places it, else the table tries. */
   const readAddress = async (c: Context<StandinEnv>, current?: AddressRow) => {
-    const body = await readMember(c, 'customeraddress');
+    const body = await readMember<AddressBody>(c, 'customeraddress');
     const errors = new FormErrors();
-    const pick = (member: string, fallback: unknown) => (member in body ? body[member] : fallback);
+    const pick = (member: keyof typeof body, fallback: unknown) => (member in body ? body[member] : fallback);
     const fields = {
       firstname: optionalLine(errors, 'firstname', pick('firstname', current?.firstname), 32),
       lastname: optionalLine(errors, 'lastname', pick('lastname', current?.lastname), 32),

@@ -1,4 +1,4 @@
-import type { MessagePage, OpenedAnswer } from '../../../contract/exchanges';
+import type { MessageBody, MessagePage, OpenedAnswer } from '../../../contract/exchanges';
 import type { UnreadCount } from '../../../contract/records';
 import type { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from '../../context';
@@ -68,7 +68,7 @@ export const registerMessages: RouteFamily = (api, ctx) => {
         return messageId;
       })();
     } else {
-      const { text } = await readMember(c, 'message');
+      const { text } = await readMember<MessageBody>(c, 'message');
       if (typeof text !== 'string' || text.trim() === '') fail(400, 'Le message est vide.');
       if (text.length > MAX_TEXT) fail(400, `Le message dépasse ${MAX_TEXT} caractères.`);
       id = Number(insertMessage.run(customerId, text, created).lastInsertRowid);

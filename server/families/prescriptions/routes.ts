@@ -1,4 +1,9 @@
-import type { CreatedOrder, PreparationSlots, UploadedPrescription } from '../../../contract/exchanges';
+import type {
+  CreatedOrder,
+  PreparationSlots,
+  PrescriptionOrderBody,
+  UploadedPrescription,
+} from '../../../contract/exchanges';
 import type { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
@@ -134,7 +139,7 @@ export const registerPrescriptions: RouteFamily = (api, ctx) => {
 
   api.post(`${CUSTOMER_PATH}/orders`, async (c) => {
     const customer = c.get('customer');
-    const order = await readMember(c, 'order');
+    const order = await readMember<PrescriptionOrderBody>(c, 'order');
     const pharmacy = flags.get(customer.pharmacyId) as PharmacyFlags;
     const now = new Date();
     checkOrder(order, pharmacy, (id) => owned.get(id, customer.id) !== undefined, now);

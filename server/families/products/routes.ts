@@ -1,3 +1,4 @@
+import type { ProductSearchBody } from '../../../contract/exchanges';
 import type { PagedList, Product, ProductLookup, ProductPharmacy } from '../../../contract/records';
 import type { Statement } from 'better-sqlite3';
 import { fail, parseId, readMember } from '../../http';
@@ -59,7 +60,7 @@ export const registerProducts: RouteFamily = (api, ctx) => {
 
   // The name search: every word of the text, in any order, accents and case aside.
   api.post('/products/search', async (c) => {
-    const member = await readMember(c, 'productsearch');
+    const member = await readMember<ProductSearchBody>(c, 'productsearch');
     if (typeof member.search !== 'string') fail(400, 'Le champ « search » doit être un texte.');
     const page = whole(c.req.query('page'), 1, 100000);
     const perPage = whole(c.req.query('itemsPerPage'), 25, MAX_PER_PAGE);
