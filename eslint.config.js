@@ -55,6 +55,8 @@ export default tseslint.config(
       'vue/no-undef-components': ['error', { ignorePatterns: ['^(Screen|SubmitButton|Icon|RevealToggle)$'] }],
     },
   },
+  // The REST contract is beneath every floor and the stand-in: it imports nothing of ours.
+  zone(['contract/**'], [...folder('src'), ...folder('server'), 'vue', 'vue-router']),
   zone(['src/core/**'], [...floorPatterns('core'), 'vue', 'vue-router']),
   zone(['src/platform/**'], [...floorPatterns('platform'), 'vue', 'vue-router']),
   zone(['src/services/**'], [...floorPatterns('services'), ...HOST_CODE, 'vue', 'vue-router']),

@@ -1,12 +1,14 @@
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { ErrorAnswer, RecordErrors, RecordRefusal } from '../contract/exchanges';
+import { isRecord } from '../contract/checks';
 import { HIDDEN_CONTROLS_ERROR, hasHiddenControls } from './text';
 
 /** Ends the request with that status and JSON body. */
 export function failWith(
   status: ContentfulStatusCode,
-  body: Record<string, unknown>,
+  body: ErrorAnswer,
   headers: Record<string, string> = {},
 ): never {
   throw new HTTPException(status, {
@@ -15,6 +17,10 @@ export function failWith(
       headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
     }),
   });
+}
+
+function refusal<M extends string>(member: M, message: string, errors: RecordErrors): RecordRefusal<M> {
+  return Object.assign({ code: 400, message }, { [member]: errors } as Record<M, RecordErrors>);
 }
 
 /** Ends the request with a JSON error body `{code, message}`. */
@@ -30,14 +36,14 @@ export function fail(
  * Ends the request with 400 for the record as a whole (a limit reached), in the form the field
  * errors take: `{code, message, [member]: {errors: [message]}}`, so that a client shows the text.
  */
-export function refuseRecord(member: string, message: string): never {
-  failWith(400, { code: 400, message, [member]: { errors: [message] } });
+export function refuseRecord<M extends string>(member: M, message: string): never {
+  failWith(400, refusal(member, message, { errors: [message] }));
 }
 
 /** Ends the request with 400 and field errors, in the form the app reads: `[member].children.<field>.errors`. */
-export function refuseFields(member: string, fields: Record<string, string[]>): never {
+export function refuseFields<M extends string>(member: M, fields: Record<string, string[]>): never {
   const children = Object.fromEntries(Object.entries(fields).map(([field, errors]) => [field, { errors }]));
-  failWith(400, { code: 400, message: 'Validation Failed', [member]: { children } });
+  failWith(400, refusal(member, 'Validation Failed', { children }));
 }
 
 /** 400 with a field error for each of these texts that holds a control or invisible formatting character. */
@@ -59,12 +65,21 @@ export async function readJson(c: Context): Promise<unknown> {
   }
 }
 
-/** The record under `member` of a JSON body such as `{"device": {...}}`; 400 when absent. */
-export async function readMember(c: Context, member: string): Promise<Record<string, unknown>> {
+/** A record as it arrives: the members the contract names, none of them checked yet. */
+export type Unchecked<T> = { [K in keyof T]?: unknown };
+
+/**
+ * The record under the one member of a contract's body, such as `{"device": {...}}`; 400 when
+ * absent. Reading a member the contract does not name fails the type check.
+ */
+export async function readMember<Body extends object>(
+  c: Context,
+  member: keyof Body & string,
+): Promise<Unchecked<Body[keyof Body]>> {
   const body = await readJson(c);
   const record = isRecord(body) ? body[member] : undefined;
   if (!isRecord(record)) fail(400, `Le corps de la requête doit contenir l'objet « ${member} ».`);
-  return record;
+  return record as Unchecked<Body[keyof Body]>;
 }
 
 /**
@@ -84,19 +99,17 @@ export function isWholeIn(value: unknown, min: number, max: number): value is nu
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../contract/checks';
 
 /** A required non-empty text member; 400 otherwise. */
-export function textMember(record: Record<string, unknown>, name: string): string {
+export function textMember<R extends object>(record: R, name: keyof R & string): string {
   const value = record[name];
   if (typeof value !== 'string' || value === '') fail(400, `Le champ « ${name} » est obligatoire.`);
   return value;
 }
 
 /** An optional text member: absent or null gives null, anything but a text gives 400. */
-export function optionalText(record: Record<string, unknown>, name: string): string | null {
+export function optionalText<R extends object>(record: R, name: keyof R & string): string | null {
   const value = record[name];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') fail(400, `Le champ « ${name} » doit être un texte.`);

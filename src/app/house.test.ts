@@ -28,6 +28,16 @@ describe('the floors of the house', () => {
       "import { SidebarCtrl } from '../widgets/sidebar';",
     ],
     [
+      'the REST contract importing the app',
+      'contract/crossing.ts',
+      "import { isRecord } from '../src/core/values';",
+    ],
+    [
+      'the REST contract importing the stand-in',
+      'contract/crossing.ts',
+      "import { fail } from '../server/http';",
+    ],
+    [
       'the ground floor importing a service',
       'src/core/crossing.ts',
       "import { Webservice } from '../services/webservice';",

@@ -1,12 +1,8 @@
 // The pager of server lists: the window of page buttons around the current page.
 
-/** A page of a server list. */
-export interface PagedList<T = unknown> {
-  items: T[];
-  currentPage: number;
-  lastPage: number;
-  itemsTotal: number;
-}
+// A page of a server list is a shape of the REST contract.
+import type { PagedList } from '../../contract/records';
+export type { PagedList };
 
 export interface PageWindow {
   from: number;

@@ -1,8 +1,7 @@
 // Checks of values that come from outside (the server, the store, an address).
+import { HIDDEN_CONTROLS } from '../../contract/checks';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../../contract/checks';
 
 /** Old records may hold truth values as texts or numbers. */
 export function truth(value: unknown): boolean {
@@ -26,13 +25,10 @@ export function isHostName(value: unknown): value is string {
 }
 
 /**
- * Control characters (C0, DEL, C1), line and paragraph separators, and the bidirectional marks,
- * embeddings, overrides and isolates: nothing a name, an address or an e-mail holds, and what can
- * make a text show otherwise than it is stored (after U+202E the rest reads backwards).
+ * A person's text holding a character the server refuses (control, bidirectional, invisible
+ * formatting). Over the shared pattern rather than re-exported: a re-export would put the check
+ * in a chunk of its own on the first screen.
  */
-const HIDDEN_CONTROLS =
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
-
 export function hasHiddenControls(text: string): boolean {
   return HIDDEN_CONTROLS.test(text);
 }

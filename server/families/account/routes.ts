@@ -1,3 +1,5 @@
+import type { AddressBody, CustomerUpdateBody, RegistrationBody } from '../../../contract/exchanges';
+import type { AddressAnswer, CustomerAddress, PromoCategory } from '../../../contract/records';
 import type { Context } from 'hono';
 import type { StandinEnv } from '../../context';
 import { geocode } from '../../geocoding';
@@ -18,8 +20,7 @@ import {
   isPlainText,
 } from './validation';
 
-interface CategoryRow {
-  id: number;
+interface CategoryRow extends PromoCategory {
   title: string;
 }
 
@@ -42,7 +43,7 @@ const ADDRESSES_PER_CUSTOMER = 5;
 /** The user token the request came with (the customer guard has checked it). */
 
 /** A main address has no names; a secondary one has them. */
-function addressRecord(row: AddressRow) {
+function addressRecord(row: AddressRow): CustomerAddress {
   return {
     id: row.id,
     ...(row.firstname !== null ? { firstname: row.firstname } : {}),
@@ -120,7 +121,7 @@ export const registerAccount: RouteFamily = (api, ctx) => {
 
   api.post('/pharmacies/:pharmacyId/customers', async (c) => {
     const pharmacyId = knownPharmacy(c);
-    const body = await readMember(c, 'customer');
+    const body = await readMember<RegistrationBody>(c, 'customer');
     const errors = new FormErrors();
     const email = checkEmail(errors, body.email);
     if (email && emailTaken.get(pharmacyId, email)) {
@@ -164,10 +165,10 @@ export const registerAccount: RouteFamily = (api, ctx) => {
 
   api.patch(CUSTOMER_PATH, async (c) => {
     const { id, pharmacyId } = c.get('customer');
-    const body = await readMember(c, 'customer');
+    const body = await readMember<CustomerUpdateBody>(c, 'customer');
     const errors = new FormErrors();
     const changes: Record<string, unknown> = {};
-    const has = (member: string) => body[member] !== undefined && body[member] !== null;
+    const has = (member: keyof typeof body) => body[member] !== undefined && body[member] !== null;
     if (has('male')) changes.male = checkFlag(errors, 'male', body.male) ? 1 : 0;
     for (const [member, column] of [
       ['firstname', 'firstname'],
@@ -215,9 +216,9 @@ export const registerAccount: RouteFamily = (api, ctx) => {
 
   /** The fields of an address body; a position given by the user places it, else the table tries. */
   const readAddress = async (c: Context<StandinEnv>, current?: AddressRow) => {
-    const body = await readMember(c, 'customeraddress');
+    const body = await readMember<AddressBody>(c, 'customeraddress');
     const errors = new FormErrors();
-    const pick = (member: string, fallback: unknown) => (member in body ? body[member] : fallback);
+    const pick = (member: keyof typeof body, fallback: unknown) => (member in body ? body[member] : fallback);
     const fields = {
       firstname: optionalLine(errors, 'firstname', pick('firstname', current?.firstname), 32),
       lastname: optionalLine(errors, 'lastname', pick('lastname', current?.lastname), 32),
@@ -244,7 +245,11 @@ export const registerAccount: RouteFamily = (api, ctx) => {
       refuseRecord('customeraddress', 'Un client a au plus cinq adresses.');
     const { lastInsertRowid } = insertAddress.run({ ...fields, customerId, position: count });
     const row = oneAddress.get(Number(lastInsertRowid), customerId) as AddressRow;
-    return c.json({ address: addressRecord(row), geolocalized, technicalError: false });
+    return c.json({
+      address: addressRecord(row),
+      geolocalized,
+      technicalError: false,
+    } satisfies AddressAnswer);
   });
 
   api.patch(`${CUSTOMER_PATH}/addresses/:addressId`, async (c) => {
@@ -255,6 +260,10 @@ export const registerAccount: RouteFamily = (api, ctx) => {
     const { geolocalized, ...fields } = await readAddress(c, current);
     updateAddress.run({ ...fields, id });
     const row = oneAddress.get(id, customerId) as AddressRow;
-    return c.json({ address: addressRecord(row), geolocalized, technicalError: false });
+    return c.json({
+      address: addressRecord(row),
+      geolocalized,
+      technicalError: false,
+    } satisfies AddressAnswer);
   });
 };

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Customer, HabitExceptionRecord, PromoCategory } from '../../../contract/records';
 
 export interface CustomerRow {
   id: number;
@@ -30,7 +31,7 @@ export function findCustomer(db: Database, id: number): CustomerRow | undefined 
 }
 
 /** The customer record as the API gives it; the password hash never leaves. */
-export function customerRecord(row: CustomerRow) {
+export function customerRecord(row: CustomerRow): Customer {
   return {
     id: row.id,
     email: row.email,
@@ -45,12 +46,12 @@ export function customerRecord(row: CustomerRow) {
     newsletter: row.newsletter === 1,
     promoEmail: row.promo_email === 1,
     promoSms: row.promo_sms === 1,
-    promoEmailCategories: JSON.parse(row.promo_email_categories) as unknown,
+    promoEmailCategories: JSON.parse(row.promo_email_categories) as PromoCategory[],
     wakeUpTime: row.wake_up_time,
     breakfastTime: row.breakfast_time,
     lunchTime: row.lunch_time,
     dinnerTime: row.dinner_time,
     bedTime: row.bed_time,
-    habitExceptions: JSON.parse(row.habit_exceptions) as unknown,
+    habitExceptions: JSON.parse(row.habit_exceptions) as HabitExceptionRecord[],
   };
 }

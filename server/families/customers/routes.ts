@@ -1,3 +1,4 @@
+import type { DeviceAnswer, DeviceBody } from '../../../contract/exchanges';
 import { fail, optionalText, readMember, refuseHiddenControls, textMember } from '../../http';
 import { customerRecord, findCustomer } from './record';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
@@ -29,7 +30,7 @@ export const registerCustomers: RouteFamily = (api, ctx) => {
 
   api.post(`${CUSTOMER_PATH}/devices`, async (c) => {
     const customerId = c.get('customer').id;
-    const body = await readMember(c, 'device');
+    const body = await readMember<DeviceBody>(c, 'device');
     const fields = {
       uuid: textMember(body, 'uuid'),
       model: optionalText(body, 'model'),
@@ -49,6 +50,6 @@ export const registerCustomers: RouteFamily = (api, ctx) => {
       osVersion: row.os_version,
       pushToken: row.push_token,
       updated: row.updated,
-    });
+    } satisfies DeviceAnswer);
   });
 };

@@ -1,3 +1,4 @@
+import type { HabitsBody } from '../../../contract/exchanges';
 import type { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
@@ -67,7 +68,7 @@ const registerHabits: RouteFamily = (api, ctx) => {
   const setExceptions = ctx.db.prepare('UPDATE customers SET habit_exceptions = ? WHERE id = ?');
 
   api.patch(CUSTOMER_PATH, async (c, next) => {
-    const body = await readMember(c, 'customer');
+    const body = await readMember<HabitsBody>(c, 'customer');
     const names = Object.keys(body);
     if (!names.some(isHabitMember)) return next();
     const customerId = c.get('customer').id;

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import type { MedicationAnswer, MedicationFields } from '../../../contract/medications';
 import { DEMO } from '../../demo';
 import { startStandin, type StandinHandle } from '../../testing';
 import { api, control, login } from '../../test-client';
+import { medicationRecord } from './record';
 import { MEDICATIONS_PER_CUSTOMER } from './routes';
 
 let standin: StandinHandle;
@@ -30,7 +32,30 @@ const MEDICATION = {
   daysStep: 1,
   enabled: true,
   product: 2001,
-};
+} satisfies MedicationFields;
+
+// Every member of the contract's answer, once: the list stops type-checking when the contract
+// gains or loses one.
+const ANSWER_MEMBERS = {
+  id: true,
+  title: true,
+  position: true,
+  wakeUpQuantity: true,
+  breakfastQuantity: true,
+  lunchQuantity: true,
+  dinnerQuantity: true,
+  bedQuantity: true,
+  customTimes: true,
+  duration: true,
+  durationType: true,
+  recurrence: true,
+  daysStep: true,
+  daysOfWeek: true,
+  dayOfMonth: true,
+  enabled: true,
+  created: true,
+  product: true,
+} satisfies Record<keyof MedicationAnswer, true>;
 
 async function marie() {
   const { token } = await login(
@@ -58,6 +83,15 @@ describe('medications', () => {
     expect(list[1]).toMatchObject({ product: null, daysOfWeek: [1, 3, 5], dayOfMonth: null });
     const customer = await api(standin, 'GET', JEAN, { token });
     expect(customer.body).toMatchObject({ medicationByPharmacy: true });
+  });
+
+  it('answers a reminder with the contract’s members, no more and no fewer', async () => {
+    expectTypeOf(medicationRecord).returns.toEqualTypeOf<MedicationAnswer>();
+    const call = await marie();
+    const created = await call('POST', '/medications', { medication: MEDICATION });
+    const listed = await call('GET', '/medications');
+    for (const record of [created.body, ...(listed.body as unknown[])])
+      expect(Object.keys(record as object).sort()).toEqual(Object.keys(ANSWER_MEMBERS).sort());
   });
 
   it('creates, reads, changes and deletes a reminder; a deleted one answers 404', async () => {

@@ -1,14 +1,14 @@
+import {
+  PERIODS,
+  POSITIONS,
+  type MedicationAnswer,
+  type MedicationFields as SentFields,
+  type MedicationProduct,
+  type MedicationTime,
+  type Period,
+  type Position,
+} from '../../../contract/medications';
 import { fail, isRecord, isWholeIn, refuseHiddenControls } from '../../http';
-
-export const POSITIONS = ['before', 'during', 'after'] as const;
-export const PERIODS = ['days', 'weeks', 'months'] as const;
-export const QUANTITY_FIELDS = [
-  'wakeUpQuantity',
-  'breakfastQuantity',
-  'lunchQuantity',
-  'dinnerQuantity',
-  'bedQuantity',
-] as const;
 
 const MAX_QUANTITY = 99;
 const MAX_TITLE = 200;
@@ -21,7 +21,7 @@ export interface MedicationRow {
   id: number;
   customer_id: number;
   title: string;
-  position: string;
+  position: Position;
   wake_up_quantity: number;
   breakfast_quantity: number;
   lunch_quantity: number;
@@ -29,8 +29,8 @@ export interface MedicationRow {
   bed_quantity: number;
   custom_times: string;
   duration: number;
-  duration_type: string;
-  recurrence: string;
+  duration_type: Period;
+  recurrence: Period;
   days_step: number | null;
   days_of_week: string | null;
   day_of_month: number | null;
@@ -40,22 +40,13 @@ export interface MedicationRow {
 }
 
 /** A medication as the app sends it, checked: what a row is made of. */
-export interface MedicationFields {
-  title: string;
-  position: string;
-  wakeUpQuantity: number;
-  breakfastQuantity: number;
-  lunchQuantity: number;
-  dinnerQuantity: number;
-  bedQuantity: number;
-  customTimes: { quantity: number; time: string }[];
-  duration: number;
-  durationType: string;
-  recurrence: string;
+export interface MedicationFields extends Omit<
+  SentFields,
+  'daysStep' | 'daysOfWeek' | 'dayOfMonth' | 'product'
+> {
   daysStep: number | null;
   daysOfWeek: number[] | null;
   dayOfMonth: number | null;
-  enabled: boolean;
   productId: number | null;
 }
 
@@ -78,7 +69,7 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
   return value;
 }
 
-function customTimes(value: unknown): { quantity: number; time: string }[] {
+function customTimes(value: unknown): MedicationTime[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_CUSTOM_TIMES)
     fail(400, `Le champ « customTimes » doit être une liste d'au plus ${MAX_CUSTOM_TIMES} horaires.`);
@@ -136,7 +127,7 @@ export function readMedication(body: Record<string, unknown>): MedicationFields 
 }
 
 /** The fields of a stored row, in the form the app sends them (for a partial change). */
-export function fieldsOf(row: MedicationRow): Record<string, unknown> {
+export function fieldsOf(row: MedicationRow): Required<SentFields> {
   return {
     title: row.title,
     position: row.position,
@@ -145,12 +136,12 @@ export function fieldsOf(row: MedicationRow): Record<string, unknown> {
     lunchQuantity: row.lunch_quantity,
     dinnerQuantity: row.dinner_quantity,
     bedQuantity: row.bed_quantity,
-    customTimes: JSON.parse(row.custom_times) as unknown,
+    customTimes: JSON.parse(row.custom_times) as MedicationTime[],
     duration: row.duration,
     durationType: row.duration_type,
     recurrence: row.recurrence,
     daysStep: row.days_step,
-    daysOfWeek: row.days_of_week === null ? null : (JSON.parse(row.days_of_week) as unknown),
+    daysOfWeek: row.days_of_week === null ? null : (JSON.parse(row.days_of_week) as number[]),
     dayOfMonth: row.day_of_month,
     enabled: row.enabled === 1,
     product: row.product_id ?? 0,
@@ -188,10 +179,7 @@ export function rowParameters(fields: MedicationFields) {
 }
 
 /** The medication as the API gives it: the product as the product record, null when none. */
-export function medicationRecord(
-  row: MedicationRow,
-  product: { id: number; cip: string; name: string } | null,
-) {
+export function medicationRecord(row: MedicationRow, product: MedicationProduct | null): MedicationAnswer {
   return {
     id: row.id,
     ...fieldsOf(row),

@@ -1,3 +1,4 @@
+import type { MedicationBody } from '../../../contract/medications';
 import { fail, parseId, readMember, refuseRecord } from '../../http';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
 import {
@@ -56,7 +57,7 @@ export const registerMedications: RouteFamily = (api, ctx) => {
 
   api.post(MEDICATIONS, async (c) => {
     const customerId = c.get('customer').id;
-    const fields = readMedication(await readMember(c, 'medication'));
+    const fields = readMedication(await readMember<MedicationBody>(c, 'medication'));
     checkedProduct(fields.productId);
     // Counted and inserted with no wait between: a burst of requests cannot pass the cap together.
     if ((count.get(customerId) as { n: number }).n >= MEDICATIONS_PER_CUSTOMER) {
@@ -78,7 +79,10 @@ export const registerMedications: RouteFamily = (api, ctx) => {
   api.patch(ONE, async (c) => {
     const customerId = c.get('customer').id;
     const row = found(parseId(c.req.param('medicationId')), customerId);
-    const fields = readMedication({ ...fieldsOf(row), ...(await readMember(c, 'medication')) });
+    const fields = readMedication({
+      ...fieldsOf(row),
+      ...(await readMember<MedicationBody>(c, 'medication')),
+    });
     checkedProduct(fields.productId);
     update.run({ ...rowParameters(fields), id: row.id, customerId });
     return c.json(answer(found(row.id, customerId)));

@@ -1,3 +1,4 @@
+import type { MessageItem } from '../../../contract/exchanges';
 import type { Database } from 'better-sqlite3';
 
 export const PAGE_SIZE = 20;
@@ -21,7 +22,7 @@ export const MESSAGE_COLUMNS = `m.id, m.customer_id, c.pharmacy_id, m.from_pharm
   LEFT JOIN message_attachments a ON a.message_id = m.id`;
 
 /** The message item the app reads: who wrote it, its text or its attachment. */
-export function messageItem(row: MessageRow) {
+export function messageItem(row: MessageRow): MessageItem {
   return {
     id: row.id,
     created: row.created,

@@ -1,3 +1,5 @@
+import type { MessageBody, MessagePage, OpenedAnswer } from '../../../contract/exchanges';
+import type { UnreadCount } from '../../../contract/records';
 import type { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
@@ -32,7 +34,7 @@ export const registerMessages: RouteFamily = (api, ctx) => {
   api.get(`${CUSTOMER_PATH}/messages/count`, (c) => {
     const statement = c.req.query('unread') === '1' ? unread : all;
     const { n } = statement.get(c.get('customer').id) as { n: number };
-    return c.json({ count: n });
+    return c.json({ count: n } satisfies UnreadCount);
   });
 
   // Page 1 holds the newest messages; the pharmacy's messages of a page shown are read.
@@ -50,7 +52,7 @@ export const registerMessages: RouteFamily = (api, ctx) => {
       lastPage,
       itemsTotal,
       nextPage: current < lastPage ? current + 1 : null,
-    });
+    } satisfies MessagePage);
   });
 
   api.post(`${CUSTOMER_PATH}/messages`, uploadBodyLimit(), async (c) => {
@@ -66,7 +68,7 @@ export const registerMessages: RouteFamily = (api, ctx) => {
         return messageId;
       })();
     } else {
-      const { text } = await readMember(c, 'message');
+      const { text } = await readMember<MessageBody>(c, 'message');
       if (typeof text !== 'string' || text.trim() === '') fail(400, 'Le message est vide.');
       if (text.length > MAX_TEXT) fail(400, `Le message dépasse ${MAX_TEXT} caractères.`);
       id = Number(insertMessage.run(customerId, text, created).lastInsertRowid);
@@ -77,7 +79,7 @@ export const registerMessages: RouteFamily = (api, ctx) => {
   api.get('/pharmacies/:pharmacyId{[0-9]+}/opened', (c) => {
     const pharmacyId = Number(c.req.param('pharmacyId'));
     if (!pharmacyExists.get(pharmacyId)) fail(404, 'Pharmacie inconnue.');
-    return c.json({ opened: pharmacyOpened(ctx.db, pharmacyId, new Date()) });
+    return c.json({ opened: pharmacyOpened(ctx.db, pharmacyId, new Date()) } satisfies OpenedAnswer);
   });
 };
 

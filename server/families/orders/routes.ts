@@ -1,3 +1,4 @@
+import type { Cart, CartProduct, Coupon, Order, PagedList, Renewal } from '../../../contract/records';
 import { fail, parseId } from '../../http';
 import { CUSTOMER_PATH, type RouteFamily } from '../types';
 
@@ -39,7 +40,7 @@ interface CouponRow {
   price_discount_percentage: number;
 }
 
-function orderRecord(row: OrderRow) {
+function orderRecord(row: OrderRow): Order {
   return {
     id: row.id,
     type: row.type,
@@ -47,12 +48,12 @@ function orderRecord(row: OrderRow) {
     paymentStatus: row.payment_status,
     created: row.created,
     totalWithDelivery: row.total_with_delivery,
-    prescriptions: JSON.parse(row.prescriptions) as unknown,
+    prescriptions: JSON.parse(row.prescriptions) as Order['prescriptions'],
     toBePreparedFor: row.to_be_prepared_for,
   };
 }
 
-function couponRecord(row: CouponRow) {
+function couponRecord(row: CouponRow): Coupon {
   return {
     coupon: row.coupon,
     start: row.start,
@@ -98,7 +99,7 @@ export const registerOrders: RouteFamily = (api, ctx) => {
       currentPage,
       lastPage: Math.max(1, Math.ceil(itemsTotal / PAGE_SIZE)),
       itemsTotal,
-    });
+    } satisfies PagedList<Order>);
   });
 
   api.get(`${CUSTOMER_PATH}/orders/:orderId`, (c) =>
@@ -110,22 +111,26 @@ export const registerOrders: RouteFamily = (api, ctx) => {
     const order = orderOf(customerId, c.req.param('orderId'));
     const rows = renewals.all(order.id, customerId) as OrderRow[];
     return c.json(
-      rows.map((row) => ({ id: row.id, status: row.status, toBePreparedFor: row.to_be_prepared_for })),
+      rows.map((row): Renewal => ({
+        id: row.id,
+        status: row.status,
+        toBePreparedFor: row.to_be_prepared_for,
+      })),
     );
   });
 
   api.get(`${CUSTOMER_PATH}/orders/:orderId/cart`, (c) => {
     const order = orderOf(c.get('customer').id, c.req.param('orderId'));
-    const entries = (products.all(order.id) as ProductRow[]).map((row) => [
+    const entries = (products.all(order.id) as ProductRow[]).map((row): [string, CartProduct] => [
       row.product_key,
       {
         name: row.name,
         quantity: row.quantity,
         subTotal: row.sub_total,
-        ...(row.batch !== null ? { batch: JSON.parse(row.batch) as unknown } : {}),
+        ...(row.batch !== null ? { batch: JSON.parse(row.batch) as CartProduct['batch'] } : {}),
       },
     ]);
-    return c.json({ products: Object.fromEntries(entries) });
+    return c.json({ products: Object.fromEntries(entries) } satisfies Cart);
   });
 
   api.get(`${CUSTOMER_PATH}/discounts`, (c) => {

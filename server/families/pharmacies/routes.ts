@@ -1,3 +1,4 @@
+import type { PagedList, Pharmacy, PharmacySettings } from '../../../contract/records';
 import type { StandinContext } from '../../context';
 import { locatePharmacy } from '../../geocoding';
 import { fail, parseId } from '../../http';
@@ -23,7 +24,7 @@ interface PharmacyRow {
   minimum_stock_reachable: number;
 }
 
-export function pharmacyRecord(ctx: StandinContext, row: PharmacyRow) {
+export function pharmacyRecord(ctx: StandinContext, row: PharmacyRow): Pharmacy {
   return {
     id: row.id,
     name: row.name,
@@ -115,7 +116,7 @@ export const registerPharmacies: RouteFamily = (api, ctx) => {
       currentPage,
       lastPage: Math.max(1, Math.ceil(itemsTotal / PAGE_SIZE)),
       itemsTotal,
-    });
+    } satisfies PagedList<Pharmacy>);
   });
 
   api.get('/pharmacies/:pharmacyId', (c) => {
@@ -136,6 +137,6 @@ export const registerPharmacies: RouteFamily = (api, ctx) => {
       // What the prescription screen reads.
       askToBePreparedFor: row.preparation_slot === 1,
       hasDrive: row.drive === 1,
-    });
+    } satisfies PharmacySettings);
   });
 };

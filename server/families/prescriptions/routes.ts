@@ -1,3 +1,9 @@
+import type {
+  CreatedOrder,
+  PreparationSlots,
+  PrescriptionOrderBody,
+  UploadedPrescription,
+} from '../../../contract/exchanges';
 import type { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from '../../context';
 import type { TestControls } from '../../faults';
@@ -85,18 +91,20 @@ export const registerPrescriptions: RouteFamily = (api, ctx) => {
   const insertListed = ctx.db.prepare(`INSERT INTO orders
     (customer_id, type, status, payment_status, created, total_with_delivery, prescriptions, to_be_prepared_for)
     VALUES (?, 2, 1, 1, ?, 0, ?, ?)`);
-  const createOrder = ctx.db.transaction((customerId: number, order: Record<string, unknown>, created: string) => {
-    const ids = order.prescriptions as number[];
-    const preparedFor = typeof order.toBePreparedFor === 'string' ? order.toBePreparedFor : null;
-    const { lastInsertRowid } = insertListed.run(
-      customerId,
-      created,
-      JSON.stringify(ids.map((id) => ({ id }))),
-      preparedFor,
-    );
-    insertOrder.run(lastInsertRowid, customerId, JSON.stringify(order), created);
-    return Number(lastInsertRowid);
-  });
+  const createOrder = ctx.db.transaction(
+    (customerId: number, order: Record<string, unknown>, created: string) => {
+      const ids = order.prescriptions as number[];
+      const preparedFor = typeof order.toBePreparedFor === 'string' ? order.toBePreparedFor : null;
+      const { lastInsertRowid } = insertListed.run(
+        customerId,
+        created,
+        JSON.stringify(ids.map((id) => ({ id }))),
+        preparedFor,
+      );
+      insertOrder.run(lastInsertRowid, customerId, JSON.stringify(order), created);
+      return Number(lastInsertRowid);
+    },
+  );
 
   api.get('/pharmacies/:pharmacyId{[0-9]+}/preparationslots', (c) => {
     const pharmacy = flags.get(Number(c.req.param('pharmacyId'))) as PharmacyFlags | undefined;
@@ -104,7 +112,9 @@ export const registerPrescriptions: RouteFamily = (api, ctx) => {
     const drive = c.req.query('drive');
     if (drive !== '0' && drive !== '1') fail(400, 'Le paramètre « drive » vaut 0 ou 1.');
     if (drive === '1' && pharmacy.drive !== 1) fail(400, 'Cette pharmacie n’a pas de drive.');
-    return c.json(pharmacy.preparation_slot === 1 ? preparationSlots(new Date(), drive === '1') : {});
+    const slots: PreparationSlots =
+      pharmacy.preparation_slot === 1 ? preparationSlots(new Date(), drive === '1') : {};
+    return c.json(slots);
   });
 
   api.post(`${CUSTOMER_PATH}/prescriptions`, uploadBodyLimit(), async (c) => {
@@ -124,18 +134,18 @@ export const registerPrescriptions: RouteFamily = (api, ctx) => {
       type: upload.type,
       size: upload.bytes.length,
       created,
-    });
+    } satisfies UploadedPrescription);
   });
 
   api.post(`${CUSTOMER_PATH}/orders`, async (c) => {
     const customer = c.get('customer');
-    const order = await readMember(c, 'order');
+    const order = await readMember<PrescriptionOrderBody>(c, 'order');
     const pharmacy = flags.get(customer.pharmacyId) as PharmacyFlags;
     const now = new Date();
     checkOrder(order, pharmacy, (id) => owned.get(id, customer.id) !== undefined, now);
     const created = now.toISOString();
     const id = createOrder(customer.id, order, created);
-    return c.json({ id, status: 'new', created, ...order });
+    return c.json({ id, status: 'new', created, ...order } satisfies CreatedOrder);
   });
 };
 

@@ -1,3 +1,5 @@
+import type { ProductSearchBody } from '../../../contract/exchanges';
+import type { PagedList, Product, ProductLookup, ProductPharmacy } from '../../../contract/records';
 import type { Statement } from 'better-sqlite3';
 import { fail, parseId, readMember } from '../../http';
 import { searchText } from '../../text';
@@ -15,7 +17,8 @@ interface OfferRow {
   discounted_label: string | null;
 }
 
-interface ProductRecord {
+/** A product as it is seeded, with the members the sheet's answer reads. */
+interface ProductRecord extends Product {
   name: string;
   slug: string;
   imageUrl: string;
@@ -57,22 +60,28 @@ export const registerProducts: RouteFamily = (api, ctx) => {
 
   // The name search: every word of the text, in any order, accents and case aside.
   api.post('/products/search', async (c) => {
-    const member = await readMember(c, 'productsearch');
+    const member = await readMember<ProductSearchBody>(c, 'productsearch');
     if (typeof member.search !== 'string') fail(400, 'Le champ « search » doit être un texte.');
     const page = whole(c.req.query('page'), 1, 100000);
     const perPage = whole(c.req.query('itemsPerPage'), 25, MAX_PER_PAGE);
     const words = searchText(member.search).split(' ').filter(Boolean).slice(0, MAX_WORDS);
-    if (words.length === 0) return c.json({ items: [], currentPage: page, lastPage: 1, itemsTotal: 0 });
+    if (words.length === 0)
+      return c.json({
+        items: [],
+        currentPage: page,
+        lastPage: 1,
+        itemsTotal: 0,
+      } satisfies PagedList<Product>);
     const patterns = words.map(containing);
     const { page: pageOf, count } = searchFor(words.length);
     const itemsTotal = (count.get(...patterns) as { n: number }).n;
     const rows = pageOf.all(...patterns, perPage, (page - 1) * perPage) as { record: string }[];
     return c.json({
-      items: rows.map((row) => JSON.parse(row.record) as unknown),
+      items: rows.map((row) => JSON.parse(row.record) as Product),
       currentPage: page,
       lastPage: Math.max(1, Math.ceil(itemsTotal / perPage)),
       itemsTotal,
-    });
+    } satisfies PagedList<Product>);
   });
 
   const byCip = ctx.db.prepare('SELECT id, record FROM products WHERE cip = ?');
@@ -85,7 +94,7 @@ export const registerProducts: RouteFamily = (api, ctx) => {
     if (!row) fail(404, 'Produit non trouvé.');
     const product = JSON.parse(row.record) as ProductRecord;
     const o = pharmacyId === null ? undefined : (offer.get(row.id, pharmacyId) as OfferRow | undefined);
-    const productPharmacy = o
+    const productPharmacy: ProductPharmacy | null = o
       ? {
           price: o.price,
           stock: o.stock,
@@ -107,6 +116,6 @@ export const registerProducts: RouteFamily = (api, ctx) => {
         o && o.discounted_price !== null
           ? { price: o.discounted_price, label: o.discounted_label ?? '' }
           : null,
-    });
+    } satisfies ProductLookup);
   });
 };

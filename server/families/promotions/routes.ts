@@ -1,3 +1,9 @@
+import type {
+  CatalogDiscount,
+  CatalogDiscounts,
+  DiscountProduct,
+  RefundOffer,
+} from '../../../contract/records';
 import { fail, parseId } from '../../http';
 import type { RouteFamily } from '../types';
 
@@ -41,7 +47,7 @@ interface RefundRow extends ProductRow {
   refund_sample_image: string;
 }
 
-function productRecord(row: ProductRow, withBatchPrice: boolean) {
+function productRecord(row: ProductRow, withBatchPrice: boolean): DiscountProduct {
   return {
     id: row.id,
     slug: row.slug,
@@ -89,7 +95,7 @@ export const registerPromotions: RouteFamily = (api, ctx) => {
   api.get('/pharmacies/:pharmacyId/catalogdiscountsdisplay', (c) => {
     const pharmacyId = parseId(c.req.param('pharmacyId'));
     if (!pharmacy.get(pharmacyId)) fail(404, 'Pharmacie inconnue.');
-    const catalogDiscounts = (discounts.all(pharmacyId) as DiscountRow[]).map((d) => ({
+    const catalogDiscounts = (discounts.all(pharmacyId) as DiscountRow[]).map((d): CatalogDiscount => ({
       id: d.id,
       type: d.type,
       batchName: d.batch_name,
@@ -107,7 +113,7 @@ export const registerPromotions: RouteFamily = (api, ctx) => {
         productRecord(row, d.type === 1),
       ),
     }));
-    const refundOffers = (refunds.all(pharmacyId) as RefundRow[]).map((r) => ({
+    const refundOffers = (refunds.all(pharmacyId) as RefundRow[]).map((r): RefundOffer => ({
       product: productRecord(r, false),
       price: r.refund_price,
       laboratoryRefundAmount: r.refund_amount,
@@ -116,6 +122,6 @@ export const registerPromotions: RouteFamily = (api, ctx) => {
       sampleEnd: r.refund_sample_end,
       sampleImage: r.refund_sample_image,
     }));
-    return c.json({ catalogDiscounts, refunds: refundOffers });
+    return c.json({ catalogDiscounts, refunds: refundOffers } satisfies CatalogDiscounts);
   });
 };

@@ -1,3 +1,5 @@
+import type { LoginBody, LoginRefreshBody, LostPasswordBody } from '../../../contract/exchanges';
+import type { LoginAnswer, TokenRenewal } from '../../../contract/records';
 import { fail, parseId, readMember, refuseHiddenControls, textMember } from '../../http';
 import { verifyPassword } from '../../passwords';
 import { customerRecord, type CustomerRow } from '../customers/record';
@@ -27,7 +29,7 @@ export const registerSessions: RouteFamily = (api, ctx) => {
 
   api.post('/pharmacies/:pharmacyId/customers/login', async (c) => {
     const pharmacyId = parseId(c.req.param('pharmacyId'));
-    const login = await readMember(c, 'customerlogin');
+    const login = await readMember<LoginBody>(c, 'customerlogin');
     const email = textMember(login, 'email');
     const password = textMember(login, 'plainPassword');
     const account = `${pharmacyId}:${email.toLowerCase()}`;
@@ -44,20 +46,20 @@ export const registerSessions: RouteFamily = (api, ctx) => {
     // Same answer for an unknown e-mail and a wrong password: the answer tells nothing of who is a customer.
     if (!row || !(await verifyPassword(password, row.password_hash))) fail(403, 'Identifiants invalides.');
     limiter.succeeded(admission.admitted);
-    return c.json({ ...ctx.tokens.issue(row.id), customer: customerRecord(row) });
+    return c.json({ ...ctx.tokens.issue(row.id), customer: customerRecord(row) } satisfies LoginAnswer);
   });
 
   api.post('/pharmacies/:pharmacyId/customers/login-refresh', async (c) => {
     const pharmacyId = parseId(c.req.param('pharmacyId'));
-    const refresh = await readMember(c, 'customerloginrefresh');
+    const refresh = await readMember<LoginRefreshBody>(c, 'customerloginrefresh');
     const issued = ctx.tokens.rotate(textMember(refresh, 'refreshToken'), pharmacyId);
     if (!issued) fail(403, 'Jeton de renouvellement invalide, expiré ou déjà utilisé.');
-    return c.json(issued);
+    return c.json(issued satisfies TokenRenewal);
   });
 
   api.post('/pharmacies/:pharmacyId/lostpasswords', async (c) => {
     const pharmacyId = parseId(c.req.param('pharmacyId'));
-    const email = textMember(await readMember(c, 'lostpassword'), 'email');
+    const email = textMember(await readMember<LostPasswordBody>(c, 'lostpassword'), 'email');
     refuseHiddenControls('lostpassword', { email });
     const row = customerByEmail.get(pharmacyId, email) as CustomerRow | undefined;
     recordLostPassword.run(pharmacyId, email, row?.id ?? null, new Date().toISOString());

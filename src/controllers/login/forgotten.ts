@@ -2,6 +2,7 @@ import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import { isPositiveId } from '../../core/values';
 import { escapeHtml } from '../../core/html';
+import type { LostPasswordBody } from '../../services/api-types';
 import type { LostPasswordDeps } from './shared';
 
 const RESET_TEXTS = {
@@ -50,7 +51,9 @@ export class LoginForgottenCtrl {
     this.submission.start((_done, live) => {
       global.loading(true);
       sent = webservice
-        .create(`/pharmacies/${this.pharmacyId}/lostpasswords`, { lostpassword: { email: this.email } })
+        .create(`/pharmacies/${this.pharmacyId}/lostpasswords`, {
+          lostpassword: { email: this.email },
+        } satisfies LostPasswordBody)
         .then(
           live((result: { code: number }) => {
             global.loading(false);

@@ -1,5 +1,6 @@
 // The reminder editor's form: its defaults, how it is filled from a record read back, and the
 // ordered checks that build the Medication it stands for.
+import { POSITIONS } from '../../../contract/medications';
 import { twoDigits } from '../../core/format';
 import type { AlertKind } from '../../core/types';
 import type { Product } from '../../services/api-types';
@@ -19,7 +20,8 @@ export const QUANTITY_OF: Record<FormMoment, keyof Medication & string> = {
   bed: 'bedQuantity',
 };
 
-export const POSITION_NAMES = ['before', 'during', 'after'] as const;
+/** The positions of a meal's dose, in the order of the editor's choices. */
+export const POSITION_NAMES = POSITIONS;
 
 // The weekdays, Monday first, by their whole names: single letters (« m » twice) read as nothing.
 export const WEEKDAYS = WEEKDAY_NAMES.map((key, index) => ({ key, name: FRENCH_WEEKDAYS[index] ?? key }));

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../core/html';
+import type { MessageBody, MessageItem, MessagePage, OpenedAnswer, UnreadCount } from '../api-types';
 import { isPositiveId, isRecord } from '../../core/values';
 import { tokenLoginUrl } from '../site';
 import type { StorageService } from '../storage';
@@ -22,16 +23,7 @@ export interface ChatUser {
   } | null;
 }
 
-/** A message as the server gives it. */
-export interface MessageItem {
-  id: number;
-  created?: string | null;
-  text?: string | null;
-  attachment?: { originalName?: string | null; [member: string]: unknown } | null;
-  customer?: unknown;
-  pharmacy?: unknown;
-  [member: string]: unknown;
-}
+export type { MessageItem };
 
 export interface ChatOptions {
   date: { fullDateTime(date: Date): string };
@@ -72,7 +64,7 @@ export class ChatService {
   /** callback(opened); not called when the answer carries no data. */
   pharmacyIsOpen(callback: (opened: boolean) => void): void {
     if (!this.ownerKey()) return;
-    void this.webservice.obtain(this.user.pharmacyRoute('/opened')).then((result) => {
+    void this.webservice.obtain<Partial<OpenedAnswer>>(this.user.pharmacyRoute('/opened')).then((result) => {
       if (result.code === 200 && isRecord(result.data) && typeof result.data.opened === 'boolean') {
         callback(result.data.opened);
       }
@@ -82,9 +74,10 @@ export class ChatService {
   /** callback(number of unread messages); not called when the answer carries no count. */
   countUnread(callback: (count: number) => void): void {
     if (!this.ownerKey()) return;
-    void this.webservice.obtain(this.user.customerRoute('/messages/count?unread=1')).then((result) => {
-      const count: unknown =
-        result.code === 200 ? (result.data as { count?: unknown } | null)?.count : undefined;
+    const route = this.user.customerRoute('/messages/count?unread=1');
+    void this.webservice.obtain<Partial<UnreadCount>>(route).then((result) => {
+      // An older server answered the count as a numeric text.
+      const count: unknown = result.code === 200 ? result.data?.count : undefined;
       const value = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
       if (typeof value === 'number' && Number.isFinite(value)) callback(value);
     });
@@ -103,13 +96,15 @@ export class ChatService {
       return;
     }
     const number = isPositiveId(page) ? Number(page) : 1;
-    void this.webservice.obtain(this.user.customerRoute(`/messages?page=${number}`)).then((result) => {
+    const route = this.user.customerRoute(`/messages?page=${number}`);
+    void this.webservice.obtain<Partial<MessagePage>>(route).then((result) => {
       const data = result.data;
       if (result.code !== 200 || !isRecord(data) || !Array.isArray(data.items)) {
         callback([], false);
         return;
       }
-      const items = data.items.filter((item): item is MessageItem => isRecord(item) && isPositiveId(item.id));
+      const listed: unknown[] = data.items;
+      const items = listed.filter((item): item is MessageItem => isRecord(item) && isPositiveId(item.id));
       callback(
         items.map((item) => ({ ...item, id: Number(item.id) })),
         data.nextPage === null || data.nextPage === undefined,
@@ -147,7 +142,12 @@ export class ChatService {
       return;
     }
     void this.webservice
-      .create(this.user.customerRoute('/messages'), { message: { text } }, undefined, SENT)
+      .create(
+        this.user.customerRoute('/messages'),
+        { message: { text } } satisfies MessageBody,
+        undefined,
+        SENT,
+      )
       .then((result) => this.answerSend(result.code, result.data, callback));
   }
 

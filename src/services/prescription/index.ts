@@ -1,4 +1,13 @@
 import { isPositiveId, isRecord } from '../../core/values';
+import type {
+  CreatedOrder,
+  PreparationSlots,
+  PrescriptionOrder,
+  PrescriptionOrderBody,
+  PrescriptionRenewal,
+  RecurrenceType,
+  UploadedPrescription,
+} from '../api-types';
 import type { Webservice } from '../webservice';
 
 export type PrescriptionWebservice = Pick<Webservice, 'obtain' | 'create' | 'upload'>;
@@ -10,32 +19,7 @@ export interface PrescriptionSettings {
   [member: string]: unknown;
 }
 
-/** Days (YYYY-MM-DD) to hour texts (HH:MM), as the server gives them. */
-export type PreparationSlots = Record<string, unknown>;
-
-export type RecurrenceType = 'day' | 'week' | 'month';
-
-export interface PrescriptionRenewal {
-  start: string;
-  totalNumber: number;
-  recurrenceStep: number;
-  recurrenceType: RecurrenceType;
-}
-
-/** The order made of uploaded prescriptions; members in the order the server is sent them. */
-export interface PrescriptionOrder {
-  messageToHolder: string | null;
-  toBePreparedFor: string | null;
-  isDrive: boolean;
-  prescriptions: number[];
-  prescriptionRenewals?: [PrescriptionRenewal];
-}
-
-/** The created order; the caller reads its `id`. */
-export interface CreatedOrder {
-  id?: unknown;
-  [member: string]: unknown;
-}
+export type { CreatedOrder, PreparationSlots, PrescriptionOrder, PrescriptionRenewal, RecurrenceType };
 
 /**
  * Prescription uploads, the pharmacy's preparation settings and slots, and the order that refers
@@ -64,7 +48,7 @@ export class PrescriptionService {
       return;
     }
     const route = `/pharmacies/${pharmacyId}/customers/${customerId}/prescriptions`;
-    void this.webservice.upload(route, { file }).then((result) => {
+    void this.webservice.upload<Partial<UploadedPrescription>>(route, { file }).then((result) => {
       const id = result.code === 200 && isRecord(result.data) ? Number(result.data.id) : 0;
       callback(Number.isSafeInteger(id) && id > 0 ? id : 0);
     });
@@ -109,7 +93,7 @@ export class PrescriptionService {
       return;
     }
     const route = `/pharmacies/${pharmacyId}/customers/${customerId}/orders`;
-    void this.webservice.create(route, { order: data }).then((result) => {
+    void this.webservice.create(route, { order: data } satisfies PrescriptionOrderBody).then((result) => {
       callback(result.code === 200 && isRecord(result.data) ? result.data : null);
     });
   }

@@ -1,7 +1,7 @@
 import type { AppConf, Alerts } from '../../core/types';
 import { paginate, type PagedList, type PageWindow } from '../../core/pager';
 import { isPositiveId, isRecord } from '../../core/values';
-import type { Product, ProductLookup } from '../api-types';
+import type { Product, ProductLookup, ProductSearchBody } from '../api-types';
 import type { Webservice } from '../webservice';
 
 /** The members of the code look-up answer's top level that the product record carries. */
@@ -101,25 +101,27 @@ export class ProductService {
     const asked = ++this.searches;
     const wanted = isPositiveId(page) ? page : 1;
     const route = `/products/search?page=${wanted}&itemsPerPage=${this.deps.conf.itemPerPage}`;
-    void this.deps.webservice.create(route, { productsearch: { search } }).then((result) => {
-      const list = result.data as PagedList<Product> | null;
-      if (result.code !== 200 || !isRecord(list) || !Array.isArray(list.items)) {
-        callback({ items: [], pages: null });
-        return;
-      }
-      const pages =
-        paginate(
-          list.items,
-          { current: Number(list.currentPage) || wanted, total: Number(list.itemsTotal) || 0 },
-          this.deps.conf.itemPerPage,
-        ) ?? null;
-      // An answer overtaken by a later search still reaches its caller, but is not kept.
-      if (asked === this.searches) {
-        this.products = list.items;
-        this.pages[PRODUCTS_KEY] = pages ?? undefined;
-      }
-      callback({ items: list.items, pages });
-    });
+    void this.deps.webservice
+      .create(route, { productsearch: { search } } satisfies ProductSearchBody)
+      .then((result) => {
+        const list = result.data as PagedList<Product> | null;
+        if (result.code !== 200 || !isRecord(list) || !Array.isArray(list.items)) {
+          callback({ items: [], pages: null });
+          return;
+        }
+        const pages =
+          paginate(
+            list.items,
+            { current: Number(list.currentPage) || wanted, total: Number(list.itemsTotal) || 0 },
+            this.deps.conf.itemPerPage,
+          ) ?? null;
+        // An answer overtaken by a later search still reaches its caller, but is not kept.
+        if (asked === this.searches) {
+          this.products = list.items;
+          this.pages[PRODUCTS_KEY] = pages ?? undefined;
+        }
+        callback({ items: list.items, pages });
+      });
   }
 
   /** The kept list: empty at start, null after `reset`. */

@@ -3,7 +3,7 @@ import type { PageWindow } from '../../core/pager';
 import { isHostName, isPositiveId, isRecord } from '../../core/values';
 import { keptTicks, mergeKnown } from '../drafts';
 import { serverDate } from '../server-dates';
-import type { Pharmacy, PromoCategory } from '../api-types';
+import type { NewCustomer, Pharmacy, PromoCategory, RegistrationBody } from '../api-types';
 import { fieldValue, formErrors, NAME_RULES, PHONE_RULES, sortedIds, type FieldRules } from '../fields';
 
 export { errorLines, sortedIds, tickedIds } from '../fields';
@@ -58,19 +58,7 @@ export interface RegisterValues {
 }
 
 /** The customer record sent to the server, members in this order. */
-export interface NewCustomer {
-  email: string;
-  male: boolean;
-  firstname: string;
-  lastname: string;
-  birthday: string;
-  phone: string;
-  plainPassword: string;
-  newsletter: boolean;
-  promoEmail: boolean;
-  professional: false;
-  promoEmailCategories: string[];
-}
+export type { NewCustomer };
 
 export interface ChosenPharmacy {
   id: number;
@@ -408,7 +396,8 @@ export class RegisterService {
       return;
     }
     const pharmacy = this.PHARMACY;
-    void webservice.create(`/pharmacies/${pharmacy.id}/customers`, { customer }).then((result) => {
+    const body: RegistrationBody = { customer };
+    void webservice.create(`/pharmacies/${pharmacy.id}/customers`, body).then((result) => {
       // Field errors are read from any answer that carries them, a 4xx included: they say more
       // than "the server did not answer correctly".
       let errors = fieldErrors(result.data);

@@ -4,6 +4,7 @@
 // answer goes with the token of the account its reminder belongs to, and names the intake it
 // answers, so that the server keeps one answer per intake however often it is sent.
 import { isPositiveId, isRecord } from '../../core/values';
+import type { IntakeAnswer, IntakeAnswersBody } from '../api-types';
 import type { StorageService } from '../storage';
 import type { Account } from '../user/types';
 import type { RenewalCallback, RequestOptions, WebResult } from '../webservice';
@@ -89,7 +90,7 @@ export function mergeResponses(
 }
 
 /** An answer as the server takes it: the account is the token's. */
-function bodyOf({ id, response, intakeAt }: IntakeResponse): Record<string, unknown> {
+function bodyOf({ id, response, intakeAt }: IntakeResponse): IntakeAnswer {
   return intakeAt === undefined ? { id, response } : { id, response, intakeAt };
 }
 
@@ -230,9 +231,14 @@ export class IntakeService {
     alerts: boolean,
   ): Promise<number> {
     const route = `/devices/${encodeURIComponent(uuid)}/medications/notifications/responses`;
-    const result = await this.deps.webservice.create(route, { responses: batch.map(bodyOf) }, alerts, {
-      token: account.token ?? null,
-    });
+    const result = await this.deps.webservice.create(
+      route,
+      { responses: batch.map(bodyOf) } satisfies IntakeAnswersBody,
+      alerts,
+      {
+        token: account.token ?? null,
+      },
+    );
     return result.code;
   }
 

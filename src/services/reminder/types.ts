@@ -1,10 +1,10 @@
 // The reminder records: what the editor builds and the server keeps (Medication), what the native
 // host gives back (LocalReminder), and one row of the reminder list (ReminderRow).
 
-/** When a meal's dose falls: 30 minutes before the meal, at it, or 30 minutes after it. */
-export type Position = 'before' | 'during' | 'after';
-/** The unit of a duration, and the kind of a recurrence. */
-export type Period = 'days' | 'weeks' | 'months';
+import type { Period, Position } from '../api-types';
+
+/** Position: 30 minutes before the meal, at it, or 30 minutes after it. */
+export type { Period, Position };
 
 /** An extra intake at a fixed time: "08:30" (a time read back may carry seconds). */
 export interface CustomTime {

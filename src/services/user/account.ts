@@ -1,24 +1,13 @@
 // The customer's own data: the profile, the password and the promotional preferences.
 import { isPositiveId, isRecord, truth } from '../../core/values';
-import type { Customer, PromoCategory } from '../api-types';
+import type { Customer, CustomerUpdate, PromoCategory } from '../api-types';
 import { spacedPhone } from '../phones';
 import { unansweredOffline } from '../webservice';
 import { sessionTokensOf, type AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
 import type { Account, UserWebservice } from './types';
 
-/** The fields of a customer update; a field without a value is not sent. */
-export interface CustomerUpdate {
-  male?: boolean | null;
-  firstname?: string | null;
-  lastname?: string | null;
-  phone?: string | null;
-  newsletter?: boolean | null;
-  promoEmail?: boolean | null;
-  promoSms?: boolean | null;
-  promoEmailCategories?: string[] | null;
-  plainPassword?: string | null;
-}
+export type { CustomerUpdate };
 
 /**
  * What became of a password change: made; not made, as the server said; or not known (no answer,

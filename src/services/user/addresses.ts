@@ -1,21 +1,12 @@
 // The customer's delivery addresses, and where the pharmacy stands for the map's fallback centre.
 import { isPositiveId, isRecord } from '../../core/values';
-import type { AddressAnswer, CustomerAddress } from '../api-types';
+import type { AddressAnswer, AddressFields, CustomerAddress } from '../api-types';
 import type { AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
 import type { UserWebservice } from './types';
 
 /** The fields of an address create or update. */
-export interface AddressData {
-  firstname?: string | null;
-  lastname?: string | null;
-  address?: string | null;
-  address2?: string | null;
-  zipCode?: string | null;
-  city?: string | null;
-  lat?: number | null;
-  long?: number | null;
-}
+export type AddressData = AddressFields;
 
 export interface MapPoint {
   latitude: number;
