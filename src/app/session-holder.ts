@@ -1,6 +1,6 @@
 import { once } from '../core/lazy';
 import type { FrameUser } from '../controllers/global';
-import type { SessionDeps } from './families/types';
+import type { SessionDeps } from './session-deps';
 
 /**
  * The session: the account store, the web client and the whole platform, with their code. It is

@@ -11,7 +11,7 @@ import { UserService, type UserFrame } from '../services/user';
 import { resendKeptAnswers } from '../services/reminder/kept-answers';
 import { BUILD } from './conf';
 import type { SessionSource } from './compose';
-import type { SessionDeps, SharedServices } from './families/types';
+import type { SessionDeps, SharedServices } from './session-deps';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
 declare const __STANDIN_PLATFORM__: boolean;

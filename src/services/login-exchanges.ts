@@ -1,11 +1,24 @@
 import type { AppConf } from '../core/types';
 import { isPositiveId, isRecord } from '../core/values';
-import { hasSafeAddressParts } from './user/accounts';
 import type { LoginAnswer, Pharmacy } from './api-types';
-import type { LoginService, LoginTarget } from './login';
-import type { UserService } from './user';
-import type { Account, UserFrame } from './user/types';
+import { hasSafeAddressParts, withCustomer, withPharmacy } from './user/records';
+import type { Account } from './user/types';
 import type { WebResult, Webservice } from './webservice';
+
+/** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
+export type LoginTarget = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
+
+/** What a pharmacy lookup gives: the pharmacies, or null when the answer cannot be used. */
+export interface AccountsLookup {
+  code: number;
+  accounts: Pharmacy[] | null;
+}
+
+/** What a login gives: the account it opened, or null with the status it failed with. */
+export interface LoginOutcome {
+  code: number;
+  account: Account | null;
+}
 
 /** The Galenova group's key on the platform, and the web site kinds of its pharmacies. */
 const ASSOCIATION = 10;
@@ -22,39 +35,30 @@ function isLoginAnswer(value: unknown): value is LoginAnswer {
   return isRecord(value) && typeof value.token === 'string' && value.token !== '' && isRecord(value.customer);
 }
 
-/** The login's requests, loaded with the first of them: the screen is drawn before they are needed. */
+/**
+ * The login's requests, loaded with the first of them: the screen is drawn before they are needed.
+ * They answer what they found; the service keeps it and enters the account.
+ */
 export class LoginExchanges {
-  private readonly service: LoginService;
   private readonly webservice: Pick<Webservice, 'obtain' | 'create'>;
-  private readonly user: UserService;
-  private readonly frame: Pick<UserFrame, 'goToRoute'>;
   private readonly conf: Pick<AppConf, 'env'>;
 
-  constructor(
-    service: LoginService,
-    webservice: Pick<Webservice, 'obtain' | 'create'>,
-    user: UserService,
-    frame: Pick<UserFrame, 'goToRoute'>,
-    conf: Pick<AppConf, 'env'>,
-  ) {
-    this.service = service;
+  constructor(webservice: Pick<Webservice, 'obtain' | 'create'>, conf: Pick<AppConf, 'env'>) {
     this.webservice = webservice;
-    this.user = user;
-    this.frame = frame;
     this.conf = conf;
   }
 
-  /** The pharmacies that know the e-mail; a failed lookup leaves the list as it was. */
-  fetchAccounts(email: string, callback?: (accounts: Pharmacy[], code: number) => void): void {
-    this.service.EMAIL = email;
+  /** The pharmacies that know the e-mail. */
+  async fetchAccounts(email: string): Promise<AccountsLookup> {
     // Written into the route: obtain's query builder encodes nothing, and the e-mail must be.
     const route =
       `/pharmacies?status=2&customer=email:${encodeURIComponent(email)}` +
       `&association=${ASSOCIATION}&websiteTypes=${WEBSITE_TYPES}`;
-    void this.webservice.obtain<Pharmacy[]>(route, undefined, false).then((result) => {
-      if (result.code === 200 && Array.isArray(result.data)) this.service.ACCOUNTS = [...result.data];
-      callback?.(this.service.ACCOUNTS, result.code);
-    });
+    const result = await this.webservice.obtain<Pharmacy[]>(route, undefined, false);
+    return {
+      code: result.code,
+      accounts: result.code === 200 && Array.isArray(result.data) ? [...result.data] : null,
+    };
   }
 
   /** The bare login request, status checks off. */
@@ -62,68 +66,36 @@ export class LoginExchanges {
     pharmacyId: number | string,
     email: string | null,
     password: string,
-    callback: (result: WebResult<LoginAnswer>) => void,
-  ): void {
+  ): Promise<WebResult<LoginAnswer>> {
     const body = { customerlogin: { email, plainPassword: password } };
-    void this.webservice
-      .create<LoginAnswer>(`/pharmacies/${pharmacyId}/customers/login`, body, false)
-      .then(callback);
+    return this.webservice.create<LoginAnswer>(`/pharmacies/${pharmacyId}/customers/login`, body, false);
   }
 
-  /**
-   * Logs into the pharmacy's account of `EMAIL`. An account already in the list gets the new
-   * session and becomes current, and the app goes to /home without calling back.
-   */
-  loginAccount(
-    pharmacy: LoginTarget,
-    password: string,
-    callback?: (success: boolean, code: number) => void,
-  ): void {
+  /** Logs into the pharmacy's account of the e-mail: the account built from the answer. */
+  async loginAccount(pharmacy: LoginTarget, email: string | null, password: string): Promise<LoginOutcome> {
     const target: LoginTarget = this.conf.env === 'dev' ? { ...pharmacy, ...DEV_PHARMACY } : pharmacy;
     // A pharmacy record whose id would change the route is not sent anywhere: the server's fault.
-    if (!isPositiveId(target.id)) {
-      callback?.(false, SERVER_FAULT);
-      return;
+    if (!isPositiveId(target.id)) return { code: SERVER_FAULT, account: null };
+    const result = await this.loginRequest(target.id, email, password);
+    const answer = result.data;
+    if (result.code !== 200 || !isLoginAnswer(answer)) return { code: result.code, account: null };
+    const account = buildAccount(answer, target);
+    if (!hasSafeAddressParts(account as unknown as Record<string, unknown>)) {
+      return { code: SERVER_FAULT, account: null };
     }
-    this.loginRequest(target.id, this.service.EMAIL, password, (result) => {
-      const answer = result.data;
-      if (result.code !== 200 || !isLoginAnswer(answer)) {
-        callback?.(false, result.code);
-        return;
-      }
-      const account = this.buildAccount(answer, target);
-      if (!hasSafeAddressParts(account as unknown as Record<string, unknown>)) {
-        callback?.(false, SERVER_FAULT);
-        return;
-      }
-      const index = this.user.findAccountIndexByCustomerId(account.customerId, account.pharmacyId);
-      const known = this.user.getAccounts()[index];
-      if (index >= 0 && known) {
-        if (!this.user.isStillLogged(known)) this.user.replaceAccount(account, index);
-        this.user.setToken(index, account.token);
-        // The refresh token goes with the token it was issued with.
-        this.user.setAt(index, 'refreshToken', account.refreshToken ?? null);
-        this.user.setAt(index, 'expire', account.expire);
-        this.user.switchAccount(index);
-        this.frame.goToRoute('/home');
-        return;
-      }
-      this.user.addAccount(account);
-      this.user.sendDeviceInfos();
-      callback?.(true, result.code);
-    });
+    return { code: result.code, account };
   }
+}
 
-  private buildAccount(answer: LoginAnswer, pharmacy: LoginTarget): Account {
-    const account = {
-      type: 'customer',
-      userId: 0,
-      token: answer.token,
-      expire: answer.expiration ?? null,
-      refreshToken: answer.refreshToken ?? null,
-    } as Account;
-    this.user.setCustomerInObject(answer.customer, account);
-    this.user.setPharmacyInObject(pharmacy as Pharmacy, account);
-    return account;
-  }
+function buildAccount(answer: LoginAnswer, pharmacy: LoginTarget): Account {
+  const account = {
+    type: 'customer',
+    userId: 0,
+    token: answer.token,
+    expire: answer.expiration ?? null,
+    refreshToken: answer.refreshToken ?? null,
+  } as Account;
+  withCustomer(answer.customer, account);
+  withPharmacy(pharmacy as Pharmacy, account);
+  return account;
 }

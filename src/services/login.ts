@@ -1,15 +1,14 @@
 import type { AppConf } from '../core/types';
 import { once } from '../core/lazy';
 export { isLoginEmail } from './patterns';
-import type { LoginExchanges } from './login-exchanges';
+import type { LoginExchanges, LoginTarget } from './login-exchanges';
 import type { Alerts } from '../core/types';
 import type { LoginAnswer, Pharmacy } from './api-types';
 import type { UserService } from './user';
-import type { UserFrame } from './user/types';
+import type { Account, UserFrame } from './user/types';
 import { OFFLINE_ALERT, unansweredOffline, type WebResult, type Webservice } from './webservice';
 
-/** The pharmacy a login is made for: a lookup record, or one rebuilt from an expired account. */
-export type LoginTarget = Pick<Pharmacy, 'id' | 'name' | 'fqdn'> & Partial<Pharmacy>;
+export type { LoginTarget } from './login-exchanges';
 
 const FORGOTTEN_HINT = '<p>Si vous avez perdu votre mot de passe, cliquez sur "Mot de passe oublié".</p>';
 
@@ -62,7 +61,7 @@ export class LoginService {
     this.conf = conf;
     this.exchanges = once(() =>
       import('./login-exchanges').then(
-        ({ LoginExchanges }) => new LoginExchanges(this, this.webservice, this.user, this.frame, this.conf),
+        ({ LoginExchanges }) => new LoginExchanges(this.webservice, this.conf),
       ),
     );
   }
@@ -90,7 +89,12 @@ export class LoginService {
   /** The pharmacies that know the e-mail; a failed lookup leaves the list as it was. */
   fetchAccounts(email: string, callback?: (accounts: Pharmacy[], code: number) => void): void {
     this.EMAIL = email;
-    void this.exchanges().then((exchanges) => exchanges.fetchAccounts(email, callback));
+    void this.exchanges()
+      .then((exchanges) => exchanges.fetchAccounts(email))
+      .then(({ code, accounts }) => {
+        if (accounts) this.ACCOUNTS = accounts;
+        callback?.(this.ACCOUNTS, code);
+      });
   }
 
   /** The bare login request, status checks off. */
@@ -100,7 +104,9 @@ export class LoginService {
     password: string,
     callback: (result: WebResult<LoginAnswer>) => void,
   ): void {
-    void this.exchanges().then((exchanges) => exchanges.loginRequest(pharmacyId, email, password, callback));
+    void this.exchanges()
+      .then((exchanges) => exchanges.loginRequest(pharmacyId, email, password))
+      .then(callback);
   }
 
   /**
@@ -112,7 +118,35 @@ export class LoginService {
     password: string,
     callback?: (success: boolean, code: number) => void,
   ): void {
-    void this.exchanges().then((exchanges) => exchanges.loginAccount(pharmacy, password, callback));
+    void this.exchanges()
+      .then((exchanges) => exchanges.loginAccount(pharmacy, this.EMAIL, password))
+      .then(({ code, account }) => {
+        if (!account) callback?.(false, code);
+        else if (this.enter(account)) callback?.(true, code);
+      });
+  }
+
+  /**
+   * Puts the account of a login into the store; false when it was there already, renewed, made
+   * current and shown home.
+   */
+  private enter(account: Account): boolean {
+    const { user } = this;
+    const index = user.findAccountIndexByCustomerId(account.customerId, account.pharmacyId);
+    const known = user.getAccounts()[index];
+    if (index < 0 || !known) {
+      user.addAccount(account);
+      user.sendDeviceInfos();
+      return true;
+    }
+    if (!user.isStillLogged(known)) user.replaceAccount(account, index);
+    user.setToken(index, account.token);
+    // The refresh token goes with the token it was issued with.
+    user.setAt(index, 'refreshToken', account.refreshToken ?? null);
+    user.setAt(index, 'expire', account.expire);
+    user.switchAccount(index);
+    this.frame.goToRoute('/home');
+    return false;
   }
 
   /** Shows the alert of a failed login status and answers false; true for any other status. */

@@ -6,7 +6,9 @@ import type {
   HybridBridge,
   NativeHostAccess,
 } from '../platform/contracts';
-import type { LocalReminderRecord } from './native-bridge';
+
+/** A reminder as the host's database gives it back; numbers may come as numeric texts. */
+export type LocalReminderRecord = Record<string, unknown>;
 
 /** A missing id goes to the host as 0, never as nothing. */
 function hostId(id: BridgeId | null | undefined): BridgeId {

@@ -1,12 +1,9 @@
 import { once } from '../core/lazy';
 import { isHostBridge } from '../core/host';
 import type { AppLog, BridgeId, NativeHostAccess } from '../platform/contracts';
-import type { HostOperations } from './native-bridge-ops';
+import type { HostOperations, LocalReminderRecord } from './native-bridge-ops';
 
 export type { BridgeId, HybridBridge } from '../platform/contracts';
-
-/** A reminder as the host's database gives it back; numbers may come as numeric texts. */
-export type LocalReminderRecord = Record<string, unknown>;
 
 type Id = BridgeId | null | undefined;
 

@@ -9,7 +9,7 @@ import {
   type UploadRecord,
   type WebResult,
   type WebserviceHost,
-} from './webservice';
+} from './webservice-types';
 
 /** Where the client reads and writes the user token and the renewal hook (the facade keeps them). */
 export interface ClientSession {

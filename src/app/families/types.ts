@@ -1,41 +1,13 @@
 import type { Component } from 'vue';
 import type { AppConf, Navigator } from '../../core/types';
-import type { Platform } from '../../platform/contracts';
-import type { StorageService } from '../../services/storage';
-import type { Webservice } from '../../services/webservice';
-import type { NativeBridge } from '../../services/native-bridge';
-import type { UserService } from '../../services/user';
-import type { ProductService } from '../../services/product';
-import type { ChatService } from '../../services/chat';
-import type { DateService } from '../../services/date';
-import type { ReminderService } from '../../services/reminder';
-import type { LoginService } from '../../services/login';
-import type { IntakeService } from '../../services/reminder/intake';
-import type { DraftStore } from '../../services/drafts';
 import type { GlobalCtrl } from '../../controllers/global';
 import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
 import type { SidebarHolder } from '../sidebar-holder';
 import type { SessionHolder } from '../session-holder';
+import type { SessionDeps } from '../session-deps';
 
-/**
- * Services that several families share, each built once by the core composition on its first
- * call and loaded with it: what passes from one family's screen to another's (the kept product,
- * a conversation) lives in one instance.
- */
-export interface SharedServices {
-  product(): Promise<ProductService>;
-  chat(): Promise<ChatService>;
-  date(): Promise<DateService>;
-  /** The reminders: synchronised after a login, shown and changed by the reminder screens. */
-  reminders(): Promise<ReminderService>;
-  /** The e-mail typed on the login screen goes on to the registration. */
-  login(): Promise<LoginService>;
-  /** The intake answers: sent from the confirmation, and again at start and at each chance. */
-  intakes(): Promise<IntakeService>;
-  /** What the forms hold while they are filled, kept until sent or discarded. */
-  drafts(): Promise<DraftStore>;
-}
+export type { SessionDeps, SharedServices } from '../session-deps';
 
 /** What the entry builds: the frame, and what the first screen of a new customer needs. */
 export interface FrameCore {
@@ -47,16 +19,6 @@ export interface FrameCore {
   navigator: Navigator;
   /** The account store and the web client, with their code: loaded once, on first need. */
   session: SessionHolder;
-}
-
-/** What the session's code builds: the whole platform, the account store, the web client. */
-export interface SessionDeps {
-  platform: Platform;
-  storage: StorageService;
-  webservice: Webservice;
-  native: NativeBridge;
-  user: UserService;
-  shared: SharedServices;
 }
 
 /** What a family's compose module gets: the frame and the session. */

@@ -1,7 +1,6 @@
 // The encryption of the sealed keys at rest (`accounts`, the intake journals...): AES-GCM under a
 // non-extractable key kept in IndexedDB. Used only when there is something to decrypt or to
 // write: a first start touches neither IndexedDB nor WebCrypto.
-import type { CryptoKeyStore } from './storage';
 
 /** What a sealed value's stored text starts with: the cipher's version. */
 export const CIPHER_PREFIX = 'gcm1:';
@@ -70,6 +69,13 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** Where the encryption key lives; IndexedDB in the browser. */
+export interface CryptoKeyStore {
+  load(): Promise<CryptoKey | undefined>;
+  /** Keeps the key unless one is already kept; gives the one kept. */
+  save(key: CryptoKey): Promise<CryptoKey>;
 }
 
 const DB_NAME = 'galenova-keys';

@@ -17,13 +17,14 @@ import { createWebStorage } from './storage';
 import { createFramePlatform } from './frame';
 import { webFiles, webVisibility } from './files';
 import { webLifecycle, webNetwork } from './lifecycle';
-import { lazyMaps, type MapSettings } from './maps';
+import { lazyMaps } from './maps';
+import type { MapSettings } from './leaflet-map';
 import type { WebCamera } from './camera';
 
 export { createWebStorage } from './storage';
 export { createFramePlatform, lazyScanner, webBrowsers, webNativeHost, type LazyScanner } from './frame';
 export type { WebStorage } from './storage';
-export type { MapSettings } from './maps';
+export type { MapSettings } from './leaflet-map';
 
 /** Tiles from the app's own origin (the stand-in serves them); a build gives its service's. */
 const DEFAULT_MAP_SETTINGS: MapSettings = { tilesUrl: '/tiles/{z}/{x}/{y}.png', attribution: '', key: '' };

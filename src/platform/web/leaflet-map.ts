@@ -2,7 +2,15 @@
 // with the map screen's view.
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { GeoPosition, MapOptions, MapView } from '../contracts';
-import type { MapSettings } from './maps';
+
+export interface MapSettings {
+  /** Tile address template ({z}, {x}, {y}, and {key} for a service that wants a key). */
+  tilesUrl: string;
+  /** Credit line the tile service asks for (markup of the service's own). */
+  attribution: string;
+  /** Key of the tile service; empty when it needs none. */
+  key: string;
+}
 
 // 44 pixels wide: a touch target of its own.
 const PIN =

@@ -1,15 +1,6 @@
 import type { Maps } from '../contracts';
 import { once } from './lazy';
-import type { LeafletMaps } from './leaflet-map';
-
-export interface MapSettings {
-  /** Tile address template ({z}, {x}, {y}, and {key} for a service that wants a key). */
-  tilesUrl: string;
-  /** Credit line the tile service asks for (markup of the service's own). */
-  attribution: string;
-  /** Key of the tile service; empty when it needs none. */
-  key: string;
-}
+import type { LeafletMaps, MapSettings } from './leaflet-map';
 
 /**
  * The web map service. Its code (Leaflet and its styles) is fetched the first time a map is asked

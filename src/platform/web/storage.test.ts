@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLog } from '../testing';
 import { PLATFORM_KEYS } from './keys';
-import { createWebStorage, type CryptoKeyStore } from './storage';
+import type { CryptoKeyStore } from './cipher';
+import { createWebStorage } from './storage';
 
 /** localStorage as the browser has it, in memory. */
 class MemoryStorage implements Storage {

@@ -1,15 +1,8 @@
 import type { AppLog, KeyValueMedium } from '../contracts';
 import { isSealedKey } from '../../core/sealed';
 // With the storage, not on first use: a returning customer's start decrypts the accounts at once.
-import { CIPHER_PREFIX, decrypt, encrypt, indexedDbKeyStore, newKey } from './cipher';
+import { CIPHER_PREFIX, decrypt, encrypt, indexedDbKeyStore, newKey, type CryptoKeyStore } from './cipher';
 import { PLATFORM_KEY_PREFIX } from './keys';
-
-/** Where the encryption key lives; IndexedDB in the browser. */
-export interface CryptoKeyStore {
-  load(): Promise<CryptoKey | undefined>;
-  /** Keeps the key unless one is already kept; gives the one kept. */
-  save(key: CryptoKey): Promise<CryptoKey>;
-}
 
 export interface WebStorageOptions {
   local?: Storage;

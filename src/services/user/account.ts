@@ -3,9 +3,9 @@ import { isPositiveId, isRecord, truth } from '../../core/values';
 import type { Customer, CustomerUpdate, PromoCategory } from '../api-types';
 import { spacedPhone } from '../phones';
 import { unansweredOffline } from '../webservice';
-import { sessionTokensOf, type AccountSession } from './accounts';
+import { sessionTokensOf, type SessionTokens } from './records';
 import { accountCustomerRoute } from './routes';
-import type { Account, UserWebservice } from './types';
+import type { Account, SessionReader, UserWebservice } from './types';
 
 export type { CustomerUpdate };
 
@@ -21,114 +21,110 @@ function outcomeUnknown(code: number): boolean {
   return code === -1 || code === 408 || code === 429 || code >= 500;
 }
 
+/** What a change of the customer gives: the account it was made for and what it takes. */
+export interface CustomerChange {
+  account: Account;
+  /** The members of the server's record, for the account. */
+  fields?: Partial<Account>;
+  /** A new session of the server, for the account. */
+  tokens?: SessionTokens;
+}
+
+/** What a password change gives: what became of it, and what the account takes. */
+export interface PasswordResult {
+  change: PasswordChange;
+  taken?: CustomerChange;
+}
+
 const TRUTHS = ['male', 'newsletter', 'promoEmail', 'promoSms'] as const;
 const TEXTS = ['firstname', 'lastname', 'phone'] as const;
 
+/** The customer's own data: each request answers what the account takes, the session applies it. */
 export class CustomerData {
-  private readonly session: AccountSession;
+  private readonly session: SessionReader;
   private readonly webservice: UserWebservice;
 
-  constructor(session: AccountSession, webservice: UserWebservice) {
+  constructor(session: SessionReader, webservice: UserWebservice) {
     this.session = session;
     this.webservice = webservice;
   }
 
   /**
-   * Sends the fields that have a value; on success the account takes the server's record, in
-   * memory (the list is written at the next save of the session).
+   * Sends the fields that have a value; on success, the server's record for the account it was
+   * made for (even if another became current meanwhile); null on failure.
    */
-  updateCustomerInfos(data: CustomerUpdate, callback: (success: boolean) => void): void {
+  async updateCustomerInfos(data: CustomerUpdate): Promise<CustomerChange | null> {
     const target = accountCustomerRoute(this.session);
-    if (!target) {
-      callback(false);
-      return;
-    }
+    if (!target) return null;
     const customer: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(data)) {
       if (value !== undefined && value !== null && value !== '') customer[key] = value;
     }
     if (typeof customer.phone === 'string') customer.phone = spacedPhone(customer.phone);
-    void this.webservice.patch(target.route, { customer }).then((result) => {
-      if (result.code !== 200 || !isRecord(result.data)) {
-        callback(false);
-        return;
-      }
-      // The account the update was made for, even if another became current meanwhile.
-      applyCustomer(target.account, result.data as Customer);
-      callback(true);
-    });
+    const result = await this.webservice.patch(target.route, { customer });
+    if (result.code !== 200 || !isRecord(result.data)) return null;
+    return { account: target.account, fields: customerFields(result.data as Customer) };
   }
 
   /**
    * Changes the current customer's password. When its answer is lost, a login with the new
-   * password finds out whether it was made; that login's session becomes the account's, so the
-   * app stays logged in whether or not the change ended the customer's other sessions (as it does
+   * password finds out whether it was made; that login's session goes to the account, so the app
+   * stays logged in whether or not the change ended the customer's other sessions (as it does
    * with one that the server's answer hands back).
    */
-  changePassword(password: string, callback: (change: PasswordChange) => void): void {
+  async changePassword(password: string): Promise<PasswordResult> {
     const target = accountCustomerRoute(this.session);
-    if (!target) {
-      callback({ outcome: 'unchanged' });
-      return;
-    }
+    if (!target) return { change: { outcome: 'unchanged' } };
     const { account } = target;
     // What became of it is told by the screen, once it is known.
-    void this.webservice
-      .patch(target.route, { customer: { plainPassword: password } }, undefined, { failures: 'caller' })
-      .then((result) => {
-        if (result.code === 200 && isRecord(result.data)) {
-          applyCustomer(account, result.data as Customer);
-          const tokens = sessionTokensOf(result.data);
-          if (tokens) this.session.takeSession(account, tokens);
-          callback({ outcome: 'changed' });
-        } else if (outcomeUnknown(result.code)) {
-          this.findOutPassword(account, password, callback);
-        } else {
-          callback({ outcome: 'unchanged' });
-        }
-      });
+    const result = await this.webservice.patch(
+      target.route,
+      { customer: { plainPassword: password } },
+      undefined,
+      { failures: 'caller' },
+    );
+    if (result.code === 200 && isRecord(result.data)) {
+      const tokens = sessionTokensOf(result.data) ?? undefined;
+      return {
+        change: { outcome: 'changed' },
+        taken: { account, fields: customerFields(result.data as Customer), tokens },
+      };
+    }
+    if (outcomeUnknown(result.code)) return this.findOutPassword(account, password);
+    return { change: { outcome: 'unchanged' } };
   }
 
   /** A login with the new password: it works once the change is made. */
-  private findOutPassword(
-    account: Account,
-    password: string,
-    callback: (change: PasswordChange) => void,
-  ): void {
+  private async findOutPassword(account: Account, password: string): Promise<PasswordResult> {
     const body = { customerlogin: { email: account.email ?? null, plainPassword: password } };
-    void this.webservice
-      .create(this.session.pharmacyRoute('/customers/login', account.pharmacyId), body, false)
-      .then((result) => {
-        const tokens = result.code === 200 ? sessionTokensOf(result.data) : null;
-        if (tokens) {
-          this.session.takeSession(account, tokens);
-          callback({ outcome: 'changed' });
-        } else if (outcomeUnknown(result.code)) {
-          callback({ outcome: 'unknown', offline: unansweredOffline(result.code, this.webservice) });
-        } else {
-          callback({ outcome: 'unchanged' });
-        }
-      });
+    const result = await this.webservice.create(
+      this.session.pharmacyRoute('/customers/login', account.pharmacyId),
+      body,
+      false,
+    );
+    const tokens = result.code === 200 ? sessionTokensOf(result.data) : null;
+    if (tokens) return { change: { outcome: 'changed' }, taken: { account, tokens } };
+    if (outcomeUnknown(result.code)) {
+      return { change: { outcome: 'unknown', offline: unansweredOffline(result.code, this.webservice) } };
+    }
+    return { change: { outcome: 'unchanged' } };
   }
 
   /** The pharmacy's promotional categories; an empty list on failure. */
-  retrievePromoCategories(
-    pharmacyId: number | string | null | undefined,
-    callback: (categories: PromoCategory[]) => void,
-  ): void {
-    if (!isPositiveId(pharmacyId)) {
-      callback([]);
-      return;
-    }
-    void this.webservice
-      .obtain(this.session.pharmacyRoute('/promoemailcategories', pharmacyId))
-      .then((result) => callback(result.code === 200 && Array.isArray(result.data) ? result.data : []));
+  async retrievePromoCategories(pharmacyId: number | string | null | undefined): Promise<PromoCategory[]> {
+    if (!isPositiveId(pharmacyId)) return [];
+    const result = await this.webservice.obtain(
+      this.session.pharmacyRoute('/promoemailcategories', pharmacyId),
+    );
+    return result.code === 200 && Array.isArray(result.data) ? result.data : [];
   }
 }
 
-function applyCustomer(account: Account, customer: Customer): void {
-  const target = account as unknown as Record<string, unknown>;
-  for (const key of TRUTHS) if (key in customer) target[key] = truth(customer[key]);
-  for (const key of TEXTS) if (key in customer) target[key] = customer[key];
-  if ('promoEmailCategories' in customer) account.promoCategories = customer.promoEmailCategories ?? [];
+/** The members of the server's customer record that the account holds. */
+function customerFields(customer: Customer): Partial<Account> {
+  const fields: Record<string, unknown> = {};
+  for (const key of TRUTHS) if (key in customer) fields[key] = truth(customer[key]);
+  for (const key of TEXTS) if (key in customer) fields[key] = customer[key];
+  if ('promoEmailCategories' in customer) fields.promoCategories = customer.promoEmailCategories ?? [];
+  return fields as Partial<Account>;
 }

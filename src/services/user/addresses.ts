@@ -1,9 +1,8 @@
 // The customer's delivery addresses, and where the pharmacy stands for the map's fallback centre.
 import { isPositiveId, isRecord } from '../../core/values';
 import type { AddressAnswer, AddressFields, CustomerAddress } from '../api-types';
-import type { AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
-import type { UserWebservice } from './types';
+import type { SessionReader, UserWebservice } from './types';
 
 /** The fields of an address create or update. */
 export type AddressData = AddressFields;
@@ -39,70 +38,52 @@ function addressBody(data: AddressData): Record<string, unknown> {
   return { customeraddress: body };
 }
 
+/** The addresses' requests: each answers what it read, or its empty answer on failure. */
 export class CustomerAddresses {
-  private readonly session: AccountSession;
+  private readonly session: SessionReader;
   private readonly webservice: UserWebservice;
 
-  constructor(session: AccountSession, webservice: UserWebservice) {
+  constructor(session: SessionReader, webservice: UserWebservice) {
     this.session = session;
     this.webservice = webservice;
   }
 
   /** The current customer's addresses, main one first; an empty list on failure. */
-  retrieveAddresses(callback: (addresses: CustomerAddress[]) => void): void {
+  async retrieveAddresses(): Promise<CustomerAddress[]> {
     const target = accountCustomerRoute(this.session, '/addresses');
-    if (!target) {
-      callback([]);
-      return;
-    }
-    void this.webservice.obtain(target.route).then((result) => {
-      callback(
-        result.code === 200 && Array.isArray(result.data)
-          ? (result.data.filter(isRecord) as CustomerAddress[])
-          : [],
-      );
-    });
+    if (!target) return [];
+    const result = await this.webservice.obtain(target.route);
+    return result.code === 200 && Array.isArray(result.data)
+      ? (result.data.filter(isRecord) as CustomerAddress[])
+      : [];
   }
 
-  createCustomerAddress(data: AddressData, callback: (answer: AddressAnswer | null) => void): void {
+  async createCustomerAddress(data: AddressData): Promise<AddressAnswer | null> {
     const target = accountCustomerRoute(this.session, '/addresses');
-    if (!target) {
-      callback(null);
-      return;
-    }
-    void this.webservice.create(target.route, addressBody(data)).then((result) => {
-      callback(result.code === 200 && isAddressAnswer(result.data) ? result.data : null);
-    });
+    if (!target) return null;
+    const result = await this.webservice.create(target.route, addressBody(data));
+    return result.code === 200 && isAddressAnswer(result.data) ? result.data : null;
   }
 
-  updateCustomerAddress(
+  async updateCustomerAddress(
     addressId: number | string | null | undefined,
     data: AddressData,
-    callback: (answer: AddressAnswer | null) => void,
-  ): void {
+  ): Promise<AddressAnswer | null> {
     const target = isPositiveId(addressId)
       ? accountCustomerRoute(this.session, `/addresses/${Number(addressId)}`)
       : null;
-    if (!target) {
-      callback(null);
-      return;
-    }
-    void this.webservice.patch(target.route, addressBody(data)).then((result) => {
-      callback(result.code === 200 && isAddressAnswer(result.data) ? result.data : null);
-    });
+    if (!target) return null;
+    const result = await this.webservice.patch(target.route, addressBody(data));
+    return result.code === 200 && isAddressAnswer(result.data) ? result.data : null;
   }
 
   /** The current pharmacy's position when its record gives one (`lat`, `long`); null otherwise. */
-  retrievePharmacyPosition(callback: (position: MapPoint | null) => void): void {
+  async retrievePharmacyPosition(): Promise<MapPoint | null> {
     const pharmacyId = this.session.getAccount()?.pharmacyId;
-    if (!isPositiveId(pharmacyId)) {
-      callback(null);
-      return;
-    }
+    if (!isPositiveId(pharmacyId)) return null;
     // Without status checks: a missing fallback centre is no reason for an alert.
-    void this.webservice.obtain(this.session.pharmacyRoute('', pharmacyId), null, false).then((result) => {
-      const pharmacy = result.data;
-      callback(result.code === 200 && isRecord(pharmacy) ? mapPoint(pharmacy.lat, pharmacy.long) : null);
-    });
+    const result = await this.webservice.obtain(this.session.pharmacyRoute('', pharmacyId), null, false);
+    const pharmacy = result.data;
+    return result.code === 200 && isRecord(pharmacy) ? mapPoint(pharmacy.lat, pharmacy.long) : null;
   }
 }

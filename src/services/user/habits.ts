@@ -1,10 +1,7 @@
 import type { WebResult } from '../webservice';
-import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
-import type { AccountSession } from './accounts';
 import { habitText, serverTime } from './habit-forms';
-import type { HabitException, Habits } from './index';
-import type { UserFrame } from './types';
+import type { Account, HabitException, Habits, MomentKey, UserFrame } from './types';
 
 export const HABIT_PROMPTS = {
   habits: {
@@ -28,45 +25,46 @@ export interface HabitWebservice {
 
 export interface HabitDeps {
   webservice: HabitWebservice;
-  storage: StorageService;
-  bridge: NativeBridge;
+  storage: Pick<StorageService, 'set'>;
   frame: Pick<UserFrame, 'goToRoute'>;
+  /** A question with two buttons; callback(true) on confirm, callback(undefined) otherwise. */
+  ask(title: string, text: string, callback: (confirmed: true | undefined) => void): void;
 }
 
-/** The saving of the daily habits and the two invitation prompts, loaded with the habit screen. */
+/** The account members that hold the habits. */
+export type HabitMembers = Pick<Account, MomentKey | 'habitExceptions'>;
+
+/** What a save of the habits gives: whether the server took them, and its status. */
+export interface HabitSave {
+  saved: boolean;
+  code: number;
+}
+
+/**
+ * The saving of the daily habits and the two invitation prompts, loaded with the habit screen.
+ * The habits' members are answered to the session, which writes them into its account.
+ */
 export class HabitSettings {
-  private readonly session: AccountSession;
   private readonly deps: HabitDeps;
 
-  constructor(session: AccountSession, deps: HabitDeps) {
-    this.session = session;
+  constructor(deps: HabitDeps) {
     this.deps = deps;
   }
 
-  /**
-   * Saves the habits into the current account (in memory), the native host and the server; the
-   * accounts are stored only once the server has taken them. callback(success, status).
-   */
-  updateHabits(
-    habits: Habits,
-    exceptions: readonly HabitException[],
-    callback: (success: boolean, code: number) => void,
-  ): void {
-    const account = this.session.getAccount();
-    if (!account) {
-      callback(false, -1);
-      return;
-    }
-    const local = exceptions.map((entry) => ({ ...entry, time: habitText(entry.time) }));
-    const remote = exceptions.map((entry) => ({ ...entry, time: serverTime(entry.time) }));
-    account.wakeup = habitText(habits.wakeup);
-    account.bed = habitText(habits.bed);
-    account.breakfast = habitText(habits.breakfast);
-    account.lunch = habitText(habits.lunch);
-    account.dinner = habitText(habits.dinner);
-    account.habitExceptions = local;
-    const { bridge, webservice } = this.deps;
-    if (bridge.hasNativeAccess()) bridge.updateAccount(account);
+  /** The habits as the account and the native host keep them. */
+  members(habits: Habits, exceptions: readonly HabitException[]): HabitMembers {
+    return {
+      wakeup: habitText(habits.wakeup),
+      bed: habitText(habits.bed),
+      breakfast: habitText(habits.breakfast),
+      lunch: habitText(habits.lunch),
+      dinner: habitText(habits.dinner),
+      habitExceptions: exceptions.map((entry) => ({ ...entry, time: habitText(entry.time) })),
+    };
+  }
+
+  /** Sends the habits to the customer's record at `route`. */
+  async save(route: string, habits: Habits, exceptions: readonly HabitException[]): Promise<HabitSave> {
     const body = {
       customer: {
         wakeUpTime: serverTime(habits.wakeup),
@@ -74,36 +72,31 @@ export class HabitSettings {
         breakfastTime: serverTime(habits.breakfast),
         lunchTime: serverTime(habits.lunch),
         dinnerTime: serverTime(habits.dinner),
-        habitExceptions: remote,
+        habitExceptions: exceptions.map((entry) => ({ ...entry, time: serverTime(entry.time) })),
       },
     };
-    void webservice
-      .patch(this.session.customerRoute('', account.pharmacyId, account.customerId), body)
-      .then((result: WebResult | null | undefined) => {
-        const code = result?.code ?? -1;
-        if (!result || code !== 200 || result.data === null || result.data === undefined) {
-          callback(false, code);
-          return;
-        }
-        this.session.keepSession();
-        callback(true, code);
-      });
+    const result: WebResult | null | undefined = await this.deps.webservice.patch(route, body);
+    const code = result?.code ?? -1;
+    const saved = !!result && code === 200 && result.data !== null && result.data !== undefined;
+    return { saved, code };
   }
 
-  /** Invites the user to set the habits; postponing leads on to the reminder prompt, unless told not to. */
-  askForHabits(askForReminder?: boolean): void {
+  /**
+   * Invites the user to set the habits; postponing leads on to `askForReminders` after a pause,
+   * unless told not to.
+   */
+  askForHabits(askForReminder: boolean | undefined, askForReminders: () => void): void {
     const { title, text } = HABIT_PROMPTS.habits;
-    this.session.askFor(title, text, (confirmed) => {
+    this.deps.ask(title, text, (confirmed) => {
       if (confirmed || askForReminder === false) return;
       this.deps.storage.set('habits_later', 'true');
-      setTimeout(() => this.askForReminders(), REMINDER_PROMPT_DELAY_MS);
+      setTimeout(askForReminders, REMINDER_PROMPT_DELAY_MS);
     });
   }
 
   askForReminders(): void {
-    this.session.justRegistered(false);
     const { title, text } = HABIT_PROMPTS.reminders;
-    this.session.askFor(title, text, (confirmed) => {
+    this.deps.ask(title, text, (confirmed) => {
       if (confirmed) this.deps.frame.goToRoute('/reminder', 'forward', true);
       else this.deps.frame.goToRoute('/home', 'backward', true);
     });

@@ -1,6 +1,6 @@
 import type { AlertOutcome } from '../../core/types';
-import { once } from '../../core/lazy';
 import { isRecord } from '../../core/values';
+import { once } from '../../core/lazy';
 import type { Maps } from '../../platform/contracts';
 import type {
   AddressAnswer,
@@ -13,16 +13,32 @@ import type {
   Renewal,
 } from '../api-types';
 import { AccountSession } from './accounts';
-import type { CustomerData, CustomerUpdate, PasswordChange } from './account';
+import type { CustomerChange, CustomerData, CustomerUpdate, PasswordChange } from './account';
 import type { AddressData, CustomerAddresses, MapPoint } from './addresses';
 import type { PaymentLabel } from './order-labels';
 import type { CustomerOrders, OrdersPage } from './orders';
 import type { HabitSettings } from './habits';
-import type { UserServiceDeps } from './types';
+import {
+  MOMENT_KEYS,
+  type HabitException,
+  type HabitFields,
+  type Habits,
+  type MomentKey,
+  type UserServiceDeps,
+} from './types';
 import type { WebsiteLogin } from './website';
 
-export { ACCOUNT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
-export type { Account, UserFrame, UserServiceDeps, UserWebservice } from './types';
+export { ACCOUNT_KEYS, MOMENT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
+export type {
+  Account,
+  HabitException,
+  HabitFields,
+  Habits,
+  MomentKey,
+  UserFrame,
+  UserServiceDeps,
+  UserWebservice,
+} from './types';
 export type { CustomerUpdate, PasswordChange } from './account';
 export type { AddressData, MapPoint } from './addresses';
 export type { OrdersPage } from './orders';
@@ -44,29 +60,8 @@ function use<T>(concern: () => Promise<T>, call: (loaded: T) => void, failed: ()
   concern().then(call, failed);
 }
 
-export type { WeekdayName } from './habit-forms';
-
 // ---- the daily habit times as the account holds them, read at once (the forms the screens and
 // the server take are in habit-forms.ts, the saving and the prompts in habits.ts, loaded later)
-
-/** The five daily moments, in the order every screen lists them. */
-export const MOMENT_KEYS = ['wakeup', 'breakfast', 'lunch', 'dinner', 'bed'] as const;
-export type MomentKey = (typeof MOMENT_KEYS)[number];
-
-/**
- * The five habit times: each a time of day carried on 1 January 1970, local time, of which only
- * hours and minutes are read; null when there is none (no current account).
- */
-export type Habits = Record<MomentKey, Date | null>;
-
-/** One exception: on `day`, the moment `action` falls at `time` instead. */
-export interface HabitException {
-  day: string;
-  action: string;
-  time: Date | null;
-  /** Members the server's entry carries travel along with it. */
-  [member: string]: unknown;
-}
 
 /** The habit times of an account that has none. */
 export const HABIT_DEFAULTS: Readonly<Record<MomentKey, string>> = {
@@ -76,9 +71,6 @@ export const HABIT_DEFAULTS: Readonly<Record<MomentKey, string>> = {
   dinner: '20:00',
   bed: '23:00',
 };
-
-/** The account members that hold the habits. */
-export type HabitFields = Partial<Record<MomentKey, string | null>> & { habitExceptions?: unknown };
 
 /**
  * A habit text ("8:30", "08:30:00") as a time of day on 1 January 1970, local time, seconds zero;
@@ -157,11 +149,11 @@ export class UserService extends AccountSession {
   private readonly habitSettings = once(() =>
     import('./habits').then(
       ({ HabitSettings }): HabitSettings =>
-        new HabitSettings(this, {
+        new HabitSettings({
           webservice: this.webservice,
           storage: this.storage,
-          bridge: this.bridge,
           frame: this.frame,
+          ask: (title, text, callback) => this.askFor(title, text, callback),
         }),
     ),
   );
@@ -198,23 +190,52 @@ export class UserService extends AccountSession {
     callback: (success: boolean, code: number) => void,
   ): void {
     this.habitSettings().then(
-      (concern) => concern.updateHabits(habits, exceptions, callback),
+      (concern) => this.saveHabits(concern, habits, exceptions, callback),
       () => callback(false, -1),
     );
   }
 
   askForHabits(askForReminder?: boolean): void {
     this.habitSettings().then(
-      (concern) => concern.askForHabits(askForReminder),
+      (concern) => concern.askForHabits(askForReminder, () => this.promptReminders(concern)),
       () => undefined,
     );
   }
 
   askForReminders(): void {
     this.habitSettings().then(
-      (concern) => concern.askForReminders(),
+      (concern) => this.promptReminders(concern),
       () => undefined,
     );
+  }
+
+  /**
+   * Puts the habits into the current account (in memory) and the native host, and sends them; the
+   * accounts are stored only once the server has taken them. callback(success, status).
+   */
+  private saveHabits(
+    concern: HabitSettings,
+    habits: Habits,
+    exceptions: readonly HabitException[],
+    callback: (success: boolean, code: number) => void,
+  ): void {
+    const account = this.getAccount();
+    if (!account) {
+      callback(false, -1);
+      return;
+    }
+    Object.assign(account, concern.members(habits, exceptions));
+    if (this.bridge.hasNativeAccess()) this.bridge.updateAccount(account);
+    const route = this.customerRoute('', account.pharmacyId, account.customerId);
+    void concern.save(route, habits, exceptions).then(({ saved, code }) => {
+      if (saved) this.keepSession();
+      callback(saved, code);
+    });
+  }
+
+  private promptReminders(concern: HabitSettings): void {
+    this.justRegistered(false);
+    concern.askForReminders();
   }
 
   // ---- the pharmacy web site
@@ -253,7 +274,11 @@ export class UserService extends AccountSession {
   updateCustomerInfos(data: CustomerUpdate, callback: (success: boolean) => void): void {
     use(
       this.customerData,
-      (concern) => concern.updateCustomerInfos(data, callback),
+      (concern) =>
+        void concern.updateCustomerInfos(data).then((change) => {
+          if (change) this.take(change);
+          callback(change !== null);
+        }),
       () => callback(false),
     );
   }
@@ -262,7 +287,11 @@ export class UserService extends AccountSession {
   changePassword(password: string, callback: (change: PasswordChange) => void): void {
     use(
       this.customerData,
-      (concern) => concern.changePassword(password, callback),
+      (concern) =>
+        void concern.changePassword(password).then(({ change, taken }) => {
+          if (taken) this.take(taken);
+          callback(change);
+        }),
       () => callback({ outcome: 'unchanged' }),
     );
   }
@@ -273,9 +302,15 @@ export class UserService extends AccountSession {
   ): void {
     use(
       this.customerData,
-      (concern) => concern.retrievePromoCategories(pharmacyId, callback),
+      (concern) => void concern.retrievePromoCategories(pharmacyId).then(callback),
       () => callback([]),
     );
+  }
+
+  /** What a change of the customer answered: the server's members, and a new session. */
+  private take({ account, fields, tokens }: CustomerChange): void {
+    if (fields) Object.assign(account, fields);
+    if (tokens) this.takeSession(account, tokens);
   }
 
   // ---- addresses and the map
@@ -283,7 +318,7 @@ export class UserService extends AccountSession {
   retrieveAddresses(callback: (addresses: CustomerAddress[]) => void): void {
     use(
       this.addresses,
-      (concern) => concern.retrieveAddresses(callback),
+      (concern) => void concern.retrieveAddresses().then(callback),
       () => callback([]),
     );
   }
@@ -291,7 +326,7 @@ export class UserService extends AccountSession {
   createCustomerAddress(data: AddressData, callback: (answer: AddressAnswer | null) => void): void {
     use(
       this.addresses,
-      (concern) => concern.createCustomerAddress(data, callback),
+      (concern) => void concern.createCustomerAddress(data).then(callback),
       () => callback(null),
     );
   }
@@ -303,7 +338,7 @@ export class UserService extends AccountSession {
   ): void {
     use(
       this.addresses,
-      (concern) => concern.updateCustomerAddress(addressId, data, callback),
+      (concern) => void concern.updateCustomerAddress(addressId, data).then(callback),
       () => callback(null),
     );
   }
@@ -312,7 +347,7 @@ export class UserService extends AccountSession {
   retrievePharmacyPosition(callback: (position: MapPoint | null) => void): void {
     use(
       this.addresses,
-      (concern) => concern.retrievePharmacyPosition(callback),
+      (concern) => void concern.retrievePharmacyPosition().then(callback),
       () => callback(null),
     );
   }

@@ -2,9 +2,8 @@
 import type { PageWindow } from '../../core/pager';
 import { isPositiveId, isRecord } from '../../core/values';
 import type { Cart, Coupon, Order, Renewal } from '../api-types';
-import type { AccountSession } from './accounts';
 import { accountCustomerRoute } from './routes';
-import type { UserFrame, UserWebservice } from './types';
+import type { SessionReader, UserFrame, UserWebservice } from './types';
 
 import { formatOrderStatus, formatOrderType, paymentStatus } from './order-labels';
 
@@ -18,11 +17,11 @@ export interface OrdersPage {
 }
 
 export class CustomerOrders {
-  private readonly session: AccountSession;
+  private readonly session: SessionReader;
   private readonly webservice: UserWebservice;
   private readonly frame: UserFrame;
 
-  constructor(session: AccountSession, webservice: UserWebservice, frame: UserFrame) {
+  constructor(session: SessionReader, webservice: UserWebservice, frame: UserFrame) {
     this.session = session;
     this.webservice = webservice;
     this.frame = frame;

@@ -1,13 +1,12 @@
 import { isPositiveId } from '../../core/values';
-import type { AccountSession } from './accounts';
-import type { Account } from './types';
+import type { Account, SessionReader } from './types';
 
 /**
  * The customer route of the current account, or null when there is no account or its ids are not
  * positive whole numbers (they go into the address).
  */
 export function accountCustomerRoute(
-  session: AccountSession,
+  session: SessionReader,
   route = '',
 ): { account: Account; route: string } | null {
   const account = session.getAccount();

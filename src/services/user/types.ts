@@ -60,6 +60,28 @@ export const ACCOUNT_KEYS = [
   'medicationByPharmacy',
 ] as const satisfies readonly (keyof Account)[];
 
+/** The five daily moments, in the order every screen lists them. */
+export const MOMENT_KEYS = ['wakeup', 'breakfast', 'lunch', 'dinner', 'bed'] as const;
+export type MomentKey = (typeof MOMENT_KEYS)[number];
+
+/**
+ * The five habit times: each a time of day carried on 1 January 1970, local time, of which only
+ * hours and minutes are read; null when there is none (no current account).
+ */
+export type Habits = Record<MomentKey, Date | null>;
+
+/** One exception: on `day`, the moment `action` falls at `time` instead. */
+export interface HabitException {
+  day: string;
+  action: string;
+  time: Date | null;
+  /** Members the server's entry carries travel along with it. */
+  [member: string]: unknown;
+}
+
+/** The account members that hold the habits. */
+export type HabitFields = Partial<Record<MomentKey, string | null>> & { habitExceptions?: unknown };
+
 export const TYPE_ESERVICE = 3;
 export const TYPE_ECOMMERCE = 4;
 
@@ -74,6 +96,17 @@ export interface UserFrame {
   reload(): void;
   /** Builds and keeps the pager window of a paged answer under the list key. */
   setPages(result: { data?: unknown }, key: string): PageWindow | undefined;
+}
+
+/** What the session's concerns read of it: the current account and the routes of an account. */
+export interface SessionReader {
+  getAccount(): Account | null;
+  pharmacyRoute(route?: string, pharmacyId?: number | string | null): string;
+  customerRoute(
+    route?: string,
+    pharmacyId?: number | string | null,
+    customerId?: number | string | null,
+  ): string;
 }
 
 /** What the account services use of Webservice. */

@@ -2,7 +2,13 @@ import type { AlertOutcome, Alerts } from '../../core/types';
 import { isHostName } from '../../core/values';
 import { tokenLoginUrl } from '../site';
 import type { StorageService } from '../storage';
-import type { AccountSession } from './accounts';
+import type { RenewalCallback } from '../webservice';
+import type { SessionReader } from './types';
+
+/** What the token login reads of the session, and its renewal. */
+export interface WebsiteSession extends Pick<SessionReader, 'getAccount'> {
+  refreshToken(callback: RenewalCallback): void;
+}
 
 // The circle is drawn by the stylesheet: the mark must not depend on a font holding a circled letter.
 const INFO_MARK = '<span class="info-mark" aria-hidden="true">i</span>';
@@ -14,12 +20,12 @@ const IFRAME_INFO =
 
 /** The token login into the current pharmacy's web site, and its one-time information alert. */
 export class WebsiteLogin {
-  private readonly session: AccountSession;
+  private readonly session: WebsiteSession;
   private readonly storage: StorageService;
   private readonly alerts: Alerts;
   private readonly scheme: string;
 
-  constructor(session: AccountSession, storage: StorageService, alerts: Alerts, siteScheme: string) {
+  constructor(session: WebsiteSession, storage: StorageService, alerts: Alerts, siteScheme: string) {
     this.session = session;
     this.storage = storage;
     this.alerts = alerts;
