@@ -1,7 +1,7 @@
 import type { AppLog } from '../contracts';
 import { isSealedKey } from '../../core/sealed';
 import { PLATFORM_KEY_PREFIX } from '../web/keys';
-import type { WebStorage } from '../web/storage';
+import { sealedInMemory, type WebStorage } from '../web/storage';
 import type { SecureStore } from './secure-store';
 
 /** The medium's items in the secure store are named so, apart from the host's database. */
@@ -58,19 +58,7 @@ export async function createCapacitorStorage({
   };
 
   return {
-    get(name) {
-      return isSealedKey(name) ? (sealed.get(name) ?? null) : local.getItem(name);
-    },
-    set(name, value) {
-      if (!isSealedKey(name)) return local.setItem(name, value);
-      sealed.set(name, String(value));
-      persist(name, String(value));
-    },
-    remove(name) {
-      if (!isSealedKey(name)) return local.removeItem(name);
-      sealed.delete(name);
-      persist(name, null);
-    },
+    ...sealedInMemory(local, sealed, persist),
     clear() {
       // The platform layer's own keys (device uuid, push id) are not the app's.
       const names: string[] = [];
