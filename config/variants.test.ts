@@ -44,4 +44,14 @@ describe('the build variants', () => {
     expect(of(modules, 'src/platform/standin/')).toEqual([]);
     expect(code).not.toMatch(/__galenovaPush|__galenovaScan/);
   });
+
+  it('stops on a variant it does not know, rather than building the stand-in’s', () => {
+    const load = () =>
+      execFileSync(process.execPath, ['--import', 'tsx', '-e', "await import('./config/settings.ts')"], {
+        cwd: ROOT,
+        env: { ...process.env, GALENOVA_PLATFORM: 'capacitr' },
+        stdio: 'pipe',
+      });
+    expect(load).toThrow(/GALENOVA_PLATFORM must be one of standin, web, capacitor/);
+  });
 });
