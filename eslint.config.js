@@ -8,7 +8,7 @@ const above = (floor) => FLOORS.slice(FLOORS.indexOf(floor) + 1);
 /** A folder and everything in it, as import patterns. */
 const folder = (path) => [`**/${path}`, `**/${path}/**`];
 const floorPatterns = (floor) => above(floor).flatMap(folder);
-const HOST_CODE = [...folder('platform/web'), ...folder('platform/standin')];
+const HOST_CODE = [...folder('platform/web'), ...folder('platform/standin'), ...folder('platform/capacitor')];
 
 /** The screen families of views/ (partials are every family's). */
 const viewFamilies = readdirSync('src/views', { withFileTypes: true })
@@ -40,7 +40,18 @@ function zone(files, patterns, extra = {}) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      // The native projects, and the copies of the built app that the sync puts in them.
+      'android/**',
+      'ios/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {
@@ -58,7 +69,8 @@ export default tseslint.config(
   // The REST contract is beneath every floor and the stand-in: it imports nothing of ours.
   zone(['contract/**'], [...folder('src'), ...folder('server'), 'vue', 'vue-router']),
   zone(['src/core/**'], [...floorPatterns('core'), 'vue', 'vue-router']),
-  zone(['src/platform/**'], [...floorPatterns('platform'), 'vue', 'vue-router']),
+  // The host's app plugin is no floor of ours, whatever its name.
+  zone(['src/platform/**'], [...floorPatterns('platform'), 'vue', 'vue-router', '!@capacitor/app']),
   zone(['src/services/**'], [...floorPatterns('services'), ...HOST_CODE, 'vue', 'vue-router']),
   zone(['src/controllers/**'], [...floorPatterns('controllers'), ...HOST_CODE, 'vue', 'vue-router']),
   zone(['src/widgets/**'], [...floorPatterns('widgets'), ...HOST_CODE]),

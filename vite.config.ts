@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => ({
     __BUILD_SETTINGS__: JSON.stringify({ ...settings, env: mode === 'dev' ? 'dev' : settings.env }),
     // A literal, so that the shipped build drops the stand-in variant of the platform layer whole.
     __STANDIN_PLATFORM__: JSON.stringify(settings.platform === 'standin'),
+    // Likewise for the native host's variant: the web builds carry none of its code.
+    __CAPACITOR_PLATFORM__: JSON.stringify(settings.platform === 'capacitor'),
   },
   build: {
     outDir: 'dist',

@@ -9,6 +9,15 @@ const whole = (name: string, fallback: number): number => {
   return value;
 };
 
+const PLATFORM_VARIANTS = ['standin', 'web', 'capacitor'] as const;
+export type PlatformVariant = (typeof PLATFORM_VARIANTS)[number];
+
+function platformVariant(name: string): PlatformVariant {
+  const variant = PLATFORM_VARIANTS.find((known) => known === name);
+  if (!variant) throw new Error(`GALENOVA_PLATFORM must be one of ${PLATFORM_VARIANTS.join(', ')}`);
+  return variant;
+}
+
 export const settings = {
   /** API key the app sends and the stand-in accepts (32 letters and digits). */
   apikey: env('GALENOVA_APIKEY', 'G4l3n0v4D3m0K3y00000000000000001'),
@@ -16,9 +25,13 @@ export const settings = {
   env: env('GALENOVA_ENV', 'prod'),
   /**
    * "standin": the demo and test variant of the platform layer (push from the stand-in's event
-   * stream, hooks for tests); "web": what ships, with none of it.
+   * stream, hooks for tests); "web": what ships to a browser, with none of it; "capacitor": what
+   * ships inside the native host (docs/native.md).
    */
-  platform: env('GALENOVA_PLATFORM', 'standin') === 'web' ? ('web' as const) : ('standin' as const),
+  platform: platformVariant(env('GALENOVA_PLATFORM', 'standin')),
+  /** The native host's application id (reverse domain) and the name shown under its icon. */
+  appId: env('GALENOVA_APP_ID', 'fr.galenova.app'),
+  appName: env('GALENOVA_APP_NAME', 'Galenova'),
   /** Milliseconds a REST request may take before it counts as unanswered. */
   requestTimeoutMs: whole('GALENOVA_REQUEST_TIMEOUT_MS', 30000),
   /** Base address of the REST API; the demo build talks to the page's own origin. */

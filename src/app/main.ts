@@ -5,6 +5,7 @@ import { BUILD, makeAppConf } from './conf';
 import { composeApp } from './compose';
 import { createFramePlatform } from '../platform/web/frame';
 import { createStandinFrame } from '../platform/standin/frame';
+import { createCapacitorFrame } from '../platform/capacitor/frame';
 import { afterFirstScreen } from '../platform/web/lazy';
 import { awaitAtMost } from '../core/lazy';
 import { FAMILY_KEY, FRAME_KEY } from '../views/inject';
@@ -12,6 +13,8 @@ import { registerParts } from '../views/parts';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
 declare const __STANDIN_PLATFORM__: boolean;
+/** The native host's variant; a literal false in the web builds. */
+declare const __CAPACITOR_PLATFORM__: boolean;
 
 // The composition root: the frame's platform, the frame and its router; the session before the
 // first route when something is stored, after the first screen otherwise; then the frame's
@@ -23,9 +26,11 @@ async function start(): Promise<void> {
   });
   // Pictures in markup come over HTTPS, or from the pharmacy web sites' scheme (the demo's http).
   const imageSchemes = [...new Set(['https:', BUILD.siteScheme + ':'])];
-  const platform = __STANDIN_PLATFORM__
-    ? createStandinFrame(imageSchemes)
-    : createFramePlatform(imageSchemes);
+  const platform = __CAPACITOR_PLATFORM__
+    ? createCapacitorFrame(imageSchemes)
+    : __STANDIN_PLATFORM__
+      ? createStandinFrame(imageSchemes)
+      : createFramePlatform(imageSchemes);
   const { core, registry, router, reloads, prefetchLogged } = composeApp(platform, conf, (source) =>
     import('./session').then(({ composeSession }) => composeSession(source)),
   );

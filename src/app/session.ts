@@ -15,6 +15,8 @@ import type { SessionDeps, SharedServices } from './session-deps';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
 declare const __STANDIN_PLATFORM__: boolean;
+/** The native host's variant; a literal false in the web builds, which then fetch none of it. */
+declare const __CAPACITOR_PLATFORM__: boolean;
 
 /** Services never need Vue's proxies: raw, they keep their identity and their private fields. */
 function raw<T extends object>(value: T): T {
@@ -27,16 +29,23 @@ export async function composeSession({
   currentPath,
 }: SessionSource): Promise<SessionDeps> {
   const { conf, alerts, popup, navigator, global } = frame;
-  const medium = await createWebStorage({ log: framePlatform.log });
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
-  const platform = __STANDIN_PLATFORM__
-    ? await createStandinPlatform({
-        storage: medium,
-        pushEvents: BUILD.pushEvents,
-        maps,
-        frame: framePlatform,
-      })
-    : await createWebPlatform({ storage: medium, maps, frame: framePlatform });
+  const platform = __CAPACITOR_PLATFORM__
+    ? await import('../platform/capacitor').then(({ createCapacitorPlatform }) =>
+        createCapacitorPlatform({ maps, frame: framePlatform }),
+      )
+    : __STANDIN_PLATFORM__
+      ? await createStandinPlatform({
+          storage: await createWebStorage({ log: framePlatform.log }),
+          pushEvents: BUILD.pushEvents,
+          maps,
+          frame: framePlatform,
+        })
+      : await createWebPlatform({
+          storage: await createWebStorage({ log: framePlatform.log }),
+          maps,
+          frame: framePlatform,
+        });
 
   const storage = raw(new StorageService(platform.storage));
   const webservice = raw(

@@ -1,44 +1,30 @@
 import type { BridgeFailure, BridgeId, BridgeSuccess, HybridBridge } from '../contracts';
-
-type Record_ = Record<string, unknown>;
-
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function key(userId: unknown, customerId: unknown): string {
-  return `${num(userId)}_${num(customerId)}`;
-}
-
-function parseRecord(json: string): Record_ {
-  const value: unknown = typeof json === 'string' ? JSON.parse(json) : json;
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('JSON record expected');
-  return value as Record_;
-}
-
-function idList(ids: unknown): number[] {
-  let list = ids;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      list = (list as string).split(',');
-    }
-  }
-  return (Array.isArray(list) ? list : [list]).map(num);
-}
+import {
+  accountKey,
+  addReminder,
+  deleteReminder,
+  dropRemindersOf,
+  editReminder,
+  parseRecord,
+  readReminder,
+  readRemindersByIds,
+  remindersOf,
+  syncReminders,
+  type HostRecord,
+  type ReminderTable,
+} from '../host-records';
 
 /**
  * The native host in memory, as the device keeps it: accounts by user and customer, and each
  * account's reminders; every answer comes back asynchronously and readings are JSON texts, as
  * from the real bridge. `fail` makes the next calls of an operation end in its error callback.
  */
-export class FakeHybridBridge implements HybridBridge {
-  accounts = new Map<string, Record_>();
-  reminders: Record_[] = [];
+export class FakeHybridBridge implements HybridBridge, ReminderTable {
+  accounts = new Map<string, HostRecord>();
+  reminders: HostRecord[] = [];
   calls: { op: keyof HybridBridge; args: unknown[] }[] = [];
-  private nextId = 1;
+  /** The id the next reminder gets. */
+  nextId = 1;
   private failures = new Map<keyof HybridBridge, number>();
 
   /** The next `times` calls of `op` fail. */
@@ -51,58 +37,41 @@ export class FakeHybridBridge implements HybridBridge {
     return this.calls.map((call) => call.op);
   }
 
-  remindersOf(userId: BridgeId, customerId: BridgeId): Record_[] {
-    const wanted = key(userId, customerId);
-    return this.reminders.filter((r) => key(r.userId, r.customerId) === wanted);
+  remindersOf(userId: BridgeId, customerId: BridgeId): HostRecord[] {
+    return remindersOf(this, userId, customerId);
   }
 
   addAccount(accountJson: string): void {
-    this.run('addAccount', [accountJson], null, null, () => {
-      const account = parseRecord(accountJson);
-      this.accounts.set(key(account.userId, account.customerId), account);
-    });
+    this.run('addAccount', [accountJson], null, null, () => this.keepAccount(accountJson));
   }
 
   deleteAccount(userId: BridgeId, customerId: BridgeId): void {
     this.run('deleteAccount', [userId, customerId], null, null, () => {
-      this.accounts.delete(key(userId, customerId));
-      // A removed account raises no more notifications.
-      this.reminders = this.reminders.filter((r) => key(r.userId, r.customerId) !== key(userId, customerId));
+      this.accounts.delete(accountKey(userId, customerId));
+      dropRemindersOf(this, userId, customerId);
     });
   }
 
   updateAccount(accountJson: string): void {
-    this.run('updateAccount', [accountJson], null, null, () => {
-      const account = parseRecord(accountJson);
-      this.accounts.set(key(account.userId, account.customerId), account);
-    });
+    this.run('updateAccount', [accountJson], null, null, () => this.keepAccount(accountJson));
   }
 
   getReminders(userId: BridgeId, customerId: BridgeId, success: BridgeSuccess, error: BridgeFailure): void {
     this.run('getReminders', [userId, customerId], success, error, () =>
-      JSON.stringify(this.remindersOf(userId, customerId)),
+      JSON.stringify(remindersOf(this, userId, customerId)),
     );
   }
 
   getReminder(reminderId: BridgeId, success: BridgeSuccess, error: BridgeFailure): void {
-    this.run('getReminder', [reminderId], success, error, () =>
-      JSON.stringify(this.reminders.filter((r) => r.id === num(reminderId)).slice(0, 1)),
-    );
+    this.run('getReminder', [reminderId], success, error, () => readReminder(this, reminderId));
   }
 
   getRemindersByIds(idsJson: string, success: BridgeSuccess, error: BridgeFailure): void {
-    this.run('getRemindersByIds', [idsJson], success, error, () => {
-      const wanted = idList(idsJson);
-      return JSON.stringify(this.reminders.filter((r) => wanted.includes(num(r.id))));
-    });
+    this.run('getRemindersByIds', [idsJson], success, error, () => readRemindersByIds(this, idsJson));
   }
 
   addReminder(medicationJson: string, success: BridgeSuccess, error: BridgeFailure): void {
-    this.run('addReminder', [medicationJson], success, error, () => {
-      const reminder = this.toLocal(parseRecord(medicationJson));
-      this.reminders.push(reminder);
-      return String(reminder.id);
-    });
+    this.run('addReminder', [medicationJson], success, error, () => addReminder(this, medicationJson));
   }
 
   editReminder(
@@ -111,22 +80,13 @@ export class FakeHybridBridge implements HybridBridge {
     success: BridgeSuccess,
     error: BridgeFailure,
   ): void {
-    this.run('editReminder', [reminderId, medicationJson], success, error, () => {
-      const index = this.reminders.findIndex((r) => r.id === num(reminderId));
-      const old = this.reminders[index];
-      if (!old) throw new Error('No reminder ' + reminderId);
-      this.reminders[index] = { ...old, ...parseRecord(medicationJson), id: old.id, created: old.created };
-      return String(old.id);
-    });
+    this.run('editReminder', [reminderId, medicationJson], success, error, () =>
+      editReminder(this, reminderId, medicationJson),
+    );
   }
 
   deleteReminder(reminderId: BridgeId, success: BridgeSuccess, error: BridgeFailure): void {
-    this.run('deleteReminder', [reminderId], success, error, () => {
-      const before = this.reminders.length;
-      this.reminders = this.reminders.filter((r) => r.id !== num(reminderId));
-      if (this.reminders.length === before) throw new Error('No reminder ' + reminderId);
-      return '';
-    });
+    this.run('deleteReminder', [reminderId], success, error, () => deleteReminder(this, reminderId));
   }
 
   syncReminders(
@@ -136,25 +96,14 @@ export class FakeHybridBridge implements HybridBridge {
     success: BridgeSuccess,
     error: BridgeFailure,
   ): void {
-    this.run('syncReminders', [userId, customerId, medicationsJson], success, error, () => {
-      const list: unknown = JSON.parse(medicationsJson);
-      if (!Array.isArray(list)) throw new Error('JSON list expected');
-      this.reminders = this.reminders.filter((r) => key(r.userId, r.customerId) !== key(userId, customerId));
-      for (const medication of list as Record_[])
-        this.reminders.push(this.toLocal(medication, userId, customerId));
-      return '';
-    });
+    this.run('syncReminders', [userId, customerId, medicationsJson], success, error, () =>
+      syncReminders(this, userId, customerId, medicationsJson),
+    );
   }
 
-  private toLocal(medication: Record_, userId?: BridgeId, customerId?: BridgeId): Record_ {
-    return {
-      ...medication,
-      id: this.nextId++,
-      medicationId: num(medication.medicationId ?? medication.id),
-      userId: num(userId ?? medication.userId),
-      customerId: num(customerId ?? medication.customerId),
-      created: medication.created || new Date().toISOString(),
-    };
+  private keepAccount(accountJson: string): void {
+    const account = parseRecord(accountJson);
+    this.accounts.set(accountKey(account.userId, account.customerId), account);
   }
 
   /** The work is done at once; the answer comes back on a later turn, as from the host. */

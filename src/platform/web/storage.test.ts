@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLog } from '../testing';
+import { MemoryStorage } from '../testing/memory-storage';
 import { PLATFORM_KEYS } from './keys';
 import type { CryptoKeyStore } from './cipher';
 import { createWebStorage } from './storage';
-
-/** localStorage as the browser has it, in memory. */
-class MemoryStorage implements Storage {
-  private readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
 
 function memoryKeyStore(): CryptoKeyStore {
   let kept: CryptoKey | undefined;

@@ -109,21 +109,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   for (const name of migrate) persist(name, sealed.get(name) ?? null);
 
   return {
-    get(name) {
-      if (!isSealedKey(name)) return local.getItem(name);
-      return sealed.get(name) ?? null;
-    },
-    set(name, value) {
-      if (!isSealedKey(name)) return local.setItem(name, value);
-      const text = String(value);
-      sealed.set(name, text);
-      persist(name, text);
-    },
-    remove(name) {
-      if (!isSealedKey(name)) return local.removeItem(name);
-      sealed.delete(name);
-      persist(name, null);
-    },
+    ...sealedInMemory(local, sealed, persist),
     clear() {
       // The platform layer's own keys (device uuid, push id) are not the app's.
       const names: string[] = [];
@@ -138,6 +124,34 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
     },
     flush() {
       return writes;
+    },
+  };
+}
+
+/**
+ * Reads and writes of a medium that keeps the sealed keys in memory (`sealed`), each of their
+ * writes handed to `persist` (null for a removal), and every other key in localStorage.
+ */
+export function sealedInMemory(
+  local: Storage,
+  sealed: Map<string, string>,
+  persist: (name: string, value: string | null) => void,
+): Pick<KeyValueMedium, 'get' | 'set' | 'remove'> {
+  return {
+    get(name) {
+      if (!isSealedKey(name)) return local.getItem(name);
+      return sealed.get(name) ?? null;
+    },
+    set(name, value) {
+      if (!isSealedKey(name)) return local.setItem(name, value);
+      const text = String(value);
+      sealed.set(name, text);
+      persist(name, text);
+    },
+    remove(name) {
+      if (!isSealedKey(name)) return local.removeItem(name);
+      sealed.delete(name);
+      persist(name, null);
     },
   };
 }

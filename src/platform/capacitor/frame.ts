@@ -1,0 +1,58 @@
+// The native host's variant of the frame's platform: the web one, with the host's HybridBridge.
+// Nothing here runs on import, so that the web builds drop it whole; the plugins' code comes
+// with the first call to the bridge.
+import type { AppLog, FramePlatform, HybridBridge, NativeHostAccess } from '../contracts';
+import { once } from '../web/lazy';
+import { createFramePlatform } from '../web/frame';
+
+const BRIDGE_OPERATIONS = [
+  'addAccount',
+  'deleteAccount',
+  'updateAccount',
+  'getReminders',
+  'getReminder',
+  'getRemindersByIds',
+  'addReminder',
+  'editReminder',
+  'deleteReminder',
+  'syncReminders',
+] as const satisfies readonly (keyof HybridBridge)[];
+
+type Operation = (...args: unknown[]) => void;
+
+/**
+ * A HybridBridge there at once, whose calls wait for the host's code and its secure store. If
+ * these cannot come, each call that has an error callback (its last argument) hears of it.
+ */
+export function lazyHybridBridge(load: () => Promise<HybridBridge>, log: AppLog): HybridBridge {
+  const bridge: Partial<Record<keyof HybridBridge, Operation>> = {};
+  for (const op of BRIDGE_OPERATIONS) {
+    bridge[op] = (...args) => {
+      load().then(
+        (host) => (host[op] as Operation)(...args),
+        (error: unknown) => {
+          log.error(`Host: ${op} cannot run`, String(error));
+          const failure = args[args.length - 1];
+          if (typeof failure === 'function') (failure as (error: unknown) => void)('host unavailable');
+        },
+      );
+    };
+  }
+  return bridge as HybridBridge;
+}
+
+export function capacitorNativeHost(log: AppLog): NativeHostAccess {
+  const load = once(() =>
+    Promise.all([import('./bridge'), import('./secure-store')]).then(
+      async ([{ CapacitorHybridBridge }, { platformSecureStore }]) =>
+        new CapacitorHybridBridge(await platformSecureStore(log), log),
+    ),
+  );
+  const bridge = lazyHybridBridge(load, log);
+  return { bridge: () => bridge };
+}
+
+export function createCapacitorFrame(imageSchemes?: readonly string[]): FramePlatform {
+  const frame = createFramePlatform(imageSchemes);
+  return { ...frame, native: capacitorNativeHost(frame.log) };
+}
