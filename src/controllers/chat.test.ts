@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { escapeHtml } from '../core/html';
 import { ChatService, type Conversation } from '../services/chat';
 import { DateService } from '../services/date';
-import { makeAccount, settle } from '../services/user/testing';
+import { makeAccount, settle } from '../testing/user.kit';
 import { ChatCtrl, type ChatList } from './chat';
-import { makeKit } from './testing';
+import { makeKit } from '../testing/frame.kit';
 
 class RecordingList implements ChatList {
   shown: Conversation[] = [];

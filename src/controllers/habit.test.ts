@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo } from '../core/types';
-import { makeAccount, settle } from '../services/user/testing';
+import { makeAccount, settle } from '../testing/user.kit';
 import type { Account } from '../services/user/types';
 import { HABIT_TEXTS, HabitCtrl, type HabitFamily } from './habit';
-import { makeKit } from './testing';
+import { makeKit } from '../testing/frame.kit';
 
 function route(goto?: string): RouteInfo {
   return { path: goto ? `/habit/${goto}` : '/habit', params: goto ? { goto } : {}, query: {} };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInQuestions, QuizzService, type QuizzQuestion } from '../services/quizz';
-import { makeAccount } from '../services/user/testing';
+import { makeAccount } from '../testing/user.kit';
 import { QuizzQuestionsCtrl, QuizzResultCtrl, QuizzStartCtrl, type QuizzFamily } from './quizz';
-import { makeKit } from './testing';
+import { makeKit } from '../testing/frame.kit';
 
 const BUILT_IN = builtInQuestions({ filled: 'quizz/plein.svg', outlined: 'quizz/contour.svg' });
 

@@ -3,10 +3,10 @@ import type { RouteInfo } from '../core/types';
 import { DateService } from '../services/date';
 import { LoginService } from '../services/login';
 import { RegisterService } from '../services/register';
-import { settle } from '../services/user/testing';
-import { makeKit } from './testing';
+import { settle } from '../testing/user.kit';
+import { makeKit } from '../testing/frame.kit';
 import { RegisterCtrl } from './register';
-import { plainAlerts, recordMoves } from './account/testing';
+import { plainAlerts, recordMoves } from '../testing/account.kit';
 import { DraftStore } from '../services/drafts';
 
 const PARC = { id: 7, name: 'Pharmacie du Parc', fqdn: 'parc.example', websiteType: 4 };

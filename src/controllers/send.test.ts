@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateService } from '../services/date';
 import { PrescriptionService } from '../services/prescription';
-import { makeAccount, settle } from '../services/user/testing';
+import { makeAccount, settle } from '../testing/user.kit';
 import type { WebResult } from '../services/webservice';
 import { SendCtrl, type SendPages } from './send';
-import { makeKit } from './testing';
+import { makeKit } from '../testing/frame.kit';
 
 const BASE = '/pharmacies/3/customers/40';
 

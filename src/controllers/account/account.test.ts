@@ -2,8 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DateService } from '../../services/date';
 import { LoginService } from '../../services/login';
-import { loadConcerns, settle } from '../../services/user/testing';
-import { accountKit } from './testing';
+import { loadConcerns, settle } from '../../testing/user.kit';
+import { accountKit } from '../../testing/account.kit';
 import { AccountAddressesCtrl } from './addresses';
 import { AccountInfoCtrl, INFO_TEXTS } from './info';
 import { AccountMenuCtrl } from './menu';

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo } from '../../core/types';
 import type { Coupon } from '../../services/api-types';
 import { DateService } from '../../services/date';
-import { loadConcerns, settle } from '../../services/user/testing';
-import { accountKit } from './testing';
+import { loadConcerns, settle } from '../../testing/user.kit';
+import { accountKit } from '../../testing/account.kit';
 import { AccountCouponsCtrl, couponCard, couponExpiry } from './coupons';
 import { AccountOrderCtrl, AccountOrdersCtrl } from './orders';
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeGeolocator, FakePermissions } from '../../platform/testing';
 import type { GeoPosition } from '../../platform/contracts';
-import { loadConcerns, settle } from '../../services/user/testing';
-import { accountKit } from './testing';
+import { loadConcerns, settle } from '../../testing/user.kit';
+import { accountKit } from '../../testing/account.kit';
 import { AccountPinpointCtrl, PARIS, POSITION_OPTIONS } from './pinpoint';
 
 const CUSTOMER = '/pharmacies/3/customers/31';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeEmbeddedPages, FakeLog } from '../../platform/testing';
 import type { Product } from '../../services/api-types';
-import { settle } from '../../services/user/testing';
-import { CONF, productSetup, route } from '../product/testing';
+import { settle } from '../../testing/user.kit';
+import { CONF, productSetup, route } from '../../testing/product.kit';
 import { OrderCtrl, OrderSearchCtrl } from './index';
 
 const SITE = 'https://centre.example';

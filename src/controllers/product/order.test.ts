@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../services/api-types';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ProductOrderCtrl } from './order';
-import { CONF, productSetup, route } from './testing';
+import { CONF, productSetup, route } from '../../testing/product.kit';
 
 const GEL: Product = {
   id: 12,

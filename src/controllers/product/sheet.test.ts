@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../services/api-types';
 import { FakeSanitizer } from '../../platform/testing';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ProductCtrl } from './sheet';
-import { CONF, productSetup, route } from './testing';
+import { CONF, productSetup, route } from '../../testing/product.kit';
 
 const DRUG: Product = {
   id: 11,

@@ -6,8 +6,8 @@ import type {
   RefundOffer,
 } from '../../services/api-types';
 import { DateService } from '../../services/date';
-import { makeAccount, settle } from '../../services/user/testing';
-import { makeKit } from '../testing';
+import { makeAccount, settle } from '../../testing/user.kit';
+import { makeKit } from '../../testing/frame.kit';
 import { PromotionsCtrl, type BatchBlock, type SameProductBlock, type SelectionBlock } from './promotions';
 
 const ROUTE = '/pharmacies/1/catalogdiscountsdisplay';

@@ -11,8 +11,8 @@ import {
 import type { ReminderHost } from './shared';
 import { FakeNativeHost } from '../../platform/testing';
 import { NativeBridge } from '../../services/native-bridge';
-import { makeAccount } from '../../services/user/testing';
-import { DEVICE_UUID, reminderSetup, route } from './testing';
+import { makeAccount } from '../../testing/user.kit';
+import { DEVICE_UUID, reminderSetup, route } from '../../testing/reminder.kit';
 
 const RESPONSES = `/devices/${DEVICE_UUID}/medications/notifications/responses`;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { EDITOR_TEXTS, ReminderAddCtrl, SECTIONS } from './editor';
 import { FORM_ALERTS, ROW_WITHOUT_TIME } from './form';
-import { reminderSetup, route } from './testing';
+import { reminderSetup, route } from '../../testing/reminder.kit';
 import { DraftStore } from '../../services/drafts';
 
 const WEEKLY = {

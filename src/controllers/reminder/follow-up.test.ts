@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAccount, settle } from '../../services/user/testing';
+import { makeAccount, settle } from '../../testing/user.kit';
 import { FOLLOW_UP_TEXTS, ReminderFollowUpCtrl } from './follow-up';
-import { reminderSetup, route } from './testing';
+import { reminderSetup, route } from '../../testing/reminder.kit';
 
 const NONE = { wakeUpQuantity: 0, breakfastQuantity: 0, lunchQuantity: 0, dinnerQuantity: 0, bedQuantity: 0 };
 const DAILY = {

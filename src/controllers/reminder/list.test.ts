@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ReminderCtrl } from './list';
-import { reminderSetup, route } from './testing';
+import { reminderSetup, route } from '../../testing/reminder.kit';
 
 const DAILY = {
   title: 'Doliprane 1000',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ReminderNoticeCtrl } from './notice';
 import { SearchProductCtrl } from './search';
-import { PLATFORM_SITE, reminderSetup, route } from './testing';
+import { PLATFORM_SITE, reminderSetup, route } from '../../testing/reminder.kit';
 
 const SEARCH = '/products/search';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReminderRow } from './index';
-import { callbackOf, makeReminderService } from './testing';
+import { callbackOf, makeReminderService } from '../../testing/medications.kit';
 
 const { reminders } = makeReminderService({ native: false });
 

@@ -1,16 +1,16 @@
 // The reminder screens over the kit: the real frame, account, reminder, product and intake
 // services, the in-memory medication server and native host, a recording navigator.
-import type { RouteInfo } from '../../core/types';
-import { FakeEmbeddedPages, FakeShare } from '../../platform/testing';
-import { DateService } from '../../services/date';
-import { ReminderService } from '../../services/reminder';
-import { IntakeService } from '../../services/reminder/intake';
-import { IntakeJournal } from '../../services/reminder/journal';
-import { MedicationServer } from '../../services/reminder/testing';
-import { makeAccount } from '../../services/user/testing';
-import type { Account } from '../../services/user';
-import { makeKit } from '../testing';
-import type { ReminderFamily } from './shared';
+import type { RouteInfo } from '../core/types';
+import { FakeEmbeddedPages, FakeShare } from '../platform/testing';
+import { DateService } from '../services/date';
+import { ReminderService } from '../services/reminder';
+import { IntakeService } from '../services/reminder/intake';
+import { IntakeJournal } from '../services/reminder/journal';
+import { MedicationServer } from './medications.kit';
+import { makeAccount } from './user.kit';
+import type { Account } from '../services/user';
+import { makeKit } from './frame.kit';
+import type { ReminderFamily } from '../controllers/reminder/shared';
 
 export const DEVICE_UUID = '6f1c2b9e-0d4a-4c3e-9b7a-2a5f8e1d3c40';
 export const PLATFORM_SITE = 'https://www.sanaporta.example';

@@ -1,10 +1,10 @@
 // The kit of controller tests: the real frame and the real account services, over a recording
 // navigator, the scripted web service and the platform fakes.
 import type { AppConf, Navigator, SidebarControl } from '../core/types';
-import { testConf } from '../core/testing';
+import { testConf } from './conf.kit';
 import { FakeBrowsers, FakeScanner } from '../platform/testing';
-import { makeUserService, type ScriptedWebservice } from '../services/user/testing';
-import { GlobalCtrl } from './global';
+import { makeUserService, type ScriptedWebservice } from './user.kit';
+import { GlobalCtrl } from '../controllers/global';
 
 /** The router as the frame sees it: addresses set are kept, in order. */
 export class RecordingNavigator implements Navigator {

@@ -1,12 +1,12 @@
 // The account screens' tests: the shared kit (real frame and services), the moves the screens
 // ask of the frame with their directions, and alerts that keep the markup a screen built.
 import { vi } from 'vitest';
-import type { Direction } from '../../core/types';
-import { AlertService } from '../../services/alerts';
-import { makeAccount } from '../../services/user/testing';
-import type { Account } from '../../services/user';
-import type { GlobalCtrl } from '../global';
-import { makeKit, type KitOptions } from '../testing';
+import type { Direction } from '../core/types';
+import { AlertService } from '../services/alerts';
+import { makeAccount } from './user.kit';
+import type { Account } from '../services/user';
+import type { GlobalCtrl } from '../controllers/global';
+import { makeKit, type KitOptions } from './frame.kit';
 
 export interface Move {
   route: string;

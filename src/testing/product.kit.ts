@@ -1,11 +1,11 @@
 // The product and ordering screens over the kit: the real frame and account and product services,
 // a scripted server, a recording navigator and the platform fakes.
-import type { RouteInfo } from '../../core/types';
-import { DateService } from '../../services/date';
-import type { Product } from '../../services/api-types';
-import { makeAccount } from '../../services/user/testing';
-import type { Account } from '../../services/user';
-import { makeKit } from '../testing';
+import type { RouteInfo } from '../core/types';
+import { DateService } from '../services/date';
+import type { Product } from '../services/api-types';
+import { makeAccount } from './user.kit';
+import type { Account } from '../services/user';
+import { makeKit } from './frame.kit';
 
 export const CONF = {
   siteScheme: 'https',
