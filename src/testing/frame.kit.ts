@@ -55,7 +55,7 @@ class QuietSidebar implements SidebarControl {
   setDevicePanel(): void {}
 }
 
-function pathOf(address: string): string {
+export function pathOf(address: string): string {
   return address.split('?')[0] ?? address;
 }
 

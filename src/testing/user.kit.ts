@@ -315,5 +315,9 @@ export async function settle(): Promise<void> {
  * their answers (a first fetch in the test runner takes longer than one turn).
  */
 export async function loadConcerns(): Promise<void> {
-  await Promise.all([import('../services/user/account'), import('../services/user/addresses'), import('../services/user/orders')]);
+  await Promise.all([
+    import('../services/user/account'),
+    import('../services/user/addresses'),
+    import('../services/user/orders'),
+  ]);
 }

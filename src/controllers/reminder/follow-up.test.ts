@@ -22,7 +22,7 @@ afterEach(() => vi.useRealTimers());
 async function followUpScreen(options: { native?: boolean; answered?: boolean } = {}) {
   // Created on 1 December, looked at on 10 January at 09:00.
   vi.useFakeTimers({ now: new Date(2026, 11, 1), toFake: ['Date'] });
-  const setup = reminderSetup({ native: options.native, account: { wakeup: '07:00' } });
+  const setup = await reminderSetup({ native: options.native, account: { wakeup: '07:00' } });
   const [record] = setup.server.seed(setup.customer, DAILY);
   vi.setSystemTime(new Date(2027, 0, 10, 9, 0));
   if (options.native) await new Promise<void>((resolve) => setup.reminders.sync(() => resolve()));
@@ -106,7 +106,7 @@ describe('ReminderFollowUpCtrl', () => {
 
   it('tells when the reminders cannot be read', async () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 10, 9, 0), toFake: ['Date'] });
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     setup.server.down = 500;
     const ctrl = new ReminderFollowUpCtrl(setup.family, route('/reminder/journal'));
     ctrl.enter();

@@ -1,0 +1,85 @@
+// A family built as the app builds it: the frame over a recording navigator, the session's own
+// services over a platform of fakes and a scripted web client, then the family's compose step.
+// What a test gets is what the shipped composition hands the screens, fakes aside.
+import type { AppConf } from '../core/types';
+import type { Platform } from '../platform/contracts';
+import { createFakePlatform, FakeHybridBridge, FakeNativeHost, FakeStorage } from '../platform/testing';
+import { AlertService } from '../services/alerts';
+import type { Webservice } from '../services/webservice';
+import { PopupWidget } from '../widgets/popup';
+import type { CoreDeps, FrameCore } from '../app/families/types';
+import { frameDeps } from '../app/compose';
+import { sessionServices } from '../app/session';
+import { SessionHolder } from '../app/session-holder';
+import { SidebarHolder } from '../app/sidebar-holder';
+import { testConf } from './conf.kit';
+import { pathOf, RecordingGlobalCtrl, RecordingNavigator } from './frame.kit';
+import { ScriptedWebservice } from './user.kit';
+
+export interface FamilyKitOptions<W extends ScriptedWebservice> {
+  conf?: Partial<AppConf>;
+  /** The key-value medium's values at start. */
+  stored?: Record<string, string>;
+  /** The native host is there. */
+  withBridge?: boolean;
+  /** A scripted web client of its own kind (one that answers some routes itself). */
+  webservice?: W;
+  /** Fakes of the test's own in place of the kit's. */
+  platform?: Partial<Platform>;
+}
+
+/** A family's compose module, as its chunk holds it. */
+interface Composing<D> {
+  compose(core: CoreDeps): D | Promise<D>;
+}
+
+/**
+ * The frame and the session as the app composes them, the session loaded; the scripted web client
+ * stands in for the real one, whose every public member it answers.
+ */
+export async function composeCore<W extends ScriptedWebservice = ScriptedWebservice>(
+  options: FamilyKitOptions<W> = {},
+) {
+  const conf = testConf(options.conf);
+  const hybrid = new FakeHybridBridge();
+  const medium = new FakeStorage(options.stored ?? {});
+  const fakes = createFakePlatform({
+    storage: medium,
+    native: new FakeNativeHost(options.withBridge === true ? hybrid : undefined),
+  });
+  const platform: Platform = Object.assign({}, fakes, options.platform);
+  const server = options.webservice ?? (new ScriptedWebservice() as W);
+  const client: Omit<Webservice, 'setRefreshHook' | 'checkCode'> = server;
+  const navigator = new RecordingNavigator();
+  const alerts = new AlertService(platform.sanitizer);
+  const popup = new PopupWidget(platform.sanitizer);
+  const sidebar = new SidebarHolder();
+  let frame: FrameCore | null = null;
+  const session = new SessionHolder(async () => {
+    if (!frame) throw new Error('The frame is not built yet');
+    const currentPath = () => pathOf(navigator.current);
+    return sessionServices(frame, platform, currentPath, client as Webservice);
+  }, true);
+  const global = new RecordingGlobalCtrl(
+    frameDeps(platform, conf, navigator, session, { alerts, sidebar, popup }),
+  );
+  frame = { conf, alerts, popup, sidebar, global, navigator, session };
+  const core: CoreDeps = { ...frame, ...(await session.load()) };
+  // The kit's own fakes, those the test did not replace, with their test handles.
+  return { core, fakes, medium, server, hybrid, frame: global, navigator };
+}
+
+/** The value as the class it is built as, for a test that drives what an interface hides. */
+export function instanceOf<T>(value: unknown, type: abstract new (...args: never[]) => T): T {
+  if (!(value instanceof type)) throw new Error(`Not a ${type.name}`);
+  return value;
+}
+
+/** The family its module composes over the core: the screens' dependencies, as shipped. */
+export async function composeFamily<D, W extends ScriptedWebservice = ScriptedWebservice>(
+  module: Composing<D>,
+  options: FamilyKitOptions<W> = {},
+) {
+  const built = await composeCore(options);
+  return { ...built, family: await module.compose(built.core) };
+}
