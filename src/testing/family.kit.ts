@@ -26,6 +26,8 @@ export interface FamilyKitOptions<W extends ScriptedWebservice> {
   webservice?: W;
   /** Fakes of the test's own in place of the kit's. */
   platform?: Partial<Platform>;
+  /** The frame's popup, where a test reads the markup it was given. */
+  popup?: PopupWidget;
 }
 
 /** A family's compose module, as its chunk holds it. */
@@ -52,7 +54,7 @@ export async function composeCore<W extends ScriptedWebservice = ScriptedWebserv
   const client: Omit<Webservice, 'setRefreshHook' | 'checkCode'> = server;
   const navigator = new RecordingNavigator();
   const alerts = new AlertService(platform.sanitizer);
-  const popup = new PopupWidget(platform.sanitizer);
+  const popup = options.popup ?? new PopupWidget(platform.sanitizer);
   const sidebar = new SidebarHolder();
   let frame: FrameCore | null = null;
   const session = new SessionHolder(async () => {

@@ -1,55 +1,84 @@
-// The product and ordering screens over the kit: the real frame and account and product services,
-// a scripted server, a recording navigator and the platform fakes.
+// The product and ordering screens over their families as the app composes them: the real frame,
+// session and compose steps, a scripted server, a recording navigator and the platform fakes.
 import type { RouteInfo } from '../core/types';
-import { DateService } from '../services/date';
+import type { Platform } from '../platform/contracts';
 import type { Product } from '../services/api-types';
-import { makeAccount } from './user.kit';
 import type { Account } from '../services/user';
-import { makeKit } from './frame.kit';
+import { PopupWidget } from '../widgets/popup';
+import * as orderChunk from '../app/families/order.compose';
+import * as productChunk from '../app/families/product.compose';
+import { composeCore } from './family.kit';
+import { makeAccount } from './user.kit';
 
-export const CONF = {
+const CONF = {
   siteScheme: 'https',
   medicinesDatabaseUrl: 'https://base.medicaments.example/',
   adverseEffectUrl: 'https://signalement.example',
+  platformSiteUrl: 'https://www.sanaporta.example',
 };
 
+interface ProductSetupOptions {
+  account?: Partial<Account>;
+  kept?: Product | null;
+  ios?: boolean;
+  platform?: Partial<Platform>;
+}
+
 /** A logged account at the pharmacy `centre.example`; the web site information already seen. */
-export function productSetup(
-  options: { account?: Partial<Account>; kept?: Product | null; ios?: boolean } = {},
-) {
+async function pharmacySetup(options: ProductSetupOptions) {
   const stored: Record<string, string> = { first_iframe: 'true' };
   if (options.ios) stored.device = JSON.stringify({ platform: 'iOS' });
-  const kit = makeKit({ conf: CONF, stored });
+  // The popup keeps the markup it is given, to see what a screen built.
+  const popup = new PopupWidget({ sanitize: (html) => html, ready: () => Promise.resolve() });
+  const built = await composeCore({ conf: CONF, stored, popup, platform: options.platform });
+  const { core, server, frame, navigator } = built;
   const account = makeAccount({ fqdn: 'centre.example', ...options.account });
-  kit.user.addAccount(account);
-  if (options.kept) kit.products.keepProduct(options.kept);
+  core.user.addAccount(account);
+  const products = await core.shared.product();
+  if (options.kept) products.keepProduct(options.kept);
   const settingsRoute = `GET /pharmacies/${account.pharmacyId}/settings`;
   const answerSettings = (data: Record<string, unknown> | null) =>
-    kit.webservice.answer('GET', `/pharmacies/${account.pharmacyId}/settings`, {
+    server.answer('GET', `/pharmacies/${account.pharmacyId}/settings`, {
       code: data ? 200 : 500,
       data,
     });
   const answerRenewal = (token = 'renewed') =>
-    kit.webservice.answer('POST', `/pharmacies/${account.pharmacyId}/customers/login-refresh`, {
+    server.answer('POST', `/pharmacies/${account.pharmacyId}/customers/login-refresh`, {
       code: 200,
       data: { token, refreshToken: 'refresh-' + token },
     });
-  /** Where the screen sent the app, in order. */
-  const moves = () => kit.navigator.addresses;
-  const loading = () => kit.frame.isLoading;
-  const opened = () => kit.browsers.opened;
   return {
-    ...kit,
+    ...core,
+    core,
+    webservice: server,
+    frame,
+    global: frame,
+    navigator,
+    popup,
+    products,
     account,
-    global: kit.frame,
-    date: new DateService(),
+    date: await core.shared.date(),
     settingsRoute,
     answerSettings,
     answerRenewal,
-    moves,
-    loading,
-    opened,
+    /** Where the screen sent the app, in order. */
+    moves: () => navigator.addresses,
+    loading: () => frame.isLoading,
+    scanner: built.fakes.scanner,
+    opened: () => built.fakes.browsers.opened,
   };
+}
+
+/** The product family, as its compose step builds it, over the pharmacy's logged account. */
+export async function productSetup(options: ProductSetupOptions = {}) {
+  const setup = await pharmacySetup(options);
+  return { ...setup, family: await productChunk.compose(setup.core) };
+}
+
+/** The ordering family, as its compose step builds it, over the pharmacy's logged account. */
+export async function orderSetup(options: ProductSetupOptions = {}) {
+  const setup = await pharmacySetup(options);
+  return { ...setup, family: await orderChunk.compose(setup.core) };
 }
 
 export function route(params: Record<string, string> = {}, path = '/'): RouteInfo {
