@@ -8,6 +8,7 @@ import { AlertService } from '../services/alerts';
 import type { Webservice } from '../services/webservice';
 import { PopupWidget } from '../widgets/popup';
 import type { CoreDeps, FrameCore } from '../app/families/types';
+import type { Composed } from '../views/inject';
 import { frameDeps } from '../app/compose';
 import { sessionServices } from '../app/session';
 import { SessionHolder } from '../app/session-holder';
@@ -28,12 +29,34 @@ export interface FamilyKitOptions<W extends ScriptedWebservice> {
   platform?: Partial<Platform>;
   /** The frame's popup, where a test reads the markup it was given. */
   popup?: PopupWidget;
+  /** The frame's alerts, likewise. */
+  alerts?: AlertService;
 }
 
-/** A family's compose module, as its chunk holds it. */
-interface Composing<D> {
-  compose(core: CoreDeps): D | Promise<D>;
-}
+// The families whose first screen comes with the session, by the name of their manifest.
+const MODULES = {
+  account: () => import('../app/families/account.compose'),
+  chat: () => import('../app/families/chat.compose'),
+  habit: () => import('../app/families/habit.compose'),
+  order: () => import('../app/families/order.compose'),
+  pinpoint: () => import('../app/families/pinpoint.compose'),
+  product: () => import('../app/families/product.compose'),
+  promotions: () => import('../app/families/promotions.compose'),
+  quizz: () => import('../app/families/quizz.compose'),
+  register: () => import('../app/families/register.compose'),
+  reminder: () => import('../app/families/reminder.compose'),
+  send: () => import('../app/families/send.compose'),
+};
+
+/** What each family composes, as its token says. */
+type Families = {
+  [K in keyof typeof MODULES]: Composed<Awaited<ReturnType<(typeof MODULES)[K]>>['token']>;
+};
+
+/** Each module's compose step, checked against its token. */
+const CHUNKS: {
+  [K in keyof Families]: () => Promise<{ compose(core: CoreDeps): Families[K] | Promise<Families[K]> }>;
+} = MODULES;
 
 /**
  * The frame and the session as the app composes them, the session loaded; the scripted web client
@@ -53,7 +76,7 @@ export async function composeCore<W extends ScriptedWebservice = ScriptedWebserv
   const server = options.webservice ?? (new ScriptedWebservice() as W);
   const client: Omit<Webservice, 'setRefreshHook' | 'checkCode'> = server;
   const navigator = new RecordingNavigator();
-  const alerts = new AlertService(platform.sanitizer);
+  const alerts = options.alerts ?? new AlertService(platform.sanitizer);
   const popup = options.popup ?? new PopupWidget(platform.sanitizer);
   const sidebar = new SidebarHolder();
   let frame: FrameCore | null = null;
@@ -67,8 +90,24 @@ export async function composeCore<W extends ScriptedWebservice = ScriptedWebserv
   );
   frame = { conf, alerts, popup, sidebar, global, navigator, session };
   const core: CoreDeps = { ...frame, ...(await session.load()) };
-  // The kit's own fakes, those the test did not replace, with their test handles.
-  return { core, fakes, medium, server, hybrid, frame: global, navigator };
+  return {
+    ...core,
+    core,
+    /** The kit's own fakes, those the test did not replace, with their test handles. */
+    fakes,
+    medium,
+    hybrid,
+    log: fakes.log,
+    scanner: fakes.scanner,
+    browsers: fakes.browsers,
+    maps: fakes.maps,
+    webservice: server,
+    server,
+    bridge: core.native,
+    frame: global,
+    global,
+    navigator,
+  };
 }
 
 /** The value as the class it is built as, for a test that drives what an interface hides. */
@@ -77,11 +116,17 @@ export function instanceOf<T>(value: unknown, type: abstract new (...args: never
   return value;
 }
 
-/** The family its module composes over the core: the screens' dependencies, as shipped. */
-export async function composeFamily<D, W extends ScriptedWebservice = ScriptedWebservice>(
-  module: Composing<D>,
-  options: FamilyKitOptions<W> = {},
-) {
+/** The family of that name as its compose step builds it over the core: as shipped, fakes aside. */
+export async function composeFamily<
+  K extends keyof Families,
+  W extends ScriptedWebservice = ScriptedWebservice,
+>(name: K, options: FamilyKitOptions<W> = {}) {
   const built = await composeCore(options);
-  return { ...built, family: await module.compose(built.core) };
+  return { ...built, family: await familyOver(name, built.core) };
+}
+
+/** The family of that name over a core already built (its account logged, say). */
+export async function familyOver<K extends keyof Families>(name: K, core: CoreDeps): Promise<Families[K]> {
+  const chunk = await CHUNKS[name]();
+  return chunk.compose(core);
 }

@@ -5,9 +5,7 @@ import type { Platform } from '../platform/contracts';
 import type { Product } from '../services/api-types';
 import type { Account } from '../services/user';
 import { PopupWidget } from '../widgets/popup';
-import * as orderChunk from '../app/families/order.compose';
-import * as productChunk from '../app/families/product.compose';
-import { composeCore } from './family.kit';
+import { composeCore, familyOver } from './family.kit';
 import { makeAccount } from './user.kit';
 
 const CONF = {
@@ -31,10 +29,10 @@ async function pharmacySetup(options: ProductSetupOptions) {
   // The popup keeps the markup it is given, to see what a screen built.
   const popup = new PopupWidget({ sanitize: (html) => html, ready: () => Promise.resolve() });
   const built = await composeCore({ conf: CONF, stored, popup, platform: options.platform });
-  const { core, server, frame, navigator } = built;
+  const { server, frame, navigator } = built;
   const account = makeAccount({ fqdn: 'centre.example', ...options.account });
-  core.user.addAccount(account);
-  const products = await core.shared.product();
+  built.user.addAccount(account);
+  const products = await built.shared.product();
   if (options.kept) products.keepProduct(options.kept);
   const settingsRoute = `GET /pharmacies/${account.pharmacyId}/settings`;
   const answerSettings = (data: Record<string, unknown> | null) =>
@@ -48,37 +46,31 @@ async function pharmacySetup(options: ProductSetupOptions) {
       data: { token, refreshToken: 'refresh-' + token },
     });
   return {
-    ...core,
-    core,
-    webservice: server,
-    frame,
-    global: frame,
-    navigator,
+    ...built,
     popup,
     products,
     account,
-    date: await core.shared.date(),
+    date: await built.shared.date(),
     settingsRoute,
     answerSettings,
     answerRenewal,
     /** Where the screen sent the app, in order. */
     moves: () => navigator.addresses,
     loading: () => frame.isLoading,
-    scanner: built.fakes.scanner,
-    opened: () => built.fakes.browsers.opened,
+    opened: () => built.browsers.opened,
   };
 }
 
 /** The product family, as its compose step builds it, over the pharmacy's logged account. */
 export async function productSetup(options: ProductSetupOptions = {}) {
   const setup = await pharmacySetup(options);
-  return { ...setup, family: await productChunk.compose(setup.core) };
+  return { ...setup, family: await familyOver('product', setup.core) };
 }
 
 /** The ordering family, as its compose step builds it, over the pharmacy's logged account. */
 export async function orderSetup(options: ProductSetupOptions = {}) {
   const setup = await pharmacySetup(options);
-  return { ...setup, family: await orderChunk.compose(setup.core) };
+  return { ...setup, family: await familyOver('order', setup.core) };
 }
 
 export function route(params: Record<string, string> = {}, path = '/'): RouteInfo {

@@ -4,9 +4,8 @@
 import type { RouteInfo } from '../core/types';
 import { FakeEmbeddedPages, FakeShare } from '../platform/testing';
 import type { Account } from '../services/user';
-import * as reminderChunk from '../app/families/reminder.compose';
 import { IntakeJournal } from '../services/reminder/journal';
-import { composeFamily, instanceOf } from './family.kit';
+import { composeCore, familyOver, instanceOf } from './family.kit';
 import { MedicationServer } from './medications.kit';
 import { makeAccount } from './user.kit';
 
@@ -18,42 +17,35 @@ export async function reminderSetup(
 ) {
   const pages = new FakeEmbeddedPages({ appOrigin: PLATFORM_SITE });
   const share = new FakeShare();
-  const built = await composeFamily(reminderChunk, {
+  const kit = await composeCore({
     withBridge: options.native === true,
     webservice: new MedicationServer(),
     conf: { platformSiteUrl: PLATFORM_SITE },
     stored: { device: JSON.stringify({ uuid: DEVICE_UUID }), ...options.stored },
     platform: { share, embedded: pages },
   });
-  const { core, family, server } = built;
+  const { user, server, shared } = kit;
   const account = makeAccount({ name: 'Pharmacie du Centre', userId: 7, ...options.account });
-  core.user.addAccount(account);
-  const customer = core.user.customerRoute();
+  user.addAccount(account);
+  const family = await familyOver('reminder', kit.core);
+  const customer = user.customerRoute();
   /** The customer record the list's account refresh reads. */
   const answerCustomer = (data: Record<string, unknown> = {}) =>
     server.answer('GET', customer + '?', { code: 200, data: { id: account.customerId, ...data } });
   return {
-    ...core,
-    medium: built.medium,
-    hybrid: built.hybrid,
-    log: built.fakes.log,
-    scanner: built.fakes.scanner,
-    frame: built.frame,
-    navigator: built.navigator,
-    bridge: core.native,
-    products: await core.shared.product(),
-    server,
+    ...kit,
+    products: await shared.product(),
     account,
     customer,
     medications: customer + '/medications',
-    reminders: await core.shared.reminders(),
-    intakes: await core.shared.intakes(),
+    reminders: await shared.reminders(),
+    intakes: await shared.intakes(),
     journal: instanceOf(family.journal, IntakeJournal),
     share,
     pages,
     family,
     answerCustomer,
-    moves: () => built.navigator.addresses,
+    moves: () => kit.navigator.addresses,
   };
 }
 
