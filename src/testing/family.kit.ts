@@ -17,7 +17,7 @@ import { testConf } from './conf.kit';
 import { pathOf, RecordingGlobalCtrl, RecordingNavigator } from './frame.kit';
 import { ScriptedWebservice } from './user.kit';
 
-export interface FamilyKitOptions<W extends ScriptedWebservice> {
+export interface FamilyKitOptions<W extends ScriptedWebservice = ScriptedWebservice> {
   conf?: Partial<AppConf>;
   /** The key-value medium's values at start. */
   stored?: Record<string, string>;
