@@ -59,8 +59,9 @@ const CHUNKS: {
 } = MODULES;
 
 /**
- * The frame and the session as the app composes them, the session loaded; the scripted web client
- * stands in for the real one, whose every public member it answers.
+ * The frame and the session as the app composes them, the session loaded. The scripted web client
+ * stands in for the real one: it answers every public member but the renewal hook, which only the
+ * session's own client is given, and the status check, which no family calls.
  */
 export async function composeCore<W extends ScriptedWebservice = ScriptedWebservice>(
   options: FamilyKitOptions<W> = {},
@@ -116,16 +117,10 @@ export function instanceOf<T>(value: unknown, type: abstract new (...args: never
   return value;
 }
 
-/** The family of that name as its compose step builds it over the core: as shipped, fakes aside. */
-export async function composeFamily<
-  K extends keyof Families,
-  W extends ScriptedWebservice = ScriptedWebservice,
->(name: K, options: FamilyKitOptions<W> = {}) {
-  const built = await composeCore(options);
-  return { ...built, family: await familyOver(name, built.core) };
-}
-
-/** The family of that name over a core already built (its account logged, say). */
+/**
+ * The family of that name as its compose step builds it over the core (its account logged first,
+ * as the app knows the current account before a family's first screen): as shipped, fakes aside.
+ */
 export async function familyOver<K extends keyof Families>(name: K, core: CoreDeps): Promise<Families[K]> {
   const chunk = await CHUNKS[name]();
   return chunk.compose(core);
