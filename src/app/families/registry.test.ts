@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { FamilyToken } from '../../views/inject';
 import { SessionHolder } from '../session-holder';
 import { FamilyRegistry } from './registry';
-import type { CoreDeps, Family, FrameCore, SessionDeps } from './types';
+import type { CoreDeps, Family, FamilyChunk, FrameCore, SessionDeps } from './types';
 
 const LOGIN = new FamilyToken<{ conf: unknown }>('login');
 const HOME = new FamilyToken<{ user: unknown }>('home');
@@ -60,5 +60,11 @@ describe('FamilyRegistry', () => {
     expect(registry.deps('home', HOME)).toEqual({ user: 'the account store' });
     // A screen of the login family shown under a route of home.
     expect(() => registry.deps('home', LOGIN)).toThrow('does not compose for the login screens');
+  });
+
+  it('takes a chunk only when its compose step returns what its token says', () => {
+    type HomeChunk = FamilyChunk<CoreDeps, { user: unknown }>;
+    expectTypeOf({ views: {}, token: HOME, compose: () => ({ user: 1 }) }).toExtend<HomeChunk>();
+    expectTypeOf({ views: {}, token: HOME, compose: () => ({ conf: 1 }) }).not.toExtend<HomeChunk>();
   });
 });
