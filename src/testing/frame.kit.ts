@@ -1,5 +1,5 @@
-// The kit of controller tests: the real frame and the real account services, over a recording
-// navigator, the scripted web service and the platform fakes.
+// The frame's test doubles (a recording navigator and frame), and a frame and account store built
+// at once, for the tests that need no family: a family's tests build it with family.kit.
 import type { AppConf, Navigator, SidebarControl } from '../core/types';
 import { testConf } from './conf.kit';
 import { FakeBrowsers, FakeScanner } from '../platform/testing';
@@ -67,7 +67,7 @@ export interface KitOptions {
   webservice?: ScriptedWebservice;
 }
 
-/** A frame and account store wired as the composition wires them. */
+/** A frame and account store, built at once, for the widgets' and the login screens' tests. */
 export function makeKit(options: KitOptions = {}) {
   const conf = testConf(options.conf);
   const navigator = new RecordingNavigator();
