@@ -19,24 +19,31 @@ const EAGER_RUNTIME = 'keeps its Vue runtime in the entry chunk, loaded with the
 
 const VIEW_FLOOR = [...floorPatterns('views'), ...folder('platform'), ...folder('services')];
 
+/** The test kits (src/testing/*.kit.ts): tests build with them, shipped code never imports one. */
+const KITS = {
+  group: ['**/*.kit', '**/*.kit.ts'],
+  message: 'A test kit is for tests: shipped code never imports one.',
+};
+const TESTS = '**/*.test.ts';
+
+function restrict(files, groups, ignores = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns: groups }] } };
+}
+
+/** A floor's files import nothing above it; its shipped files import no test kit either. */
 function zone(files, patterns, extra = {}) {
-  return {
-    files,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: patterns,
-              message: 'A file imports only from its own floor or below (see docs/layout.md).',
-              ...extra,
-            },
-          ],
-        },
-      ],
-    },
+  const floors = {
+    group: patterns,
+    message: 'A file imports only from its own floor or below (see docs/layout.md).',
+    ...extra,
   };
+  return [
+    restrict(files, [floors, KITS], [TESTS]),
+    restrict(
+      files.map((file) => [file, TESTS]),
+      [floors],
+    ),
+  ];
 }
 
 export default tseslint.config(
@@ -67,17 +74,17 @@ export default tseslint.config(
     },
   },
   // The REST contract is beneath every floor and the stand-in: it imports nothing of ours.
-  zone(['contract/**'], [...folder('src'), ...folder('server'), 'vue', 'vue-router']),
-  zone(['src/core/**'], [...floorPatterns('core'), 'vue', 'vue-router']),
+  ...zone(['contract/**'], [...folder('src'), ...folder('server'), 'vue', 'vue-router']),
+  ...zone(['src/core/**'], [...floorPatterns('core'), 'vue', 'vue-router']),
   // The host's app plugin is no floor of ours, whatever its name.
-  zone(['src/platform/**'], [...floorPatterns('platform'), 'vue', 'vue-router', '!@capacitor/app']),
-  zone(['src/services/**'], [...floorPatterns('services'), ...HOST_CODE, 'vue', 'vue-router']),
-  zone(['src/controllers/**'], [...floorPatterns('controllers'), ...HOST_CODE, 'vue', 'vue-router']),
-  zone(['src/widgets/**'], [...floorPatterns('widgets'), ...HOST_CODE]),
+  ...zone(['src/platform/**'], [...floorPatterns('platform'), 'vue', 'vue-router', '!@capacitor/app']),
+  ...zone(['src/services/**'], [...floorPatterns('services'), ...HOST_CODE, 'vue', 'vue-router']),
+  ...zone(['src/controllers/**'], [...floorPatterns('controllers'), ...HOST_CODE, 'vue', 'vue-router']),
+  ...zone(['src/widgets/**'], [...floorPatterns('widgets'), ...HOST_CODE]),
   // Views bind to what their family composes: services only by their types, never the platform;
   // and a family's views do not reach into another family's.
-  zone(['src/views/**'], VIEW_FLOOR, { allowTypeImports: true }),
-  ...viewFamilies.map((family) => {
+  ...zone(['src/views/**'], VIEW_FLOOR, { allowTypeImports: true }),
+  ...viewFamilies.flatMap((family) => {
     const others = viewFamilies.filter((other) => other !== family);
     const reaching = others.flatMap((other) => [
       ...folder(`views/${other}`),
@@ -86,6 +93,8 @@ export default tseslint.config(
     ]);
     return zone([`src/views/${family}/**`], [...VIEW_FLOOR, ...reaching], { allowTypeImports: true });
   }),
+  // The top floor has nothing above it.
+  restrict(['src/app/**'], [KITS], [TESTS]),
   {
     // Host APIs stay behind the platform contracts.
     files: ['src/services/**/*.ts', 'src/controllers/**/*.ts', 'src/widgets/**/*.ts'],

@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import type { AppConf, Navigator } from '../core/types';
 import { isHostBridge } from '../core/host';
 import type { FramePlatform } from '../platform/contracts';
-import { GlobalCtrl } from '../controllers/global';
+import { GlobalCtrl, type FrameDeps } from '../controllers/global';
 import { AlertService } from '../services/alerts';
 import { PopupWidget } from '../widgets/popup';
 import { FAMILIES } from './families';
@@ -41,6 +41,29 @@ export interface ComposedApp {
   prefetchLogged(address: string): void;
 }
 
+/** What the frame is built over: the entry's platform and the session, before its code has come. */
+export function frameDeps(
+  platform: Pick<FramePlatform, 'native' | 'scanner' | 'browsers'>,
+  conf: AppConf,
+  navigator: Navigator,
+  session: SessionHolder,
+  layers: Pick<FrameDeps, 'alerts' | 'sidebar' | 'popup'>,
+): FrameDeps {
+  return {
+    conf,
+    navigator,
+    storage: session,
+    user: session,
+    // As the native bridge tells it, without the bridge's code.
+    native: { hasNativeAccess: () => isHostBridge(platform.native.bridge()) },
+    ...layers,
+    scanner: platform.scanner,
+    // The camera comes with the session, as the only screen that takes pictures does.
+    camera: { cancel: () => session.current?.platform.camera.cancel?.() ?? false },
+    browsers: platform.browsers,
+  };
+}
+
 /**
  * The core composition: the frame and what a new customer's first screen needs, built once. The
  * session (account store, web client, the rest of the platform) is built by its own chunk, and
@@ -67,23 +90,7 @@ export function composeApp(
     }, platform.hasStoredValues()),
   );
   const ctrl = live(
-    new GlobalCtrl(
-      raw({
-        conf,
-        navigator,
-        storage: session,
-        user: session,
-        // As the native bridge tells it, without the bridge's code.
-        native: { hasNativeAccess: () => isHostBridge(platform.native.bridge()) },
-        alerts,
-        sidebar,
-        popup,
-        scanner: platform.scanner,
-        // The camera comes with the session, as the only screen that takes pictures does.
-        camera: { cancel: () => session.current?.platform.camera.cancel?.() ?? false },
-        browsers: platform.browsers,
-      }),
-    ),
+    new GlobalCtrl(raw(frameDeps(platform, conf, navigator, session, { alerts, sidebar, popup }))),
   );
   // A screen built again is a new screen for the frame, whoever asks for it: its requests are its own.
   const screens: Navigator = {

@@ -62,6 +62,16 @@ describe('the floors of the house', () => {
       'src/views/home/Crossing.ts',
       "import Login from '../login/Login.vue';",
     ],
+    [
+      'a controller importing a test kit',
+      'src/controllers/crossing.ts',
+      "import { makeKit } from '../testing/frame.kit';",
+    ],
+    [
+      'the composition importing a test kit',
+      'src/app/families/crossing.ts',
+      "import { reminderSetup } from '../../testing/reminder.kit';",
+    ],
   ])('%s fails', async (_case, file, code) => {
     expect(await rulesBroken(file, code + '\nexport {};\n')).toContain('no-restricted-imports');
   });
@@ -70,6 +80,11 @@ describe('the floors of the house', () => {
     const code =
       "import { escapeHtml } from '../core/html';\nimport { StorageService } from './storage';\nexport { escapeHtml, StorageService };\n";
     expect(await rulesBroken('src/services/fine.ts', code)).toEqual([]);
+  });
+
+  it('lets a test build with a test kit', async () => {
+    const code = "import { makeKit } from '../testing/frame.kit';\nexport { makeKit };\n";
+    expect(await rulesBroken('src/controllers/fine.test.ts', code)).toEqual([]);
   });
 
   it.each([

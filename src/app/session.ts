@@ -10,8 +10,10 @@ import { NativeBridge } from '../services/native-bridge';
 import { UserService, type UserFrame } from '../services/user';
 import { resendKeptAnswers } from '../services/reminder/kept-answers';
 import { BUILD } from './conf';
+import type { Platform } from '../platform/contracts';
 import type { SessionSource } from './compose';
 import type { SessionDeps, SharedServices } from './session-deps';
+import type { FrameCore } from './families/types';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
 declare const __STANDIN_PLATFORM__: boolean;
@@ -28,7 +30,6 @@ export async function composeSession({
   platform: framePlatform,
   currentPath,
 }: SessionSource): Promise<SessionDeps> {
-  const { conf, alerts, popup, navigator, global } = frame;
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
   const platform = __CAPACITOR_PLATFORM__
     ? await import('../platform/capacitor').then(({ createCapacitorPlatform }) =>
@@ -46,17 +47,47 @@ export async function composeSession({
           maps,
           frame: framePlatform,
         });
+  const session = sessionServices(frame, platform, currentPath);
+  const { user, storage, shared } = session;
+  // Every screen starts with the current account known.
+  user.resumeSession();
+  // Answers a failure left on the phone go now that the accounts are known, and at each chance.
+  resendKeptAnswers({
+    storage,
+    lifecycle: platform.lifecycle,
+    network: platform.network,
+    intakes: shared.intakes,
+  });
+  return session;
+}
 
+/** The web client of the session: each request tagged with the screen shown, renewals by the frame. */
+function webClient(frame: FrameCore, platform: Platform): Webservice {
+  const { conf, alerts, navigator, global } = frame;
+  const webservice = new Webservice(conf, platform.log, {
+    loading: (shown, owner) => global.loading(shown, owner),
+    screen: () => global.screenId,
+    online: () => platform.network.online(),
+    alerts,
+    goToRoute: (route) => navigator.setAddress(route),
+  });
+  webservice.setRefreshHook((callback) => global.refreshToken(callback));
+  return webservice;
+}
+
+/**
+ * The services of the session over a whole platform, as every family's compose module gets them;
+ * the tests build families through it, with a web client of their own.
+ */
+export function sessionServices(
+  frame: FrameCore,
+  platform: Platform,
+  currentPath: () => string,
+  client: Webservice = webClient(frame, platform),
+): SessionDeps {
+  const { conf, alerts, popup, navigator, global } = frame;
   const storage = raw(new StorageService(platform.storage));
-  const webservice = raw(
-    new Webservice(conf, platform.log, {
-      loading: (shown, owner) => global.loading(shown, owner),
-      screen: () => global.screenId,
-      online: () => platform.network.online(),
-      alerts,
-      goToRoute: (route) => navigator.setAddress(route),
-    }),
-  );
+  const webservice = raw(client);
   const native = raw(new NativeBridge(platform.native, platform.log));
   const userFrame: UserFrame = {
     goToRoute: (route, direction, force) => global.goToRoute(route, direction, force),
@@ -76,7 +107,6 @@ export async function composeSession({
       maps: platform.maps,
     }),
   );
-  webservice.setRefreshHook((callback) => global.refreshToken(callback));
 
   const shared: SharedServices = {
     product: once(() =>
@@ -115,14 +145,5 @@ export async function composeSession({
       ),
     ),
   };
-  // Every screen starts with the current account known.
-  user.resumeSession();
-  // Answers a failure left on the phone go now that the accounts are known, and at each chance.
-  resendKeptAnswers({
-    storage,
-    lifecycle: platform.lifecycle,
-    network: platform.network,
-    intakes: shared.intakes,
-  });
   return raw({ platform, storage, webservice, native, user, shared });
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { escapeHtml } from '../core/html';
-import { ChatService, type Conversation } from '../services/chat';
-import { DateService } from '../services/date';
-import { makeAccount, settle } from '../services/user/testing';
+import type { Conversation } from '../services/chat';
+import { makeAccount, settle } from '../testing/user.kit';
 import { ChatCtrl, type ChatList } from './chat';
-import { makeKit } from './testing';
+import { composeCore, familyOver } from '../testing/family.kit';
 
 class RecordingList implements ChatList {
   shown: Conversation[] = [];
@@ -19,26 +18,24 @@ class RecordingList implements ChatList {
   }
 }
 
-function setup(stored?: Record<string, string>) {
-  const kit = makeKit({ stored });
+async function setup(stored?: Record<string, string>) {
+  const kit = await composeCore({ stored });
   if (!stored) kit.user.addAccount(makeAccount({ pharmacyId: 3, customerId: 40, name: 'Pharmacie du Port' }));
   kit.webservice.answer(
     'GET',
     '/pharmacies/3/opened',
     ...Array.from({ length: 3 }, () => ({ code: 200, data: { opened: true } })),
   );
-  const chat = new ChatService(kit.webservice, kit.user, kit.storage, {
-    date: new DateService(),
-    siteScheme: 'https',
-  });
   const list = new RecordingList();
-  const ctrl = new ChatCtrl({ global: kit.frame, chat, list: () => list, markup: escapeHtml });
+  const family = await familyOver('chat', kit.core);
+  const { chat } = family;
+  const ctrl = new ChatCtrl({ ...family, list: () => list, markup: escapeHtml });
   return { ...kit, chat, list, ctrl };
 }
 
 describe('ChatCtrl', () => {
   it('sets the header, shows the kept conversation and the open banner', async () => {
-    const t = setup();
+    const t = await setup();
     const kept = t.chat.getMessages();
     kept.merge([{ id: 1, sent: '', text: 'Bonjour' }]);
     t.chat.keepMessages(kept);
@@ -56,22 +53,22 @@ describe('ChatCtrl', () => {
     expect(t.ctrl.pharmacyIsOpen).toBe(false);
   });
 
-  it('keeps the closed notice closed after a restart; the information button shows it for this visit only', () => {
-    const t = setup();
+  it('keeps the closed notice closed after a restart; the information button shows it for this visit only', async () => {
+    const t = await setup();
     t.ctrl.enter();
     t.ctrl.onCloseInfo();
     expect(t.ctrl.hideInfo).toBe(true);
     t.ctrl.onShowInfo();
     expect(t.ctrl.hideInfo).toBe(false);
     t.ctrl.leave();
-    const restarted = setup(t.medium.snapshot());
+    const restarted = await setup(t.medium.snapshot());
     restarted.user.resumeSession();
     restarted.ctrl.enter();
     expect(restarted.ctrl.hideInfo).toBe(true);
   });
 
-  it('shows the notice folded on each visit, whole once unfolded', () => {
-    const t = setup();
+  it('shows the notice folded on each visit, whole once unfolded', async () => {
+    const t = await setup();
     t.ctrl.enter();
     expect([t.ctrl.hideInfo, t.ctrl.infoUnfolded]).toEqual([false, false]);
     t.ctrl.onToggleInfo();
@@ -84,8 +81,8 @@ describe('ChatCtrl', () => {
     expect(t.ctrl.infoUnfolded).toBe(false);
   });
 
-  it('stops its list and keeps the conversation for the account it showed', () => {
-    const t = setup();
+  it('stops its list and keeps the conversation for the account it showed', async () => {
+    const t = await setup();
     t.ctrl.enter();
     const shown = t.list.shown[0]!;
     shown.merge([{ id: 4, sent: '', text: 'à la pharmacie 3' }]);
@@ -98,7 +95,7 @@ describe('ChatCtrl', () => {
   });
 
   it('opens a message link in the system browser; a message without one does nothing', async () => {
-    const t = setup();
+    const t = await setup();
     t.ctrl.enter();
     t.ctrl.onLink(undefined);
     t.ctrl.onLink('https://port.example/connexion/token/40/abc?redirect=/telechargement/message/7');

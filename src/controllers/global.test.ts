@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../services/user/testing';
+import { settle } from '../testing/user.kit';
 import { GlobalCtrl, type FrameDeps } from './global';
 import { SCAN_OPTIONS } from './scan';
 import { pagerButtons } from '../core/pager-buttons';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo } from '../core/types';
-import { makeAccount, settle } from '../services/user/testing';
+import { makeAccount, settle } from '../testing/user.kit';
 import type { Account } from '../services/user/types';
-import { HABIT_TEXTS, HabitCtrl, type HabitFamily } from './habit';
-import { makeKit } from './testing';
+import { HABIT_TEXTS, HabitCtrl } from './habit';
+import { composeCore, familyOver } from '../testing/family.kit';
 
 function route(goto?: string): RouteInfo {
   return { path: goto ? `/habit/${goto}` : '/habit', params: goto ? { goto } : {}, query: {} };
@@ -19,7 +19,7 @@ async function habitScreen(
     registered?: boolean;
   } = {},
 ) {
-  const kit = makeKit({ withBridge: options.native === true });
+  const kit = await composeCore({ withBridge: options.native === true });
   kit.user.addAccount(makeAccount({ name: 'Pharmacie du Centre', ...options.account }));
   if (options.registered) kit.user.justRegistered(true);
   kit.frame.PREVIOUS_ROUTE = '/account';
@@ -31,8 +31,7 @@ async function habitScreen(
       ? { code: 500, data: null }
       : { code: 200, data: { id: 1, ...options.customer } },
   );
-  const deps: HabitFamily = { global: kit.frame, user: kit.user, native: kit.bridge, alerts: kit.alerts };
-  const ctrl = new HabitCtrl(deps, route(options.goto));
+  const ctrl = new HabitCtrl(await familyOver('habit', kit.core), route(options.goto));
   ctrl.enter();
   await settle();
   const moves = () => kit.navigator.addresses;

@@ -3,7 +3,7 @@ import type { Direction } from '../core/types';
 import type { Product } from '../services/api-types';
 import type { HeaderModel } from '../core/types';
 import type { CipLookup } from '../services/product';
-import { settle } from '../services/user/testing';
+import { settle } from '../testing/user.kit';
 import { HomeCtrl, type HomeDeps } from './home';
 
 const DOLIPRANE: Product = { id: 7, cip: '3400930000000', name: 'Doliprane 1000 mg' };

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInQuestions, QuizzService, type QuizzQuestion } from '../services/quizz';
-import { makeAccount } from '../services/user/testing';
+import { makeAccount } from '../testing/user.kit';
 import { QuizzQuestionsCtrl, QuizzResultCtrl, QuizzStartCtrl, type QuizzFamily } from './quizz';
-import { makeKit } from './testing';
+import { composeCore, familyOver } from '../testing/family.kit';
 
 const BUILT_IN = builtInQuestions({ filled: 'quizz/plein.svg', outlined: 'quizz/contour.svg' });
 
-function setup(questions: readonly QuizzQuestion[] = BUILT_IN) {
-  const kit = makeKit();
+async function setup(questions: readonly QuizzQuestion[] = BUILT_IN) {
+  const kit = await composeCore();
   kit.user.ACCOUNTS = [makeAccount({ name: 'Pharmacie du Centre' })];
   kit.user.ACCOUNT_INDEX = 0;
   kit.navigator.current = '/quizz/questions';
@@ -15,7 +15,7 @@ function setup(questions: readonly QuizzQuestion[] = BUILT_IN) {
   const routes = kit.navigator.addresses;
   const quizz = new QuizzService(questions);
   const alerts = kit.alerts;
-  const deps: QuizzFamily = { global, quizz, alerts, conf: kit.conf };
+  const deps: QuizzFamily = { ...(await familyOver('quizz', kit.core)), quizz };
   const ctrl = new QuizzQuestionsCtrl(deps);
   ctrl.enter();
   const result = () => {
@@ -35,8 +35,8 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('QuizzQuestionsCtrl', () => {
-  it('opens on the first question with a full bar, "01:00" and the opponent', () => {
-    const { ctrl, global } = setup();
+  it('opens on the first question with a full bar, "01:00" and the opponent', async () => {
+    const { ctrl, global } = await setup();
     expect(global.header).toEqual({ top: 'Pharmacie du Centre', bottom: 'Quizz', back: '#/quizz' });
     expect(ctrl.question?.title).toBe(BUILT_IN[0]?.title);
     expect([ctrl.remaining, ctrl.progress]).toEqual(['01:00', 100]);
@@ -66,13 +66,13 @@ describe('QuizzQuestionsCtrl', () => {
       ],
       ['Réponse 1 (image)', 'Réponse 2 (image)', 'Réponse 3'],
     ],
-  ])('names every answer box, %s', (_, answers, names) => {
-    const { ctrl } = setup([{ title: 'Question', answers, corrects: [0] }]);
+  ])('names every answer box, %s', async (_, answers, names) => {
+    const { ctrl } = await setup([{ title: 'Question', answers, corrects: [0] }]);
     expect(answers.map((_answer, i) => ctrl.answerName(i))).toEqual(names);
   });
 
-  it('counts down every second, reads "00:09" nine seconds before the end, then moves on unanswered', () => {
-    const { ctrl, alerts, routes, result, global } = setup();
+  it('counts down every second, reads "00:09" nine seconds before the end, then moves on unanswered', async () => {
+    const { ctrl, alerts, routes, result, global } = await setup();
     vi.advanceTimersByTime(1000);
     expect(ctrl.remaining).toBe('00:59');
     expect(ctrl.progress).toBeCloseTo(100 - 100 / 59);
@@ -94,8 +94,8 @@ describe('QuizzQuestionsCtrl', () => {
     ]);
   });
 
-  it('asks for a selection and lets the clock run when nothing is selected', () => {
-    const { ctrl, alerts, quizz } = setup();
+  it('asks for a selection and lets the clock run when nothing is selected', async () => {
+    const { ctrl, alerts, quizz } = await setup();
     vi.advanceTimersByTime(5000);
     ctrl.select(1);
     ctrl.select(1);
@@ -125,8 +125,8 @@ describe('QuizzQuestionsCtrl', () => {
     ],
   ])(
     'judges %j as %s, and after the last question shows the result once the alert is read',
-    (selected, type, title, html, percent, countLine) => {
-      const { ctrl, alerts, routes, result, global } = setup();
+    async (selected, type, title, html, percent, countLine) => {
+      const { ctrl, alerts, routes, result, global } = await setup();
       answer(ctrl, selected);
       expect(alerts.current).toMatchObject({ type, title, html, confirmText: 'Question suivante' });
       expect(vi.getTimerCount()).toBe(0);
@@ -144,7 +144,7 @@ describe('QuizzQuestionsCtrl', () => {
     },
   );
 
-  it('shows the next question at once under the alert, with a fresh clock and no selection', () => {
+  it('shows the next question at once under the alert, with a fresh clock and no selection', async () => {
     const second: QuizzQuestion = {
       title: 'Deuxième',
       answers: [
@@ -154,7 +154,7 @@ describe('QuizzQuestionsCtrl', () => {
       corrects: [1],
     };
     const third: QuizzQuestion = { ...second, title: 'Troisième' };
-    const { ctrl, alerts, routes, result } = setup([...BUILT_IN, second, third]);
+    const { ctrl, alerts, routes, result } = await setup([...BUILT_IN, second, third]);
     vi.advanceTimersByTime(20_000);
     answer(ctrl, [2, 3]);
     expect(alerts.current?.title).toBe('Bonne réponse !');
@@ -169,22 +169,22 @@ describe('QuizzQuestionsCtrl', () => {
     expect(result().scoreLine).toBe('Vous avez réussi le quizz à 66%');
   });
 
-  it('stops the clock when left, and a late alert then moves nowhere', () => {
-    const { ctrl, alerts, routes } = setup();
+  it('stops the clock when left, and a late alert then moves nowhere', async () => {
+    const { ctrl, alerts, routes } = await setup();
     answer(ctrl, [2, 3]);
     ctrl.leave();
     alerts.confirm();
     expect(routes).toEqual([]);
 
-    const other = setup();
+    const other = await setup();
     other.ctrl.leave();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(120_000);
     expect(other.routes).toEqual([]);
   });
 
-  it('starts a new game at each visit, and the result reads the last one', () => {
-    const t = setup();
+  it('starts a new game at each visit, and the result reads the last one', async () => {
+    const t = await setup();
     answer(t.ctrl, [2, 3]);
     t.alerts.confirm();
     expect(t.result().countLine).toBe('Soit 1 bonnes réponses sur 1');
@@ -195,8 +195,8 @@ describe('QuizzQuestionsCtrl', () => {
 });
 
 describe('QuizzStartCtrl', () => {
-  it('goes to the questions whatever the fields hold', () => {
-    const { global, routes } = setup();
+  it('goes to the questions whatever the fields hold', async () => {
+    const { global, routes } = await setup();
     global.goToRoute('/quizz');
     routes.length = 0;
     const start = new QuizzStartCtrl({ global });

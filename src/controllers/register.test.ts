@@ -3,10 +3,10 @@ import type { RouteInfo } from '../core/types';
 import { DateService } from '../services/date';
 import { LoginService } from '../services/login';
 import { RegisterService } from '../services/register';
-import { settle } from '../services/user/testing';
-import { makeKit } from './testing';
+import { settle } from '../testing/user.kit';
+import { composeCore, familyOver } from '../testing/family.kit';
 import { RegisterCtrl } from './register';
-import { plainAlerts, recordMoves } from './account/testing';
+import { plainAlerts, recordMoves } from '../testing/account.kit';
 import { DraftStore } from '../services/drafts';
 
 const PARC = { id: 7, name: 'Pharmacie du Parc', fqdn: 'parc.example', websiteType: 4 };
@@ -23,22 +23,13 @@ const NEW_LOGIN = {
   },
 };
 
-function setup(options: { env?: 'dev' | 'prod' } = {}) {
-  const kit = makeKit({ conf: { env: options.env ?? 'prod' } });
-  const alerts = plainAlerts();
+async function setup(options: { env?: 'dev' | 'prod' } = {}) {
+  const kit = await composeCore({ conf: { env: options.env ?? 'prod' }, alerts: plainAlerts() });
   const moves = recordMoves(kit.frame);
-  const login = new LoginService(kit.webservice, kit.user, alerts, kit.frame, kit.conf);
-  const register = new RegisterService({
-    webservice: kit.webservice,
-    user: kit.user,
-    login,
-    frame: kit.frame,
-    alerts,
-    date: new DateService(),
-    conf: kit.conf,
-  });
+  const deps = await familyOver('register', kit.core);
+  const { login, register } = deps;
+  const { alerts } = kit;
   login.setEmail('kept@exemple.fr');
-  const deps = { global: kit.frame, user: kit.user, login, register, alerts };
   const open = (step: string) => {
     const route: RouteInfo = { path: `/register/${step}`, params: { step }, query: {} };
     const ctrl = new RegisterCtrl(deps, route);
@@ -49,7 +40,7 @@ function setup(options: { env?: 'dev' | 'prod' } = {}) {
 }
 
 /** Step 2 filled as a user would, the pharmacy chosen. */
-function atStep2(t: ReturnType<typeof setup>) {
+function atStep2(t: Awaited<ReturnType<typeof setup>>) {
   t.register.setPharmacy(PARC);
   const ctrl = t.open('2');
   Object.assign(ctrl.customer, {
@@ -65,15 +56,15 @@ function atStep2(t: ReturnType<typeof setup>) {
 }
 
 describe('RegisterCtrl entry and steps', () => {
-  it.each(['4', '0', 'x', '2.5', ''])('sends /register/%s to the not-found page', (step) => {
-    const t = setup();
+  it.each(['4', '0', 'x', '2.5', ''])('sends /register/%s to the not-found page', async (step) => {
+    const t = await setup();
     t.open(step);
     expect(t.moves).toEqual([{ route: '/404' }]);
     expect(t.register.getReachedStep()).toBe(1);
   });
 
-  it('sets the header and fills the e-mail kept by the login screen on each entry', () => {
-    const t = setup();
+  it('sets the header and fills the e-mail kept by the login screen on each entry', async () => {
+    const t = await setup();
     const first = t.open('1');
     expect(t.frame.header).toEqual({
       top: false,
@@ -90,9 +81,9 @@ describe('RegisterCtrl entry and steps', () => {
     expect(t.frame.header).toMatchObject({ top: 'Pharmacie du Parc', back: '#/register/1' });
   });
 
-  it('sends step 2 and 3 back to step 1 while no pharmacy is chosen, once the alert is closed', () => {
+  it('sends step 2 and 3 back to step 1 while no pharmacy is chosen, once the alert is closed', async () => {
     for (const step of ['2', '3']) {
-      const t = setup();
+      const t = await setup();
       const ctrl = t.open(step);
       expect(ctrl.ready).toBe(false);
       expect(t.alerts.current).toMatchObject({
@@ -106,8 +97,8 @@ describe('RegisterCtrl entry and steps', () => {
     }
   });
 
-  it('marks the circles and leads only to steps already reached', () => {
-    const t = setup();
+  it('marks the circles and leads only to steps already reached', async () => {
+    const t = await setup();
     t.register.setPharmacy(PARC);
     t.open('2');
     const first = t.open('1');
@@ -127,8 +118,8 @@ describe('RegisterCtrl step 1', () => {
     ['zipcode', '6900', 'Valeur invalide'],
     ['zipcode', '69OO3', 'Valeur invalide'],
     ['zipcode', '1e345', 'Valeur invalide'],
-  ] as const)('refuses a %s search for %j with "%s", sending nothing', (mode, value, title) => {
-    const t = setup();
+  ] as const)('refuses a %s search for %j with "%s", sending nothing', async (mode, value, title) => {
+    const t = await setup();
     const ctrl = t.open('1');
     ctrl.customer.mode = mode;
     ctrl.customer.value = value;
@@ -138,7 +129,7 @@ describe('RegisterCtrl step 1', () => {
   });
 
   it('shows the rows and the pager, pages the same search, and starts a new one at page 1', async () => {
-    const t = setup();
+    const t = await setup();
     const many = { items: [PARC, GARE], currentPage: 1, lastPage: 2, itemsTotal: 30 };
     t.webservice.answer('GET', `${SEARCH}&name=Pharmacie`, { code: 200, data: many });
     t.webservice.answer('GET', SEARCH.replace('page=1', 'page=2') + '&name=Pharmacie', {
@@ -176,7 +167,7 @@ describe('RegisterCtrl step 1', () => {
   });
 
   it('hides the overlay and says so when the search has no answer', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = t.open('1');
     ctrl.customer.value = 'Parc';
     ctrl.submit();
@@ -186,8 +177,8 @@ describe('RegisterCtrl step 1', () => {
     expect(ctrl.resultLine).toBe('La recherche n\u2019a pas abouti. Réessayez dans un moment.');
   });
 
-  it('asks before choosing a pharmacy, then opens step 2 for it', () => {
-    const t = setup();
+  it('asks before choosing a pharmacy, then opens step 2 for it', async () => {
+    const t = await setup();
     const ctrl = t.open('1');
     ctrl.choose(GARE);
     expect(t.alerts.current).toMatchObject({
@@ -209,7 +200,7 @@ describe('RegisterCtrl step 2 and 3', () => {
   const TAKEN = '/pharmacies?status=2&customer=email:nouvelle%40exemple.info&id=7';
 
   it('checks the values, then the e-mail at the pharmacy, once at a time', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('GET', TAKEN, { code: 200, data: [PARC] }, { code: 200, data: [] });
     const ctrl = atStep2(t);
     ctrl.submit();
@@ -229,8 +220,8 @@ describe('RegisterCtrl step 2 and 3', () => {
     expect(t.moves.at(-1)).toEqual({ route: '/register/3' });
   });
 
-  it('shows "Email manquant" for an address left in an invalid format, and asks nothing', () => {
-    const t = setup();
+  it('shows "Email manquant" for an address left in an invalid format, and asks nothing', async () => {
+    const t = await setup();
     const ctrl = atStep2(t);
     ctrl.customer.email = 'nouvelle@exemple';
     ctrl.submit();
@@ -244,8 +235,8 @@ describe('RegisterCtrl step 2 and 3', () => {
     ['email', 'nouvelle\u001b@exemple.info', 'Email manquant'],
   ] as const)(
     'refuses a hidden character in the %s, says so under it, and asks nothing',
-    (field, text, title) => {
-      const t = setup();
+    async (field, text, title) => {
+      const t = await setup();
       const ctrl = atStep2(t);
       ctrl.customer[field] = text;
       ctrl.typed(field, text);
@@ -257,7 +248,7 @@ describe('RegisterCtrl step 2 and 3', () => {
   );
 
   it('keeps the step data when going back, but shows the e-mail kept by the login screen', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('GET', TAKEN, { code: 200, data: [] });
     atStep2(t).submit();
     await settle();
@@ -267,15 +258,15 @@ describe('RegisterCtrl step 2 and 3', () => {
     expect(t.register.EMAIL).toBe('nouvelle@exemple.info');
   });
 
-  it('sends step 3 opened by its address to step 2 first', () => {
-    const t = setup();
+  it('sends step 3 opened by its address to step 2 first', async () => {
+    const t = await setup();
     t.register.setPharmacy(PARC);
     t.open('3');
     expect(t.moves).toEqual([{ route: '/register/2', direction: 'backward' }]);
   });
 
   it('registers once, shows the server errors one per line, then succeeds into the habits', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('GET', TAKEN, { code: 200, data: [] });
     t.webservice.answer('GET', '/pharmacies/7/promoemailcategories', {
       code: 200,
@@ -329,7 +320,7 @@ describe('RegisterCtrl step 2 and 3', () => {
   });
 
   it('ends with "Erreur(s)" in "dev"', async () => {
-    const t = setup({ env: 'dev' });
+    const t = await setup({ env: 'dev' });
     t.register.setPharmacy(PARC);
     t.register.checkRegisterValues({ ...atStep2(t).customer }, true);
     t.open('3').submit();
@@ -345,8 +336,8 @@ describe('RegisterCtrl, its draft before any account', () => {
   const TAKEN = '/pharmacies?status=2&customer=email:nouvelle%40exemple.info&id=7';
 
   /** The screen over a store of drafts that outlives the run: `restart` is the app started again. */
-  function withDrafts() {
-    const t = setup();
+  async function withDrafts() {
+    const t = await setup();
     const drafts = new DraftStore(t.storage, () => t.user.getAccount());
     let run = { login: t.login, register: t.register };
     const open = (step: string) => {
@@ -373,7 +364,7 @@ describe('RegisterCtrl, its draft before any account', () => {
   }
 
   /** Step 2 typed in full, after the pharmacy was chosen on step 1. */
-  function typed(t: ReturnType<typeof withDrafts>) {
+  function typed(t: Awaited<ReturnType<typeof withDrafts>>) {
     const first = t.open('1');
     first.choose(PARC);
     t.alerts.confirm();
@@ -383,8 +374,8 @@ describe('RegisterCtrl, its draft before any account', () => {
     return ctrl;
   }
 
-  it('a run started again takes the steps up at step 2, without the password, the e-mail kept', () => {
-    const t = withDrafts();
+  it('a run started again takes the steps up at step 2, without the password, the e-mail kept', async () => {
+    const t = await withDrafts();
     typed(t);
     expect(t.stored()).toContain('Durand');
     expect(t.stored()).not.toContain('Galenova9');
@@ -411,7 +402,7 @@ describe('RegisterCtrl, its draft before any account', () => {
   });
 
   it('the account made, the draft goes', async () => {
-    const t = withDrafts();
+    const t = await withDrafts();
     t.webservice.answer('GET', TAKEN, { code: 200, data: [] });
     t.webservice.answer('GET', '/pharmacies/7/promoemailcategories', { code: 200, data: [] });
     t.webservice.answer('POST', '/pharmacies/7/customers', { code: 200, data: { id: 950 } });
@@ -428,8 +419,8 @@ describe('RegisterCtrl, its draft before any account', () => {
     expect(t.stored()).toBeNull();
   });
 
-  it('"Effacer ma saisie" starts again at step 1; a draft whose pharmacy is unusable is not taken', () => {
-    const t = withDrafts();
+  it('"Effacer ma saisie" starts again at step 1; a draft whose pharmacy is unusable is not taken', async () => {
+    const t = await withDrafts();
     typed(t);
     t.restart();
     t.open('2').discardDraft();

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DateService } from '../services/date';
-import { PrescriptionService } from '../services/prescription';
-import { makeAccount, settle } from '../services/user/testing';
+import { makeAccount, settle } from '../testing/user.kit';
 import type { WebResult } from '../services/webservice';
 import { SendCtrl, type SendPages } from './send';
-import { makeKit } from './testing';
+import { composeCore, familyOver } from '../testing/family.kit';
 
 const BASE = '/pharmacies/3/customers/40';
 
@@ -38,8 +36,8 @@ class UploadedPages implements SendPages {
   }
 }
 
-function setup(options: { settings?: WebResult; slots?: Record<string, WebResult> } = {}) {
-  const kit = makeKit();
+async function setup(options: { settings?: WebResult; slots?: Record<string, WebResult> } = {}) {
+  const kit = await composeCore();
   kit.user.addAccount(makeAccount({ pharmacyId: 3, customerId: 40, name: 'Pharmacie du Port' }));
   const web = kit.webservice;
   web.answer(
@@ -49,20 +47,12 @@ function setup(options: { settings?: WebResult; slots?: Record<string, WebResult
   );
   for (const [route, answer] of Object.entries(options.slots ?? {})) web.answer('GET', route, answer);
   const pages = new UploadedPages();
-  const ctrl = new SendCtrl({
-    global: kit.frame,
-    user: kit.user,
-    prescription: new PrescriptionService(web),
-    alerts: kit.alerts,
-    date: new DateService(),
-    pages: () => pages,
-    android: false,
-  });
+  const ctrl = new SendCtrl({ ...(await familyOver('send', kit.core)), pages: () => pages });
   ctrl.enter();
   return { ...kit, web, ctrl, pages };
 }
 
-type Setup = ReturnType<typeof setup>;
+type Setup = Awaited<ReturnType<typeof setup>>;
 
 function orders(t: Setup) {
   return t.web.sent.filter((request) => request.route === `${BASE}/orders`);
@@ -74,7 +64,7 @@ afterEach(() => {
 
 describe('SendCtrl: opening and slots', () => {
   it('sets the header, starts its page list for the account, and asks for no slot where none is asked for', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     expect(t.frame.header).toEqual({
       top: 'Pharmacie du Port',
@@ -95,14 +85,14 @@ describe('SendCtrl: opening and slots', () => {
   });
 
   it('shows neither slots nor drive when the settings have no data', async () => {
-    const t = setup({ settings: { code: 500, data: null } });
+    const t = await setup({ settings: { code: 500, data: null } });
     await settle();
     expect(t.ctrl).toMatchObject({ askToBePreparedFor: false, hasDrive: false });
     expect(t.web.routes()).toEqual(['GET /pharmacies/3/settings']);
   });
 
   it('drops the days without hours, keeps the server order, and follows the chosen day and the drive', async () => {
-    const t = setup({
+    const t = await setup({
       settings: { code: 200, data: { askToBePreparedFor: true, hasDrive: true } },
       slots: {
         '/pharmacies/3/preparationslots?drive=0': {
@@ -136,7 +126,7 @@ describe('SendCtrl: opening and slots', () => {
   });
 
   it('keeps the lists when the slots have no data, and empties them when every day is empty', async () => {
-    const t = setup({
+    const t = await setup({
       settings: { code: 200, data: { askToBePreparedFor: true, hasDrive: true } },
       slots: {
         '/pharmacies/3/preparationslots?drive=0': { code: 200, data: { '2016-05-04': ['09:00'] } },
@@ -159,7 +149,7 @@ describe('SendCtrl: opening and slots', () => {
   });
 
   it('uses only the answer of the latest slot request', async () => {
-    const t = setup({ settings: { code: 200, data: { askToBePreparedFor: true, hasDrive: true } } });
+    const t = await setup({ settings: { code: 200, data: { askToBePreparedFor: true, hasDrive: true } } });
     let answerFirst: (result: WebResult) => void = () => undefined;
     t.web.answer(
       'GET',
@@ -184,14 +174,14 @@ describe('SendCtrl: opening and slots', () => {
     ['2016-05-04', 'Demain'],
     ['2016-05-05', '5 mai 2016'],
     ['2017-01-01', '1 janvier 2017'],
-  ])('labels the day %s "%s"', (day, label) => {
+  ])('labels the day %s "%s"', async (day, label) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2016, 4, 3, 23, 30));
-    expect(setup().ctrl.formatRetrieveDay(day)).toBe(label);
+    expect((await setup()).ctrl.formatRetrieveDay(day)).toBe(label);
   });
 
-  it('scrolls down when the renewal box is ticked, not when it is unticked', () => {
-    const t = setup();
+  it('scrolls down when the renewal box is ticked, not when it is unticked', async () => {
+    const t = await setup();
     t.ctrl.useRenewal = true;
     t.ctrl.onUseRenewal();
     t.ctrl.useRenewal = false;
@@ -199,8 +189,8 @@ describe('SendCtrl: opening and slots', () => {
     expect(t.ctrl.scrollSeq).toBe(1);
   });
 
-  it('takes the renewal unit from its selector, and keeps it for a value that is no choice', () => {
-    const t = setup();
+  it('takes the renewal unit from its selector, and keeps it for a value that is no choice', async () => {
+    const t = await setup();
     t.ctrl.chooseRecurrence('month');
     expect(t.ctrl.recurrenceType).toBe('month');
     t.ctrl.chooseRecurrence('year');
@@ -210,7 +200,7 @@ describe('SendCtrl: opening and slots', () => {
 
 describe('SendCtrl: sending', () => {
   it('refuses to send without an uploaded page', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     t.ctrl.submit();
     await settle();
@@ -223,7 +213,7 @@ describe('SendCtrl: sending', () => {
   });
 
   it('refuses to send without a slot where the pharmacy asks for one', async () => {
-    const t = setup({
+    const t = await setup({
       settings: { code: 200, data: { askToBePreparedFor: true, hasDrive: false } },
       slots: { '/pharmacies/3/preparationslots?drive=0': { code: 200, data: { '2016-05-04': ['09:00'] } } },
     });
@@ -238,7 +228,7 @@ describe('SendCtrl: sending', () => {
   });
 
   it('refuses a renewal without its date', async () => {
-    const t = setup();
+    const t = await setup();
     t.pages.ids = [50];
     t.ctrl.useRenewal = true;
     t.ctrl.submit();
@@ -248,7 +238,7 @@ describe('SendCtrl: sending', () => {
   });
 
   it('sends nothing while a page is still uploading', async () => {
-    const t = setup();
+    const t = await setup();
     t.pages.ids = [50];
     t.pages.uploading = true;
     t.ctrl.submit();
@@ -258,7 +248,7 @@ describe('SendCtrl: sending', () => {
   });
 
   it('creates the order with slot, drive and renewals, once, then goes home when the alert closes', async () => {
-    const t = setup({
+    const t = await setup({
       settings: { code: 200, data: { askToBePreparedFor: true, hasDrive: true } },
       slots: {
         '/pharmacies/3/preparationslots?drive=0': { code: 200, data: { '2016-05-03': ['09:00'] } },
@@ -309,7 +299,7 @@ describe('SendCtrl: sending', () => {
   });
 
   it('keeps the form after a failed order so that it can be sent again', async () => {
-    const t = setup();
+    const t = await setup();
     t.pages.ids = [50];
     t.ctrl.messageToHolder = 'Note';
     t.web.answer(
@@ -332,7 +322,7 @@ describe('SendCtrl: sending', () => {
   });
 
   it('drops the overlay of an order still waiting when the screen is left, and ignores its answer', async () => {
-    const t = setup();
+    const t = await setup();
     t.pages.ids = [50];
     let answer: (result: WebResult) => void = () => undefined;
     t.web.answer('POST', `${BASE}/orders`, () => new Promise<WebResult>((resolve) => (answer = resolve)));

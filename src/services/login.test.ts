@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginService, isLoginEmail } from './login';
 import type { Pharmacy } from './api-types';
-import { makeAccount, makeUserService, settle } from './user/testing';
+import { makeAccount, makeUserService, settle } from '../testing/user.kit';
 
 const PARC: Pharmacy = {
   id: 7,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHybridBridge, FakeLog, FakeNativeHost } from '../platform/testing';
 import type { BridgeFailure, BridgeSuccess } from '../platform/contracts';
 import { NativeBridge } from './native-bridge';
-import { settle } from './user/testing';
+import { settle } from '../testing/user.kit';
 
 function setup(hybrid: unknown = new FakeHybridBridge()) {
   const host = new FakeNativeHost(hybrid);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { settings } from '../../config/settings';
 import { startStandin, type StandinHandle } from '../../server/testing';
 import { control as standinControl } from '../../server/test-client';
-import { testConf } from '../core/testing';
+import { testConf } from '../testing/conf.kit';
 import type { AppConf } from '../core/types';
 import type { AlertKind, Alerts, AlertOptions } from '../core/types';
 import { FakeLog } from '../platform/testing';

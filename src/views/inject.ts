@@ -12,9 +12,27 @@ export interface FrameView {
   popup: PopupWidget;
 }
 
-/** The dependencies each screen family composed, by family name. */
+/**
+ * The key to what one family composes for its screens. Its type is declared once, with the key
+ * beside the family's views; the family's compose module returns that type and hands the key on
+ * with its chunk, so that a view gets what was built, typed, without naming a type itself.
+ */
+export class FamilyToken<D extends object> {
+  /** Type only: what the family composes. */
+  declare readonly composed: D;
+  readonly label: string;
+
+  constructor(label: string) {
+    this.label = label;
+  }
+}
+
+/** What a family's compose module returns for the views that ask with this token. */
+export type Composed<T> = T extends FamilyToken<infer D> ? D : never;
+
+/** The dependencies each screen family composed, by family name, for the views holding its token. */
 export interface FamilyDepsSource {
-  deps(family: string): object;
+  deps<D extends object>(family: string, token: FamilyToken<D>): D;
 }
 
 export const FRAME_KEY: InjectionKey<FrameView> = Symbol('frame');
@@ -26,12 +44,12 @@ export function useFrame(): FrameView {
   return frame;
 }
 
-/** What the current route's family composed for its screens. */
-export function useFamily<D extends object>(): D {
+/** What the current route's family composed for its screens; the token says its type. */
+export function useFamily<D extends object>(token: FamilyToken<D>): D {
   const families = inject(FAMILY_KEY);
   const family = useRoute().meta.family;
   if (!families || typeof family !== 'string') throw new Error('This screen belongs to no family');
-  return families.deps(family) as D;
+  return families.deps(family, token);
 }
 
 function firstText(value: unknown): string {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatCtrl } from '../controllers/chat';
 import { escapeHtml } from '../core/html';
-import { makeKit } from '../controllers/testing';
+import { makeKit } from '../testing/frame.kit';
 import { FakeFilePicker, FakeVisibility } from '../platform/testing';
 import { ChatService, type MessageItem } from '../services/chat';
 import { DateService } from '../services/date';
-import { makeAccount } from '../services/user/testing';
+import { makeAccount } from '../testing/user.kit';
 import type { WebResult } from '../services/webservice';
 import { ChatWidget, POLL_MS, rowBlocks, textRows, type ChatWidgetDeps } from './chat';
 import { FileModel, MAX_FILE_BYTES } from './fileModel';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SendCtrl } from '../controllers/send';
-import { makeKit } from '../controllers/testing';
+import { makeKit } from '../testing/frame.kit';
 import { FakeCamera, FakeFilePicker, TINY_JPEG_BASE64 } from '../platform/testing';
 import { DateService } from '../services/date';
 import { PrescriptionService } from '../services/prescription';
-import { makeAccount, settle } from '../services/user/testing';
+import { makeAccount, settle } from '../testing/user.kit';
 import type { WebResult } from '../services/webservice';
 import { DraftStore } from '../services/drafts';
 import { FileModel, MAX_FILE_BYTES } from './fileModel';

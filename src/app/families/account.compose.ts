@@ -4,9 +4,12 @@ import AccountAddresses from '../../views/account/AccountAddresses.vue';
 import AccountOrders from '../../views/account/AccountOrders.vue';
 import AccountOrder from '../../views/account/AccountOrder.vue';
 import AccountCoupons from '../../views/account/AccountCoupons.vue';
-import type { AccountFamily } from '../../controllers/account';
 import { BUILD } from '../conf';
 import type { CoreDeps } from './types';
+import { token } from '../../views/account/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 export const views = {
   AccountMenu,
@@ -23,7 +26,7 @@ function withdrawalFormUrl(): string {
   return `${server}/src/pdf/retractation.pdf`;
 }
 
-export async function compose(core: CoreDeps): Promise<AccountFamily> {
+export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
   const { global, user, alerts } = core;
   // The orders concern brings the label tables the order screens read as they draw.
   const [login, date, drafts] = await Promise.all([

@@ -1,14 +1,17 @@
 import { markRaw } from 'vue';
 import Chat from '../../views/chat/Chat.vue';
-import type { ChatFamily } from '../../controllers/chat';
 import { ChatWidget } from '../../widgets/chat';
 import { FileModel } from '../../widgets/fileModel';
 import { awaitAtMost } from '../../core/lazy';
 import type { CoreDeps } from './types';
+import { token } from '../../views/chat/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 export const views = { Chat };
 
-export async function compose(core: CoreDeps): Promise<ChatFamily<ChatWidget>> {
+export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
   const { conf, global, alerts, platform, shared } = core;
   // The one ChatService of the run: it keeps the conversations from one visit to the next.
   const chat = await shared.chat();

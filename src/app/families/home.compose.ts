@@ -1,10 +1,13 @@
 import Home from '../../views/home/Home.vue';
-import type { HomeDeps } from '../../controllers/home';
 import type { CoreDeps } from './types';
+import { token } from '../../views/home/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 export const views = { Home };
 
-export function compose(core: CoreDeps): HomeDeps {
+export function compose(core: CoreDeps): Composed<typeof token> {
   const { global, user, alerts, shared } = core;
   // The chat and product code comes after the home screen is drawn, on their first use.
   return {

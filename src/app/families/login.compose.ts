@@ -1,7 +1,10 @@
 import Login from '../../views/login/Login.vue';
-import type { LoginFamily } from '../../controllers/login/shared';
 import { LazyView, type FrameCore } from './types';
 import { loginSession } from './login.session';
+import { token } from '../../views/login/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 // The login screen is the first screen of a new customer: the family's other screens come on
 // their own, when they are opened.
@@ -12,7 +15,7 @@ export const views = {
   LoginForgotten: new LazyView(() => import('../../views/login/LoginForgotten.vue')),
 };
 
-export function compose(core: FrameCore): LoginFamily {
+export function compose(core: FrameCore): Composed<typeof token> {
   const { conf, global, alerts } = core;
   return { conf, global, alerts, ...loginSession(core) };
 }

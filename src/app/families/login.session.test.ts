@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from '../../controllers/login/login';
-import { makeKit } from '../../controllers/testing';
+import { makeKit } from '../../testing/frame.kit';
 import { LoginService } from '../../services/login';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { SessionHolder } from '../session-holder';
 import type { SessionDeps } from './types';
 import { loginSession } from './login.session';

@@ -6,12 +6,15 @@ import QuizzResult from '../../views/quizz/QuizzResult.vue';
 import filled from '../../views/quizz/galenova-plein.svg?no-inline';
 import outlined from '../../views/quizz/galenova-contour.svg?no-inline';
 import { builtInQuestions, QuizzService } from '../../services/quizz';
-import type { QuizzFamily } from '../../controllers/quizz';
 import type { CoreDeps } from './types';
+import { token } from '../../views/quizz/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 export const views = { QuizzStart, QuizzQuestions, QuizzResult };
 
-export function compose(core: CoreDeps): QuizzFamily {
+export function compose(core: CoreDeps): Composed<typeof token> {
   const { global, alerts, conf } = core;
   // One service for the run: the result screen reads the outcomes of the last game.
   const quizz = markRaw(new QuizzService(builtInQuestions({ filled, outlined })));

@@ -1,14 +1,17 @@
 import { markRaw } from 'vue';
 import Register from '../../views/register/Register.vue';
 import { RegisterService } from '../../services/register';
-import type { RegisterFamily } from '../../controllers/register';
 import { isAndroidDevice } from '../../widgets/date';
 import type { CoreDeps } from './types';
+import { token } from '../../views/register/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 export const views = { Register };
 
 /** The step data live in one RegisterService for the whole run. */
-export async function compose(core: CoreDeps): Promise<RegisterFamily> {
+export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
   const { conf, global, user, alerts, webservice } = core;
   const [login, date, drafts] = await Promise.all([
     core.shared.login(),

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { FamilyDepsSource } from '../../views/inject';
+import type { FamilyDepsSource, FamilyToken } from '../../views/inject';
 import type { Family, FamilyChunk, FrameCore } from './types';
 
 interface Opened {
@@ -49,9 +49,13 @@ export class FamilyRegistry implements FamilyDepsSource {
     if (!this.opening.has(family.name)) void family.load().catch(() => undefined);
   }
 
-  deps(name: string): object {
+  deps<D extends object>(name: string, token: FamilyToken<D>): D {
     const opened = this.opened.get(name);
     if (!opened) throw new Error(`The family ${name} is not loaded`);
-    return opened.deps;
+    // The chunk's compose returned what its token says: a view holding another token gets nothing.
+    if (opened.chunk.token !== token) {
+      throw new Error(`The family ${name} does not compose for the ${token.label} screens`);
+    }
+    return opened.deps as D;
   }
 }

@@ -1,8 +1,11 @@
 import { markRaw } from 'vue';
 import Reminder from '../../views/reminder/Reminder.vue';
 import { IntakeJournal } from '../../services/reminder/journal';
-import type { ReminderFamily } from '../../controllers/reminder/shared';
 import { LazyView, type CoreDeps } from './types';
+import { token } from '../../views/reminder/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 // The list comes with the family; each other screen in a chunk of its own, when it is opened.
 export const views = {
@@ -14,7 +17,7 @@ export const views = {
   ReminderFollowUp: new LazyView(() => import('../../views/reminder/ReminderFollowUp.vue')),
 };
 
-export async function compose(core: CoreDeps): Promise<ReminderFamily> {
+export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
   const { conf, global, user, alerts, native, storage, shared, platform } = core;
   const [reminders, product, intakes, drafts] = await Promise.all([
     shared.reminders(),

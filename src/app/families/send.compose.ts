@@ -1,15 +1,18 @@
 import { markRaw } from 'vue';
 import Send from '../../views/send/Send.vue';
-import type { SendFamily } from '../../controllers/send';
 import { PrescriptionService } from '../../services/prescription';
 import { isAndroidDevice } from '../../widgets/date';
 import { FileModel } from '../../widgets/fileModel';
 import { PhotoWidget } from '../../widgets/photo';
 import type { CoreDeps } from './types';
+import { token } from '../../views/send/family';
+import type { Composed } from '../../views/inject';
+
+export { token };
 
 export const views = { Send };
 
-export async function compose(core: CoreDeps): Promise<SendFamily<PhotoWidget>> {
+export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
   const { conf, global, user, alerts, platform, webservice, shared, storage } = core;
   const [date, drafts] = await Promise.all([shared.date(), shared.drafts()]);
   const prescription = markRaw(new PrescriptionService(webservice));

@@ -6,6 +6,7 @@ import type { PopupWidget } from '../../widgets/popup';
 import type { SidebarHolder } from '../sidebar-holder';
 import type { SessionHolder } from '../session-holder';
 import type { SessionDeps } from '../session-deps';
+import type { FamilyToken } from '../../views/inject';
 
 export type { SessionDeps, SharedServices } from '../session-deps';
 
@@ -33,10 +34,14 @@ export class LazyView {
   }
 }
 
-/** What a family's chunk holds: its views, and how it builds what they are given. */
-export interface FamilyChunk<C = CoreDeps> {
+/**
+ * What a family's chunk holds: its views, how it builds what they are given, and the token they
+ * ask for it with. A compose module types its return as `Composed<typeof token>`.
+ */
+export interface FamilyChunk<C = CoreDeps, D extends object = object> {
   views: Record<string, Component | LazyView>;
-  compose(core: C): object | Promise<object>;
+  token: FamilyToken<D>;
+  compose(core: C): D | Promise<D>;
 }
 
 export interface FamilyRoute {

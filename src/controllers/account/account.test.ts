@@ -1,9 +1,7 @@
 // The account menu, personal information and addresses screens, over the real UserService.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DateService } from '../../services/date';
-import { LoginService } from '../../services/login';
-import { loadConcerns, settle } from '../../services/user/testing';
-import { accountKit } from './testing';
+import { loadConcerns, settle } from '../../testing/user.kit';
+import { accountFamily, accountKit } from '../../testing/account.kit';
 import { AccountAddressesCtrl } from './addresses';
 import { AccountInfoCtrl, INFO_TEXTS } from './info';
 import { AccountMenuCtrl } from './menu';
@@ -37,16 +35,15 @@ const SECOND = {
 
 beforeAll(loadConcerns);
 
-function setup() {
-  const t = accountKit(ACCOUNT);
-  const login = new LoginService(t.webservice, t.user, t.alerts, t.frame, t.conf);
-  const deps = { global: t.frame, user: t.user, login, alerts: t.alerts, date: new DateService() };
+async function setup() {
+  const t = await accountKit(ACCOUNT);
+  const deps = await accountFamily(t.core);
   return { ...t, deps };
 }
 
 describe('AccountMenuCtrl', () => {
   it('shows the customer data and the main address once it is read', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('GET', `${CUSTOMER}/addresses`, { code: 200, data: [MAIN, SECOND] });
     const ctrl = new AccountMenuCtrl(t.deps);
     ctrl.enter();
@@ -75,7 +72,7 @@ describe('AccountMenuCtrl', () => {
 });
 
 describe('AccountInfoCtrl', () => {
-  function opened(t: ReturnType<typeof setup>) {
+  function opened(t: Awaited<ReturnType<typeof setup>>) {
     t.webservice.answer('GET', '/pharmacies/3/promoemailcategories', {
       code: 200,
       data: [
@@ -89,7 +86,7 @@ describe('AccountInfoCtrl', () => {
   }
 
   it('fills the profile from the account, the phone without spaces', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     await settle();
     expect(ctrl.profile).toEqual({
@@ -113,7 +110,7 @@ describe('AccountInfoCtrl', () => {
     ['06 11 22 3', true],
     ['abcdefghij', true],
   ])('the phone %j breaks its rules: %s', async (text, broken) => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     await settle();
     ctrl.typed('phone', text);
@@ -123,7 +120,7 @@ describe('AccountInfoCtrl', () => {
   it.each(['06 99 88 77 66', '+33 6 99 88 77 66', '06.99.88.77.66'])(
     'saves the phone written %j as its ten digits, with a space before each pair',
     async (phone) => {
-      const t = setup();
+      const t = await setup();
       const ctrl = opened(t);
       await settle();
       t.webservice.answer('PATCH', CUSTOMER, { code: 200, data: { ...ACCOUNT, id: 31 } });
@@ -136,7 +133,7 @@ describe('AccountInfoCtrl', () => {
   );
 
   it('saves a phone unchanged with a leading space, sends hidden categories, leaves out a broken name', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     await settle();
     t.webservice.answer('PATCH', CUSTOMER, { code: 200, data: { ...ACCOUNT, id: 31, firstname: 'Jean' } });
@@ -170,7 +167,7 @@ describe('AccountInfoCtrl', () => {
   });
 
   it('refuses a name with a hidden character, says why under it, and sends nothing', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     await settle();
     ctrl.typed('lastname', 'Martin\u202enitraM');
@@ -188,7 +185,7 @@ describe('AccountInfoCtrl', () => {
   });
 
   it('says when the profile could not be saved', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     ctrl.saveProfile();
     await settle();
@@ -216,8 +213,8 @@ describe('AccountInfoCtrl', () => {
       'abcdefg2',
       'Le nouveau mot de passe et sa confirmation doivent être identique.',
     ],
-  ])('refuses current %j, new %j, confirmation %j', (current, next, confirm, text) => {
-    const t = setup();
+  ])('refuses current %j, new %j, confirmation %j', async (current, next, confirm, text) => {
+    const t = await setup();
     const ctrl = opened(t);
     t.webservice.sent = [];
     ctrl.password = { current, next, confirm };
@@ -227,7 +224,7 @@ describe('AccountInfoCtrl', () => {
   });
 
   it('checks the current password with the server, then changes it to one with a digit only', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     const login = '/pharmacies/3/customers/login';
     t.webservice.answer('POST', login, { code: 403, data: null }, { code: 200, data: { token: 'x' } });
@@ -274,7 +271,7 @@ describe('AccountInfoCtrl', () => {
     ['a refusal: nothing to find out', 400, null, 'Erreur', null],
     ['a change whose answer hands back a session', 200, null, 'Réussi', 'handed'],
   ] as const)('a password change after %s', async (_, patched, confirmed, title, token) => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     t.webservice.answer('POST', LOGIN, { code: 200, data: { token: 'check' } });
     if (confirmed) t.webservice.answer('POST', LOGIN, confirmed);
@@ -299,7 +296,7 @@ describe('AccountInfoCtrl', () => {
   });
 
   it('says the phone is offline when neither the change nor its check got an answer', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     t.webservice.answer('POST', LOGIN, { code: 200, data: { token: 'check' } }, { code: -1, data: null });
     t.webservice.answer('PATCH', CUSTOMER, () => ((t.webservice.offline = true), { code: -1, data: null }));
@@ -318,7 +315,7 @@ describe('AccountInfoCtrl', () => {
     [429, 'Trop de tentatives'],
     [503, 'Problème serveur'],
   ])('a check of the current password answered %s is not called a wrong password', async (code, title) => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t);
     t.webservice.answer('POST', LOGIN, { code, data: null });
     ctrl.password = { ...TYPED };
@@ -330,7 +327,7 @@ describe('AccountInfoCtrl', () => {
 });
 
 describe('AccountAddressesCtrl', () => {
-  function opened(t: ReturnType<typeof setup>, addresses: unknown[]) {
+  function opened(t: Awaited<ReturnType<typeof setup>>, addresses: unknown[]) {
     t.webservice.answer('GET', `${CUSTOMER}/addresses`, { code: 200, data: addresses });
     t.user.setAddressToPinpoint({ id: 1, address: 'left from before' });
     const ctrl = new AccountAddressesCtrl(t.deps);
@@ -339,7 +336,7 @@ describe('AccountAddressesCtrl', () => {
   }
 
   it('without any address, hides the secondary part and offers to define the main one', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t, []);
     await settle();
     expect(t.user.getAddressToPinpoint()).toEqual({});
@@ -354,7 +351,7 @@ describe('AccountAddressesCtrl', () => {
   });
 
   it('covers the screen while the list is asked for, so that no main address is defined over one not read yet', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t, [MAIN]);
     expect([t.frame.isLoading, ctrl.main]).toEqual([true, null]);
     // Should the overlay be hidden by a late failure of another screen, no card shows meanwhile.
@@ -375,7 +372,7 @@ describe('AccountAddressesCtrl', () => {
   });
 
   it('fills both forms and names the buttons after what exists', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t, [MAIN, SECOND]);
     await settle();
     expect(ctrl.mainForm).toMatchObject({ address: MAIN.address, address2: '', city: 'Lyon' });
@@ -394,7 +391,7 @@ describe('AccountAddressesCtrl', () => {
   });
 
   it('refuses an incomplete form and sends a complete secondary one', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t, [MAIN]);
     await settle();
     expect(ctrl.secondaryButton).toBe('Ajouter une adresse secondaire');
@@ -445,7 +442,7 @@ describe('AccountAddressesCtrl', () => {
     ['not located', { geolocalized: false, technicalError: false }],
     ['a technical error', { geolocalized: true, technicalError: true }],
   ])('sends an address the server answered as %s to the map', async (_, flags) => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t, [MAIN]);
     await settle();
     const saved = { ...MAIN, address: '12 chemin perdu', address2: 'Bât. B' };
@@ -472,7 +469,7 @@ describe('AccountAddressesCtrl', () => {
   });
 
   it('refuses an address with a hidden character and sends nothing', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t, [MAIN]);
     await settle();
     ctrl.setField('main', 'address2', 'Bâtiment B\u0000');
@@ -483,7 +480,7 @@ describe('AccountAddressesCtrl', () => {
   });
 
   it('keeps what was typed when the save fails', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = opened(t, [MAIN]);
     await settle();
     ctrl.mainForm.city = 'Villeurbanne';
@@ -496,8 +493,8 @@ describe('AccountAddressesCtrl', () => {
 });
 
 describe('The account forms’ drafts', () => {
-  function withDrafts() {
-    const t = setup();
+  async function withDrafts() {
+    const t = await setup();
     const drafts = new DraftStore(t.storage, () => t.user.getAccount());
     t.webservice.answer('GET', '/pharmacies/3/promoemailcategories', { code: 200, data: [] });
     return {
@@ -518,7 +515,7 @@ describe('The account forms’ drafts', () => {
   }
 
   it('the profile comes back as typed, never a password, until it is saved', async () => {
-    const t = withDrafts();
+    const t = await withDrafts();
     const first = t.info();
     first.keepDraft();
     expect(t.stored()).toBeNull();
@@ -548,7 +545,7 @@ describe('The account forms’ drafts', () => {
   });
 
   it('a profile that could not be saved stays kept', async () => {
-    const t = withDrafts();
+    const t = await withDrafts();
     const ctrl = t.info();
     ctrl.profile.lastname = 'Martin-Durand';
     ctrl.keepDraft();
@@ -559,7 +556,7 @@ describe('The account forms’ drafts', () => {
   });
 
   it('each address form comes back unfolded as typed; a saved one goes, even to be placed on the map', async () => {
-    const t = withDrafts();
+    const t = await withDrafts();
     const first = t.addresses([MAIN]);
     await settle();
     first.setField('main', 'city', 'Villeurbanne');

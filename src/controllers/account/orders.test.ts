@@ -2,8 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo } from '../../core/types';
 import type { Coupon } from '../../services/api-types';
 import { DateService } from '../../services/date';
-import { loadConcerns, settle } from '../../services/user/testing';
-import { accountKit } from './testing';
+import { loadConcerns, settle } from '../../testing/user.kit';
+import { accountFamily, accountKit } from '../../testing/account.kit';
 import { AccountCouponsCtrl, couponCard, couponExpiry } from './coupons';
 import { AccountOrderCtrl, AccountOrdersCtrl } from './orders';
 
@@ -12,9 +12,9 @@ const WITHDRAWAL = 'https://files.example/src/pdf/retractation.pdf';
 
 beforeAll(loadConcerns);
 
-function setup() {
-  const t = accountKit({ fqdn: 'parc.localhost' });
-  const deps = { global: t.frame, user: t.user, date: new DateService(), withdrawalFormUrl: WITHDRAWAL };
+async function setup() {
+  const t = await accountKit({ fqdn: 'parc.localhost' });
+  const deps = await accountFamily(t.core);
   const route = (query: Record<string, string> = {}, params: Record<string, string> = {}): RouteInfo => ({
     path: '',
     params,
@@ -54,7 +54,7 @@ const ORDERS = [
 
 describe('AccountOrdersCtrl', () => {
   it('lists the orders of the page with their labels, and leaves out what a prescription order lacks', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('GET', `${CUSTOMER}/orders?page=2`, {
       code: 200,
       data: { items: ORDERS, currentPage: 2, lastPage: 2, itemsTotal: 28 },
@@ -102,7 +102,7 @@ describe('AccountOrdersCtrl', () => {
   });
 
   it('shows page 1 without a page, and no rows nor pager when it fails', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = new AccountOrdersCtrl(t.deps, t.route());
     ctrl.enter();
     await settle();
@@ -124,7 +124,7 @@ describe('AccountOrdersCtrl', () => {
 describe('AccountOrderCtrl', () => {
   const ORDER = `${CUSTOMER}/orders/41`;
 
-  function opened(t: ReturnType<typeof setup>, order: object, cart?: object, renewals?: unknown[]) {
+  function opened(t: Awaited<ReturnType<typeof setup>>, order: object, cart?: object, renewals?: unknown[]) {
     t.webservice.answer('GET', ORDER, { code: 200, data: order });
     if (cart) t.webservice.answer('GET', `${ORDER}/cart`, { code: 200, data: cart });
     if (renewals) t.webservice.answer('GET', `${ORDER}/renewals`, { code: 200, data: renewals });
@@ -134,7 +134,7 @@ describe('AccountOrderCtrl', () => {
   }
 
   it('asks for the order and its cart at once, then the renewals of a prescription order', async () => {
-    const t = setup();
+    const t = await setup();
     const order = {
       ...ORDERS[1],
       toBePreparedFor: '2024-03-08T10:30:00+01:00',
@@ -182,7 +182,7 @@ describe('AccountOrderCtrl', () => {
   });
 
   it('shows the cart of a cart order with its batch, its total, and asks for no renewals', async () => {
-    const t = setup();
+    const t = await setup();
     const cart = {
       products: {
         '7': { name: 'Doliprane 1000 mg', quantity: 1, subTotal: 2.18 },
@@ -229,7 +229,7 @@ describe('AccountOrderCtrl', () => {
   });
 
   it('opens a prescription through the token login of the pharmacy web site', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('POST', '/pharmacies/3/customers/login-refresh', {
       code: 200,
       data: { token: 'fresh', refreshToken: 'next' },
@@ -248,7 +248,7 @@ describe('AccountOrderCtrl', () => {
   });
 
   it('leaves the parts empty when their requests fail, and refuses an id that is not a number', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = new AccountOrderCtrl(t.deps, t.route({}, { orderId: '41' }));
     ctrl.enter();
     await settle();
@@ -342,7 +342,7 @@ describe('coupons', () => {
   it('puts the expired coupons apart, against the phone’s date', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-01-03T12:00:00+01:00'));
-    const t = setup();
+    const t = await setup();
     t.webservice.answer(
       'GET',
       `${CUSTOMER}/discounts`,
@@ -367,7 +367,7 @@ describe('coupons', () => {
   });
 
   it('shows one card per coupon in the server order, none on failure', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('GET', `${CUSTOMER}/discounts`, {
       code: 200,
       data: [{ coupon: 'B' }, { coupon: 'A' }],

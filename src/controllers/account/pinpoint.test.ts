@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeGeolocator, FakePermissions } from '../../platform/testing';
 import type { GeoPosition } from '../../platform/contracts';
-import { loadConcerns, settle } from '../../services/user/testing';
-import { accountKit } from './testing';
+import { loadConcerns, settle } from '../../testing/user.kit';
+import { accountKit } from '../../testing/account.kit';
+import { familyOver } from '../../testing/family.kit';
 import { AccountPinpointCtrl, PARIS, POSITION_OPTIONS } from './pinpoint';
 
 const CUSTOMER = '/pharmacies/3/customers/31';
@@ -12,17 +13,17 @@ const MAP_ELEMENT = { id: 'map' };
 
 beforeAll(loadConcerns);
 
-function setup(
+async function setup(
   options: { native?: boolean; position?: GeoPosition | null; permissions?: FakePermissions } = {},
 ) {
-  const t = accountKit({}, { withBridge: options.native === true });
   const geolocation = new FakeGeolocator(
     options.position === undefined ? PHONE : options.position,
     options.permissions ?? null,
   );
+  const t = await accountKit({}, { withBridge: options.native === true, platform: { geolocation } });
+  const deps = await familyOver('pinpoint', t.core);
   const open = (address: object = LOST) => {
     t.user.setAddressToPinpoint(address);
-    const deps = { global: t.frame, user: t.user, geolocation, maps: t.maps, alerts: t.alerts };
     const ctrl = new AccountPinpointCtrl(deps);
     ctrl.enter();
     ctrl.setMapContainer(MAP_ELEMENT);
@@ -32,8 +33,8 @@ function setup(
 }
 
 describe('AccountPinpointCtrl', () => {
-  it('goes back to the addresses when there is nothing to place', () => {
-    const t = setup();
+  it('goes back to the addresses when there is nothing to place', async () => {
+    const t = await setup();
     t.open({});
     expect(t.moves).toEqual([{ route: '/account/addresses', direction: 'backward' }]);
     expect(t.alerts.current).toBeNull();
@@ -41,7 +42,7 @@ describe('AccountPinpointCtrl', () => {
   });
 
   it('warns, then draws the map at zoom 16 on the phone position with a marker to move', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = t.open();
     expect(t.frame.header).toMatchObject({ bottom: 'Localiser votre adresse', back: '#/account/addresses' });
     expect(t.alerts.current).toMatchObject({
@@ -62,7 +63,7 @@ describe('AccountPinpointCtrl', () => {
   });
 
   it('warns when the marker was not moved, and after a move saves the position and goes back', async () => {
-    const t = setup();
+    const t = await setup();
     t.webservice.answer('PATCH', `${CUSTOMER}/addresses/8`, { code: 500, data: null });
     const ctrl = t.open();
     ctrl.validate();
@@ -96,7 +97,7 @@ describe('AccountPinpointCtrl', () => {
   });
 
   it('creates the address when it has no id', async () => {
-    const t = setup();
+    const t = await setup();
     const ctrl = t.open({ ...LOST, id: undefined });
     await settle();
     t.maps.last()?.drag(PARIS);
@@ -129,7 +130,7 @@ describe('AccountPinpointCtrl', () => {
     ],
     ['a granted permission', { native: true, permissions: new FakePermissions(true) }, {}, PHONE, 1],
   ])('centres the map for %s', async (_, options, pharmacy, center, readings) => {
-    const t = setup(options);
+    const t = await setup(options);
     t.webservice.answer('GET', '/pharmacies/3', { code: 200, data: { id: 3, ...pharmacy } });
     t.open();
     await settle();
@@ -139,7 +140,7 @@ describe('AccountPinpointCtrl', () => {
   });
 
   it('says when the map cannot be loaded, stays usable, and loads it on a new try', async () => {
-    const t = setup();
+    const t = await setup();
     t.maps.failures = 1;
     const ctrl = t.open();
     await settle();
@@ -156,7 +157,7 @@ describe('AccountPinpointCtrl', () => {
   });
 
   it('fetches the map service once a run, and removes the map when left', async () => {
-    const t = setup();
+    const t = await setup();
     const first = t.open();
     await settle();
     first.leave();
@@ -168,7 +169,7 @@ describe('AccountPinpointCtrl', () => {
   });
 
   it('draws nothing for a screen left before its answers came', async () => {
-    const t = setup();
+    const t = await setup();
     t.open().leave();
     await settle();
     expect(t.maps.views).toEqual([]);

@@ -4,13 +4,13 @@ import type { Pharmacy } from '../../services/api-types';
 import { DateService } from '../../services/date';
 import { LoginService } from '../../services/login';
 import { ReminderService } from '../../services/reminder';
-import { makeAccount, settle } from '../../services/user/testing';
+import { makeAccount, settle } from '../../testing/user.kit';
 import { LoginAccountsCtrl } from './accounts';
 import { LoginForgottenCtrl } from './forgotten';
 import { LoginCtrl } from './login';
 import { LoginReconnectCtrl } from './reconnect';
 import type { LoginFamily } from './shared';
-import { makeKit, type KitOptions } from '../testing';
+import { makeKit, type KitOptions } from '../../testing/frame.kit';
 
 const CENTRE: Pharmacy = { id: 1, name: 'Pharmacie du Centre', fqdn: 'centre.localhost', websiteType: 4 };
 const DEMO: Pharmacy = { id: 2, name: 'Pharmacie Demo', fqdn: 'demo.localhost', websiteType: 3 };

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeEmbeddedPages, FakeLog } from '../../platform/testing';
 import type { Product } from '../../services/api-types';
-import { settle } from '../../services/user/testing';
-import { CONF, productSetup, route } from '../product/testing';
+import { settle } from '../../testing/user.kit';
+import { orderSetup, route } from '../../testing/product.kit';
 import { OrderCtrl, OrderSearchCtrl } from './index';
 
 const SITE = 'https://centre.example';
@@ -13,30 +13,27 @@ const SERUM: Product = {
   slug: 'serum-physiologique',
 };
 
-function order(options: { ios?: boolean } = {}) {
-  const t = productSetup({ ios: options.ios });
-  const ctrl = new OrderCtrl(
-    { conf: CONF, global: t.global, user: t.user, product: t.products, alerts: t.alerts },
-    route({}, '/order'),
-  );
+async function order(options: { ios?: boolean } = {}) {
+  const t = await orderSetup({ ios: options.ios });
+  const ctrl = new OrderCtrl(t.family, route({}, '/order'));
   ctrl.enter();
   return { ...t, ctrl };
 }
 
-function embedded(query: string | null, options: { appOrigin?: string; fqdn?: string } = {}) {
-  const t = productSetup({ account: { fqdn: options.fqdn ?? 'centre.example' } });
+async function embedded(query: string | null, options: { appOrigin?: string; fqdn?: string } = {}) {
   const pages = new FakeEmbeddedPages({ appOrigin: options.appOrigin ?? 'https://app.galenova.example' });
   const log = new FakeLog();
-  const ctrl = new OrderSearchCtrl(
-    { conf: CONF, global: t.global, user: t.user, embedded: { pages, alerts: t.alerts, log } },
-    route(query === null ? {} : { query }, '/order/search'),
-  );
+  const t = await orderSetup({
+    account: { fqdn: options.fqdn ?? 'centre.example' },
+    platform: { embedded: pages, log },
+  });
+  const ctrl = new OrderSearchCtrl(t.family, route(query === null ? {} : { query }, '/order/search'));
   return { ...t, ctrl, pages, log, page: () => pages.last() };
 }
 
 describe('OrderCtrl', () => {
-  it('has the order header', () => {
-    const t = order();
+  it('has the order header', async () => {
+    const t = await order();
     expect(t.global.header).toEqual({
       top: t.account.name,
       bottom: 'Passer une commande',
@@ -44,8 +41,8 @@ describe('OrderCtrl', () => {
     });
   });
 
-  it.each(['', 'ab', '  ab  '])('refuses the search %j as too short', (text) => {
-    const t = order();
+  it.each(['', 'ab', '  ab  '])('refuses the search %j as too short', async (text) => {
+    const t = await order();
     t.ctrl.search = text;
     t.ctrl.onSearch();
     expect(t.alerts.current).toMatchObject({
@@ -57,8 +54,8 @@ describe('OrderCtrl', () => {
     expect(t.moves()).toEqual([]);
   });
 
-  it('opens the web site inside the app on the search, the text as one route segment', () => {
-    const t = order();
+  it('opens the web site inside the app on the search, the text as one route segment', async () => {
+    const t = await order();
     t.ctrl.search = 'crème/solaire #1';
     t.ctrl.submit();
     expect([t.moves(), t.global.OVERRIDE_DIRECTION]).toEqual([
@@ -68,7 +65,7 @@ describe('OrderCtrl', () => {
   });
 
   it('on iOS opens the search logged in in the phone browser, once for two taps, then home', async () => {
-    const t = order({ ios: true });
+    const t = await order({ ios: true });
     t.answerRenewal('fresh');
     t.ctrl.search = 'abc';
     t.ctrl.submit();
@@ -89,7 +86,7 @@ describe('OrderCtrl', () => {
   });
 
   it('opens the scanned product page without the token, or says the product is unknown', async () => {
-    const t = order();
+    const t = await order();
     t.webservice
       .answer('GET', `/products/cip/${SERUM.cip}?pharmacyId=${t.account.pharmacyId}`, {
         code: 200,
@@ -120,14 +117,14 @@ describe('OrderSearchCtrl', () => {
   it.each([
     [null, { bottom: 'Site Internet', back: '#/home' }],
     ['creme', { bottom: 'Passer une commande', back: '#/order' }],
-  ])('with the query %j has the header %j', (query, header) => {
-    const t = embedded(query);
+  ])('with the query %j has the header %j', async (query, header) => {
+    const t = await embedded(query);
     t.ctrl.enter();
     expect(t.global.header).toEqual({ top: t.account.name, ...header });
   });
 
   it('loads the search logged in, placed once the view gives the page its place', async () => {
-    const t = embedded('crème/solaire #1');
+    const t = await embedded('crème/solaire #1');
     t.answerRenewal('fresh');
     const place = {};
     t.ctrl.attach(place);
@@ -145,7 +142,7 @@ describe('OrderSearchCtrl', () => {
   });
 
   it('without an address leaves the page empty and hides the overlay', async () => {
-    const t = embedded(null);
+    const t = await embedded(null);
     t.ctrl.attach({});
     t.ctrl.enter();
     await settle();
@@ -153,7 +150,7 @@ describe('OrderSearchCtrl', () => {
   });
 
   it('stores the address of each page loaded where the web view tells it', async () => {
-    const t = embedded(null, { appOrigin: SITE });
+    const t = await embedded(null, { appOrigin: SITE });
     t.answerRenewal();
     t.ctrl.attach({});
     t.ctrl.enter();
@@ -167,7 +164,7 @@ describe('OrderSearchCtrl', () => {
   });
 
   it('where the web view refuses, stores nothing, logs it and says "Indisponible" to history moves', async () => {
-    const t = embedded(null);
+    const t = await embedded(null);
     t.answerRenewal();
     t.ctrl.attach({});
     t.ctrl.enter();
@@ -189,7 +186,7 @@ describe('OrderSearchCtrl', () => {
   });
 
   it('"Accueil" loads the bare web site, and nothing without a valid host', async () => {
-    const t = embedded('creme');
+    const t = await embedded('creme');
     t.answerRenewal();
     t.ctrl.attach({});
     t.ctrl.enter();
@@ -197,7 +194,7 @@ describe('OrderSearchCtrl', () => {
     t.ctrl.onPageHome();
     expect(t.page()?.shown()).toBe(`${SITE}`);
 
-    const bad = embedded(null, { fqdn: 'centre.example/x?' });
+    const bad = await embedded(null, { fqdn: 'centre.example/x?' });
     bad.ctrl.attach({});
     bad.ctrl.enter();
     bad.ctrl.onPageHome();
@@ -205,7 +202,7 @@ describe('OrderSearchCtrl', () => {
   });
 
   it('closes the page when left, and a late address is not loaded', async () => {
-    const t = embedded(null);
+    const t = await embedded(null);
     t.answerRenewal();
     t.ctrl.attach({});
     t.ctrl.enter();

@@ -3,7 +3,7 @@ import { AlertService } from '../../services/alerts';
 import { FakeSanitizer } from '../../platform/testing';
 import type { Product } from '../../services/api-types';
 import type { CipLookup } from '../../services/product';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { findProduct } from './lookup';
 
 const PRODUCT = { id: 1, cip: '3400930000014', name: 'Paracétamol' } as Product;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../services/api-types';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ProductOrderCtrl } from './order';
-import { CONF, productSetup, route } from './testing';
+import { productSetup, route } from '../../testing/product.kit';
 
 const GEL: Product = {
   id: 12,
@@ -13,12 +13,9 @@ const GEL: Product = {
   productPharmacy: { price: 4.99, stock: 10 },
 };
 
-function open(kept: Product | null, params: Record<string, string> = { cip: GEL.cip }) {
-  const t = productSetup({ kept });
-  const ctrl = new ProductOrderCtrl(
-    { conf: CONF, global: t.global, user: t.user, product: t.products, alerts: t.alerts },
-    route(params),
-  );
+async function open(kept: Product | null, params: Record<string, string> = { cip: GEL.cip }) {
+  const t = await productSetup({ kept });
+  const ctrl = new ProductOrderCtrl(t.family, route(params));
   return { ...t, ctrl };
 }
 
@@ -38,15 +35,15 @@ describe('ProductOrderCtrl', () => {
     ],
     // Reached by a link while another product was kept: that product is not the route's.
     ['a kept product of another code', GEL, { cip: '3400930000029' }, '/product/3400930000029'],
-  ])('leaves at once with %s', (_, kept, params, to) => {
-    const t = open(kept, params);
+  ])('leaves at once with %s', async (_, kept, params, to) => {
+    const t = await open(kept, params);
     t.ctrl.enter();
     expect(t.moves()).toEqual([to]);
     expect(t.webservice.sent).toEqual([]);
   });
 
   it('counts up to the limit and down to 1, pricing each quantity', async () => {
-    const t = open(GEL);
+    const t = await open(GEL);
     t.answerSettings({ minimumStockReachable: 0 });
     t.ctrl.enter();
     expect(t.global.header).toEqual({
@@ -67,7 +64,7 @@ describe('ProductOrderCtrl', () => {
   });
 
   it('stops "+" at the stock the pharmacy keeps open, once its settings have come', async () => {
-    const t = open({ ...GEL, limit: 0 });
+    const t = await open({ ...GEL, limit: 0 });
     t.answerSettings({ minimumStockReachable: 8 });
     t.ctrl.enter();
     expect(t.loading()).toBe(true);
@@ -94,7 +91,7 @@ describe('ProductOrderCtrl', () => {
       'Vous ne pouvez pas commander plus de 3 unités de ce produit.',
     ],
   ])('warns of a quantity typed %s and opens nothing', async (_, product, keptBack, typed, text) => {
-    const t = open(product);
+    const t = await open(product);
     t.answerSettings({ minimumStockReachable: keptBack });
     t.ctrl.enter();
     await settle();
@@ -113,7 +110,7 @@ describe('ProductOrderCtrl', () => {
   });
 
   it('opens the cart on the web site, logged in, for one unit when the field was emptied', async () => {
-    const t = open(GEL);
+    const t = await open(GEL);
     t.answerSettings({});
     t.answerRenewal('fresh');
     t.ctrl.enter();
@@ -138,7 +135,7 @@ describe('ProductOrderCtrl', () => {
   });
 
   it('opens nothing when the token cannot be renewed', async () => {
-    const t = open(GEL);
+    const t = await open(GEL);
     t.answerSettings({});
     t.ctrl.enter();
     await settle();

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../services/api-types';
-import { FakeSanitizer } from '../../platform/testing';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ProductCtrl } from './sheet';
-import { CONF, productSetup, route } from './testing';
+import { productSetup, route } from '../../testing/product.kit';
 
 const DRUG: Product = {
   id: 11,
@@ -49,28 +48,13 @@ const CREAM: Product = {
 const lookUpRoute = (cip: string, pharmacyId: number) => `/products/cip/${cip}?pharmacyId=${pharmacyId}`;
 const noticeOf = (cip: string) => `https://www.sanaporta.example/uploads/notices/${cip}.html`;
 
-function open(
+async function open(
   kept: Product | null,
   params: Record<string, string> = {},
   options: { hideDrugs?: boolean } = {},
 ) {
-  const t = {
-    ...productSetup({ kept, account: { hideDrugs: options.hideDrugs ?? false } }),
-    sanitizer: new FakeSanitizer(),
-  };
-  const ctrl = new ProductCtrl(
-    {
-      conf: CONF,
-      global: t.global,
-      user: t.user,
-      product: t.products,
-      alerts: t.alerts,
-      popup: t.popup,
-      date: t.date,
-      sanitizer: t.sanitizer,
-    },
-    route({ cip: kept?.cip ?? '3400930000000', ...params }),
-  );
+  const t = await productSetup({ kept, account: { hideDrugs: options.hideDrugs ?? false } });
+  const ctrl = new ProductCtrl(t.family, route({ cip: kept?.cip ?? '3400930000000', ...params }));
   return { ...t, ctrl };
 }
 
@@ -83,7 +67,7 @@ describe('ProductCtrl', () => {
     ['no product is kept (a reload)', null],
     ['the product kept is of another code (a link while a sheet was open)', CREAM],
   ])('when %s, looks the route’s code up under the overlay and keeps it', async (_, kept) => {
-    const t = open(kept, { cip: DRUG.cip });
+    const t = await open(kept, { cip: DRUG.cip });
     t.webservice.answer('GET', lookUpRoute(DRUG.cip, t.account.pharmacyId), {
       code: 200,
       data: { product: DRUG, productPharmacy: DRUG.productPharmacy },
@@ -99,7 +83,7 @@ describe('ProductCtrl', () => {
   });
 
   it('a code the server does not know says "Produit non trouvé", then goes home', async () => {
-    const t = open(null, { cip: '3400939999997' });
+    const t = await open(null, { cip: '3400939999997' });
     t.webservice.answer('GET', lookUpRoute('3400939999997', t.account.pharmacyId), {
       code: 404,
       data: null,
@@ -112,7 +96,7 @@ describe('ProductCtrl', () => {
   });
 
   it('a look-up without an answer offers to try again, and "Fermer" goes home', async () => {
-    const t = open(null, { cip: DRUG.cip });
+    const t = await open(null, { cip: DRUG.cip });
     const route = lookUpRoute(DRUG.cip, t.account.pharmacyId);
     t.webservice.answer('GET', route, { code: -1, data: null }, { code: 500, data: null });
     t.webservice.answer('GET', route, { code: 200, data: { product: DRUG } });
@@ -132,7 +116,7 @@ describe('ProductCtrl', () => {
     await settle();
     expect([t.ctrl.product?.cip, t.alerts.current, t.moves()]).toEqual([DRUG.cip, null, []]);
 
-    const gaveUp = open(null, { cip: DRUG.cip });
+    const gaveUp = await open(null, { cip: DRUG.cip });
     gaveUp.ctrl.enter();
     await settle();
     gaveUp.alerts.dismiss();
@@ -140,7 +124,7 @@ describe('ProductCtrl', () => {
   });
 
   it('sets the header and reads the pharmacy settings under the loading overlay', async () => {
-    const t = open(DRUG);
+    const t = await open(DRUG);
     t.answerSettings({ priceNotConnected: true, minimumStockReachable: 8 });
     t.ctrl.enter();
     expect(t.global.header).toEqual({ top: t.account.name, bottom: 'Fiche produit', back: '#/home' });
@@ -150,7 +134,7 @@ describe('ProductCtrl', () => {
   });
 
   it('keeps priceNotConnected false and hides the overlay when the settings do not come', async () => {
-    const t = open(DRUG);
+    const t = await open(DRUG);
     t.answerSettings(null);
     t.ctrl.enter();
     await settle();
@@ -166,11 +150,11 @@ describe('ProductCtrl', () => {
     ['the month to come', '2025-07-31', '10:00', 'Expiration juillet 2025', false],
     ['a date that does not exist', '2018-13-01', '10:00', null, false],
     ['no date (a plain barcode)', undefined, '10:00', null, false],
-  ])('an expiry of %s', (_, expire, time, text, expired) => {
+  ])('an expiry of %s', async (_, expire, time, text, expired) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const [hours, minutes] = time.split(':').map(Number);
     vi.setSystemTime(new Date(2025, 5, 15, hours, minutes));
-    const t = open(DRUG, expire ? { expire } : {});
+    const t = await open(DRUG, expire ? { expire } : {});
     t.ctrl.enter();
     expect([t.ctrl.expireText, t.ctrl.expired]).toEqual([text, expired]);
     expect(t.ctrl.expiredWarning).toBe(
@@ -180,10 +164,10 @@ describe('ProductCtrl', () => {
     );
   });
 
-  it('warns of a product out of date that is not a medicine in its own words', () => {
+  it('warns of a product out of date that is not a medicine in its own words', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
-    const t = open(CREAM, { expire: '2018-12-31' });
+    const t = await open(CREAM, { expire: '2018-12-31' });
     t.ctrl.enter();
     expect(t.ctrl.expiredWarning).toBe('Ce produit est périmé\u00a0: ne l’utilisez plus.');
   });
@@ -199,7 +183,7 @@ describe('ProductCtrl', () => {
     // No answer tells nothing: the button stays, and says "Notice non trouvée" if tapped.
     ['no answer', { body: null, status: -1 }, true, null],
   ])('asks for the notice in the background: %s', async (_, page, offered, text) => {
-    const t = open(DRUG);
+    const t = await open(DRUG);
     t.answerSettings({});
     t.webservice.answerPage(noticeOf(DRUG.cip), page);
     t.ctrl.enter();
@@ -209,15 +193,15 @@ describe('ProductCtrl', () => {
   });
 
   it('asks nothing of the notice of a product that is not a medicine', async () => {
-    const t = open(CREAM);
+    const t = await open(CREAM);
     t.ctrl.enter();
     await settle();
     expect(t.webservice.routes().filter((r) => r.includes('notices'))).toEqual([]);
     expect([t.ctrl.canReadNotice, t.ctrl.noNoticeText]).toEqual([false, null]);
   });
 
-  it('draws a medicine: ribbon, second name, regulation, notice, agency links', () => {
-    const t = open({ ...DRUG, fixedPrice: true, fees: 1.02 });
+  it('draws a medicine: ribbon, second name, regulation, notice, agency links', async () => {
+    const t = await open({ ...DRUG, fixedPrice: true, fees: 1.02 });
     t.ctrl.enter();
     expect(t.ctrl).toMatchObject({
       ribbon: 'orange',
@@ -240,7 +224,7 @@ describe('ProductCtrl', () => {
   });
 
   it('draws a medicine only reservable: red ribbon, prescription line, "Réserver", no cis', async () => {
-    const t = open({ ...DRUG, drugSalable: false, cis: null });
+    const t = await open({ ...DRUG, drugSalable: false, cis: null });
     t.answerSettings({ priceNotConnected: true });
     t.ctrl.enter();
     await settle();
@@ -252,8 +236,8 @@ describe('ProductCtrl', () => {
     expect(t.ctrl.medicineDatabaseUrl).toBe('https://base.medicaments.example/php/ecodex/index.php');
   });
 
-  it('draws a product that is not a medicine: brand, the five sections, refund offer, order on promo', () => {
-    const t = open(CREAM);
+  it('draws a product that is not a medicine: brand, the five sections, refund offer, order on promo', async () => {
+    const t = await open(CREAM);
     t.ctrl.enter();
     expect(t.ctrl).toMatchObject({
       ribbon: null,
@@ -288,7 +272,7 @@ describe('ProductCtrl', () => {
       "Ce médicament n'est pas autorisé à la vente en ligne",
     ],
   ])('without an offer, %s shows no price, no order and says so', async (_, product, hideDrugs, text) => {
-    const t = open({ ...product, productPharmacy: null }, {}, { hideDrugs });
+    const t = await open({ ...product, productPharmacy: null }, {}, { hideDrugs });
     t.answerSettings({ priceNotConnected: true });
     t.ctrl.enter();
     await settle();
@@ -306,8 +290,8 @@ describe('ProductCtrl', () => {
     );
   });
 
-  it('keeps the product for the order and the reminder screens', () => {
-    const t = open(DRUG);
+  it('keeps the product for the order and the reminder screens', async () => {
+    const t = await open(DRUG);
     t.ctrl.enter();
     t.products.keepProduct(null);
     t.ctrl.onOrder();
@@ -321,7 +305,7 @@ describe('ProductCtrl', () => {
   });
 
   it('opens links outside and the picture in the popup', async () => {
-    const t = open({ ...DRUG, nameForDisplay: 'Dafalgan "500"' });
+    const t = await open({ ...DRUG, nameForDisplay: 'Dafalgan "500"' });
     t.ctrl.enter();
     t.ctrl.onLink(t.ctrl.medicineDatabaseUrl);
     // The frame loads its outside-page code on first use.
@@ -337,7 +321,7 @@ describe('ProductCtrl', () => {
   });
 
   it('fetches the notice once for its check and two taps, and hides the overlay when it has come', async () => {
-    const t = open(DRUG);
+    const t = await open(DRUG);
     t.answerSettings({});
     const notice = noticeOf(DRUG.cip);
     t.webservice.answerPage(notice, { body: '<h1>Notice</h1>', status: 200 });
@@ -357,7 +341,7 @@ describe('ProductCtrl', () => {
   });
 
   it('shows no late notice or alert once the sheet is left', async () => {
-    const t = open(DRUG);
+    const t = await open(DRUG);
     t.answerSettings({});
     t.ctrl.enter();
     t.ctrl.readNotice(DRUG.cip);

@@ -5,9 +5,8 @@ import type {
   DiscountProduct,
   RefundOffer,
 } from '../../services/api-types';
-import { DateService } from '../../services/date';
-import { makeAccount, settle } from '../../services/user/testing';
-import { makeKit } from '../testing';
+import { makeAccount, settle } from '../../testing/user.kit';
+import { composeCore, familyOver } from '../../testing/family.kit';
 import { PromotionsCtrl, type BatchBlock, type SameProductBlock, type SelectionBlock } from './promotions';
 
 const ROUTE = '/pharmacies/1/catalogdiscountsdisplay';
@@ -47,27 +46,22 @@ function discount(extra: Partial<CatalogDiscount>): CatalogDiscount {
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i));
 
-function setup(options: { fqdn?: string; answer?: CatalogDiscounts | null } = {}) {
+async function setup(options: { fqdn?: string; answer?: CatalogDiscounts | null } = {}) {
   // The one-time web site information was seen: links open at once.
-  const kit = makeKit({ stored: { first_iframe: 'true' } });
+  const kit = await composeCore({ stored: { first_iframe: 'true' } });
   kit.user.ACCOUNTS = [
     makeAccount({ name: 'Pharmacie du Centre', pharmacyId: 1, fqdn: options.fqdn ?? 'centre.example' }),
   ];
   kit.user.ACCOUNT_INDEX = 0;
   if (options.answer !== null)
     kit.webservice.answer('GET', ROUTE, { code: 200, data: options.answer ?? { catalogDiscounts: [] } });
-  const ctrl = new PromotionsCtrl({
-    global: kit.frame,
-    user: kit.user,
-    dates: new DateService(),
-    conf: kit.conf,
-  });
+  const ctrl = new PromotionsCtrl(await familyOver('promotions', kit.core));
   const opened = () => kit.browsers.opened.map((entry) => entry.url);
   return { ...kit, ctrl, global: kit.frame, loading: kit.frame.loadings, opened };
 }
 
 async function entered(options: Parameters<typeof setup>[0] = {}) {
-  const t = setup(options);
+  const t = await setup(options);
   t.ctrl.enter();
   // The discounts' code is loaded on the first call: wait for the exchange to be over.
   await vi.waitFor(() => expect(t.loading).toContain(false));
@@ -76,7 +70,7 @@ async function entered(options: Parameters<typeof setup>[0] = {}) {
 
 /** The screen entered, its request sent and its answer held: `answer` gives it. */
 async function enteredWaiting() {
-  const t = setup({ answer: null });
+  const t = await setup({ answer: null });
   let answer: (value: { code: number; data: CatalogDiscounts }) => void = () => {};
   t.webservice.answer('GET', ROUTE, () => new Promise((resolve) => (answer = resolve)));
   t.ctrl.enter();
@@ -97,7 +91,7 @@ describe('PromotionsCtrl', () => {
     expect(ok.loading).toEqual([true, false]);
     expect(ok.webservice.routes()).toEqual([`GET ${ROUTE}`]);
 
-    const failed = setup({ answer: null });
+    const failed = await setup({ answer: null });
     failed.webservice.answer('GET', ROUTE, { code: 500, data: null });
     failed.ctrl.enter();
     await vi.waitFor(() => expect(failed.loading).toEqual([true, false]));
@@ -404,8 +398,8 @@ describe('PromotionsCtrl', () => {
     expect(t.loading).toEqual([true, false]);
   });
 
-  it('writes the expiry date of the badge as day, month and year', () => {
-    const { ctrl } = setup();
+  it('writes the expiry date of the badge as day, month and year', async () => {
+    const { ctrl } = await setup();
     expect(ctrl.formatDate('2026-03-31')).toBe('31/03/2026');
     expect(ctrl.formatDate('2026-12-01T00:00:00+01:00')).toBe('01/12/2026');
     expect(ctrl.formatDate('bientôt')).toBe('');

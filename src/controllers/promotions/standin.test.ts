@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
 import { DEMO, type DemoAccount } from '../../../server/demo';
 import { startStandin, type StandinHandle } from '../../../server/testing';
-import { testConf } from '../../core/testing';
+import { testConf } from '../../testing/conf.kit';
 import type { HeaderModel } from '../../core/types';
 import { FakeLog, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { AlertService } from '../../services/alerts';
@@ -12,7 +12,7 @@ import { LoginService } from '../../services/login';
 import { NativeBridge } from '../../services/native-bridge';
 import { StorageService } from '../../services/storage';
 import { UserService } from '../../services/user';
-import { RecordingFrame } from '../../services/user/testing';
+import { RecordingFrame } from '../../testing/user.kit';
 import { Webservice } from '../../services/webservice';
 import { PromotionsCtrl, type SameProductBlock, type SelectionBlock } from './promotions';
 

@@ -11,8 +11,8 @@ import {
 import type { ReminderHost } from './shared';
 import { FakeNativeHost } from '../../platform/testing';
 import { NativeBridge } from '../../services/native-bridge';
-import { makeAccount } from '../../services/user/testing';
-import { DEVICE_UUID, reminderSetup, route } from './testing';
+import { makeAccount } from '../../testing/user.kit';
+import { DEVICE_UUID, reminderSetup, route, type ReminderSetup } from '../../testing/reminder.kit';
 
 const RESPONSES = `/devices/${DEVICE_UUID}/medications/notifications/responses`;
 
@@ -44,8 +44,8 @@ async function pass(ms: number) {
 }
 
 /** The native host holding three reminders of the account, for medications 12, 13 and 0. */
-function nativeSetup(options: { stored?: Record<string, string> } = {}) {
-  const setup = reminderSetup({ native: true, stored: options.stored });
+async function nativeSetup(options: { stored?: Record<string, string> } = {}) {
+  const setup = await reminderSetup({ native: true, stored: options.stored });
   const ids = [12, 13, 0].map((medicationId, i) => {
     const id = 41 + i;
     setup.hybrid.reminders.push({
@@ -62,7 +62,7 @@ function nativeSetup(options: { stored?: Record<string, string> } = {}) {
 }
 
 function confirmScreen(
-  setup: ReturnType<typeof reminderSetup>,
+  setup: ReminderSetup,
   reminderIds?: string,
   taken?: string,
   query: Record<string, string> = {},
@@ -79,12 +79,12 @@ function confirmScreen(
 const nativeRoute = (reminderIds: string, taken: string) =>
   route(`/reminder/confirm/${reminderIds}/${taken}`, { reminderIds, taken });
 
-const sentResponses = (setup: ReturnType<typeof reminderSetup>) =>
+const sentResponses = (setup: ReminderSetup) =>
   setup.server.sent.filter((request) => request.route === RESPONSES).map((request) => request.data);
 
 describe('ReminderConfirmCtrl with the native host', () => {
   it('one reminder answered "yes" by the route is sent at once, without a tap', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     const ctrl = confirmScreen(setup, '41', 'yes');
     expect(setup.frame.header).toMatchObject({ bottom: 'Confirmer la prise', back: '#/home' });
     await pass(0);
@@ -98,7 +98,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
   });
 
   it('lists the reminders of a host already there at once, with no overlay; a slow host gets one', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     const ctrl = confirmScreen(setup, '41,42', 'content');
     await pass(0);
     expect(ctrl.reminders.map((reminder) => reminder.title)).toEqual(['Rappel 41', 'Rappel 42']);
@@ -123,7 +123,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
   });
 
   it('waits for a bridge that comes up after a cold start, then reads it', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     const host = new FakeNativeHost(undefined);
     const late = new NativeBridge(host, setup.log);
     const ctrl = new ReminderConfirmCtrl({ ...setup.family, native: late }, nativeRoute('41', 'yes'));
@@ -150,7 +150,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
   });
 
   it('one reminder without an answer: the form, one unticked box; "Valider" sends "no"', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     const ctrl = confirmScreen(setup, '42', 'content');
     await pass(CONFIRM_WAIT_MS);
     expect(ctrl.showForm).toBe(true);
@@ -166,7 +166,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
   });
 
   it('three reminders answered "no": the form, and "no" for each whatever the boxes say', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     const ctrl = confirmScreen(setup, '41,42,43', 'no');
     await pass(CONFIRM_WAIT_MS);
     expect(ctrl.showForm).toBe(true);
@@ -187,7 +187,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
   });
 
   it('sends the answers kept from before with the new ones, each intake once', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     const { pharmacyId, customerId } = setup.account;
     const earlier = '2026-03-09T07:00:00.000Z';
     setup.storage.setArray(LEFTOVER_KEY, [
@@ -209,7 +209,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
   });
 
   it('a refused sending still shows the text and keeps every answer', async () => {
-    const setup = reminderSetup({ native: true });
+    const setup = await reminderSetup({ native: true });
     setup.hybrid.reminders.push({ ...DAILY, id: 41, medicationId: 12, title: 'Rappel' });
     setup.server.answer('POST', RESPONSES, { code: 500, data: null });
     const ctrl = confirmScreen(setup, '41', 'yes');
@@ -226,7 +226,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
     ['no ids in the route', ''],
     ['ids the host does not know', '99,100'],
   ])('%s: home', async (_case, ids) => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     confirmScreen(setup, ids, 'yes');
     await pass(CONFIRM_WAIT_MS);
     expect(setup.moves()).toEqual(['/home']);
@@ -235,7 +235,7 @@ describe('ReminderConfirmCtrl with the native host', () => {
   });
 
   it('a host that cannot read its reminders: the overlay goes, an alert says so, then home', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     setup.hybrid.fail('getRemindersByIds');
     confirmScreen(setup, '41', 'yes');
     await pass(CONFIRM_WAIT_MS);
@@ -267,7 +267,7 @@ describe('ReminderConfirmCtrl, what each line asks for', () => {
     ['last evening’s intake', { ...DAILY, wakeUpQuantity: 0, bedQuantity: 1 }, {}, '1 dose hier à 23:00'],
     ['a time the record gives no dose at', DAILY, { at: '2026-03-10T07:50:00+01:00' }, 'Prise de 07:50'],
   ])('%s', async (_case, record, query, line) => {
-    const setup = reminderSetup({ native: true });
+    const setup = await reminderSetup({ native: true });
     setup.hybrid.reminders.push({ ...record, id: 41, medicationId: 12, title: 'Rappel' });
     const ctrl = confirmScreen(setup, '41', 'content', query);
     await pass(0);
@@ -275,7 +275,7 @@ describe('ReminderConfirmCtrl, what each line asks for', () => {
   });
 
   it('a pushed list shows at once; a medication without a schedule tells no dose', async () => {
-    const setup = reminderSetup({
+    const setup = await reminderSetup({
       stored: {
         [PUSH_MEDICATIONS_KEY]: JSON.stringify([
           { ...DAILY, id: 12, title: 'Levothyrox' },
@@ -296,7 +296,7 @@ describe('ReminderConfirmCtrl, what each line asks for', () => {
     ['yes', CONFIRM_TEXTS.allTakenNote],
     ['no', CONFIRM_TEXTS.noneTakenNote],
   ])('before "Valider", with the answer "%s", says what the answers will be', async (taken, note) => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     const ctrl = confirmScreen(setup, '41,42', taken);
     await pass(0);
     expect([ctrl.showForm, ctrl.formNote]).toEqual([true, note]);
@@ -305,7 +305,7 @@ describe('ReminderConfirmCtrl, what each line asks for', () => {
 
 describe('ReminderConfirmCtrl and the intake journal', () => {
   it('keeps each answer in the journal when it is given, whatever the server does', async () => {
-    const setup = reminderSetup({
+    const setup = await reminderSetup({
       stored: {
         [PUSH_MEDICATIONS_KEY]: JSON.stringify([
           { id: 12, title: 'Levothyrox' },
@@ -331,7 +331,7 @@ describe('ReminderConfirmCtrl and the intake journal', () => {
   });
 
   it('keeps the intake the host’s notification named, and only that one', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     confirmScreen(setup, '41', 'yes', { at: '2026-03-10T07:30:00+01:00' });
     await pass(0);
     confirmScreen(setup, '42', 'no');
@@ -347,7 +347,7 @@ describe('ReminderConfirmCtrl and the intake journal', () => {
 
 describe('ReminderConfirmCtrl, each answer under its own account', () => {
   it('sends an answer for the other account’s reminder with that account’s token, into its journal', async () => {
-    const setup = reminderSetup({ native: true });
+    const setup = await reminderSetup({ native: true });
     // The other person gets up at 06:30.
     const other = makeAccount({ name: 'Pharmacie des Quais', wakeup: '06:30' });
     setup.user.addAccount(other);
@@ -382,7 +382,7 @@ describe('ReminderConfirmCtrl, each answer under its own account', () => {
 
 describe('ReminderConfirmCtrl, once per notification', () => {
   it('does not answer a notification again: a reload shows its result; the next intake is answered', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     setup.server.answer('POST', RESPONSES, { code: 204, data: null });
     confirmScreen(setup, '41', 'yes');
     await pass(CONFIRM_WAIT_MS);
@@ -406,7 +406,7 @@ describe('ReminderConfirmCtrl, once per notification', () => {
   });
 
   it('remembers the text shown after a form, and forgets the oldest notifications', async () => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     setup.storage.setArray(
       ANSWERED_KEY,
       Array.from({ length: 60 }, (_, i) => ({ key: `old ${i}`, taken: 1 })),
@@ -430,7 +430,7 @@ describe('ReminderConfirmCtrl, once per notification', () => {
     ['not a moment to come: the computed one', '2026-03-10T12:00:00+01:00', WAKE_UP],
     ['not a date: the computed one', 'demain', WAKE_UP],
   ])('answers %s', async (_case, at, intakeAt) => {
-    const setup = nativeSetup();
+    const setup = await nativeSetup();
     confirmScreen(setup, '41', 'yes', { at });
     await pass(CONFIRM_WAIT_MS);
     expect(sentResponses(setup)).toEqual([{ responses: [{ id: 12, response: 'yes', intakeAt }] }]);
@@ -438,14 +438,14 @@ describe('ReminderConfirmCtrl, once per notification', () => {
 });
 
 describe('ReminderConfirmCtrl after a push', () => {
-  function pushSetup(pushed: unknown) {
-    const setup = reminderSetup({ stored: { [PUSH_MEDICATIONS_KEY]: JSON.stringify(pushed) } });
+  async function pushSetup(pushed: unknown) {
+    const setup = await reminderSetup({ stored: { [PUSH_MEDICATIONS_KEY]: JSON.stringify(pushed) } });
     setup.server.answer('POST', RESPONSES, { code: 204, data: null });
     return setup;
   }
 
   it('two medications, one ticked: one "yes", one "no", the reminding text; read once', async () => {
-    const setup = pushSetup([
+    const setup = await pushSetup([
       { id: 12, title: 'Doliprane' },
       { id: 13, title: 'Kardégic' },
     ]);
@@ -475,7 +475,7 @@ describe('ReminderConfirmCtrl after a push', () => {
   });
 
   it('every box ticked gives the encouraging text', async () => {
-    const setup = pushSetup([{ id: 12, title: 'Doliprane' }]);
+    const setup = await pushSetup([{ id: 12, title: 'Doliprane' }]);
     const ctrl = confirmScreen(setup);
     await pass(CONFIRM_WAIT_MS);
     ctrl.ticked = [true];
@@ -485,7 +485,7 @@ describe('ReminderConfirmCtrl after a push', () => {
   });
 
   it('without a device uuid: the answers are kept, "Erreur d\'envoi", then home; nothing is sent', async () => {
-    const setup = reminderSetup({
+    const setup = await reminderSetup({
       stored: {
         device: '{}',
         [PUSH_MEDICATIONS_KEY]: JSON.stringify([{ ...DAILY, id: 12, title: 'Doliprane' }]),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { addedTexts, deletedTexts, editedTexts, EDITOR_TEXTS, ReminderAddCtrl, SECTIONS } from './editor';
 import { FORM_ALERTS, ROW_WITHOUT_TIME } from './form';
-import { reminderSetup, route } from './testing';
+import { reminderSetup, route, type ReminderSetup } from '../../testing/reminder.kit';
 import { DraftStore } from '../../services/drafts';
 
 const WEEKLY = {
@@ -21,18 +21,18 @@ const WEEKLY = {
   enabled: true,
 };
 
-function editor(setup: ReturnType<typeof reminderSetup>, params: Record<string, string> = {}) {
+function editor(setup: ReminderSetup, params: Record<string, string> = {}) {
   const path = params.medicationId ? `/reminder/edit/${params.medicationId}` : '/reminder/add';
   const ctrl = new ReminderAddCtrl(setup.family, route(path, params));
   ctrl.enter();
   return ctrl;
 }
 
-const alertTitle = (setup: ReturnType<typeof reminderSetup>) => setup.alerts.current?.title;
+const alertTitle = (setup: ReminderSetup) => setup.alerts.current?.title;
 
 /** The editor of a reminder of the server, synchronised into the native host. */
 async function nativeEditor() {
-  const setup = reminderSetup({ native: true });
+  const setup = await reminderSetup({ native: true });
   const [record] = setup.server.seed(setup.customer, WEEKLY);
   await setup.reminders.sync();
   const local = setup.hybrid.reminders[0]!;
@@ -43,7 +43,7 @@ async function nativeEditor() {
 
 describe('ReminderAddCtrl, adding', () => {
   it('starts from the kept product, summarises, posts, and goes to the list once the alert is closed', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     setup.frame.onDropdown(SECTIONS.times); // left open by an earlier visit
     setup.products.keepProduct({ id: 2001, cip: '3400930000014', name: 'Doliprane 1000 mg' });
     const ctrl = editor(setup);
@@ -92,7 +92,7 @@ describe('ReminderAddCtrl, adding', () => {
   });
 
   it('"Annuler" on the summary sends nothing; a failed add keeps the form', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     setup.products.setSearch('Sirop');
     const ctrl = editor(setup);
     expect(ctrl.formData.title).toBe('Sirop');
@@ -127,8 +127,8 @@ describe('ReminderAddCtrl, adding', () => {
     expect([setup.frame.isLoading, ctrl.submission.busy, setup.moves()]).toEqual([false, false, []]);
   });
 
-  it('each check shows its alert and sends nothing', () => {
-    const setup = reminderSetup();
+  it('each check shows its alert and sends nothing', async () => {
+    const setup = await reminderSetup();
     const ctrl = editor(setup);
     ctrl.formData.title = 'ab';
     expect(ctrl.titleTooShort).toBe(true);
@@ -147,16 +147,16 @@ describe('ReminderAddCtrl, adding', () => {
     expect(alertTitle(setup)).toBe('Durée invalide');
   });
 
-  it('takes the duration unit from its selector; a value that is no unit leaves none chosen', () => {
-    const ctrl = editor(reminderSetup());
+  it('takes the duration unit from its selector; a value that is no unit leaves none chosen', async () => {
+    const ctrl = editor(await reminderSetup());
     ctrl.setDurationMode('weeks');
     expect(ctrl.formData.duration.mode).toBe('weeks');
     ctrl.setDurationMode('years');
     expect(ctrl.formData.duration.mode).toBe('');
   });
 
-  it('an extra time with a dose and no minute: the message on the row, its section opened, no alert', () => {
-    const setup = reminderSetup();
+  it('an extra time with a dose and no minute: the message on the row, its section opened, no alert', async () => {
+    const setup = await reminderSetup();
     const ctrl = editor(setup);
     ctrl.formData.title = 'Sirop';
     ctrl.addAdditional();
@@ -178,8 +178,8 @@ describe('ReminderAddCtrl, adding', () => {
     expect(ctrl.additionals).toEqual([]);
   });
 
-  it('shows each moment on one line beside the account’s habit time', () => {
-    const setup = reminderSetup({
+  it('shows each moment on one line beside the account’s habit time', async () => {
+    const setup = await reminderSetup({
       account: { wakeup: '7:0', habitExceptions: [{ day: 'saturday', action: 'wakeup', time: '9:0' }] },
     });
     const ctrl = editor(setup);
@@ -201,8 +201,8 @@ describe('ReminderAddCtrl, adding', () => {
     ]);
   });
 
-  it('the position prompt changes the position only on "Valider" with a choice', () => {
-    const setup = reminderSetup();
+  it('the position prompt changes the position only on "Valider" with a choice', async () => {
+    const setup = await reminderSetup();
     const ctrl = editor(setup);
     expect(ctrl.positionLabel()).toBe('pendant');
     ctrl.onPosition();
@@ -229,8 +229,8 @@ describe('ReminderAddCtrl, adding', () => {
     expect(ctrl.positionLabel()).toBe('30 minutes avant');
   });
 
-  it('the back button asks first; only "Sortir sans enregistrer" leaves, to the previous route', () => {
-    const setup = reminderSetup();
+  it('the back button asks first; only "Sortir sans enregistrer" leaves, to the previous route', async () => {
+    const setup = await reminderSetup();
     setup.frame.PREVIOUS_ROUTE = '/reminder/search?page=2';
     const ctrl = editor(setup);
     ctrl.formData.title = 'Changed';
@@ -251,7 +251,7 @@ describe('ReminderAddCtrl, adding', () => {
 
 describe('ReminderAddCtrl, editing', () => {
   it('without the native host: fills the form from the server record, patches it, deletes it', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const [record] = setup.server.seed(setup.customer, { ...WEEKLY, product: 2001 });
     const ctrl = editor(setup, { medicationId: String(record?.id) });
     expect(setup.frame.header).toMatchObject({ bottom: 'Modifier un rappel' });
@@ -310,7 +310,7 @@ describe('ReminderAddCtrl, editing', () => {
   });
 
   it('a reminder edited down to no dose is refused, its doses shown, and nothing is sent', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const [record] = setup.server.seed(setup.customer, WEEKLY);
     const ctrl = editor(setup, { medicationId: String(record?.id) });
     await settle();
@@ -331,7 +331,7 @@ describe('ReminderAddCtrl, editing', () => {
   });
 
   it('says the phone is offline when a save cannot leave it, and keeps what was typed', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     setup.server.down = -1;
     setup.server.offline = true;
     const ctrl = editor(setup);
@@ -385,7 +385,7 @@ describe('ReminderAddCtrl, editing', () => {
   );
 
   it('a record that cannot be read leaves the defaults and hides the overlay', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const ctrl = editor(setup, { medicationId: '999' });
     await settle();
     expect(setup.frame.isLoading).toBe(false);
@@ -396,7 +396,7 @@ describe('ReminderAddCtrl, editing', () => {
 describe('ReminderAddCtrl, its draft', () => {
   const DOLIPRANE = { id: 2001, cip: '3400930000014', name: 'Doliprane 1000 mg' };
 
-  function withDrafts(setup: ReturnType<typeof reminderSetup>) {
+  function withDrafts(setup: ReminderSetup) {
     const drafts = new DraftStore(setup.storage, () => setup.user.getAccount());
     const key = `drafts:${setup.account.pharmacyId}/${setup.account.customerId}`;
     return {
@@ -422,7 +422,7 @@ describe('ReminderAddCtrl, its draft', () => {
   }
 
   it('a new reminder comes back as typed (after a reconnection, say); saving it clears the draft', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const t = withDrafts(setup);
     setup.products.keepProduct(DOLIPRANE);
     const first = t.open();
@@ -447,8 +447,8 @@ describe('ReminderAddCtrl, its draft', () => {
     expect(t.stored()).toBeNull();
   });
 
-  it('with no medicine kept any more (a restart) the draft comes back; another medicine starts afresh', () => {
-    const setup = reminderSetup();
+  it('with no medicine kept any more (a restart) the draft comes back; another medicine starts afresh', async () => {
+    const setup = await reminderSetup();
     const t = withDrafts(setup);
     setup.products.keepProduct(DOLIPRANE);
     typeSome(t.open());
@@ -464,7 +464,7 @@ describe('ReminderAddCtrl, its draft', () => {
   });
 
   it('an edited record comes back with the changes over it; leaving without saving drops them', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const t = withDrafts(setup);
     const [record] = setup.server.seed(setup.customer, { ...WEEKLY, product: 2001 });
     const first = t.open({ medicationId: String(record?.id) });

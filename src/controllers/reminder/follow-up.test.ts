@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAccount, settle } from '../../services/user/testing';
+import { makeAccount, settle } from '../../testing/user.kit';
 import { FOLLOW_UP_TEXTS, ReminderFollowUpCtrl } from './follow-up';
-import { reminderSetup, route } from './testing';
+import { reminderSetup, route } from '../../testing/reminder.kit';
 
 const NONE = { wakeUpQuantity: 0, breakfastQuantity: 0, lunchQuantity: 0, dinnerQuantity: 0, bedQuantity: 0 };
 const DAILY = {
@@ -22,7 +22,7 @@ afterEach(() => vi.useRealTimers());
 async function followUpScreen(options: { native?: boolean; answered?: boolean } = {}) {
   // Created on 1 December, looked at on 10 January at 09:00.
   vi.useFakeTimers({ now: new Date(2026, 11, 1), toFake: ['Date'] });
-  const setup = reminderSetup({ native: options.native, account: { wakeup: '07:00' } });
+  const setup = await reminderSetup({ native: options.native, account: { wakeup: '07:00' } });
   const [record] = setup.server.seed(setup.customer, DAILY);
   vi.setSystemTime(new Date(2027, 0, 10, 9, 0));
   if (options.native) await setup.reminders.sync();
@@ -106,7 +106,7 @@ describe('ReminderFollowUpCtrl', () => {
 
   it('tells when the reminders cannot be read', async () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 10, 9, 0), toFake: ['Date'] });
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     setup.server.down = 500;
     const ctrl = new ReminderFollowUpCtrl(setup.family, route('/reminder/journal'));
     ctrl.enter();

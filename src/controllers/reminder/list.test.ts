@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ReminderCtrl } from './list';
-import { reminderSetup, route } from './testing';
+import { reminderSetup, route, type ReminderSetup } from '../../testing/reminder.kit';
 
 const DAILY = {
   title: 'Doliprane 1000',
@@ -20,7 +20,7 @@ const DAILY = {
 };
 
 async function listScreen(options: Parameters<typeof reminderSetup>[0] & { managed?: boolean } = {}) {
-  const setup = reminderSetup(options);
+  const setup = await reminderSetup(options);
   setup.answerCustomer({ medicationByPharmacy: options.managed === true });
   const [withProduct] = setup.server.seed(setup.customer, { ...DAILY, product: 2001 });
   setup.server.seed(setup.customer, { ...DAILY, title: 'Levothyrox', product: 0 });
@@ -76,7 +76,7 @@ describe('ReminderCtrl', () => {
   });
 
   it('a failed read shows an empty list and hides the overlay; a failed sync still reads', async () => {
-    const setup = reminderSetup({ native: true });
+    const setup = await reminderSetup({ native: true });
     setup.answerCustomer();
     setup.hybrid.fail('syncReminders').fail('getReminders');
     const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
@@ -90,7 +90,7 @@ describe('ReminderCtrl', () => {
 
   it('offers the follow-up while there are reminders, or answers of the last 30 days without them', async () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 10, 9, 0), toFake: ['Date'] });
-    const open = async (setup: ReturnType<typeof reminderSetup>) => {
+    const open = async (setup: ReminderSetup) => {
       const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
       ctrl.enter();
       await settle();
@@ -98,7 +98,7 @@ describe('ReminderCtrl', () => {
     };
     const { ctrl } = await listScreen();
     expect(ctrl.showFollowUp).toBe(true);
-    const empty = reminderSetup();
+    const empty = await reminderSetup();
     empty.answerCustomer();
     expect((await open(empty)).showFollowUp).toBe(false);
     // Every reminder deleted, its answers still in the journal.
@@ -114,7 +114,7 @@ describe('ReminderCtrl', () => {
   });
 
   it('a screen left before the answers keeps nothing of them', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     setup.answerCustomer();
     setup.server.seed(setup.customer, DAILY);
     const ctrl = new ReminderCtrl(setup.family, route('/reminder'));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../services/user/testing';
+import { settle } from '../../testing/user.kit';
 import { ReminderNoticeCtrl } from './notice';
 import { SearchProductCtrl } from './search';
-import { PLATFORM_SITE, reminderSetup, route } from './testing';
+import { PLATFORM_SITE, reminderSetup, route, type ReminderSetup } from '../../testing/reminder.kit';
 
 const SEARCH = '/products/search';
 
@@ -15,7 +15,7 @@ function products(count: number, from = 1) {
   }));
 }
 
-function answerSearch(setup: ReturnType<typeof reminderSetup>, page: number, total: number) {
+function answerSearch(setup: ReminderSetup, page: number, total: number) {
   setup.server.answer('POST', `${SEARCH}?page=${page}&itemsPerPage=25`, {
     code: 200,
     data: {
@@ -27,7 +27,7 @@ function answerSearch(setup: ReturnType<typeof reminderSetup>, page: number, tot
   });
 }
 
-function searchScreen(setup: ReturnType<typeof reminderSetup>, query: Record<string, string> = {}) {
+function searchScreen(setup: ReminderSetup, query: Record<string, string> = {}) {
   const ctrl = new SearchProductCtrl(setup.family, route('/reminder/search', {}, query));
   ctrl.enter();
   return ctrl;
@@ -35,7 +35,7 @@ function searchScreen(setup: ReturnType<typeof reminderSetup>, query: Record<str
 
 describe('SearchProductCtrl', () => {
   it('searches by name, shows each row, and keeps the chosen product for the editor', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const ctrl = searchScreen(setup);
     expect(setup.frame.header).toMatchObject({ bottom: 'Rechercher un produit', back: '#/home' });
     // Nothing searched yet: no line about the results.
@@ -56,8 +56,8 @@ describe('SearchProductCtrl', () => {
     expect(setup.moves()).toEqual(['/reminder/add']);
   });
 
-  it.each([['ab'], [''], ['  a  ']])('a search of "%s" is too short and sends nothing', (text) => {
-    const setup = reminderSetup();
+  it.each([['ab'], [''], ['  a  ']])('a search of "%s" is too short and sends nothing', async (text) => {
+    const setup = await reminderSetup();
     const ctrl = searchScreen(setup);
     ctrl.search = text;
     ctrl.submit();
@@ -70,7 +70,7 @@ describe('SearchProductCtrl', () => {
   });
 
   it('a page in the address is searched at once; searching from page 3 returns to page 1', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     setup.products.setSearch('crème');
     answerSearch(setup, 1, 60);
     await new Promise((resolve) => setup.products.searchProducts('crème', 1, resolve));
@@ -86,8 +86,8 @@ describe('SearchProductCtrl', () => {
     expect(setup.products.getSearch()).toBe('gel douche');
   });
 
-  it('"je n’ai pas trouvé mon médicament" keeps the text and no product', () => {
-    const setup = reminderSetup();
+  it('"je n’ai pas trouvé mon médicament" keeps the text and no product', async () => {
+    const setup = await reminderSetup();
     setup.products.keepProduct({ id: 9, cip: '3400930000090', name: 'Autre' });
     const ctrl = searchScreen(setup);
     ctrl.search = ' Sirop maison ';
@@ -98,7 +98,7 @@ describe('SearchProductCtrl', () => {
   });
 
   it('a scanned box: the product for the editor; an unknown code stays here with the alert', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const ctrl = searchScreen(setup);
     const pharmacyId = setup.account.pharmacyId;
     setup.server.answer('GET', `/products/cip/3400930000014?pharmacyId=${pharmacyId}`, {
@@ -120,7 +120,7 @@ describe('SearchProductCtrl', () => {
 
 describe('ReminderNoticeCtrl', () => {
   it('shows the notice of the platform web site, with the history moves of its page', async () => {
-    const setup = reminderSetup();
+    const setup = await reminderSetup();
     const ctrl = new ReminderNoticeCtrl(
       setup.family,
       route('/reminder/notice/3400930000014', { cip: '3400930000014' }),
@@ -136,8 +136,8 @@ describe('ReminderNoticeCtrl', () => {
     expect(page?.entries.at(-1)).toBe(`${PLATFORM_SITE}/uploads/notices/3400930000014.html`);
   });
 
-  it('without a code goes back to the list', () => {
-    const setup = reminderSetup();
+  it('without a code goes back to the list', async () => {
+    const setup = await reminderSetup();
     new ReminderNoticeCtrl(setup.family, route('/reminder/notice')).enter();
     expect(setup.moves()).toEqual(['/reminder']);
     expect(setup.pages.pages).toEqual([]);

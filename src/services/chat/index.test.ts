@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../../platform/testing';
 import { DateService } from '../date';
 import { StorageService } from '../storage';
-import { makeAccount, makeUserService, ScriptedWebservice, settle } from '../user/testing';
+import { makeAccount, makeUserService, ScriptedWebservice, settle } from '../../testing/user.kit';
 import { ChatService, Conversation, type MessageItem } from './index';
 
 const BASE = '/pharmacies/3/customers/40';

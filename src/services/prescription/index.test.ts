@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedWebservice, settle } from '../user/testing';
+import { ScriptedWebservice, settle } from '../../testing/user.kit';
 import { PrescriptionService, type PrescriptionOrder } from './index';
 
 const UPLOAD = 'POST /pharmacies/3/customers/40/prescriptions';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeSanitizer } from '../../platform/testing';
 import { AlertService } from '../alerts';
 import type { Product } from '../api-types';
-import { RecordingPopup, ScriptedWebservice, settle } from '../user/testing';
+import { RecordingPopup, ScriptedWebservice, settle } from '../../testing/user.kit';
 import { ProductService, type ProductSearchResult } from './index';
 
 const LOOKUP = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateService } from '../date';
 import { LoginService } from '../login';
-import { makeUserService, settle } from '../user/testing';
+import { makeUserService, settle } from '../../testing/user.kit';
 import { RegisterService, type RegisterValues } from './index';
 
 const PARC = { id: 7, name: 'Pharmacie du Parc', fqdn: 'parc.example', websiteType: 4, hideDrugs: false };

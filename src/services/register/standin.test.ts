@@ -4,7 +4,7 @@ import { settings } from '../../../config/settings';
 import { DEMO } from '../../../server/demo';
 import { control } from '../../../server/test-client';
 import { startStandin, type StandinHandle } from '../../../server/testing';
-import { testConf } from '../../core/testing';
+import { testConf } from '../../testing/conf.kit';
 import { FakeLog, FakeMaps, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { AlertService } from '../alerts';
 import { DateService } from '../date';
@@ -12,7 +12,7 @@ import { LoginService } from '../login';
 import { NativeBridge } from '../native-bridge';
 import { StorageService } from '../storage';
 import { UserService } from '../user';
-import { RecordingFrame } from '../user/testing';
+import { RecordingFrame } from '../../testing/user.kit';
 import { Webservice } from '../webservice';
 import { RegisterService } from './index';
 

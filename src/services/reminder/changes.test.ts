@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADD_FAILED_ALERT, PENDING_KEY, type Medication } from './index';
-import { callbackOf, makeReminderService } from './testing';
+import { callbackOf, makeReminderService } from '../../testing/medications.kit';
 
 const DONE = { kind: 'done', server: 'sent' };
 const FAILED = { kind: 'failed', offline: false };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WebResult } from '../webservice';
-import { makeAccount, makeUserService } from '../user/testing';
+import { makeAccount, makeUserService } from '../../testing/user.kit';
 import {
   IntakeService,
   LEFTOVER_KEY,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeReminderService } from './testing';
+import { makeReminderService } from '../../testing/medications.kit';
 
 const { reminders } = makeReminderService({ native: false });
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../user/types';
 import { alterFromPosition } from './schedule';
-import { makeReminderService } from './testing';
+import { makeReminderService } from '../../testing/medications.kit';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const iso = (date: Date) => date.toISOString();

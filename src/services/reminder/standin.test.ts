@@ -4,7 +4,7 @@
 // on one phone, with expired tokens and a reply lost after the server took the answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
-import { testConf } from '../../core/testing';
+import { testConf } from '../../testing/conf.kit';
 import {
   FakeHybridBridge,
   FakeLog,
@@ -21,11 +21,11 @@ import { LoginService } from '../login';
 import { NativeBridge } from '../native-bridge';
 import { StorageService } from '../storage';
 import { UserService } from '../user';
-import { RecordingFrame } from '../user/testing';
+import { RecordingFrame } from '../../testing/user.kit';
 import { Webservice } from '../webservice';
 import { ReminderService, type Medication } from './index';
 import { IntakeService, LEFTOVER_KEY, type IntakeResponse } from './intake';
-import { callbackOf } from './testing';
+import { callbackOf } from '../../testing/medications.kit';
 
 let standin: StandinHandle;
 

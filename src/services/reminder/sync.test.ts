@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateService } from '../date';
-import { makeAccount } from '../user/testing';
+import { makeAccount } from '../../testing/user.kit';
 import { ReminderService, PENDING_KEY, type Medication } from './index';
-import { callbackOf, makeReminderService } from './testing';
+import { callbackOf, makeReminderService } from '../../testing/medications.kit';
 
 const DOLIPRANE: Medication = {
   title: 'Doliprane',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../api-types';
 import type { Account } from './types';
-import { makeAccount, makeUserService, settle } from './testing';
+import { makeAccount, makeUserService, settle } from '../../testing/user.kit';
 
 function stored(medium: { get(key: string): string | null }): Account[] {
   return JSON.parse(medium.get('accounts') ?? 'null') as Account[];

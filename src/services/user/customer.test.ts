@@ -1,6 +1,6 @@
 // The customer operations of the account area: data, addresses, the map, orders and coupons.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeAccount, makeUserService, settle } from './testing';
+import { makeAccount, makeUserService, settle } from '../../testing/user.kit';
 
 const ACCOUNT = { pharmacyId: 3, customerId: 31, phone: ' 06 11 22 33 44', firstname: 'Jean' };
 const CUSTOMER = '/pharmacies/3/customers/31';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CatalogDiscounts } from '../api-types';
-import { makeAccount, makeUserService } from './testing';
+import { makeAccount, makeUserService } from '../../testing/user.kit';
 
 const ANSWER: CatalogDiscounts = { catalogDiscounts: [], refunds: [] };
 

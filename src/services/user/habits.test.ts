@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HabitException, Habits } from './index';
-import { makeAccount, makeUserService, settle } from './testing';
+import { makeAccount, makeUserService, settle } from '../../testing/user.kit';
 import type { Account } from './types';
 
 const time = (hours: number, minutes: number) => new Date(1970, 0, 1, hours, minutes, 0, 0);

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlertService } from '../alerts';
 import { settings } from '../../../config/settings';
-import { testConf } from '../../core/testing';
+import { testConf } from '../../testing/conf.kit';
 import { FakeLog, FakeMaps, FakeNativeHost, FakeSanitizer, FakeStorage } from '../../platform/testing';
 import { startStandin, type StandinHandle } from '../../../server/testing';
 import { control as standinControl } from '../../../server/test-client';
@@ -13,7 +13,7 @@ import { NativeBridge } from '../native-bridge';
 import { StorageService } from '../storage';
 import { Webservice } from '../webservice';
 import { UserService } from './index';
-import { RecordingFrame } from './testing';
+import { RecordingFrame } from '../../testing/user.kit';
 
 let standin: StandinHandle;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from './types';
-import { makeAccount, makeUserService, settle } from './testing';
+import { makeAccount, makeUserService, settle } from '../../testing/user.kit';
 
 function loggedIn(account: Account = makeAccount({ fqdn: 'pharmacie-du-parc.example', customerId: 42 })) {
   const setup = makeUserService();

@@ -1,10 +1,10 @@
-// The kit of controller tests: the real frame and the real account services, over a recording
-// navigator, the scripted web service and the platform fakes.
+// The frame's test doubles (a recording navigator and frame), and a frame and account store built
+// at once, for the tests that need no family: a family's tests build it with family.kit.
 import type { AppConf, Navigator, SidebarControl } from '../core/types';
-import { testConf } from '../core/testing';
+import { testConf } from './conf.kit';
 import { FakeBrowsers, FakeScanner } from '../platform/testing';
-import { makeUserService, type ScriptedWebservice } from '../services/user/testing';
-import { GlobalCtrl } from './global';
+import { makeUserService, type ScriptedWebservice } from './user.kit';
+import { GlobalCtrl } from '../controllers/global';
 
 /** The router as the frame sees it: addresses set are kept, in order. */
 export class RecordingNavigator implements Navigator {
@@ -55,7 +55,7 @@ class QuietSidebar implements SidebarControl {
   setDevicePanel(): void {}
 }
 
-function pathOf(address: string): string {
+export function pathOf(address: string): string {
   return address.split('?')[0] ?? address;
 }
 
@@ -67,7 +67,7 @@ export interface KitOptions {
   webservice?: ScriptedWebservice;
 }
 
-/** A frame and account store wired as the composition wires them. */
+/** A frame and account store, built at once, for the widgets' and the login screens' tests. */
 export function makeKit(options: KitOptions = {}) {
   const conf = testConf(options.conf);
   const navigator = new RecordingNavigator();

@@ -1,5 +1,5 @@
 // Test values of the configuration; the build settings are not read in unit tests.
-import type { AppConf } from './types';
+import type { AppConf } from '../core/types';
 
 export function testConf(overrides: Partial<AppConf> = {}): AppConf {
   return {

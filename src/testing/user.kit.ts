@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 // Test doubles for the account services: a Webservice that answers from a script, a recording
 // frame, the in-memory native host, and a ready-made UserService over the in-memory store.
-import { AlertService } from '../alerts';
+import { AlertService } from '../services/alerts';
 import {
   FakeHybridBridge,
   FakeLog,
@@ -9,11 +9,11 @@ import {
   FakeNativeHost,
   FakeSanitizer,
   FakeStorage,
-} from '../../platform/testing';
-import { paginate, type PageWindow } from '../../core/pager';
-import { NativeBridge } from '../native-bridge';
-import { ProductService } from '../product';
-import { StorageService } from '../storage';
+} from '../platform/testing';
+import { paginate, type PageWindow } from '../core/pager';
+import { NativeBridge } from '../services/native-bridge';
+import { ProductService } from '../services/product';
+import { StorageService } from '../services/storage';
 import {
   queryString,
   type FailureReport,
@@ -21,9 +21,9 @@ import {
   type RequestOptions,
   type UploadRecord,
   type WebResult,
-} from '../webservice';
-import { UserService } from './index';
-import type { Account, UserFrame } from './types';
+} from '../services/webservice';
+import { UserService } from '../services/user/index';
+import type { Account, UserFrame } from '../services/user/types';
 
 export type ScriptedMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -315,5 +315,9 @@ export async function settle(): Promise<void> {
  * their answers (a first fetch in the test runner takes longer than one turn).
  */
 export async function loadConcerns(): Promise<void> {
-  await Promise.all([import('./account'), import('./addresses'), import('./orders')]);
+  await Promise.all([
+    import('../services/user/account'),
+    import('../services/user/addresses'),
+    import('../services/user/orders'),
+  ]);
 }

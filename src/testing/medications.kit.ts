@@ -1,13 +1,13 @@
 // Test doubles for the reminders: a scripted web service whose medication routes are answered by
 // a small in-memory server (records per customer, faults on demand), and a ready-made
 // ReminderService over the account service's fakes.
-import { isRecord } from '../../core/values';
-import { DateService } from '../date';
-import type { RequestOptions, WebResult } from '../webservice';
-import { makeAccount, makeUserService, ScriptedWebservice } from '../user/testing';
-import type { Account } from '../user/types';
-import { ReminderService } from './index';
-import type { MedicationRecord } from './types';
+import { isRecord } from '../core/values';
+import { DateService } from '../services/date';
+import type { RequestOptions, WebResult } from '../services/webservice';
+import { makeAccount, makeUserService, ScriptedWebservice } from './user.kit';
+import type { Account } from '../services/user/types';
+import { ReminderService } from '../services/reminder/index';
+import type { MedicationRecord } from '../services/reminder/types';
 
 const MEDICATION_ROUTE = /^(\/pharmacies\/\d+\/customers\/\d+)\/medications(?:\/(\d+))?$/;
 

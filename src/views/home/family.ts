@@ -1,0 +1,5 @@
+// What the home family composes for its screens: its compose module returns this type.
+import type { HomeDeps } from '../../controllers/home';
+import { FamilyToken } from '../inject';
+
+export const token = new FamilyToken<HomeDeps>('home');
