@@ -6,5 +6,5 @@ import type { CoreDeps } from './types';
 export const views = { Cgu, Icons };
 
 export function compose(core: CoreDeps): MainDeps {
-  return { global: core.global, conf: core.conf };
+  return { global: core.global, conf: core.conf, icons: core.icons.ids() };
 }
