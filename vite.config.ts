@@ -8,10 +8,11 @@ import { contentSecurityPolicy, moduleMap, preloadFirstScreens } from './config/
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    // A new customer's first screen is the login; a returning customer's, home with the session.
+    // A new customer's first screen is the login; a returning customer's, home with the session
+    // and the icons of its tiles.
     preloadFirstScreens({
       newCustomer: ['src/app/families/login.compose.ts'],
-      returning: ['src/app/session.ts', 'src/app/families/home.compose.ts'],
+      returning: ['src/app/session.ts', 'src/app/families/home.compose.ts', 'src/app/sprite.ts'],
     }),
     moduleMap(import.meta.dirname),
     contentSecurityPolicy(settings),

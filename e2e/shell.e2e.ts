@@ -1,6 +1,6 @@
 import { test, expect, control, deliverPush, expectNoSeriousA11yViolations, requestCount } from './fixtures';
 import { closeAlert, currentScreen, DEMO, logIn as logInAs, lookUp, openMenu, screenshot } from './steps';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 const JEAN = DEMO.jean;
 
@@ -25,6 +25,34 @@ test.describe('app shell', () => {
     await expect(page.locator('#app')).toHaveClass(/env-prod/);
     await expect(page.locator('#app .view-area')).toBeVisible();
     await expect(page.locator('#app .popup')).not.toHaveClass(/shown/);
+  });
+
+  test('the login draws its icons from the page; the others come in one file, after the first screen', async ({
+    page,
+  }) => {
+    const drawn = (icons: Locator) =>
+      icons.evaluateAll((all) => all.map((icon) => icon.querySelector('use')?.getBBox().width ?? 0));
+    const sprites = () =>
+      page.evaluate(() => {
+        const screen = performance.getEntriesByName('galenova:screen')[0]?.startTime ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/sprite-[\w-]+\.js$/.test(entry.name))
+          .map((entry) => (entry.startTime > screen ? 'after the first screen' : 'before'));
+      });
+    await open(page);
+    const logo = page.locator('.login-logo .icon');
+    await expect(logo).toBeVisible();
+    expect((await drawn(logo))[0]).toBeGreaterThan(0);
+    // The side menu, drawn once the login is in place, asks for the others' drawings.
+    await expect.poll(sprites).toEqual(['after the first screen']);
+
+    await logIn(page);
+    const tiles = currentScreen(page).locator('.tile .icon');
+    await expect(tiles.first()).toBeVisible();
+    await expect.poll(async () => (await drawn(tiles)).filter((width) => width === 0)).toEqual([]);
+    expect(await tiles.count()).toBeGreaterThan(3);
+    expect(await sprites()).toHaveLength(1);
   });
 
   test('an unknown route shows the not-found screen, whose button returns to the previous route', async ({

@@ -6,6 +6,8 @@ import type { FramePlatform } from '../platform/contracts';
 import { GlobalCtrl, type FrameDeps } from '../controllers/global';
 import { AlertService } from '../services/alerts';
 import { PopupWidget } from '../widgets/popup';
+import { IconSet } from '../widgets/icons';
+import { FRAME_ICONS, PAGE_ICONS } from './icons';
 import { FAMILIES } from './families';
 import { FamilyRegistry } from './families/registry';
 import type { Family, FrameCore } from './families/types';
@@ -99,7 +101,12 @@ export function composeApp(
     reload: () => ctrl.reloadScreen(),
     restart: (address) => navigator.restart(address),
   };
-  core = raw({ conf, alerts, popup, sidebar, global: ctrl, navigator: screens, session });
+  const icons = raw(
+    new IconSet(PAGE_ICONS, [...FRAME_ICONS, ...families.flatMap((family) => family.icons ?? [])], () =>
+      import('./sprite').then((sprite) => sprite.default(document.getElementById('icons'))),
+    ),
+  );
+  core = raw({ conf, alerts, popup, sidebar, global: ctrl, navigator: screens, icons, session });
   const registry = new FamilyRegistry(core);
   const appRouter = createAppRouter(families, registry, core);
   router = appRouter;

@@ -10,6 +10,7 @@ import { afterFirstScreen } from '../platform/web/lazy';
 import { awaitAtMost } from '../core/lazy';
 import { FAMILY_KEY, FRAME_KEY } from '../views/inject';
 import { registerParts } from '../views/parts';
+import { ICONS_KEY } from '../widgets/icons';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
 declare const __STANDIN_PLATFORM__: boolean;
@@ -68,6 +69,7 @@ async function start(): Promise<void> {
   registerParts(app);
   app.provide(FRAME_KEY, { global, alerts, popup });
   app.provide(FAMILY_KEY, registry);
+  app.provide(ICONS_KEY, core.icons);
   await restored;
   app.use(router);
   // A first screen whose code was refused leaves the frame up, with the alert that offers to retry.

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CguCtrl, ICON_IDS, IconsCtrl, type MainFrame } from './main';
+import { CguCtrl, IconsCtrl, type MainFrame } from './main';
 import type { HeaderModel } from '../core/types';
 
 function frame() {
@@ -15,12 +14,6 @@ function frame() {
 }
 
 describe('start page screens', () => {
-  it('the start page draws every icon the screens use', () => {
-    const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
-    const ids = [...page.matchAll(/<symbol\s+id="([^"]+)"/g)].map((m) => m[1]);
-    expect(ids.sort()).toEqual([...ICON_IDS].sort());
-  });
-
   it('the terms screen opens the terms page of the platform web site, then home', () => {
     const { made, calls } = frame();
     const ctrl = new CguCtrl(made, {
@@ -33,14 +26,14 @@ describe('start page screens', () => {
     expect(calls).toEqual(['open http://127.0.0.1:4000/conditions-generales /home']);
   });
 
-  it('the icon screen shows every icon in "dev" and leaves for home elsewhere', () => {
+  it('the icon screen shows every icon it is given in "dev" and leaves for home elsewhere', () => {
     const dev = frame();
-    const icons = new IconsCtrl(dev.made, { env: 'dev' }, () => 0.99);
+    const icons = new IconsCtrl(dev.made, { env: 'dev' }, ['galenova', 'pills', 'cart'], () => 0.99);
     icons.enter();
-    expect(icons.tiles.map((t) => t.id)).toEqual([...ICON_IDS]);
+    expect(icons.tiles.map((t) => t.id)).toEqual(['galenova', 'pills', 'cart']);
     expect(new Set(icons.tiles.map((t) => t.colour))).toEqual(new Set(['orange']));
     const prod = frame();
-    new IconsCtrl(prod.made, { env: 'prod' }).enter();
+    new IconsCtrl(prod.made, { env: 'prod' }, ['galenova']).enter();
     expect(prod.calls).toEqual(['go /home']);
   });
 });

@@ -2,43 +2,6 @@ import type { AppConf } from '../core/types';
 import type { HeaderModel } from '../core/types';
 import { screenHeader } from '../core/header';
 
-/** Every icon id of the start page's sprite. */
-export const ICON_IDS = [
-  'galenova',
-  'camera',
-  'gear',
-  'picture',
-  'pills',
-  'chat',
-  'check',
-  'prescription',
-  'chrono',
-  'left',
-  'magnify',
-  'user',
-  'menu',
-  'quizz',
-  'cart',
-  'site',
-  'sanaporta',
-  'send',
-  'pharmacy',
-  'attachment',
-  'account',
-  'info',
-  'cross',
-  'promotion',
-  'clip',
-  'percent',
-  'scan',
-  'pause',
-  'play',
-  'eye',
-  'eye-off',
-  'place',
-  'box',
-] as const;
-
 export const TILE_COLOURS = ['teal', 'blue', 'purple', 'orange'] as const;
 
 /** What the start-page screens use of the navigation frame. */
@@ -53,6 +16,8 @@ export interface MainFrame {
 export interface MainDeps {
   global: MainFrame;
   conf: Pick<AppConf, 'env' | 'platformSiteUrl' | 'platformSiteName'>;
+  /** Every declared icon id. */
+  icons: readonly string[];
 }
 
 /** Terms screen: points to the terms on the platform web site. */
@@ -81,11 +46,18 @@ export class IconsCtrl {
   tiles: { id: string; colour: string }[] = [];
   private frame: MainFrame;
   private env: AppConf['env'];
+  private ids: readonly string[];
   private random: () => number;
 
-  constructor(frame: MainFrame, conf: Pick<AppConf, 'env'>, random: () => number = Math.random) {
+  constructor(
+    frame: MainFrame,
+    conf: Pick<AppConf, 'env'>,
+    ids: readonly string[],
+    random: () => number = Math.random,
+  ) {
     this.frame = frame;
     this.env = conf.env;
+    this.ids = ids;
     this.random = random;
   }
 
@@ -95,7 +67,7 @@ export class IconsCtrl {
       return;
     }
     this.frame.header = screenHeader(this.frame, 'Icônes', '#/home');
-    this.tiles = ICON_IDS.map((id) => ({
+    this.tiles = this.ids.map((id) => ({
       id,
       colour: TILE_COLOURS[Math.floor(this.random() * TILE_COLOURS.length)] ?? TILE_COLOURS[0],
     }));

@@ -7,6 +7,8 @@ import { createFakePlatform, FakeHybridBridge, FakeNativeHost, FakeStorage } fro
 import { AlertService } from '../services/alerts';
 import type { Webservice } from '../services/webservice';
 import { PopupWidget } from '../widgets/popup';
+import { IconSet } from '../widgets/icons';
+import { FRAME_ICONS, PAGE_ICONS } from '../app/icons';
 import type { CoreDeps, FrameCore } from '../app/families/types';
 import type { Composed } from '../views/inject';
 import { frameDeps } from '../app/compose';
@@ -89,7 +91,9 @@ export async function composeCore<W extends ScriptedWebservice = ScriptedWebserv
   const global = new RecordingGlobalCtrl(
     frameDeps(platform, conf, navigator, session, { alerts, sidebar, popup }),
   );
-  frame = { conf, alerts, popup, sidebar, global, navigator, session };
+  // The drawings are the page's business: a test has nothing to fetch.
+  const icons = new IconSet(PAGE_ICONS, FRAME_ICONS, () => Promise.resolve());
+  frame = { conf, alerts, popup, sidebar, global, navigator, icons, session };
   const core: CoreDeps = { ...frame, ...(await session.load()) };
   return {
     ...core,

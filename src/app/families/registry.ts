@@ -21,6 +21,8 @@ export class FamilyRegistry implements FamilyDepsSource {
   }
 
   open(family: Family): Promise<FamilyChunk<never>> {
+    // Its icons come alongside, and never hold its screen back.
+    if (family.icons?.length) void this.core.icons.fetch();
     let opening = this.opening.get(family.name);
     if (!opening) {
       opening = this.compose(family).then((opened) => {
@@ -46,7 +48,9 @@ export class FamilyRegistry implements FamilyDepsSource {
 
   /** Starts fetching the family's code, for a screen about to be opened. */
   prefetch(family: Family): void {
-    if (!this.opening.has(family.name)) void family.load().catch(() => undefined);
+    if (this.opening.has(family.name)) return;
+    void family.load().catch(() => undefined);
+    if (family.icons?.length) void this.core.icons.fetch();
   }
 
   deps<D extends object>(name: string, token: FamilyToken<D>): D {

@@ -7,6 +7,7 @@ import type { SidebarHolder } from '../sidebar-holder';
 import type { SessionHolder } from '../session-holder';
 import type { SessionDeps } from '../session-deps';
 import type { FamilyToken } from '../../views/inject';
+import type { IconSet } from '../../widgets/icons';
 
 export type { SessionDeps, SharedServices } from '../session-deps';
 
@@ -18,6 +19,8 @@ export interface FrameCore {
   sidebar: SidebarHolder;
   global: GlobalCtrl;
   navigator: Navigator;
+  /** Every declared icon: the page's, the frame's and the families'. */
+  icons: IconSet;
   /** The account store and the web client, with their code: loaded once, on first need. */
   session: SessionHolder;
 }
@@ -55,6 +58,11 @@ export interface FamilyRoute {
 interface FamilyManifest {
   name: string;
   routes: FamilyRoute[];
+  /**
+   * The ids of the icons the family brings, drawn in its `<family>.icons.ts`: its tiles' and
+   * menu entries' included. Any screen may draw them by id; they come when one is drawn.
+   */
+  icons?: readonly string[];
 }
 
 /** A family's manifest, in the entry: its routes, and how to load its chunk. */
