@@ -11,6 +11,7 @@ import { UserService, type UserFrame } from '../services/user';
 import { resendKeptAnswers } from '../services/reminder/kept-answers';
 import { BUILD } from './conf';
 import type { SessionSource } from './compose';
+import { gatherDeclarations } from './families/declared';
 import type { SessionDeps, SharedServices } from './families/types';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
@@ -27,7 +28,8 @@ export async function composeSession({
   currentPath,
 }: SessionSource): Promise<SessionDeps> {
   const { conf, alerts, popup, navigator, global } = frame;
-  const medium = await createWebStorage({ log: framePlatform.log });
+  const declared = gatherDeclarations();
+  const medium = await createWebStorage({ sealed: declared.sealed, log: framePlatform.log });
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
   const platform = __STANDIN_PLATFORM__
     ? await createStandinPlatform({
@@ -106,6 +108,10 @@ export async function composeSession({
       ),
     ),
   };
+  const deps: SessionDeps = raw({ platform, storage, webservice, native, user, shared, declared });
+  // What the families do when another account becomes current, or one is logged out for good.
+  user.onAccountChange(() => declared.accountSwitched(deps));
+  user.onLogout((account) => declared.loggedOut(deps, account));
   // Every screen starts with the current account known.
   user.resumeSession();
   // Answers a failure left on the phone go now that the accounts are known, and at each chance.
@@ -115,5 +121,5 @@ export async function composeSession({
     network: platform.network,
     intakes: shared.intakes,
   });
-  return raw({ platform, storage, webservice, native, user, shared });
+  return deps;
 }

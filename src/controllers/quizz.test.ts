@@ -15,7 +15,7 @@ function setup(questions: readonly QuizzQuestion[] = BUILT_IN) {
   const routes = kit.navigator.addresses;
   const quizz = new QuizzService(questions);
   const alerts = kit.alerts;
-  const deps: QuizzFamily = { global, quizz, alerts, conf: kit.conf };
+  const deps: QuizzFamily = { global, quizz, alerts, conf: { quizzSeconds: 59 } };
   const ctrl = new QuizzQuestionsCtrl(deps);
   ctrl.enter();
   const result = () => {

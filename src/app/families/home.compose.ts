@@ -4,19 +4,8 @@ import type { CoreDeps } from './types';
 
 export const views = { Home };
 
-export function compose(core: CoreDeps): HomeDeps {
-  const { global, user, alerts, shared } = core;
-  // The chat and product code comes after the home screen is drawn, on their first use.
-  return {
-    global,
-    user,
-    alerts,
-    product: {
-      keepProduct: (product) => void shared.product().then((service) => service.keepProduct(product)),
-      lookUpCip: (cip, pharmacyId) => shared.product().then((service) => service.lookUpCip(cip, pharmacyId)),
-    },
-    chat: {
-      countUnread: (callback) => void shared.chat().then((service) => service.countUnread(callback)),
-    },
-  };
+export function compose(core: CoreDeps): HomeDeps<CoreDeps> {
+  const { global, user, declared } = core;
+  // The tiles' behaviour and badges come from their families, lazily.
+  return { global, user, tiles: declared.tiles, context: core };
 }

@@ -17,6 +17,11 @@ import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
 import type { SidebarHolder } from '../sidebar-holder';
 import type { SessionHolder } from '../session-holder';
+import type { HomeTile } from '../../controllers/home';
+import type { MenuEntry } from '../../widgets/sidebar';
+import type { KeyOwner } from '../../core/sealed';
+import type { SettingDeclarations } from '../settings';
+import type { Declared } from './declared';
 
 /**
  * Services that several families share, each built once by the core composition on its first
@@ -57,6 +62,8 @@ export interface SessionDeps {
   native: NativeBridge;
   user: UserService;
   shared: SharedServices;
+  /** What the families declare for the shared places, gathered with the session's code. */
+  declared: Declared;
 }
 
 /** What a family's compose module gets: the frame and the session. */
@@ -85,9 +92,44 @@ export interface FamilyRoute {
   guard?(core: FrameCore): true | string;
 }
 
+/** Work a family does at a moment of an account's life, given the session. */
+export interface FamilyHooks {
+  /** After a login or a reconnection that succeeded. */
+  afterLogin?(session: SessionDeps): void;
+  /** Another account became current. */
+  accountSwitched?(session: SessionDeps): void;
+  /** An account was logged out for good: not removed only to be logged in again. */
+  loggedOut?(session: SessionDeps, account: KeyOwner): void;
+}
+
+/** Stored keys holding health or personal data, which the web medium keeps encrypted at rest. */
+export interface SealedDeclaration {
+  keys?: readonly string[];
+  /** Every key starting so (one account's record under a common prefix). */
+  prefixes?: readonly string[];
+}
+
 interface FamilyManifest {
   name: string;
   routes: FamilyRoute[];
+}
+
+/**
+ * What a family brings to the shared places, in its `<family>.declares.ts` (exported as
+ * `declares`): found there by the session's code, so that none of it weighs on the entry. Every
+ * field but the family's name is optional: a family declares only what it has.
+ */
+export interface FamilyDeclarations {
+  /** The name of the family's manifest. */
+  family: string;
+  /** Its tiles on home; behaviour comes lazily, from the family's own code. */
+  tiles?: readonly HomeTile<CoreDeps>[];
+  /** Its entries in the side menu. */
+  menu?: readonly MenuEntry[];
+  sealed?: SealedDeclaration;
+  /** Its build settings, each with its default and environment variable. */
+  settings?: SettingDeclarations;
+  hooks?: FamilyHooks;
 }
 
 /** A family's manifest, in the entry: its routes, and how to load its chunk. */

@@ -1,7 +1,7 @@
 import type { AppConf } from '../../core/types';
 import { once } from '../../core/lazy';
 import { isHostName, isPositiveId, isRecord, truth } from '../../core/values';
-import { draftsKey, journalKey } from '../../core/sealed';
+import { draftsKey } from '../../core/sealed';
 import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy, PharmacySettings } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
@@ -103,6 +103,7 @@ export class AccountSession {
   protected readonly frame: UserFrame;
   protected readonly conf: Pick<AppConf, 'env' | 'siteScheme'>;
   private readonly accountListeners: (() => void)[] = [];
+  private readonly logoutListeners: ((account: Account) => void)[] = [];
 
   constructor(deps: UserServiceDeps) {
     this.webservice = deps.webservice;
@@ -116,6 +117,11 @@ export class AccountSession {
   /** Runs the listener each time another account becomes current (what was kept for one goes). */
   onAccountChange(listener: () => void): void {
     this.accountListeners.push(listener);
+  }
+
+  /** Runs the listener for an account logged out for good, not removed to be logged in again. */
+  onLogout(listener: (account: Account) => void): void {
+    this.logoutListeners.push(listener);
   }
 
   // ---- reading the current account
@@ -249,12 +255,12 @@ export class AccountSession {
     const account = this.accountAt(at);
     if (!account) return;
     this.bridge.deleteAccount(account.userId, account.customerId);
-    // The account's intake journal and its form drafts go with it, unless the account is removed
-    // only to be logged in again (the reconnection after an expired session, the one caller
-    // without fallback), which is when a draft must come back.
+    // What is kept for the account (its form drafts, what the families keep) goes with it, unless
+    // the account is removed only to be logged in again (the reconnection after an expired
+    // session, the one caller without fallback), which is when a draft must come back.
     if (fallback !== false) {
-      this.storage.remove(journalKey(account));
       this.storage.remove(draftsKey(account));
+      for (const listener of this.logoutListeners) listener(account);
     }
     this.ACCOUNTS.splice(at, 1);
     // Whatever the fallback, an account removed before the current one moves it down one place.

@@ -1,0 +1,12 @@
+import type { SettingDeclarations } from '../settings';
+import type { FamilyDeclarations } from './types';
+
+export const QUIZZ_SETTINGS = {
+  /** Seconds given to each question. */
+  quizzSeconds: { env: 'GALENOVA_QUIZZ_SECONDS', default: 59 },
+} as const satisfies SettingDeclarations;
+
+export const declares: FamilyDeclarations = {
+  family: 'quizz',
+  settings: QUIZZ_SETTINGS,
+};
