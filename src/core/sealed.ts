@@ -1,9 +1,6 @@
 // The stored keys whose values hold secrets or health data: the medium keeps them encrypted at
 // rest. The core's own are named here; each family declares its own, and the medium is given the
 // whole list at start.
-import { ownerPart, type KeyOwner } from './key-owner';
-
-export type { KeyOwner };
 
 /** The logged accounts, with their tokens. */
 export const ACCOUNTS_KEY = 'accounts';
@@ -27,6 +24,17 @@ export function sealedKeys(lists: readonly SealedNames[]): SealedKeys {
   const keys = new Set(lists.flatMap((list) => list.keys ?? []));
   const prefixes = lists.flatMap((list) => list.prefixes ?? []);
   return (name) => keys.has(name) || prefixes.some((prefix) => name.startsWith(prefix));
+}
+
+/** Who a key belongs to: customer ids are numbered per pharmacy. */
+export interface KeyOwner {
+  pharmacyId?: number | string | null;
+  customerId?: number | string | null;
+}
+
+/** The part of a key that names its account. */
+export function ownerPart(account: KeyOwner): string {
+  return `${Number(account.pharmacyId ?? 0)}/${Number(account.customerId ?? 0)}`;
 }
 
 /** The key of an account's form drafts. */

@@ -76,6 +76,10 @@ describe("the families' declarations", () => {
     expect(declared.sealed(name)).toBe(sealed);
   });
 
+  it('give the quiz its seconds by default', () => {
+    expect(declared.settings.quizzSeconds).toBe(59);
+  });
+
   it("run the reminders' sync after a login on a native host only, and drop a logged-out account's journal", async () => {
     const sync = vi.fn();
     const reminders = vi.fn(() => Promise.resolve({ sync }));

@@ -8,8 +8,6 @@ import outlined from '../../views/quizz/galenova-contour.svg?no-inline';
 import { builtInQuestions, QuizzService } from '../../services/quizz';
 import type { QuizzFamily } from '../../controllers/quizz';
 import type { CoreDeps } from './types';
-import { readSettings } from '../settings';
-import { QUIZZ_SETTINGS } from './quizz.declares';
 
 export const views = { QuizzStart, QuizzQuestions, QuizzResult };
 
@@ -17,5 +15,5 @@ export function compose(core: CoreDeps): QuizzFamily {
   const { global, alerts } = core;
   // One service for the run: the result screen reads the outcomes of the last game.
   const quizz = markRaw(new QuizzService(builtInQuestions({ filled, outlined })));
-  return { global, quizz, alerts, conf: readSettings(QUIZZ_SETTINGS) };
+  return { global, quizz, alerts, conf: { quizzSeconds: core.declared.settings.quizzSeconds } };
 }

@@ -92,6 +92,13 @@ export interface FamilyRoute {
   guard?(core: FrameCore): true | string;
 }
 
+/**
+ * The values of the families' settings, by name: each family adds its own to this interface
+ * (`declare module './types'`), so that its compose module reads them with their types.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DeclaredSettings {}
+
 /** Work a family does at a moment of an account's life, given the session. */
 export interface FamilyHooks {
   /** After a login or a reconnection that succeeded. */

@@ -1,5 +1,5 @@
 // The reminders' stored keys that hold health data, sealed at rest (the family declares them).
-import { ownerPart, type KeyOwner } from '../../core/key-owner';
+import { ownerPart, type KeyOwner } from '../../core/sealed';
 
 /** The due medications of a "medication" push, until the confirmation screen reads them. */
 export const PUSH_MEDICATIONS_KEY = 'pushMedications';
