@@ -66,3 +66,16 @@ export const settings = {
 };
 
 export type Settings = typeof settings;
+
+/**
+ * The `GALENOVA_*` variables of the build's environment, which the families' declared settings
+ * read (see readSettings in src/app/conf.ts). The prefix names the app's build settings: every
+ * value under it ships in the app, none is a secret.
+ */
+export function buildEnvironment(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] => entry[0].startsWith('GALENOVA_') && entry[1] !== undefined,
+    ),
+  );
+}

@@ -56,7 +56,7 @@ test('keeps accounts encrypted under a non-extractable key, readable after a rel
         __web: typeof import('../src/platform/web/storage') & typeof import('../src/platform/web/cipher');
       }
     ).__web;
-    const storage = await web.createWebStorage();
+    const storage = await web.createWebStorage({ sealed: (name) => name === 'accounts' });
     storage.set('accounts', '[{"token":"tok-secret"}]');
     storage.set('account_index', '0');
     await storage.flush();
@@ -81,7 +81,7 @@ test('keeps accounts encrypted under a non-extractable key, readable after a rel
   await page.reload();
   const again = await page.evaluate(async () => {
     const web = (window as never as { __web: typeof import('../src/platform/web/storage') }).__web;
-    return (await web.createWebStorage()).get('accounts');
+    return (await web.createWebStorage({ sealed: (name) => name === 'accounts' })).get('accounts');
   });
   expect(again).toBe('[{"token":"tok-secret"}]');
 });

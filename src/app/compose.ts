@@ -11,7 +11,7 @@ import { FRAME_ICONS, PAGE_ICONS } from './icons';
 import { FAMILIES } from './families';
 import { FamilyRegistry } from './families/registry';
 import type { Family, FrameCore } from './families/types';
-import type { SessionDeps } from './session-deps';
+import type { SessionDeps } from './families/types';
 import { RouterNavigator } from './navigator';
 import { SessionHolder } from './session-holder';
 import { SidebarHolder } from './sidebar-holder';
@@ -48,7 +48,7 @@ export function frameDeps(
   platform: Pick<FramePlatform, 'native' | 'scanner' | 'browsers'>,
   conf: AppConf,
   navigator: Navigator,
-  session: SessionHolder,
+  session: SessionHolder<SessionDeps>,
   layers: Pick<FrameDeps, 'alerts' | 'sidebar' | 'popup'>,
 ): FrameDeps {
   return {

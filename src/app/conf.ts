@@ -17,7 +17,6 @@ export function makeAppConf(userAgent: string, overrides: Partial<AppConf> = {})
     onPhone: PHONE_WORDS.test(userAgent),
     mimetypes: ['image/png', 'image/jpeg', 'image/gif', 'application/pdf'],
     apikey: BUILD.apikey,
-    quizzSeconds: 59,
     itemPerPage: 25,
     requestTimeoutMs: BUILD.requestTimeoutMs,
     siteScheme: BUILD.siteScheme,

@@ -6,6 +6,7 @@ import { createApp, h, nextTick, ref } from 'vue';
 import Icon from '../widgets/Icon.vue';
 import { ICONS_KEY, IconSet } from '../widgets/icons';
 import { FAMILIES } from './families';
+import { DECLARATIONS } from './families/declared';
 import { FRAME_ICONS, PAGE_ICONS } from './icons';
 import drawInto, { drawings, modules } from './sprite';
 
@@ -26,6 +27,15 @@ function usedIds(): Set<string> {
     for (const m of text.matchAll(/\bicon: '([^']+)'/g)) ids.add(m[1] as string);
     for (const m of text.matchAll(/_ICONS = \{([^}]*)\}/g))
       for (const id of literals(m[1] as string)) ids.add(id);
+  }
+  // The declared tiles and menu entries, their icon chosen by the pharmacy's kind included.
+  const kinds = [false, true].flatMap((isEservice) =>
+    [false, true].map((isEcommerce) => ({ isEservice, isEcommerce })),
+  );
+  for (const declared of DECLARATIONS) {
+    for (const { icon } of [...(declared.tiles ?? []), ...(declared.menu ?? [])]) {
+      for (const id of typeof icon === 'string' ? [icon] : kinds.map(icon)) ids.add(id);
+    }
   }
   return ids;
 }

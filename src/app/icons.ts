@@ -1,5 +1,5 @@
 /** The first screen's own icons, drawn by the start page's sprite: the header's and the password toggle's. */
 export const PAGE_ICONS = ['galenova', 'left', 'menu', 'eye', 'eye-off'];
 
-/** The icons the frame's layers draw (alerts, side menu); their drawings are in `layers.icons.ts`. */
-export const FRAME_ICONS = ['cross', 'info', 'check', 'pharmacy', 'account', 'gear', 'user'];
+/** The icons the frame's layers draw (alerts, the side menu's own rows); drawn in `layers.icons.ts`. */
+export const FRAME_ICONS = ['cross', 'info', 'check', 'pharmacy'];

@@ -59,8 +59,8 @@ async function start(): Promise<void> {
   );
   // A new customer's session comes here, after the first screen, unless a screen asked before.
   const menu = layers.then((loaded) =>
-    session.load().then(({ user, platform: full }) => {
-      const ctrl = loaded.makeSidebar({ conf, user, alerts, mail: full.mail });
+    session.load().then(({ user, platform: full, declared }) => {
+      const ctrl = loaded.makeSidebar({ conf, user, alerts, mail: full.mail, entries: declared.menu });
       sidebar.attach(ctrl);
       return ctrl;
     }),

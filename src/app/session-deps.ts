@@ -1,9 +1,4 @@
-// The shape of what the session's chunk builds: the holder loads it, the families are given it.
-import type { Platform } from '../platform/contracts';
-import type { StorageService } from '../services/storage';
-import type { Webservice } from '../services/webservice';
-import type { NativeBridge } from '../services/native-bridge';
-import type { UserService } from '../services/user';
+// The services the session shares between families, each loaded on its first call.
 import type { ProductService } from '../services/product';
 import type { ChatService } from '../services/chat';
 import type { DateService } from '../services/date';
@@ -29,14 +24,4 @@ export interface SharedServices {
   intakes(): Promise<IntakeService>;
   /** What the forms hold while they are filled, kept until sent or discarded. */
   drafts(): Promise<DraftStore>;
-}
-
-/** What the session's code builds: the whole platform, the account store, the web client. */
-export interface SessionDeps {
-  platform: Platform;
-  storage: StorageService;
-  webservice: Webservice;
-  native: NativeBridge;
-  user: UserService;
-  shared: SharedServices;
 }

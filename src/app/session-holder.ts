@@ -1,6 +1,17 @@
 import { once } from '../core/lazy';
 import type { FrameUser } from '../controllers/global';
-import type { SessionDeps } from './session-deps';
+
+/** What the frame reads of a session: its account store and its stored values. */
+export interface HeldSession {
+  user: {
+    isLogged(): boolean;
+    checkLogged(): void;
+    getAccount(): { name?: string | null } | null;
+    refreshToken(callback: (success: boolean, refused?: boolean) => void): void;
+    showIframeInfo(onClose?: (outcome: { confirmed: boolean }) => void): void;
+  };
+  storage: { get(key: string): string | null };
+}
 
 /**
  * The session: the account store, the web client and the whole platform, with their code. It is
@@ -8,7 +19,7 @@ import type { SessionDeps } from './session-deps';
  * the first screen, or at once by a screen that needs it. Until it has come nothing is stored,
  * so no one is logged: what the frame asks of it before then has that answer.
  */
-export class SessionHolder implements FrameUser {
+export class SessionHolder<SessionDeps extends HeldSession = HeldSession> implements FrameUser {
   current: SessionDeps | null = null;
   /** The device keeps values of an earlier run: the first screen waits for the session. */
   readonly needed: boolean;

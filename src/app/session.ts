@@ -12,8 +12,9 @@ import { resendKeptAnswers } from '../services/reminder/kept-answers';
 import { BUILD } from './conf';
 import type { Platform } from '../platform/contracts';
 import type { SessionSource } from './compose';
-import type { SessionDeps, SharedServices } from './session-deps';
-import type { FrameCore } from './families/types';
+import type { SharedServices } from './session-deps';
+import { gatherDeclarations } from './families/declared';
+import type { Declared, FrameCore, SessionDeps } from './families/types';
 
 /** The demo and test variant of the platform layer; a literal false in the shipped build. */
 declare const __STANDIN_PLATFORM__: boolean;
@@ -30,24 +31,25 @@ export async function composeSession({
   platform: framePlatform,
   currentPath,
 }: SessionSource): Promise<SessionDeps> {
+  const declared = gatherDeclarations();
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
   const platform = __CAPACITOR_PLATFORM__
     ? await import('../platform/capacitor').then(({ createCapacitorPlatform }) =>
-        createCapacitorPlatform({ maps, frame: framePlatform }),
+        createCapacitorPlatform({ maps, frame: framePlatform, sealed: declared.sealed }),
       )
     : __STANDIN_PLATFORM__
       ? await createStandinPlatform({
-          storage: await createWebStorage({ log: framePlatform.log }),
+          storage: await createWebStorage({ sealed: declared.sealed, log: framePlatform.log }),
           pushEvents: BUILD.pushEvents,
           maps,
           frame: framePlatform,
         })
       : await createWebPlatform({
-          storage: await createWebStorage({ log: framePlatform.log }),
+          storage: await createWebStorage({ sealed: declared.sealed, log: framePlatform.log }),
           maps,
           frame: framePlatform,
         });
-  const session = sessionServices(frame, platform, currentPath);
+  const session = sessionServices(frame, platform, currentPath, declared);
   const { user, storage, shared } = session;
   // Every screen starts with the current account known.
   user.resumeSession();
@@ -83,6 +85,7 @@ export function sessionServices(
   frame: FrameCore,
   platform: Platform,
   currentPath: () => string,
+  declared: Declared = gatherDeclarations(),
   client: Webservice = webClient(frame, platform),
 ): SessionDeps {
   const { conf, alerts, popup, navigator, global } = frame;
@@ -145,5 +148,9 @@ export function sessionServices(
       ),
     ),
   };
-  return raw({ platform, storage, webservice, native, user, shared });
+  const deps: SessionDeps = raw({ platform, storage, webservice, native, user, shared, declared });
+  // What the families do when another account becomes current, or one is logged out for good.
+  user.onAccountChange(() => declared.accountSwitched(deps));
+  user.onLogout((account) => declared.loggedOut(deps, account));
+  return deps;
 }

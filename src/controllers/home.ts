@@ -1,140 +1,160 @@
 import type { Direction } from '../core/types';
-import type { Product } from '../services/api-types';
 import type { HeaderModel } from '../core/types';
 import { screenHeader } from '../core/header';
-import { findProduct, type ProductLookupDeps } from './product/lookup';
 
-export interface HomeDeps extends ProductLookupDeps {
-  global: ProductLookupDeps['global'] & {
+/** What a tile's condition, label and icon are decided by: the current pharmacy's web site. */
+export interface TileAccount {
+  isEservice: boolean;
+  isEcommerce: boolean;
+}
+
+/**
+ * A tile that a family puts on home. `C` is what its lazily loaded behaviour and its badge are
+ * given (the app gives the whole composition); home itself only orders, filters and draws.
+ */
+export interface HomeTile<C = unknown> {
+  /** Unique among the tiles; the view's class `tile-<id>`. */
+  id: string;
+  /** Places the tile among the others, lowest first. */
+  order: number;
+  label: string | ((account: TileAccount) => string);
+  /** The icon's id. */
+  icon: string | ((account: TileAccount) => string);
+  /** Shown only when this holds; always without it. */
+  shows?(account: TileAccount): boolean;
+  /** A tap goes to this route... */
+  route?: string;
+  /** ...or runs the family's behaviour, fetched on the first tap; live() is false once home is left. */
+  action?(): Promise<(context: C, live: () => boolean) => void>;
+  /** A count shown over the icon (none at 0), and what a screen reader hears after it. */
+  badge?: { count(context: C, show: (count: number) => void): void; says: string };
+}
+
+/** The tiles with their behaviour bound to `context`: what home is given, whatever its type. */
+export function givenTo<C>(tiles: readonly HomeTile<C>[], context: C): HomeTile[] {
+  return tiles.map(({ action, badge, ...tile }) => ({
+    ...tile,
+    ...(action && {
+      action: () => action().then((run) => (_: unknown, live: () => boolean) => run(context, live)),
+    }),
+    ...(badge && {
+      badge: { says: badge.says, count: (_: unknown, show: (count: number) => void) => badge.count(context, show) },
+    }),
+  }));
+}
+
+/** A tile as the view draws it. */
+export interface ShownTile {
+  id: string;
+  icon: string;
+  label: string;
+  /** The badge's text ("99+" above 99), null without one. */
+  badge: string | null;
+  /** What a screen reader hears after the badge's text. */
+  says: string;
+}
+
+export interface HomeDeps<C = unknown> {
+  global: {
     header: HeaderModel;
     topHeaderLabel(label?: string): string | undefined;
     goToRoute(route: string, direction?: Direction, force?: boolean): void;
-    isIos(): boolean;
-    openInExternalBrowser(url: string, redirect?: string): void;
-    scanBarcode(callback: (cip: string, expire?: string) => void): unknown;
+    /** A tile's code could not be fetched: says so, and offers to start again at the address. */
+    chunkFailed(address: string): void;
   };
   user: {
     isEservice(): boolean;
     isEcommerce(): boolean;
     justRegistered(value: boolean): void;
-    get(key: 'pharmacyId'): number | null;
-    getProductSearchUrl(
-      query: string | null | undefined,
-      callback: (url: string | null | undefined) => void,
-    ): void;
   };
-  product: ProductLookupDeps['product'] & { keepProduct(product: Product | null): void };
-  chat: { countUnread(callback: (count: number) => void): void };
+  /** The tiles the families declare, in any order. */
+  tiles: readonly HomeTile<C>[];
+  /** What the tiles' behaviour and badges are given. */
+  context: C;
 }
 
-export type HomeTileId = 'order' | 'scan' | 'reminder' | 'promotions' | 'send' | 'chat';
-
-export interface HomeTile {
-  id: HomeTileId;
-  icon: string;
-  label: string;
+function decided(value: string | ((account: TileAccount) => string), account: TileAccount): string {
+  return typeof value === 'string' ? value : value(account);
 }
 
 /** The home screen, `/home`: the pharmacy's services as tiles, by the kind of its web site. */
-export class HomeCtrl {
+export class HomeCtrl<C = unknown> {
   isEservice = false;
   isEcommerce = false;
-  /** Unread chat messages, "99+" above 99; undefined until the server answers. */
-  unread: number | string | undefined = undefined;
+  /** The badges' counts by tile, "99+" above 99; absent until the server answers. */
+  counts: Record<string, number | string> = {};
 
-  private deps: HomeDeps;
+  private deps: HomeDeps<C>;
   private left = false;
 
-  constructor(deps: HomeDeps, _route?: unknown) {
+  constructor(deps: HomeDeps<C>, _route?: unknown) {
     this.deps = deps;
   }
 
   enter(): void {
-    const { global, user, chat } = this.deps;
+    const { global, user } = this.deps;
     global.header = screenHeader(global, false, false, { menu: true });
     this.isEservice = user.isEservice();
     this.isEcommerce = user.isEcommerce();
     // A registration's follow-up questions are over once home is reached.
     user.justRegistered(false);
-    chat.countUnread((count) => {
-      if (typeof count !== 'number' || !Number.isFinite(count)) return;
-      this.unread = count > 99 ? '99+' : count;
-    });
+    for (const tile of this.declared()) {
+      tile.badge?.count(this.deps.context, (count) => {
+        if (typeof count !== 'number' || !Number.isFinite(count)) return;
+        this.counts[tile.id] = count > 99 ? '99+' : count;
+      });
+    }
   }
 
   leave(): void {
     this.left = true;
   }
 
-  get tiles(): HomeTile[] {
-    const tiles: HomeTile[] = [
-      this.isEservice
-        ? { id: 'order', icon: 'site', label: 'Visiter le Site internet' }
-        : { id: 'order', icon: 'cart', label: 'Commande en ligne' },
-    ];
-    if (this.isEcommerce) tiles.push({ id: 'scan', icon: 'scan', label: 'Scan Produit' });
-    tiles.push(
-      { id: 'reminder', icon: 'pills', label: 'Rappel de prise' },
-      { id: 'promotions', icon: 'promotion', label: 'Promotions' },
-      { id: 'send', icon: 'prescription', label: "Envoi d'ordonnance" },
-      { id: 'chat', icon: 'chat', label: 'Messagerie' },
+  private account(): TileAccount {
+    return { isEservice: this.isEservice, isEcommerce: this.isEcommerce };
+  }
+
+  /** The declared tiles this pharmacy shows, in their order. */
+  private declared(): HomeTile<C>[] {
+    const account = this.account();
+    return this.deps.tiles
+      .filter((tile) => tile.shows?.(account) ?? true)
+      .sort((a, b) => a.order - b.order);
+  }
+
+  get tiles(): ShownTile[] {
+    const account = this.account();
+    return this.declared().map((tile) => ({
+      id: tile.id,
+      icon: decided(tile.icon, account),
+      label: decided(tile.label, account),
+      badge: this.badge(tile.id),
+      says: tile.badge?.says ?? '',
+    }));
+  }
+
+  /** A tile's badge text; none at 0 or before the server answered. */
+  private badge(id: string): string | null {
+    const count = this.counts[id];
+    if (count === undefined || count === 0) return null;
+    return String(count);
+  }
+
+  onTile(id: string): void {
+    const tile = this.deps.tiles.find((declared) => declared.id === id);
+    if (!tile) return;
+    if (tile.route !== undefined) {
+      this.deps.global.goToRoute(tile.route);
+      return;
+    }
+    const live = () => !this.left;
+    tile.action?.().then(
+      (run) => {
+        if (live()) run(this.deps.context, live);
+      },
+      () => {
+        if (live()) this.deps.global.chunkFailed('/home');
+      },
     );
-    return tiles;
-  }
-
-  /** The chat tile's badge text; none at 0 or before the server answered. */
-  get badge(): string | null {
-    if (this.unread === undefined || this.unread === 0) return null;
-    return String(this.unread);
-  }
-
-  onTile(id: HomeTileId): void {
-    switch (id) {
-      case 'order':
-        this.onOrder();
-        return;
-      case 'scan':
-        this.onScan();
-        return;
-      case 'reminder':
-        this.deps.global.goToRoute('/reminder');
-        return;
-      case 'promotions':
-        this.deps.global.goToRoute('/promotions');
-        return;
-      case 'send':
-        this.deps.global.goToRoute('/send');
-        return;
-      case 'chat':
-        this.deps.global.goToRoute('/chat');
-        return;
-    }
-  }
-
-  onOrder(): void {
-    const { global, user } = this.deps;
-    if (!this.isEservice) {
-      global.goToRoute('/order', 'forward');
-    } else if (!global.isIos()) {
-      global.goToRoute('/order/search', 'forward');
-    } else {
-      user.getProductSearchUrl(null, (url) => {
-        if (url) global.openInExternalBrowser(url);
-      });
-    }
-  }
-
-  onScan(): void {
-    const { global, user, product } = this.deps;
-    product.keepProduct(null);
-    void global.scanBarcode((cip, expire) => {
-      findProduct(this.deps, cip, user.get('pharmacyId'), {
-        live: () => !this.left,
-        found: (found) => {
-          product.keepProduct(found);
-          global.goToRoute('/product/' + cip + (expire ? '/' + expire : ''), 'forward', true);
-        },
-      });
-    });
   }
 }

@@ -1,5 +1,5 @@
 import { twoDigits } from '../core/format';
-import type { Alerts, AppConf, Direction, HeaderModel } from '../core/types';
+import type { Alerts, Direction, HeaderModel } from '../core/types';
 import {
   isRightAnswer,
   type Outcome,
@@ -30,7 +30,8 @@ export interface QuizzFamily {
   global: QuizzFrame;
   quizz: QuizzApi;
   alerts: Alerts;
-  conf: Pick<AppConf, 'quizzSeconds'>;
+  /** The family's own build settings. */
+  conf: { quizzSeconds: number };
 }
 
 export const QUIZZ_ALERTS = {

@@ -22,10 +22,7 @@ export function euros(
  * `euros` unless the screen has its own); a text is the server's own wording and shows as it
  * comes; anything else gives nothing.
  */
-export function amountText(
-  value: unknown,
-  format: (amount: number) => string | undefined = euros,
-): string {
+export function amountText(value: unknown, format: (amount: number) => string | undefined = euros): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? (format(value) ?? '') : '';
 }

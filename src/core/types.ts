@@ -10,7 +10,6 @@ export interface AppConf {
   onPhone: boolean;
   mimetypes: string[];
   apikey: string;
-  quizzSeconds: number;
   itemPerPage: number;
   /** Milliseconds a request may take before it counts as unanswered. */
   requestTimeoutMs: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isSealedKey } from '../core/sealed';
+import { CORE_SEALED, sealedKeys } from '../core/sealed';
 import { FakeSanitizer, FakeStorage } from '../platform/testing';
 import { AlertService } from './alerts';
 import { DRAFT_MAX_AGE_MS, DraftStore, draftNotice, mergeKnown } from './drafts';
@@ -44,7 +44,7 @@ describe('DraftStore', () => {
       'drafts:2/101',
       'drafts:new-customer',
     ]);
-    expect(Object.keys(t.medium.snapshot()).every(isSealedKey)).toBe(true);
+    expect(Object.keys(t.medium.snapshot()).every(sealedKeys([CORE_SEALED]))).toBe(true);
 
     const demo = t.drafts.account<{ note: string }>('send');
     expect(demo?.load()).toEqual({ value: { note: 'Pour demain' }, savedAt: NOW.getTime() });

@@ -9,7 +9,6 @@ export function testConf(overrides: Partial<AppConf> = {}): AppConf {
     onPhone: true,
     mimetypes: ['image/png', 'image/jpeg', 'image/gif', 'application/pdf'],
     apikey: 'T3stK3y000000000000000000000000A',
-    quizzSeconds: 59,
     itemPerPage: 25,
     requestTimeoutMs: 30000,
     siteScheme: 'https',

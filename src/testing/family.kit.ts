@@ -86,7 +86,7 @@ export async function composeCore<W extends ScriptedWebservice = ScriptedWebserv
   const session = new SessionHolder(async () => {
     if (!frame) throw new Error('The frame is not built yet');
     const currentPath = () => pathOf(navigator.current);
-    return sessionServices(frame, platform, currentPath, client as Webservice);
+    return sessionServices(frame, platform, currentPath, undefined, client as Webservice);
   }, true);
   const global = new RecordingGlobalCtrl(
     frameDeps(platform, conf, navigator, session, { alerts, sidebar, popup }),

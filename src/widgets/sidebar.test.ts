@@ -40,6 +40,7 @@ function setup(env: 'dev' | 'prod' = 'prod') {
   const mail = new FakeMail();
   const ctrl = new SidebarCtrl({
     conf: { env, contactEmail: 'contact@galenova.example' },
+    entries: [],
     user,
     alerts,
     mail,

@@ -13,8 +13,42 @@ export interface SidebarAccount {
   email?: string | null;
 }
 
+/** An entry of the side menu's settings or help section, which a family declares. */
+export interface MenuEntry {
+  /** Unique among the entries. */
+  id: string;
+  section: 'settings' | 'help';
+  /** Places the entry in its section, lowest first. */
+  order: number;
+  label: string;
+  /** The icon's id. */
+  icon: string;
+  route: string;
+}
+
+/** A row of a section as the view draws it: a link, or the menu's own contact button. */
+export interface MenuRow {
+  id: string;
+  label: string;
+  icon: string;
+  /** The link's address ("#/account"); none for the contact button. */
+  href?: string;
+}
+
+/** The menu's own entry of the help section: the publisher's address. */
+const CONTACT: MenuEntry = {
+  id: 'contact',
+  section: 'help',
+  order: 10,
+  label: 'Contacter l’éditeur',
+  icon: 'info',
+  route: '',
+};
+
 export interface SidebarDeps {
   conf: Pick<AppConf, 'env' | 'contactEmail'>;
+  /** The entries the families declare, in any order. */
+  entries: readonly MenuEntry[];
   user: {
     getAccounts(): readonly SidebarAccount[];
     getAccountIndex(): number | null;
@@ -91,12 +125,25 @@ export class SidebarCtrl implements SidebarControl {
   shift = 0;
   drag: DragStyle = { left: null, opacity: null };
 
+  /** The settings section's rows, then the help section's, in their order. */
+  readonly settingsRows: readonly MenuRow[];
+  readonly helpRows: readonly MenuRow[];
+
   private deps: SidebarDeps;
 
   constructor(deps: SidebarDeps) {
     this.deps = deps;
     this.dev = deps.conf.env === 'dev';
     this.contactEmail = deps.conf.contactEmail;
+    const rows = (section: MenuEntry['section']): MenuRow[] =>
+      [...deps.entries, CONTACT]
+        .filter((entry) => entry.section === section)
+        .sort((a, b) => a.order - b.order)
+        .map(({ id, label, icon, route }) =>
+          id === CONTACT.id ? { id, label, icon } : { id, label, icon, href: '#' + route },
+        );
+    this.settingsRows = rows('settings');
+    this.helpRows = rows('help');
   }
 
   // The control the frame and start-up drive.

@@ -3,7 +3,7 @@ import type { Family } from './types';
 export const account: Family = {
   name: 'account',
   load: () => import('./account.compose'),
-  icons: ['percent', 'box', 'clip', 'place'],
+  icons: ['account', 'percent', 'box', 'clip', 'place'],
   routes: [
     { path: '/account', view: 'AccountMenu' },
     { path: '/account/info', view: 'AccountInfo' },

@@ -2,6 +2,7 @@ import type { Family } from './types';
 
 export const habit: Family = {
   name: 'habit',
+  icons: ['gear'],
   load: () => import('./habit.compose'),
   routes: [
     { path: '/habit', view: 'Habit' },

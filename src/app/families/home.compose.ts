@@ -1,4 +1,5 @@
 import Home from '../../views/home/Home.vue';
+import { givenTo } from '../../controllers/home';
 import type { CoreDeps } from './types';
 import { token } from '../../views/home/family';
 import type { Composed } from '../../views/inject';
@@ -8,18 +9,7 @@ export { token };
 export const views = { Home };
 
 export function compose(core: CoreDeps): Composed<typeof token> {
-  const { global, user, alerts, shared } = core;
-  // The chat and product code comes after the home screen is drawn, on their first use.
-  return {
-    global,
-    user,
-    alerts,
-    product: {
-      keepProduct: (product) => void shared.product().then((service) => service.keepProduct(product)),
-      lookUpCip: (cip, pharmacyId) => shared.product().then((service) => service.lookUpCip(cip, pharmacyId)),
-    },
-    chat: {
-      countUnread: (callback) => void shared.chat().then((service) => service.countUnread(callback)),
-    },
-  };
+  const { global, user, declared } = core;
+  // The tiles' behaviour and badges come from their families, lazily.
+  return { global, user, tiles: givenTo(declared.tiles, core), context: null };
 }

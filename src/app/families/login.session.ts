@@ -1,8 +1,8 @@
-import type { LoginApi, LoginFamily, LoginUser, ReminderSync } from '../../controllers/login/shared';
+import type { LoginApi, LoginFamily, LoginHooks, LoginUser } from '../../controllers/login/shared';
 import type { LoginService } from '../../services/login';
 import type { FrameCore, SessionDeps } from './types';
 
-type LoginSession = Pick<LoginFamily, 'user' | 'login' | 'webservice' | 'reminders'>;
+type LoginSession = Pick<LoginFamily, 'user' | 'login' | 'webservice' | 'hooks'>;
 
 /**
  * What the login screens use of the session, whose code may not have come yet: a new customer's
@@ -77,12 +77,8 @@ export function loginSession(core: Pick<FrameCore, 'session' | 'global' | 'navig
       ),
   };
 
-  // Only a native host keeps reminders to synchronise: on the web their code is not loaded.
-  const reminders: ReminderSync = {
-    sync: () =>
-      session.run((loaded) => {
-        if (loaded.native.hasNativeAccess()) void loaded.shared.reminders().then((service) => service.sync());
-      }),
-  };
-  return { user, login, webservice, reminders };
+  // The families' own work after a login, once the session is there.
+  // The families' own work after a login, once the session is there.
+  const hooks: LoginHooks = { afterLogin: () => session.run((loaded) => loaded.declared.afterLogin(loaded)) };
+  return { user, login, webservice, hooks };
 }

@@ -15,8 +15,8 @@ export { token };
 export const views = { QuizzStart, QuizzQuestions, QuizzResult };
 
 export function compose(core: CoreDeps): Composed<typeof token> {
-  const { global, alerts, conf } = core;
+  const { global, alerts } = core;
   // One service for the run: the result screen reads the outcomes of the last game.
   const quizz = markRaw(new QuizzService(builtInQuestions({ filled, outlined })));
-  return { global, quizz, alerts, conf };
+  return { global, quizz, alerts, conf: { quizzSeconds: core.declared.settings.quizzSeconds } };
 }

@@ -5,11 +5,46 @@ import type { AlertService } from '../../services/alerts';
 import type { PopupWidget } from '../../widgets/popup';
 import type { SidebarHolder } from '../sidebar-holder';
 import type { SessionHolder } from '../session-holder';
-import type { SessionDeps } from '../session-deps';
+import type { SharedServices } from '../session-deps';
+import type { Platform } from '../../platform/contracts';
+import type { StorageService } from '../../services/storage';
+import type { Webservice } from '../../services/webservice';
+import type { NativeBridge } from '../../services/native-bridge';
+import type { UserService } from '../../services/user';
 import type { FamilyToken } from '../../views/inject';
 import type { IconSet } from '../../widgets/icons';
+import type { HomeTile } from '../../controllers/home';
+import type { MenuEntry } from '../../widgets/sidebar';
+import type { KeyOwner, SealedKeys } from '../../core/sealed';
+import type { SettingDeclarations } from '../settings';
 
-export type { SessionDeps, SharedServices } from '../session-deps';
+export type { SharedServices } from '../session-deps';
+
+/** What the session's code builds: the whole platform, the account store, the web client. */
+export interface SessionDeps {
+  platform: Platform;
+  storage: StorageService;
+  webservice: Webservice;
+  native: NativeBridge;
+  user: UserService;
+  shared: SharedServices;
+  /** What the families declare for the shared places, gathered with the session's code. */
+  declared: Declared;
+}
+
+/** The families' declarations, gathered: what home, the menu, the medium and the login read. */
+export interface Declared {
+  tiles: readonly HomeTile<CoreDeps>[];
+  menu: readonly MenuEntry[];
+  /** Which stored keys the medium seals: the core's own and those the families declare. */
+  sealed: SealedKeys;
+  /** The families' settings, from the build's environment or their defaults. */
+  settings: DeclaredSettings;
+  /** The families' hooks of each moment of an account's life, run in turn. */
+  afterLogin(session: SessionDeps): void;
+  accountSwitched(session: SessionDeps): void;
+  loggedOut(session: SessionDeps, account: KeyOwner): void;
+}
 
 /** What the entry builds: the frame, and what the first screen of a new customer needs. */
 export interface FrameCore {
@@ -22,7 +57,7 @@ export interface FrameCore {
   /** Every declared icon: the page's, the frame's and the families'. */
   icons: IconSet;
   /** The account store and the web client, with their code: loaded once, on first need. */
-  session: SessionHolder;
+  session: SessionHolder<SessionDeps>;
 }
 
 /** What a family's compose module gets: the frame and the session. */
@@ -55,6 +90,30 @@ export interface FamilyRoute {
   guard?(core: FrameCore): true | string;
 }
 
+/**
+ * The values of the families' settings, by name: each family adds its own to this interface
+ * (`declare module './types'`), so that its compose module reads them with their types.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DeclaredSettings {}
+
+/** Work a family does at a moment of an account's life, given the session. */
+export interface FamilyHooks {
+  /** After a login or a reconnection that succeeded. */
+  afterLogin?(session: SessionDeps): void;
+  /** Another account became current. */
+  accountSwitched?(session: SessionDeps): void;
+  /** An account was logged out for good: not removed only to be logged in again. */
+  loggedOut?(session: SessionDeps, account: KeyOwner): void;
+}
+
+/** Stored keys holding health or personal data, which the web medium keeps encrypted at rest. */
+export interface SealedDeclaration {
+  keys?: readonly string[];
+  /** Every key starting so (one account's record under a common prefix). */
+  prefixes?: readonly string[];
+}
+
 interface FamilyManifest {
   name: string;
   routes: FamilyRoute[];
@@ -63,6 +122,24 @@ interface FamilyManifest {
    * menu entries' included. Any screen may draw them by id; they come when one is drawn.
    */
   icons?: readonly string[];
+}
+
+/**
+ * What a family brings to the shared places, in its `<family>.declares.ts` (exported as
+ * `declares`): found there by the session's code, so that none of it weighs on the entry. Every
+ * field but the family's name is optional: a family declares only what it has.
+ */
+export interface FamilyDeclarations {
+  /** The name of the family's manifest. */
+  family: string;
+  /** Its tiles on home; behaviour comes lazily, from the family's own code. */
+  tiles?: readonly HomeTile<CoreDeps>[];
+  /** Its entries in the side menu. */
+  menu?: readonly MenuEntry[];
+  sealed?: SealedDeclaration;
+  /** Its build settings, each with its default and environment variable. */
+  settings?: SettingDeclarations;
+  hooks?: FamilyHooks;
 }
 
 /** A family's manifest, in the entry: its routes, and how to load its chunk. */

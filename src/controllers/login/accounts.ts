@@ -86,7 +86,7 @@ export class LoginAccountsCtrl {
           done();
           if (success) {
             global.goToRoute('/home');
-            this.deps.reminders.sync();
+            this.deps.hooks.afterLogin();
             return;
           }
           if (login.checkCode(code)) errorAlert(alerts, CHOICE_TEXTS.wrongPassword);

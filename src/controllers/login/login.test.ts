@@ -40,6 +40,7 @@ function setup(options: KitOptions = {}) {
   kit.navigator.current = '/login';
   const login = new LoginService(kit.webservice, kit.user, kit.alerts, kit.frame, kit.conf);
   const reminders = new ReminderService({ ...kit, bridge: kit.bridge, date: new DateService() });
+  // The reminders' after-login work, as their family declares it for a native host.
   const deps: LoginFamily = {
     conf: kit.conf,
     global: kit.frame,
@@ -47,7 +48,7 @@ function setup(options: KitOptions = {}) {
     login,
     alerts: kit.alerts,
     webservice: kit.webservice,
-    reminders,
+    hooks: { afterLogin: () => reminders.sync() },
   };
   return { ...kit, login, deps };
 }

@@ -123,7 +123,7 @@ export class LoginCtrl {
     if (!success) return;
     // Setting the path replaces the whole address, query included.
     global.goToRoute('/home');
-    this.deps.reminders.sync();
+    this.deps.hooks.afterLogin();
   }
 
   /** The e-mail field changed: a password typed for the former address goes. */

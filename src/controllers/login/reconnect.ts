@@ -65,7 +65,7 @@ export class LoginReconnectCtrl {
           global.loading(false);
           if (!login.checkCode(code) || !success) return;
           global.goToRoute(global.getPreviousRoute() || '/home');
-          this.deps.reminders.sync();
+          this.deps.hooks.afterLogin();
         }),
       );
     });

@@ -48,9 +48,9 @@ export interface LoginApi {
   checkCode(status: number): boolean;
 }
 
-/** The reminders' synchronisation, run after every successful login. */
-export interface ReminderSync {
-  sync(): void;
+/** What the families do after every successful login or reconnection. */
+export interface LoginHooks {
+  afterLogin(): void;
 }
 
 export interface LoginDeps {
@@ -60,7 +60,7 @@ export interface LoginDeps {
   login: LoginApi;
   alerts: Alerts;
   webservice: { hasToken(): boolean };
-  reminders: ReminderSync;
+  hooks: LoginHooks;
 }
 
 export interface LostPasswordDeps {

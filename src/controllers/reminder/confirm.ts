@@ -1,4 +1,4 @@
-import { PUSH_MEDICATIONS_KEY } from '../../core/sealed';
+import { PUSH_MEDICATIONS_KEY } from '../../services/reminder/keys';
 import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import { isRecord } from '../../core/values';

@@ -9,6 +9,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
 import type { Platform } from '../contracts';
+import type { SealedKeys } from '../../core/sealed';
 import { createWebPlatform, type WebPlatformOptions } from '../web/index';
 import { WebDevice } from '../web/device';
 import { platformSecureStore } from './secure-store';
@@ -29,10 +30,17 @@ const writeCache: CacheWriter = (path, content) =>
 
 export { createCapacitorFrame } from './frame';
 
-export async function createCapacitorPlatform(options: WebPlatformOptions): Promise<Platform> {
+export async function createCapacitorPlatform(
+  options: WebPlatformOptions & { sealed: SealedKeys },
+): Promise<Platform> {
   const log = options.frame?.log ?? console;
   const local = window.localStorage;
-  const storage = await createCapacitorStorage({ local, secure: await platformSecureStore(log), log });
+  const storage = await createCapacitorStorage({
+    local,
+    secure: await platformSecureStore(log),
+    log,
+    sealed: options.sealed,
+  });
   const platform = await createWebPlatform({ ...options, storage });
   return {
     ...platform,

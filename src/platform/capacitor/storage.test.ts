@@ -1,3 +1,4 @@
+import { CORE_SEALED, sealedKeys } from '../../core/sealed';
 import { describe, expect, it } from 'vitest';
 import { FakeLog } from '../testing';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -7,10 +8,12 @@ import { createCapacitorStorage } from './storage';
 
 const ACCOUNTS = JSON.stringify([{ email: 'marie.dupont@example.fr', token: 'tok-123' }]);
 const JOURNAL = 'intake_journal:1/101';
+// The core's keys and a family's prefix, as the session gives them.
+const SEALED = sealedKeys([CORE_SEALED, { prefixes: ['intake_journal:'] }]);
 
 async function open(local = new MemoryStorage(), secure = new FakeSecureStore()) {
   const log = new FakeLog();
-  return { local, secure, log, storage: await createCapacitorStorage({ local, secure, log }) };
+  return { local, secure, log, storage: await createCapacitorStorage({ local, secure, log, sealed: SEALED }) };
 }
 
 describe('createCapacitorStorage', () => {

@@ -1,5 +1,5 @@
 import type { AppLog } from '../contracts';
-import { isSealedKey } from '../../core/sealed';
+import type { SealedKeys } from '../../core/sealed';
 import { PLATFORM_KEY_PREFIX } from '../web/keys';
 import { sealedInMemory, type WebStorage } from '../web/storage';
 import type { SecureStore } from './secure-store';
@@ -11,6 +11,8 @@ export interface CapacitorStorageOptions {
   local: Storage;
   secure: SecureStore;
   log: AppLog;
+  /** Which keys hold secrets or health data: the core's own and those the families declare. */
+  sealed: SealedKeys;
 }
 
 /**
@@ -23,6 +25,7 @@ export async function createCapacitorStorage({
   local,
   secure,
   log,
+  sealed: isSealedKey,
 }: CapacitorStorageOptions): Promise<WebStorage> {
   const sealed = new Map<string, string>();
   // A store that could not be read is not written over this run: what it keeps comes back later.
@@ -58,7 +61,7 @@ export async function createCapacitorStorage({
   };
 
   return {
-    ...sealedInMemory(local, sealed, persist),
+    ...sealedInMemory(local, isSealedKey, sealed, persist),
     clear() {
       // The platform layer's own keys (device uuid, push id) are not the app's.
       const names: string[] = [];

@@ -15,6 +15,7 @@ import type {
 import { once } from './lazy';
 import { createWebStorage } from './storage';
 import { createFramePlatform } from './frame';
+import { CORE_SEALED, sealedKeys } from '../../core/sealed';
 import { webFiles, webVisibility } from './files';
 import { webLifecycle, webNetwork } from './lifecycle';
 import { lazyMaps } from './maps';
@@ -148,7 +149,10 @@ function lazyGeolocator(): Geolocator {
 export interface WebPlatformOptions {
   /** What the entry built for the frame; made here when not given. */
   frame?: FramePlatform;
-  /** The medium made beforehand with createWebStorage; made here when not given. */
+  /**
+   * The medium made beforehand with createWebStorage, given every key to seal; made here when not
+   * given, sealing the core's own keys only.
+   */
   storage?: KeyValueMedium;
   /** Where pictures in markup may come from besides the app: "https:" unless said otherwise. */
   imageSchemes?: readonly string[];
@@ -160,7 +164,7 @@ export interface WebPlatformOptions {
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const frame = options.frame ?? createFramePlatform(options.imageSchemes);
   const { log } = frame;
-  const storage = options.storage ?? (await createWebStorage({ log }));
+  const storage = options.storage ?? (await createWebStorage({ sealed: sealedKeys([CORE_SEALED]), log }));
   const local = window.localStorage;
   const userAgent = navigator.userAgent;
   return {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeLog } from '../testing';
 import { MemoryStorage } from '../testing/memory-storage';
 import { PLATFORM_KEYS } from './keys';
+import { CORE_SEALED, sealedKeys } from '../../core/sealed';
 import type { CryptoKeyStore } from './cipher';
 import { createWebStorage } from './storage';
 
@@ -13,13 +14,16 @@ function memoryKeyStore(): CryptoKeyStore {
   };
 }
 
+// The core's sealed keys, and a family's key and prefix as the manifests declare them.
+const SEALED = sealedKeys([CORE_SEALED, { keys: ['pushMedications'], prefixes: ['intake_journal:'] }]);
+
 const ACCOUNTS = JSON.stringify([
   { email: 'marie.dupont@example.fr', token: 'tok-123', refreshToken: 'ref-456' },
 ]);
 
 async function open(local: Storage, keyStore: CryptoKeyStore | null = memoryKeyStore()) {
   const log = new FakeLog();
-  return { log, keyStore, storage: await createWebStorage({ local, keyStore, log }) };
+  return { log, keyStore, storage: await createWebStorage({ sealed: SEALED, local, keyStore, log }) };
 }
 
 describe('createWebStorage', () => {
@@ -34,7 +38,7 @@ describe('createWebStorage', () => {
     expect(stored).not.toContain('tok-123');
     expect(stored).not.toContain('marie');
 
-    const again = await createWebStorage({ local, keyStore, log: new FakeLog() });
+    const again = await createWebStorage({ sealed: SEALED, local, keyStore, log: new FakeLog() });
     expect(again.get('accounts')).toBe(ACCOUNTS);
   });
 
@@ -69,7 +73,9 @@ describe('createWebStorage', () => {
     const { storage, keyStore } = await open(local);
     for (let i = 0; i < 5; i++) storage.set('accounts', `[${i}]`);
     await storage.flush();
-    expect((await createWebStorage({ local, keyStore, log: new FakeLog() })).get('accounts')).toBe('[4]');
+    expect(
+      (await createWebStorage({ sealed: SEALED, local, keyStore, log: new FakeLog() })).get('accounts'),
+    ).toBe('[4]');
 
     storage.set('accounts', '[5]');
     storage.remove('accounts');
@@ -80,7 +86,9 @@ describe('createWebStorage', () => {
     storage.remove('accounts');
     storage.set('accounts', '[6]');
     await storage.flush();
-    expect((await createWebStorage({ local, keyStore, log: new FakeLog() })).get('accounts')).toBe('[6]');
+    expect(
+      (await createWebStorage({ sealed: SEALED, local, keyStore, log: new FakeLog() })).get('accounts'),
+    ).toBe('[6]');
   });
 
   it.each([
@@ -141,7 +149,7 @@ describe('createWebStorage', () => {
     // Ids and answers only: not sealed.
     expect(local.getItem('store_leftover')).toBe('[{"id":12,"response":"yes"}]');
 
-    const again = await createWebStorage({ local, keyStore, log: new FakeLog() });
+    const again = await createWebStorage({ sealed: SEALED, local, keyStore, log: new FakeLog() });
     expect(again.get('intake_journal:1/101')).toBe(journal);
     expect(again.get('intake_journal:2/201')).toBe('[]');
 

@@ -1,10 +1,12 @@
 import type { AppLog, KeyValueMedium } from '../contracts';
-import { isSealedKey } from '../../core/sealed';
+import type { SealedKeys } from '../../core/sealed';
 // With the storage, not on first use: a returning customer's start decrypts the accounts at once.
 import { CIPHER_PREFIX, decrypt, encrypt, indexedDbKeyStore, newKey, type CryptoKeyStore } from './cipher';
 import { PLATFORM_KEY_PREFIX } from './keys';
 
 export interface WebStorageOptions {
+  /** The keys to keep encrypted: the core's and every family's declared ones. */
+  sealed: SealedKeys;
   local?: Storage;
   keyStore?: CryptoKeyStore | null;
   subtle?: SubtleCrypto;
@@ -18,15 +20,16 @@ export interface WebStorage extends KeyValueMedium {
 
 /**
  * localStorage, except the sealed keys (the accounts, the intake journals, the pushed medications:
- * see core/sealed.ts): read once here, decrypted into memory, then served from memory while each
+ * the core's and those the families declare): read once here, decrypted into memory, then served from memory while each
  * write is encrypted and stored in the background, in order, so the last one of a key wins.
  * Without WebCrypto or IndexedDB (an insecure origin, a locked-down browser), they stay in memory
  * only: they do not survive a restart rather than being stored in the clear.
  */
-export async function createWebStorage(options: WebStorageOptions = {}): Promise<WebStorage> {
+export async function createWebStorage(options: WebStorageOptions): Promise<WebStorage> {
   const local = options.local ?? globalThis.localStorage;
   const log = options.log ?? console;
   const subtle = options.subtle ?? globalThis.crypto?.subtle;
+  const isSealedKey = options.sealed;
 
   const storedNames: string[] = [];
   for (let i = 0; i < local.length; i++) {
@@ -109,7 +112,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   for (const name of migrate) persist(name, sealed.get(name) ?? null);
 
   return {
-    ...sealedInMemory(local, sealed, persist),
+    ...sealedInMemory(local, isSealedKey, sealed, persist),
     clear() {
       // The platform layer's own keys (device uuid, push id) are not the app's.
       const names: string[] = [];
@@ -129,11 +132,12 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
 }
 
 /**
- * Reads and writes of a medium that keeps the sealed keys in memory (`sealed`), each of their
+ * Reads and writes of a medium that keeps the keys `isSealedKey` names in memory (`sealed`), each of their
  * writes handed to `persist` (null for a removal), and every other key in localStorage.
  */
 export function sealedInMemory(
   local: Storage,
+  isSealedKey: SealedKeys,
   sealed: Map<string, string>,
   persist: (name: string, value: string | null) => void,
 ): Pick<KeyValueMedium, 'get' | 'set' | 'remove'> {

@@ -1,7 +1,7 @@
 // The intake journal: every answer given on this phone to an intake notification, per account,
 // under a sealed key of the key-value store (the web medium keeps it encrypted). Nothing of it is
 // ever sent anywhere; the user may export it.
-import { journalKey } from '../../core/sealed';
+import { journalKey } from './keys';
 import { isRecord } from '../../core/values';
 import type { StorageService } from '../storage';
 import { medicationIdOf } from './intake';

@@ -226,26 +226,29 @@ describe('logout', () => {
     expect(frame.moves).toEqual(moves);
   });
 
-  it.each(['intake_journal', 'drafts'])("removes the account's %s, and only its own", (prefix) => {
+  it("removes the account's drafts, and only its own, and tells who was logged out", () => {
     const { user, accounts, medium } = withLoggedAccounts(2, 0);
-    const key = (index: number) => `${prefix}:${accounts[index]?.pharmacyId}/${accounts[index]?.customerId}`;
+    const loggedOut: unknown[] = [];
+    user.onLogout((account) => loggedOut.push(account.customerId));
+    const key = (index: number) => `drafts:${accounts[index]?.pharmacyId}/${accounts[index]?.customerId}`;
     medium.set(key(0), '[]');
     medium.set(key(1), '[]');
     user.logout(0);
     expect([medium.get(key(0)), medium.get(key(1))]).toEqual([null, '[]']);
+    expect(loggedOut).toEqual([accounts[0]?.customerId]);
   });
 
-  it.each(['intake_journal', 'drafts'])(
-    'keeps the %s of an account removed to be logged in again after an expired session',
-    (prefix) => {
-      const { user, accounts, medium } = withLoggedAccounts(1, 0);
-      const key = `${prefix}:${accounts[0]?.pharmacyId}/${accounts[0]?.customerId}`;
-      medium.set(key, '[]');
-      user.logout(null, false, false);
-      expect(user.countAccounts()).toBe(0);
-      expect(medium.get(key)).toBe('[]');
-    },
-  );
+  it('keeps the drafts of an account removed to be logged in again after an expired session, and tells no one', () => {
+    const { user, accounts, medium } = withLoggedAccounts(1, 0);
+    const loggedOut: unknown[] = [];
+    user.onLogout((account) => loggedOut.push(account));
+    const key = `drafts:${accounts[0]?.pharmacyId}/${accounts[0]?.customerId}`;
+    medium.set(key, '[]');
+    user.logout(null, false, false);
+    expect(user.countAccounts()).toBe(0);
+    expect(medium.get(key)).toBe('[]');
+    expect(loggedOut).toEqual([]);
+  });
 
   it('without fallback nor reload removes the current account and stays put', () => {
     const { user, medium, frame } = withLoggedAccounts(2, 1);

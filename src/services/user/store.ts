@@ -2,7 +2,7 @@
 // the store, the native host and the web client's token.
 import type { AppConf } from '../../core/types';
 import { isRecord, truth } from '../../core/values';
-import { draftsKey, journalKey } from '../../core/sealed';
+import { draftsKey } from '../../core/sealed';
 import type { Alerts } from '../../core/types';
 import type { Customer, Pharmacy } from '../api-types';
 import type { NativeBridge } from '../native-bridge';
@@ -40,6 +40,7 @@ export abstract class AccountStore {
   protected readonly frame: UserFrame;
   protected readonly conf: Pick<AppConf, 'env' | 'siteScheme'>;
   private readonly accountListeners: (() => void)[] = [];
+  private readonly logoutListeners: ((account: Account) => void)[] = [];
 
   constructor(deps: UserServiceDeps) {
     this.webservice = deps.webservice;
@@ -53,6 +54,11 @@ export abstract class AccountStore {
   /** Runs the listener each time another account becomes current (what was kept for one goes). */
   onAccountChange(listener: () => void): void {
     this.accountListeners.push(listener);
+  }
+
+  /** Runs the listener for an account logged out for good, not removed to be logged in again. */
+  onLogout(listener: (account: Account) => void): void {
+    this.logoutListeners.push(listener);
   }
 
   // ---- reading the current account
@@ -184,12 +190,12 @@ export abstract class AccountStore {
     const account = this.accountAt(at);
     if (!account) return;
     this.bridge.deleteAccount(account.userId, account.customerId);
-    // The account's intake journal and its form drafts go with it, unless the account is removed
-    // only to be logged in again (the reconnection after an expired session, the one caller
-    // without fallback), which is when a draft must come back.
+    // What is kept for the account (its form drafts, what the families keep) goes with it, unless
+    // the account is removed only to be logged in again (the reconnection after an expired
+    // session, the one caller without fallback), which is when a draft must come back.
     if (fallback !== false) {
-      this.storage.remove(journalKey(account));
       this.storage.remove(draftsKey(account));
+      for (const listener of this.logoutListeners) listener(account);
     }
     this.ACCOUNTS.splice(at, 1);
     // Whatever the fallback, an account removed before the current one moves it down one place.

@@ -1,0 +1,27 @@
+// The families' declarations, gathered with the session's code for the shared places that read
+// them: each family's `<family>.declares.ts`, found by its name, so that adding one is adding a
+// file, and none of it weighs on the entry.
+import { CORE_SEALED, sealedKeys } from '../../core/sealed';
+import { readSettings } from '../settings';
+import type { Declared, DeclaredSettings, FamilyDeclarations } from './types';
+
+export const DECLARATIONS: readonly FamilyDeclarations[] = Object.values(
+  import.meta.glob<FamilyDeclarations>('./*.declares.ts', { eager: true, import: 'declares' }),
+);
+
+export function gatherDeclarations(declarations: readonly FamilyDeclarations[] = DECLARATIONS): Declared {
+  const hooks = declarations.flatMap((declared) => (declared.hooks ? [declared.hooks] : []));
+  return {
+    tiles: declarations.flatMap((declared) => declared.tiles ?? []),
+    menu: declarations.flatMap((declared) => declared.menu ?? []),
+    sealed: sealedKeys([CORE_SEALED, ...declarations.flatMap((declared) => declared.sealed ?? [])]),
+    // Each family's augmentation of DeclaredSettings follows its declared defaults' types.
+    settings: Object.assign(
+      {},
+      ...declarations.map((declared) => readSettings(declared.settings ?? {})),
+    ) as DeclaredSettings,
+    afterLogin: (session) => hooks.forEach((hook) => hook.afterLogin?.(session)),
+    accountSwitched: (session) => hooks.forEach((hook) => hook.accountSwitched?.(session)),
+    loggedOut: (session, account) => hooks.forEach((hook) => hook.loggedOut?.(session, account)),
+  };
+}
