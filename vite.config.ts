@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildEnvironment, settings } from './config/settings.ts';
+import { buildEnvironment, declaredEnvNames, settings } from './config/settings.ts';
 import { contentSecurityPolicy, moduleMap, preloadFirstScreens } from './config/build-plugins.ts';
 
 // Build settings reach the app as one constant; see src/app/conf.ts.
@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __BUILD_SETTINGS__: JSON.stringify({ ...settings, env: mode === 'dev' ? 'dev' : settings.env }),
-    __BUILD_ENV__: JSON.stringify(buildEnvironment()),
+    __BUILD_ENV__: JSON.stringify(buildEnvironment(declaredEnvNames(import.meta.dirname))),
     // A literal, so that the shipped build drops the stand-in variant of the platform layer whole.
     __STANDIN_PLATFORM__: JSON.stringify(settings.platform === 'standin'),
     // Likewise for the native host's variant: the web builds carry none of its code.

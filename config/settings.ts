@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 // Settings shared by the app build and the stand-in server. Each can be overridden by the
 // environment variable named beside it; the values here are the demo defaults.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
@@ -68,14 +70,26 @@ export const settings = {
 export type Settings = typeof settings;
 
 /**
- * The `GALENOVA_*` variables of the build's environment, which the families' declared settings
- * read (see readSettings in src/app/conf.ts). The prefix names the app's build settings: every
- * value under it ships in the app, none is a secret.
+ * The environment variables the families' declared settings name, with the build's values (see
+ * readSettings in src/app/settings.ts): only those ship in the app, so that no other variable of
+ * the build's environment (a signing password, a token) can end up in it. The names are read
+ * from the declarations' text, as the build cannot run the app's modules; a test holds them equal
+ * to the declarations' own.
  */
-export function buildEnvironment(): Record<string, string> {
+export function declaredEnvNames(root: string): string[] {
+  const folder = join(root, 'src/app/families');
+  const names = readdirSync(folder)
+    .filter((file) => file.endsWith('.declares.ts'))
+    .flatMap((file) => [...readFileSync(join(folder, file), 'utf8').matchAll(/\benv: '([A-Z][A-Z0-9_]*)'/g)])
+    .map((match) => match[1] as string);
+  return [...new Set(names)].sort();
+}
+
+export function buildEnvironment(names: readonly string[]): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(process.env).filter(
-      (entry): entry is [string, string] => entry[0].startsWith('GALENOVA_') && entry[1] !== undefined,
-    ),
+    names.flatMap((name) => {
+      const value = process.env[name];
+      return value === undefined ? [] : [[name, value]];
+    }),
   );
 }

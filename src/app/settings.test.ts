@@ -1,4 +1,7 @@
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { buildEnvironment, declaredEnvNames } from '../../config/settings';
+import { DECLARATIONS } from './families/declared';
 import { readSettings } from './settings';
 import { QUIZZ_SETTINGS } from './families/quizz.declares';
 
@@ -21,5 +24,24 @@ describe('readSettings', () => {
   it('takes a text setting as it is given', () => {
     const declared = { site: { env: 'GALENOVA_X_SITE', default: 'a' } } as const;
     expect(readSettings(declared, { GALENOVA_X_SITE: 'b' })).toEqual({ site: 'b' });
+  });
+});
+
+describe('the build environment', () => {
+  const root = join(import.meta.dirname, '../..');
+
+  it('names the variables the declarations read, and only those', () => {
+    const declared = DECLARATIONS.flatMap((family) => Object.values(family.settings ?? {}).map((s) => s.env));
+    expect(declaredEnvNames(root)).toEqual([...new Set(declared)].sort());
+  });
+
+  it('ships none of the build machine’s other variables', () => {
+    vi.stubEnv('GALENOVA_QUIZZ_SECONDS', '30');
+    vi.stubEnv('GALENOVA_KEYSTORE_PASSWORD', 'not for the app');
+    try {
+      expect(buildEnvironment(declaredEnvNames(root))).toEqual({ GALENOVA_QUIZZ_SECONDS: '30' });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
