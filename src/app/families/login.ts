@@ -2,7 +2,6 @@ import type { Family } from './types';
 
 export const login: Family = {
   name: 'login',
-  icons: ['user'],
   // A new customer's first screen: drawn before the session's code has come.
   beforeSession: true,
   load: () => import('./login.compose'),
