@@ -9,8 +9,8 @@ import type { Webservice } from '../services/webservice';
 import { PopupWidget } from '../widgets/popup';
 import { IconSet } from '../widgets/icons';
 import { FRAME_ICONS, PAGE_ICONS } from '../app/icons';
-import type { CoreDeps, FrameCore } from '../app/families/types';
-import type { Composed } from '../views/inject';
+import type { CoreDeps, FamilyChunk, FrameCore } from '../app/families/types';
+import type { Composed, FamilyToken } from '../views/inject';
 import { frameDeps } from '../app/compose';
 import { sessionServices } from '../app/session';
 import { SessionHolder } from '../app/session-holder';
@@ -128,4 +128,19 @@ export function instanceOf<T>(value: unknown, type: abstract new (...args: never
 export async function familyOver<K extends keyof Families>(name: K, core: CoreDeps): Promise<Families[K]> {
   const chunk = await CHUNKS[name]();
   return chunk.compose(core);
+}
+
+// Every compose module, found by its name: a new family's tests need no line here.
+const COMPOSE_MODULES = import.meta.glob<FamilyChunk<CoreDeps>>('../app/families/*.compose.ts');
+
+/**
+ * The family whose views hold `token`, as its compose step builds it over the core: what
+ * `familyOver` gives, for a family found by its token rather than listed above.
+ */
+export async function composeFamily<D extends object>(token: FamilyToken<D>, core: CoreDeps): Promise<D> {
+  const chunks = await Promise.all(Object.values(COMPOSE_MODULES).map((load) => load()));
+  const chunk = chunks.find((found) => found.token === token);
+  if (!chunk) throw new Error(`No compose module hands on the token ${token.label}`);
+  // The module hands on this very token, and its compose step is typed against it.
+  return (await chunk.compose(core)) as D;
 }

@@ -22,7 +22,9 @@ function shownTiles(websiteType: number) {
   });
   ctrl.isEservice = websiteType === 3;
   ctrl.isEcommerce = websiteType === 4;
-  return ctrl.tiles.map(({ id, icon, label }) => [id, icon, label]);
+  // Today's families' tiles: a family added later puts its own among them.
+  const today = ['order', 'scan', 'reminder', 'promotions', 'send', 'chat'];
+  return ctrl.tiles.filter(({ id }) => today.includes(id)).map(({ id, icon, label }) => [id, icon, label]);
 }
 
 describe("the families' declarations", () => {
@@ -53,12 +55,15 @@ describe("the families' declarations", () => {
       alerts: { show: () => {}, simpleAlert: () => {}, close: () => {} },
       mail: { compose: () => {} },
     });
-    expect(ctrl.settingsRows).toEqual([
+    // Today's families' entries: a family added later puts its own among them.
+    const today = ['account', 'habit', 'add-account', 'contact', 'terms'];
+    const rows = (all: readonly { id: string }[]) => all.filter(({ id }) => today.includes(id));
+    expect(rows(ctrl.settingsRows)).toEqual([
       { id: 'account', label: 'Mon compte', icon: 'account', href: '#/account' },
       { id: 'habit', label: 'Réglages rappel de prise', icon: 'gear', href: '#/habit' },
       { id: 'add-account', label: 'Ajouter un compte', icon: 'user', href: '#/login?mode=new' },
     ]);
-    expect(ctrl.helpRows).toEqual([
+    expect(rows(ctrl.helpRows)).toEqual([
       { id: 'contact', label: 'Contacter l’éditeur', icon: 'info' },
       { id: 'terms', label: 'Conditions générales', icon: 'check', href: '#/cgu' },
     ]);

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { FamilyToken } from '../views/inject';
+import { token as quizz } from '../views/quizz/family';
+import { composeCore, composeFamily } from './family.kit';
+
+describe('composeFamily', () => {
+  it('builds the family whose module hands on the token, through its own compose step', async () => {
+    const kit = await composeCore();
+    const family = await composeFamily(quizz, kit.core);
+    expect(family.conf).toEqual({ quizzSeconds: 59 });
+    expect(family.global).toBe(kit.core.global);
+  });
+
+  it('refuses a token no compose module hands on', async () => {
+    const kit = await composeCore();
+    await expect(composeFamily(new FamilyToken<object>('nowhere'), kit.core)).rejects.toThrow('nowhere');
+  });
+});
