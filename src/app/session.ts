@@ -32,7 +32,14 @@ export async function composeSession({
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
   const platform = __CAPACITOR_PLATFORM__
     ? await import('../platform/capacitor').then(({ createCapacitorPlatform }) =>
-        createCapacitorPlatform({ maps, frame: framePlatform }),
+        createCapacitorPlatform({
+          maps,
+          frame: framePlatform,
+          reminders: {
+            snoozeMinutes: BUILD.reminderSnoozeMinutes,
+            recallMinutes: BUILD.reminderRecallMinutes,
+          },
+        }),
       )
     : __STANDIN_PLATFORM__
       ? await createStandinPlatform({

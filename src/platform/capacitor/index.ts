@@ -8,6 +8,7 @@ import { Network } from '@capacitor/network';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Platform } from '../contracts';
 import { createWebPlatform, type WebPlatformOptions } from '../web/index';
 import { WebDevice } from '../web/device';
@@ -17,6 +18,8 @@ import { capacitorDevice } from './device';
 import { capacitorLifecycle, capacitorNetwork } from './lifecycle';
 import { capacitorShare, type CacheWriter } from './share';
 import { capacitorGeolocator } from './geolocation';
+import { isCapacitorHost } from './frame';
+import { startIntakeNotices } from './intake-notices';
 
 const writeCache: CacheWriter = (path, content) =>
   Filesystem.writeFile({
@@ -29,15 +32,38 @@ const writeCache: CacheWriter = (path, content) =>
 
 export { createCapacitorFrame } from './frame';
 
-export async function createCapacitorPlatform(options: WebPlatformOptions): Promise<Platform> {
+export interface CapacitorPlatformOptions extends WebPlatformOptions {
+  /** Minutes before "Plus tard" notifies again, and before an unanswered intake is recalled. */
+  reminders?: { snoozeMinutes: number; recallMinutes: number };
+}
+
+export async function createCapacitorPlatform(options: CapacitorPlatformOptions): Promise<Platform> {
   const log = options.frame?.log ?? console;
   const local = window.localStorage;
   const storage = await createCapacitorStorage({ local, secure: await platformSecureStore(log), log });
   const platform = await createWebPlatform({ ...options, storage });
+  const lifecycle = capacitorLifecycle(App);
+  const native = options.frame?.native;
+  // Planned from the host's database, which the frame's bridge shares; listening from now on, so
+  // that an answer that started the app is taken.
+  const intakeNotices = isCapacitorHost(native)
+    ? startIntakeNotices(
+        { bridge: native.host(), lifecycle },
+        {
+          plugin: LocalNotifications,
+          open: (route) => (window.location.hash = '#' + route),
+          medium: { get: (key) => local.getItem(key), set: (key, value) => local.setItem(key, value) },
+          log,
+          snoozeMinutes: options.reminders?.snoozeMinutes ?? 10,
+          recallMinutes: options.reminders?.recallMinutes ?? 30,
+        },
+      )
+    : undefined;
   return {
     ...platform,
     device: capacitorDevice(Device, () => new WebDevice(navigator.userAgent, local), log),
-    lifecycle: capacitorLifecycle(App),
+    lifecycle,
+    intakeNotices,
     network: capacitorNetwork(Network),
     share: capacitorShare(writeCache, Share),
     geolocation: capacitorGeolocator(Geolocation),
