@@ -50,7 +50,8 @@ async function phone(
   for (const account of options.accounts ?? [MARIE]) bridge.addAccount(JSON.stringify(account));
   for (const [customerId, list] of Object.entries(options.reminders ?? {}))
     await call((ok, err) => bridge.syncReminders(0, customerId, JSON.stringify(list), ok, err));
-  const plugin = options.plugin ?? new FakeLocalNotifications();
+  const plugin =
+    options.plugin ?? Object.assign(new FakeLocalNotifications(), { display: 'granted' as const });
   const routes: string[] = [];
   const medium = new Map<string, string>();
   const resumes = new Set<() => void>();
@@ -315,32 +316,35 @@ describe('the permissions', () => {
 
   it('plans inexact alarms while exact ones are refused, without opening the setting by itself', async () => {
     const { plugin, notices } = await phone({ reminders: daily });
-    expect(await notices.state()).toEqual({ notifications: 'prompt', exactAlarms: 'denied' });
+    expect(await notices.state()).toEqual({ notifications: 'granted', exactAlarms: 'denied' });
     expect(plugin.sorted()[0]!.isExactNotification).toBe(false);
     expect(plugin.exactSettingsOpened).toBe(0);
 
     // Asked in context: "Alarmes et rappels" allowed, the next plan is exact.
-    expect(await notices.askExactAlarms()).toEqual({ notifications: 'prompt', exactAlarms: 'granted' });
+    expect(await notices.askExactAlarms()).toEqual({ notifications: 'granted', exactAlarms: 'granted' });
     await settle();
     expect(plugin.exactSettingsOpened).toBe(1);
     expect(plugin.sorted().every((n) => n.isExactNotification === true)).toBe(true);
   });
 
-  it.each([
-    ['granted', 'granted'],
-    ['denied', 'denied'],
-  ] as const)(
-    'the notification question answered %s stands: it is not asked again',
-    async (answer, expected) => {
-      const { plugin, notices } = await phone({ reminders: daily });
-      plugin.displayAnswer = answer;
-      expect((await notices.askNotifications()).notifications).toBe(expected);
-      plugin.displayAnswer = answer === 'granted' ? 'denied' : 'granted';
-      expect((await notices.askNotifications()).notifications).toBe(expected);
-      // Planned whatever the answer: they show once the phone allows them.
-      expect(plugin.pending.size).toBeGreaterThan(0);
-    },
-  );
+  it('plans nothing until notifications are allowed, then at once; a refusal stands and is not asked again', async () => {
+    const plugin = new FakeLocalNotifications();
+    const { notices } = await phone({ reminders: daily, plugin });
+    expect(plugin.pending.size).toBe(0);
+    plugin.displayAnswer = 'granted';
+    expect((await notices.askNotifications()).notifications).toBe('granted');
+    await settle();
+    expect(plugin.pending.size).toBeGreaterThan(0);
+
+    const refusing = new FakeLocalNotifications();
+    refusing.displayAnswer = 'denied';
+    const other = await phone({ reminders: daily, plugin: refusing });
+    expect((await other.notices.askNotifications()).notifications).toBe('denied');
+    refusing.displayAnswer = 'granted';
+    expect((await other.notices.askNotifications()).notifications).toBe('denied');
+    await settle();
+    expect(refusing.pending.size).toBe(0);
+  });
 
   it('where the phone has no exact-alarm setting (iOS), says so and schedules as it is', async () => {
     const plugin = Object.assign(new FakeLocalNotifications(), { exact: null, display: 'granted' as const });

@@ -207,10 +207,14 @@ export class CapacitorIntakeNotices implements IntakeNotices {
   private async planOnce(): Promise<void> {
     const { plugin } = this.deps;
     await this.registerActions();
-    const [db, exact] = await Promise.all([this.deps.database(), this.exactAlarms()]);
+    const [db, state] = await Promise.all([this.deps.database(), this.state()]);
     const now = Date.now();
     const memory = this.memory(now);
-    const wanted = this.window(db, memory, now).map((notice) =>
+    const { exactAlarms: exact } = state;
+    // Not allowed to show: nothing is planned (a browser refuses to schedule); once allowed, the
+    // question's answer or the next resume plans them.
+    const allowed = state.notifications === 'granted';
+    const wanted = (allowed ? this.window(db, memory, now) : []).map((notice) =>
       exact === 'unavailable' ? notice : { ...notice, isExactNotification: exact === 'granted' },
     );
     const keep = new Set(wanted.map((notice) => notice.id));
