@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { buildFollowUp, type FollowUp } from '../src/services/reminder/follow-up';
 import type { JournalEntry } from '../src/services/reminder/journal';
-import { IntakePlanner } from '../src/services/reminder/schedule';
+import { IntakePlanner } from '../src/core/intakes/schedule';
 import { habitExceptionsOf, habitsOf } from '../src/services/user';
 import { warmTimings, type Measure, type Row, type WarmTimings } from './lib';
 

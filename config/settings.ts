@@ -34,6 +34,10 @@ export const settings = {
   /** The native host's application id (reverse domain) and the name shown under its icon. */
   appId: env('GALENOVA_APP_ID', 'fr.galenova.app'),
   appName: env('GALENOVA_APP_NAME', 'Galenova'),
+  /** Minutes before an intake notification answered "Plus tard" comes again (native host). */
+  reminderSnoozeMinutes: whole('GALENOVA_REMINDER_SNOOZE_MINUTES', 10),
+  /** Minutes after an intake before it is recalled once, unless answered (native host). */
+  reminderRecallMinutes: whole('GALENOVA_REMINDER_RECALL_MINUTES', 30),
   /** Milliseconds a REST request may take before it counts as unanswered. */
   requestTimeoutMs: whole('GALENOVA_REQUEST_TIMEOUT_MS', 30000),
   /** Base address of the REST API; the demo build talks to the page's own origin. */

@@ -35,7 +35,15 @@ export async function composeSession({
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
   const platform = __CAPACITOR_PLATFORM__
     ? await import('../platform/capacitor').then(({ createCapacitorPlatform }) =>
-        createCapacitorPlatform({ maps, frame: framePlatform, sealed: declared.sealed }),
+        createCapacitorPlatform({
+          maps,
+          frame: framePlatform,
+          sealed: declared.sealed,
+          reminders: {
+            snoozeMinutes: BUILD.reminderSnoozeMinutes,
+            recallMinutes: BUILD.reminderRecallMinutes,
+          },
+        }),
       )
     : __STANDIN_PLATFORM__
       ? await createStandinPlatform({

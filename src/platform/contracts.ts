@@ -229,6 +229,8 @@ export interface Platform {
   geolocation: Geolocator;
   maps: Maps;
   share: FileShare;
+  /** The native host's intake notifications; absent where the host raises none. */
+  intakeNotices?: IntakeNotices;
   /** The web view's user agent. */
   userAgent: string;
 }
@@ -372,4 +374,29 @@ export type ShareOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
 /** Sharing files with the apps of the phone (mail, messages, files...), as the user chooses. */
 export interface FileShare {
   share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/**
+ * Whether the phone lets the app notify intakes. `notifications`: `granted`; `prompt`, not asked
+ * yet (Android 13+ and iOS ask once, in context, after the app's own explanation); `denied`,
+ * refused: only the phone's settings can turn them back on, the app does not ask again.
+ * `exactAlarms` (Android 14+, refused by default): `granted`, notified at the minute; `denied`,
+ * notified by inexact alarms, possibly some minutes late, until "Alarmes et rappels" is allowed;
+ * `unavailable` where the phone has no such setting (iOS, older Android, a browser).
+ */
+export interface IntakeNoticeState {
+  notifications: 'granted' | 'prompt' | 'denied';
+  exactAlarms: 'granted' | 'denied' | 'unavailable';
+}
+
+/** The native host's intake notifications, planned from the reminders it keeps. */
+export interface IntakeNotices {
+  /** The permissions as the phone tells them now. */
+  state(): Promise<IntakeNoticeState>;
+  /** The system's question for notifications (asked once; a refusal is not asked again). */
+  askNotifications(): Promise<IntakeNoticeState>;
+  /** Opens the system's "Alarmes et rappels" setting; resolves with the state once back. */
+  askExactAlarms(): Promise<IntakeNoticeState>;
+  /** Plans the notifications again (after a login, a logout, an account switch, a sync). */
+  replan(): void;
 }

@@ -1,6 +1,6 @@
 // The habit time the editor shows beside each moment's dose, so that the patient sees when the
 // intake will ring: the usual time, and the weekdays whose exceptions move it.
-import { modifyHabitsWithExceptionsForDay } from '../../services/reminder/schedule';
+import { modifyHabitsWithExceptionsForDay } from '../../core/intakes/schedule';
 import type { HabitException, Habits } from '../../services/user';
 import { timeInputText } from '../../services/user/habit-forms';
 import { MOMENT_KEYS, WEEKDAYS, type FormMoment } from './form';

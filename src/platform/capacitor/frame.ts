@@ -4,6 +4,7 @@
 import type { AppLog, FramePlatform, HybridBridge, NativeHostAccess } from '../contracts';
 import { once } from '../web/lazy';
 import { createFramePlatform } from '../web/frame';
+import type { CapacitorHybridBridge } from './bridge';
 
 const BRIDGE_OPERATIONS = [
   'addAccount',
@@ -41,7 +42,17 @@ export function lazyHybridBridge(load: () => Promise<HybridBridge>, log: AppLog)
   return bridge as HybridBridge;
 }
 
-export function capacitorNativeHost(log: AppLog): NativeHostAccess {
+/** The frame's access to the host, with the host itself for the platform's other parts. */
+export interface CapacitorHostAccess extends NativeHostAccess {
+  /** The host's bridge, once its code and its secure store have come. */
+  host(): Promise<CapacitorHybridBridge>;
+}
+
+export function isCapacitorHost(native: NativeHostAccess | undefined): native is CapacitorHostAccess {
+  return typeof (native as Partial<CapacitorHostAccess> | undefined)?.host === 'function';
+}
+
+export function capacitorNativeHost(log: AppLog): CapacitorHostAccess {
   const load = once(() =>
     Promise.all([import('./bridge'), import('./secure-store')]).then(
       async ([{ CapacitorHybridBridge }, { platformSecureStore }]) =>
@@ -49,7 +60,7 @@ export function capacitorNativeHost(log: AppLog): NativeHostAccess {
     ),
   );
   const bridge = lazyHybridBridge(load, log);
-  return { bridge: () => bridge };
+  return { bridge: () => bridge, host: load };
 }
 
 export function createCapacitorFrame(imageSchemes?: readonly string[]): FramePlatform {

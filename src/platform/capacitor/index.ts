@@ -8,6 +8,7 @@ import { Network } from '@capacitor/network';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Platform } from '../contracts';
 import type { SealedKeys } from '../../core/sealed';
 import { createWebPlatform, type WebPlatformOptions } from '../web/index';
@@ -18,6 +19,8 @@ import { capacitorDevice } from './device';
 import { capacitorLifecycle, capacitorNetwork } from './lifecycle';
 import { capacitorShare, type CacheWriter } from './share';
 import { capacitorGeolocator } from './geolocation';
+import { isCapacitorHost } from './frame';
+import { startIntakeNotices } from './intake-notices';
 
 const writeCache: CacheWriter = (path, content) =>
   Filesystem.writeFile({
@@ -30,9 +33,14 @@ const writeCache: CacheWriter = (path, content) =>
 
 export { createCapacitorFrame } from './frame';
 
-export async function createCapacitorPlatform(
-  options: WebPlatformOptions & { sealed: SealedKeys },
-): Promise<Platform> {
+export interface CapacitorPlatformOptions extends WebPlatformOptions {
+  /** Which keys hold secrets or health data: the core's own and those the families declare. */
+  sealed: SealedKeys;
+  /** Minutes before "Plus tard" notifies again, and before an unanswered intake is recalled. */
+  reminders?: { snoozeMinutes: number; recallMinutes: number };
+}
+
+export async function createCapacitorPlatform(options: CapacitorPlatformOptions): Promise<Platform> {
   const log = options.frame?.log ?? console;
   const local = window.localStorage;
   const storage = await createCapacitorStorage({
@@ -42,10 +50,28 @@ export async function createCapacitorPlatform(
     sealed: options.sealed,
   });
   const platform = await createWebPlatform({ ...options, storage });
+  const lifecycle = capacitorLifecycle(App);
+  const native = options.frame?.native;
+  // Planned from the host's database, which the frame's bridge shares; listening from now on, so
+  // that an answer that started the app is taken.
+  const intakeNotices = isCapacitorHost(native)
+    ? startIntakeNotices(
+        { bridge: native.host(), lifecycle },
+        {
+          plugin: LocalNotifications,
+          open: (route) => (window.location.hash = '#' + route),
+          medium: { get: (key) => local.getItem(key), set: (key, value) => local.setItem(key, value) },
+          log,
+          snoozeMinutes: options.reminders?.snoozeMinutes ?? 10,
+          recallMinutes: options.reminders?.recallMinutes ?? 30,
+        },
+      )
+    : undefined;
   return {
     ...platform,
     device: capacitorDevice(Device, () => new WebDevice(navigator.userAgent, local), log),
-    lifecycle: capacitorLifecycle(App),
+    lifecycle,
+    intakeNotices,
     network: capacitorNetwork(Network),
     share: capacitorShare(writeCache, Share),
     geolocation: capacitorGeolocator(Geolocation),

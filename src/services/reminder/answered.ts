@@ -7,7 +7,7 @@ import type { HabitException, HabitFields, Habits } from '../user';
 import { ANSWER_EARLY_MS, answeredIntake, dayName } from './follow-up';
 import { medicationIdOf } from './intake';
 import { withLists } from './records';
-import { IntakePlanner, dayNumberOf } from './schedule';
+import { IntakePlanner, dayNumberOf } from '../../core/intakes/schedule';
 import type { MedicationRecord } from './types';
 
 /** An account as an answer names it. */

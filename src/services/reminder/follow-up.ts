@@ -18,7 +18,7 @@ import type { HabitException, Habits } from '../user';
 import { REPORT_DAYS, reportStart, type JournalEntry } from './journal';
 import { medicationIdOf } from './intake';
 import { withLists } from './records';
-import { IntakePlanner, dayNumberOf } from './schedule';
+import { IntakePlanner, dayNumberOf } from '../../core/intakes/schedule';
 import type { MedicationRecord } from './types';
 
 export { REPORT_DAYS };

@@ -4,7 +4,7 @@
 // breakfast 08:30, lunch 12:00, dinner 20:00, bed 23:00) with a few exceptions.
 import { describe, expect, it } from 'vitest';
 import { habitExceptionsOf, habitsOf } from '../user';
-import { IntakePlanner } from './schedule';
+import { IntakePlanner } from '../../core/intakes/schedule';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 

@@ -14,7 +14,7 @@ import {
   weekdaysOf,
   withLists,
 } from './records';
-import { IntakePlanner } from './schedule';
+import { IntakePlanner } from '../../core/intakes/schedule';
 import type { LocalReminder, MedicationRecord, ReminderRow } from './types';
 
 type RowOf = (record: MedicationRecord, next: string) => ReminderRow;

@@ -3,7 +3,11 @@
 import { decimalText } from '../../core/format';
 import { escapeHtml } from '../../core/html';
 import { isRecord } from '../../core/values';
+import { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from '../../core/intakes/records';
 import type { CustomTime, Medication, MedicationRecord, MomentEntry, PositionEntry } from './types';
+
+// The readers the next-intake engine shares with the native host.
+export { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from '../../core/intakes/records';
 
 export const POSITIONS: readonly PositionEntry[] = [
   { position: 'before', index: 0, name: 'avant' },
@@ -18,45 +22,6 @@ export const MOMENTS: readonly MomentEntry[] = [
   { moment: 'dinner', label: 'diner' },
   { moment: 'bed', label: 'coucher' },
 ];
-
-/** The quantity field of each moment, in the order of the moments. */
-export const QUANTITY_FIELDS = [
-  ['wakeup', 'wakeUpQuantity'],
-  ['breakfast', 'breakfastQuantity'],
-  ['lunch', 'lunchQuantity'],
-  ['dinner', 'dinnerQuantity'],
-  ['bed', 'bedQuantity'],
-] as const;
-
-/** A number whichever form it comes in (a numeric text included); 0 for anything else. */
-export function num(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const read = Number(value);
-    return Number.isFinite(read) ? read : 0;
-  }
-  return 0;
-}
-
-/** A reminder is active unless it says otherwise, in whichever form the host keeps truth values. */
-export function isEnabled(value: unknown): boolean {
-  return !(value === false || value === 'false' || value === 0 || value === '0');
-}
-
-/**
- * A list from a record's member: an empty or absent value gives an empty list, a list is returned
- * as it is, a JSON text of a list is parsed; anything else gives an empty list.
- */
-export function ensureArray(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string' || value.length < 2) return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
 
 /**
  * A record whose lists came as JSON texts, with them parsed: read once, whatever reads them next.
@@ -77,11 +42,6 @@ export function customTimesOf(value: unknown): CustomTime[] {
   return ensureArray(value)
     .filter(isRecord)
     .map((entry) => ({ ...entry, quantity: num(entry.quantity), time: String(entry.time ?? '') }));
-}
-
-/** The chosen weekdays of a record, as numbers. */
-export function weekdaysOf(value: unknown): number[] {
-  return ensureArray(value).map(num);
 }
 
 /** A product code as given, 0 when there is none. */

@@ -4,7 +4,7 @@
 import type { Habits } from '../user';
 import { isMomentKey, isValidTime } from '../user/habit-forms';
 import { MOMENTS, POSITIONS } from './records';
-import { POSITION_SHIFT_MINUTES, timeOfDay } from './schedule';
+import { POSITION_SHIFT_MINUTES, timeOfDay } from '../../core/intakes/schedule';
 import type { MomentEntry, PositionEntry } from './types';
 
 export function positions(): PositionEntry[] {

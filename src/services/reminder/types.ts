@@ -2,6 +2,7 @@
 // host gives back (LocalReminder), and one row of the reminder list (ReminderRow).
 
 import type { Period, Position } from '../api-types';
+import type { MedicationRecord } from '../../core/intakes/records';
 
 /** Position: 30 minutes before the meal, at it, or 30 minutes after it. */
 export type { Period, Position };
@@ -61,7 +62,7 @@ export interface Medication {
  * A record as it is read back, from the server or the native host: numbers may come as numeric
  * texts and lists as JSON texts; readers go through the reading helpers of records.ts.
  */
-export type MedicationRecord = Record<string, unknown>;
+export type { MedicationRecord };
 
 /** A reminder as the native host gives it back: the Medication fields plus the host's own. */
 export interface LocalReminder extends MedicationRecord {

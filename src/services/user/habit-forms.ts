@@ -1,7 +1,7 @@
 // The forms of the habit times that the habit screen, the saving and the reminder engine use: the
 // account's "7:5" text, the server's {hour, minute}, a time input's "07:05". Loaded with them.
 import { twoDigits } from '../../core/format';
-import type { MomentKey } from './types';
+import { isValidTime } from '../../core/intakes/habits';
 
 /** Weekday names of the habit exceptions, Monday first. */
 export const WEEKDAY_NAMES = [
@@ -26,25 +26,7 @@ export const FRENCH_WEEKDAYS = [
   'dimanche',
 ] as const;
 
-/**
- * The moments, checked against their type by the compiler: the list itself stays with the account
- * session, which this module, loaded by its lazy halves, does not import.
- */
-const MOMENTS: Readonly<Record<MomentKey, true>> = {
-  wakeup: true,
-  breakfast: true,
-  lunch: true,
-  dinner: true,
-  bed: true,
-};
-
-export function isMomentKey(value: unknown): value is MomentKey {
-  return typeof value === 'string' && Object.hasOwn(MOMENTS, value);
-}
-
-export function isValidTime(time: Date | null | undefined): time is Date {
-  return time instanceof Date && !Number.isNaN(time.getTime());
-}
+export { isMomentKey, isValidTime } from '../../core/intakes/habits';
 
 /** "7:5": hours and minutes as plain numbers, the form the account keeps after a save. */
 export function habitText(time: Date | null | undefined): string | null {

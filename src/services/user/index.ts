@@ -1,6 +1,6 @@
 import type { AlertOutcome } from '../../core/types';
-import { isRecord } from '../../core/values';
 import { once } from '../../core/lazy';
+import { habitExceptionsOf, habitsOf, timeToDate } from '../../core/intakes/habits';
 import type { Maps } from '../../platform/contracts';
 import type {
   AddressAnswer,
@@ -18,14 +18,7 @@ import type { AddressData, CustomerAddresses, MapPoint } from './addresses';
 import type { PaymentLabel } from './order-labels';
 import type { CustomerOrders, OrdersPage } from './orders';
 import type { HabitSettings } from './habits';
-import {
-  MOMENT_KEYS,
-  type HabitException,
-  type HabitFields,
-  type Habits,
-  type MomentKey,
-  type UserServiceDeps,
-} from './types';
+import type { HabitException, HabitFields, Habits, UserServiceDeps } from './types';
 import type { WebsiteLogin } from './website';
 
 export { ACCOUNT_KEYS, MOMENT_KEYS, TYPE_ECOMMERCE, TYPE_ESERVICE } from './types';
@@ -63,48 +56,7 @@ function use<T>(concern: () => Promise<T>, call: (loaded: T) => void, failed: ()
 // ---- the daily habit times as the account holds them, read at once (the forms the screens and
 // the server take are in habit-forms.ts, the saving and the prompts in habits.ts, loaded later)
 
-/** The habit times of an account that has none. */
-export const HABIT_DEFAULTS: Readonly<Record<MomentKey, string>> = {
-  wakeup: '08:00',
-  breakfast: '08:30',
-  lunch: '12:00',
-  dinner: '20:00',
-  bed: '23:00',
-};
-
-/**
- * A habit text ("8:30", "08:30:00") as a time of day on 1 January 1970, local time, seconds zero;
- * null for an empty or absent value; a date-time is returned as it is. A text whose first two parts
- * are not numbers gives an invalid date, which the readers skip.
- */
-export function timeToDate(time: unknown): Date | null {
-  if (time === null || time === undefined || time === '') return null;
-  if (time instanceof Date) return time;
-  const [hours, minutes] = String(time).split(':');
-  return new Date(1970, 0, 1, Number(hours), Number(minutes), 0, 0);
-}
-
-/** The habits of an account, each from its value or, when that is empty, from the default. */
-export function habitsOf(account: HabitFields | null | undefined): Habits {
-  const habits = {} as Habits;
-  for (const key of MOMENT_KEYS) {
-    const value = account?.[key];
-    habits[key] = account ? timeToDate(value ? value : HABIT_DEFAULTS[key]) : null;
-  }
-  return habits;
-}
-
-/** Copies of the account's exceptions, each time read by `timeToDate`; the account's list is left alone. */
-export function habitExceptionsOf(account: HabitFields | null | undefined): HabitException[] {
-  const list = account?.habitExceptions;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((entry) => ({
-    ...entry,
-    day: String(entry.day ?? ''),
-    action: String(entry.action ?? ''),
-    time: timeToDate(entry.time),
-  }));
-}
+export { HABIT_DEFAULTS, habitExceptionsOf, habitsOf, timeToDate } from '../../core/intakes/habits';
 
 /**
  * The one account service every caller uses: the account store and session (accounts.ts) plus the

@@ -60,27 +60,9 @@ export const ACCOUNT_KEYS = [
   'medicationByPharmacy',
 ] as const satisfies readonly (keyof Account)[];
 
-/** The five daily moments, in the order every screen lists them. */
-export const MOMENT_KEYS = ['wakeup', 'breakfast', 'lunch', 'dinner', 'bed'] as const;
-export type MomentKey = (typeof MOMENT_KEYS)[number];
-
-/**
- * The five habit times: each a time of day carried on 1 January 1970, local time, of which only
- * hours and minutes are read; null when there is none (no current account).
- */
-export type Habits = Record<MomentKey, Date | null>;
-
-/** One exception: on `day`, the moment `action` falls at `time` instead. */
-export interface HabitException {
-  day: string;
-  action: string;
-  time: Date | null;
-  /** Members the server's entry carries travel along with it. */
-  [member: string]: unknown;
-}
-
-/** The account members that hold the habits. */
-export type HabitFields = Partial<Record<MomentKey, string | null>> & { habitExceptions?: unknown };
+// The habit types live with the next-intake engine, which the native host reads too.
+export { MOMENT_KEYS } from '../../core/intakes/habits';
+export type { HabitException, HabitFields, Habits, MomentKey } from '../../core/intakes/habits';
 
 export const TYPE_ESERVICE = 3;
 export const TYPE_ECOMMERCE = 4;

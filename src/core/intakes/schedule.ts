@@ -2,11 +2,9 @@
 // exceptions, and the current local date and time. Times of day are handled as minutes since
 // midnight; days are local calendar days, so an intake at a habit time keeps its wall-clock time
 // across the daylight-saving changes.
-import type { HabitException, Habits, MomentKey } from '../user';
-import { isMomentKey, isValidTime } from '../user/habit-forms';
-import { isRecord } from '../../core/values';
-import { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from './records';
-import type { MedicationRecord } from './types';
+import { isMomentKey, isValidTime, type HabitException, type Habits, type MomentKey } from './habits';
+import { isRecord } from '../values';
+import { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf, type MedicationRecord } from './records';
 
 const MINUTES_PER_DAY = 24 * 60;
 /** A meal's dose "before" falls this many minutes before the meal, "after" as many after it. */

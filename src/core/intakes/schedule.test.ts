@@ -1,9 +1,8 @@
-// The next intake of each list row, with the time zone Europe/Paris; the habits are the defaults
+// The next intake of a record, with the time zone Europe/Paris; the habits are the defaults
 // (wake-up 08:00, breakfast 08:30, lunch 12:00, dinner 20:00, bed 23:00) unless said.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Account } from '../user/types';
-import { alterFromPosition } from './schedule';
-import { makeReminderService } from '../../testing/medications.kit';
+import { habitExceptionsOf, habitsOf, type HabitFields } from './habits';
+import { alterFromPosition, IntakePlanner } from './schedule';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const iso = (date: Date) => date.toISOString();
@@ -12,22 +11,27 @@ const NONE = { wakeUpQuantity: 0, breakfastQuantity: 0, lunchQuantity: 0, dinner
 const DAILY = { recurrence: 'days', daysStep: 1, position: 'during', ...NONE, customTimes: [] };
 const BREAKFAST = { ...DAILY, breakfastQuantity: 1 };
 
+const MONTHS = 'janvier février mars avril mai juin juillet août septembre octobre novembre décembre'.split(
+  ' ',
+);
+const two = (n: number) => String(n).padStart(2, '0');
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 afterEach(() => vi.useRealTimers());
 
-/** The `next` text of the row of one record read from the server, at `now`. */
+/** The next intake of one record created now, as "14 mars 2024 à 08h30"; empty when it has none. */
 async function nextIntake(
   record: Record<string, unknown>,
   now: Date,
-  account: Partial<Account> = {},
+  account: HabitFields = {},
 ): Promise<string> {
   vi.setSystemTime(now);
-  const setup = makeReminderService({ native: false, account });
-  setup.server.listOf(setup.customer).push({ id: 9, enabled: true, created: iso(now), ...record });
-  const rows = await setup.reminders.getMedicationsFromServer();
-  return rows?.[0]?.next ?? 'no row';
+  const planner = new IntakePlanner(habitsOf(account), habitExceptionsOf(account));
+  const next = planner.calculateNextDateTime({ id: 9, enabled: true, created: iso(now), ...record }, now);
+  if (!next) return '';
+  return `${next.getDate()} ${MONTHS[next.getMonth()]} ${next.getFullYear()} à ${two(next.getHours())}h${two(next.getMinutes())}`;
 }
 
 // 14 March 2024 is a Thursday.

@@ -1,0 +1,410 @@
+// The intakes of every logged account as local notifications: a rolling window of the soonest
+// ones, planned again on each trigger from the host's database and the next-intake engine. An
+// answer from a notification opens the confirmation route, as the host's answers always have, so
+// that the confirmation's journal, its kept answers and its once-per-notification rule apply.
+import type {
+  ActionPerformed,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
+import type { PermissionState } from '@capacitor/core';
+import { habitExceptionsOf, habitsOf } from '../../core/intakes/habits';
+import { IntakePlanner } from '../../core/intakes/schedule';
+import type { AppLog, IntakeNoticeState, IntakeNotices } from '../contracts';
+import { hostNumber, remindersOf, type HostRecord } from '../host-records';
+import type { HostDatabase } from './bridge';
+import { NOTICE_TEXTS, noticeText, type NoticeLine } from './intake-texts';
+
+/** iOS keeps 64 pending notifications; a few are left to spare. */
+export const MAX_PENDING = 60;
+/** How far ahead intakes are looked for; the window is cut at MAX_PENDING before that. */
+export const HORIZON_DAYS = 60;
+/** The one action type of the intake notifications, registered once. */
+export const ACTION_TYPE = 'galenova.intake';
+export const ACTIONS = { taken: 'taken', notTaken: 'not-taken', later: 'later' } as const;
+/** The planner's own memory (intakes answered, intakes put off): ids and times, no health data. */
+export const NOTICES_STATE_KEY = 'host.notices';
+
+const MINUTE_MS = 60_000;
+/** An answer or a "later" is remembered this long after its intake. */
+const KEPT_MS = 2 * 24 * 60 * MINUTE_MS;
+
+export type NotificationsPlugin = Pick<
+  LocalNotificationsPlugin,
+  | 'schedule'
+  | 'cancel'
+  | 'getPending'
+  | 'registerActionTypes'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
+> & {
+  addListener(
+    event: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+};
+
+export interface IntakeNoticesDeps {
+  plugin: NotificationsPlugin;
+  /** A copy of the host's database, once its earlier calls are done. */
+  database(): Promise<HostDatabase>;
+  /** Opens an app route (the confirmation). */
+  open(route: string): void;
+  /** Where the planner keeps its memory (the web view's storage: nothing secret goes there). */
+  medium: { get(key: string): string | null; set(key: string, value: string): void };
+  log: AppLog;
+  /** Minutes before "Plus tard" notifies again, and before an unanswered intake is recalled. */
+  snoozeMinutes: number;
+  recallMinutes: number;
+}
+
+type Kind = 'intake' | 'recall' | 'later';
+
+/** What a notification carries back with its action. */
+export interface NoticeExtra {
+  kind: Kind;
+  /** The intake moment: its account and time; the same for its recall and its "later". */
+  key: string;
+  account: string;
+  reminders: number[];
+  intakeAt: string;
+}
+
+interface Moment {
+  key: string;
+  account: string;
+  at: Date;
+  reminders: number[];
+  lines: NoticeLine[];
+}
+
+interface Memory {
+  /** Intake keys answered (or opened) from a notification, with their intake time. */
+  answered: Record<string, number>;
+  /** Intakes put off: when to notify again. */
+  later: { key: string; account: string; reminders: number[]; intakeAt: number; at: number }[];
+}
+
+function momentKey(account: string, at: Date): string {
+  return `${account}@${at.toISOString()}`;
+}
+
+/** A positive 31-bit id from a text, the same on every plan (Android's ids are ints). */
+function noticeId(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 1) % 0x7fffffff || 1;
+}
+
+function isExtra(value: unknown): value is NoticeExtra {
+  const extra = value as Partial<NoticeExtra> | null;
+  return (
+    !!extra &&
+    typeof extra.key === 'string' &&
+    typeof extra.intakeAt === 'string' &&
+    Array.isArray(extra.reminders)
+  );
+}
+
+function displayState(state: PermissionState): IntakeNoticeState['notifications'] {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'denied' : 'prompt';
+}
+
+export class CapacitorIntakeNotices implements IntakeNotices {
+  private readonly deps: IntakeNoticesDeps;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private actionsRegistered: Promise<void> | null = null;
+
+  constructor(deps: IntakeNoticesDeps) {
+    this.deps = deps;
+  }
+
+  /** Listens to the notifications' actions (one delivered while the app was closed included). */
+  start(): void {
+    void this.deps.plugin.addListener('localNotificationActionPerformed', (action) => this.answer(action));
+    this.replan();
+  }
+
+  replan(): void {
+    this.plan().catch((failure: unknown) =>
+      this.deps.log.error('Notifications: planning failed', failure instanceof Error ? failure.message : ''),
+    );
+  }
+
+  /** One planning at a time; a trigger during one plans once more after it. */
+  plan(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = async (): Promise<void> => {
+      do {
+        this.again = false;
+        await this.planOnce();
+      } while (this.again);
+    };
+    this.running = run().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  async state(): Promise<IntakeNoticeState> {
+    const { plugin } = this.deps;
+    const display = await plugin.checkPermissions().then(
+      ({ display: state }) => displayState(state),
+      () => 'prompt' as const,
+    );
+    return { notifications: display, exactAlarms: await this.exactAlarms() };
+  }
+
+  async askNotifications(): Promise<IntakeNoticeState> {
+    await this.deps.plugin.requestPermissions().catch(() => undefined);
+    const state = await this.state();
+    // Granted now: what was planned unseen shows; exact or not, as the phone allows.
+    if (state.notifications === 'granted') this.replan();
+    return state;
+  }
+
+  async askExactAlarms(): Promise<IntakeNoticeState> {
+    await this.deps.plugin.changeExactNotificationSetting().catch(() => undefined);
+    const state = await this.state();
+    this.replan();
+    return state;
+  }
+
+  /** The notifications' answers: "Pris" and "Pas pris" go to the confirmation, "Plus tard" waits. */
+  private answer(action: ActionPerformed): void {
+    const extra: unknown = action.notification.extra;
+    if (!isExtra(extra)) return;
+    const { actionId } = action;
+    // Swiped away: not an answer, the recall stays.
+    if (actionId === 'dismiss') return;
+    const memory = this.memory();
+    if (actionId === ACTIONS.later) {
+      memory.later = memory.later.filter((entry) => entry.key !== extra.key);
+      memory.later.push({
+        key: extra.key,
+        account: extra.account,
+        reminders: extra.reminders.map(hostNumber),
+        intakeAt: Date.parse(extra.intakeAt),
+        at: Date.now() + this.deps.snoozeMinutes * MINUTE_MS,
+      });
+    } else {
+      // An answer, or a tap that opens the confirmation to give one: no recall any more.
+      memory.answered[extra.key] = Date.parse(extra.intakeAt);
+      memory.later = memory.later.filter((entry) => entry.key !== extra.key);
+      const word = actionId === ACTIONS.taken ? 'yes' : actionId === ACTIONS.notTaken ? 'no' : 'content';
+      const ids = extra.reminders.map(hostNumber).join(',');
+      this.deps.open(`/reminder/confirm/${ids}/${word}?at=${encodeURIComponent(extra.intakeAt)}`);
+    }
+    this.keep(memory);
+    this.replan();
+  }
+
+  private async planOnce(): Promise<void> {
+    const { plugin } = this.deps;
+    await this.registerActions();
+    const [db, state] = await Promise.all([this.deps.database(), this.state()]);
+    const now = Date.now();
+    const memory = this.memory(now);
+    const { exactAlarms: exact } = state;
+    // Not allowed to show: nothing is planned (a browser refuses to schedule); once allowed, the
+    // question's answer or the next resume plans them.
+    const allowed = state.notifications === 'granted';
+    const wanted = (allowed ? this.window(db, memory, now) : []).map((notice) =>
+      exact === 'unavailable' ? notice : { ...notice, isExactNotification: exact === 'granted' },
+    );
+    const keep = new Set(wanted.map((notice) => notice.id));
+    const { notifications: pending } = await plugin.getPending();
+    const gone = pending.filter((notice) => !keep.has(notice.id)).map(({ id }) => ({ id }));
+    if (gone.length > 0) await plugin.cancel({ notifications: gone });
+    if (wanted.length > 0) await plugin.schedule({ notifications: wanted });
+  }
+
+  /** The soonest notifications of every logged account: intakes, recalls and intakes put off. */
+  private window(db: HostDatabase, memory: Memory, now: number): LocalNotificationSchema[] {
+    const { recallMinutes } = this.deps;
+    const recallMs = recallMinutes * MINUTE_MS;
+    const from = new Date(now - recallMs);
+    const to = new Date(now);
+    to.setDate(to.getDate() + HORIZON_DAYS);
+    const several = Object.keys(db.accounts).length > 1;
+    const planned: { fire: number; notice: LocalNotificationSchema }[] = [];
+    for (const [key, account] of Object.entries(db.accounts)) {
+      const planner = new IntakePlanner(habitsOf(account), habitExceptionsOf(account));
+      const pharmacy = several ? String(account.name ?? '') || null : null;
+      const notice = (moment: Moment, kind: Kind, fire: number) =>
+        planned.push({ fire, notice: this.notice(moment, kind, fire, pharmacy) });
+      for (const moment of this.moments(
+        planner,
+        key,
+        remindersOf(db, hostNumber(account.userId), hostNumber(account.customerId)),
+        from,
+        to,
+      )) {
+        const at = moment.at.getTime();
+        if (at > now) notice(moment, 'intake', at);
+        if (at + recallMs > now && !(moment.key in memory.answered)) notice(moment, 'recall', at + recallMs);
+      }
+      for (const later of memory.later) {
+        if (later.account !== key || later.at <= now || later.key in memory.answered) continue;
+        const records = db.reminders.filter((r) => later.reminders.includes(hostNumber(r.id)));
+        const moment = this.moment(planner, key, new Date(later.intakeAt), records);
+        if (moment) notice(moment, 'later', later.at);
+      }
+    }
+    planned.sort((a, b) => a.fire - b.fire);
+    const taken = new Set<number>();
+    return planned.slice(0, MAX_PENDING).map(({ notice }) => {
+      // Two moments whose ids met: the later one moves to the next free id, the same on each plan.
+      let id = notice.id;
+      while (taken.has(id)) id = (id % 0x7ffffffe) + 1;
+      taken.add(id);
+      return { ...notice, id };
+    });
+  }
+
+  /** The account's intake moments in the range: its reminders due at one minute, together. */
+  private moments(
+    planner: IntakePlanner,
+    account: string,
+    reminders: readonly HostRecord[],
+    from: Date,
+    to: Date,
+  ): Moment[] {
+    const byTime = new Map<number, HostRecord[]>();
+    for (const record of reminders) {
+      for (const at of planner.listIntakes(record, from, to)) {
+        const time = at.getTime();
+        const due = byTime.get(time);
+        if (due) due.push(record);
+        else byTime.set(time, [record]);
+      }
+    }
+    const moments: Moment[] = [];
+    for (const [time, records] of byTime) {
+      const moment = this.moment(planner, account, new Date(time), records);
+      if (moment) moments.push(moment);
+    }
+    return moments;
+  }
+
+  private moment(
+    planner: IntakePlanner,
+    account: string,
+    at: Date,
+    records: readonly HostRecord[],
+  ): Moment | null {
+    if (records.length === 0) return null;
+    return {
+      key: momentKey(account, at),
+      account,
+      at,
+      reminders: records.map((r) => hostNumber(r.id)),
+      lines: records.map((r) => ({ title: String(r.title ?? ''), dose: planner.doseAt(r, at) })),
+    };
+  }
+
+  private notice(moment: Moment, kind: Kind, fire: number, pharmacy: string | null): LocalNotificationSchema {
+    const extra: NoticeExtra = {
+      kind,
+      key: moment.key,
+      account: moment.account,
+      reminders: moment.reminders,
+      intakeAt: moment.at.toISOString(),
+    };
+    return {
+      id: noticeId(`${kind}:${moment.key}`),
+      ...noticeText(moment.at, moment.lines, pharmacy, kind === 'recall'),
+      schedule: { at: new Date(fire), allowWhileIdle: true },
+      actionTypeId: ACTION_TYPE,
+      extra,
+    };
+  }
+
+  private registerActions(): Promise<void> {
+    this.actionsRegistered ??= this.deps.plugin
+      .registerActionTypes({
+        types: [
+          {
+            id: ACTION_TYPE,
+            actions: [
+              { id: ACTIONS.taken, title: NOTICE_TEXTS.taken, foreground: true },
+              { id: ACTIONS.notTaken, title: NOTICE_TEXTS.notTaken, foreground: true },
+              { id: ACTIONS.later, title: NOTICE_TEXTS.later },
+            ],
+          },
+        ],
+      })
+      .catch((failure: unknown) => {
+        // Tried again at the next plan.
+        this.actionsRegistered = null;
+        throw failure;
+      });
+    return this.actionsRegistered;
+  }
+
+  private exactAlarms(): Promise<IntakeNoticeState['exactAlarms']> {
+    return this.deps.plugin.checkExactNotificationSetting().then(
+      ({ exact_alarm: state }) => (state === 'granted' ? 'granted' : 'denied'),
+      // Not Android (or before 12): no such setting.
+      () => 'unavailable' as const,
+    );
+  }
+
+  /** What the planner remembers, the entries of intakes long past dropped. */
+  private memory(now = Date.now()): Memory {
+    const memory: Memory = { answered: {}, later: [] };
+    try {
+      const stored = JSON.parse(this.deps.medium.get(NOTICES_STATE_KEY) ?? 'null') as Partial<Memory> | null;
+      if (stored && typeof stored.answered === 'object' && stored.answered) memory.answered = stored.answered;
+      if (stored && Array.isArray(stored.later)) memory.later = stored.later;
+    } catch {
+      // A damaged memory: nothing answered, nothing put off.
+    }
+    for (const [key, at] of Object.entries(memory.answered))
+      if (!(typeof at === 'number' && at > now - KEPT_MS)) delete memory.answered[key];
+    memory.later = memory.later.filter((entry) => typeof entry.at === 'number' && entry.at > now - KEPT_MS);
+    return memory;
+  }
+
+  private keep(memory: Memory): void {
+    try {
+      this.deps.medium.set(NOTICES_STATE_KEY, JSON.stringify(memory));
+    } catch {
+      // A full storage: the answer still goes to the confirmation; a recall may come once more.
+      this.deps.log.warn('Notifications: what was answered cannot be kept');
+    }
+  }
+}
+
+/** The host's database as the planner reads it; each change it takes is a trigger. */
+export interface NoticeBridge {
+  database(): Promise<HostDatabase>;
+  onChange(callback: () => void): () => void;
+}
+
+export interface NoticeTriggers {
+  /** The host's bridge, or its coming (its code loads with the first call). */
+  bridge: NoticeBridge | Promise<NoticeBridge>;
+  lifecycle: { onResume(callback: () => void): () => void };
+}
+
+/**
+ * The planner, started: planned now, again after each change the host's database takes (a
+ * reminder, the habits, a sync, a login or a logout) and on each resume.
+ */
+export function startIntakeNotices(
+  triggers: NoticeTriggers,
+  deps: Omit<IntakeNoticesDeps, 'database'>,
+): CapacitorIntakeNotices {
+  const bridge = Promise.resolve(triggers.bridge);
+  const notices = new CapacitorIntakeNotices({ ...deps, database: () => bridge.then((b) => b.database()) });
+  void bridge.then((b) => b.onChange(() => notices.replan()));
+  triggers.lifecycle.onResume(() => notices.replan());
+  notices.start();
+  return notices;
+}
