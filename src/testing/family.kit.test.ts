@@ -11,6 +11,13 @@ describe('composeFamily', () => {
     expect(family.global).toBe(kit.core.global);
   });
 
+  it('finds a family by its name too, for a test below the views', async () => {
+    const kit = await composeCore();
+    expect(await composeFamily<{ conf: object }>('quizz', kit.core)).toMatchObject({
+      conf: { quizzSeconds: 59 },
+    });
+  });
+
   it('refuses a token no compose module hands on', async () => {
     const kit = await composeCore();
     await expect(composeFamily(new FamilyToken<object>('nowhere'), kit.core)).rejects.toThrow('nowhere');

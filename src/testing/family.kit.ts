@@ -134,13 +134,20 @@ export async function familyOver<K extends keyof Families>(name: K, core: CoreDe
 const COMPOSE_MODULES = import.meta.glob<FamilyChunk<CoreDeps>>('../app/families/*.compose.ts');
 
 /**
- * The family whose views hold `token`, as its compose step builds it over the core: what
- * `familyOver` gives, for a family found by its token rather than listed above.
+ * The family whose views hold `token` (or whose token has that name, for a test below the views'
+ * floor, which names the type it expects), as its compose step builds it over the core: what
+ * `familyOver` gives, for a family found rather than listed above.
  */
-export async function composeFamily<D extends object>(token: FamilyToken<D>, core: CoreDeps): Promise<D> {
+export async function composeFamily<D extends object>(
+  family: FamilyToken<D> | string,
+  core: CoreDeps,
+): Promise<D> {
   const chunks = await Promise.all(Object.values(COMPOSE_MODULES).map((load) => load()));
-  const chunk = chunks.find((found) => found.token === token);
-  if (!chunk) throw new Error(`No compose module hands on the token ${token.label}`);
-  // The module hands on this very token, and its compose step is typed against it.
+  const label = typeof family === 'string' ? family : family.label;
+  const chunk = chunks.find((found) =>
+    typeof family === 'string' ? found.token.label === family : found.token === family,
+  );
+  if (!chunk) throw new Error(`No compose module hands on the token ${label}`);
+  // The module hands on this very token (or one of that name), its compose step typed against it.
   return (await chunk.compose(core)) as D;
 }
