@@ -21,12 +21,14 @@ export type RecordRefusal<Member extends string> = ErrorAnswer & { [K in Member]
 
 /** Body of POST /pharmacies/{id}/customers/login. */
 export interface LoginBody {
-  customerlogin: { email: string; plainPassword: string };
+  /** `email` null for an account kept without one: refused (400), as an empty one. */
+  customerlogin: { email: string | null; plainPassword: string };
 }
 
 /** Body of POST /pharmacies/{id}/customers/login-refresh. */
 export interface LoginRefreshBody {
-  customerloginrefresh: { refreshToken: string };
+  /** `refreshToken` null for an account kept without one: refused (400), which ends its session. */
+  customerloginrefresh: { refreshToken: string | null };
 }
 
 /** Body of POST /pharmacies/{id}/lostpasswords (answered 204, 404 for an unknown e-mail). */
@@ -186,16 +188,17 @@ export interface HabitTime {
 export interface HabitExceptionChange {
   day: string;
   action: string;
-  time: HabitTime;
+  /** Null when the app holds no valid time: refused (400). */
+  time: HabitTime | null;
 }
 
-/** The habit members of a customer update (the same PATCH as the profile's). */
+/** The habit members of a customer update (the same PATCH as the profile's); a null time is refused (400). */
 export interface HabitChange {
-  wakeUpTime?: HabitTime;
-  breakfastTime?: HabitTime;
-  lunchTime?: HabitTime;
-  dinnerTime?: HabitTime;
-  bedTime?: HabitTime;
+  wakeUpTime?: HabitTime | null;
+  breakfastTime?: HabitTime | null;
+  lunchTime?: HabitTime | null;
+  dinnerTime?: HabitTime | null;
+  bedTime?: HabitTime | null;
   habitExceptions?: HabitExceptionChange[];
 }
 

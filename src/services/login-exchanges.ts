@@ -1,6 +1,6 @@
 import type { AppConf } from '../core/types';
 import { isPositiveId, isRecord } from '../core/values';
-import type { LoginAnswer, Pharmacy } from './api-types';
+import type { LoginAnswer, LoginBody, Pharmacy } from './api-types';
 import { hasSafeAddressParts, withCustomer, withPharmacy } from './user/records';
 import type { Account } from './user/types';
 import type { WebResult, Webservice } from './webservice';
@@ -67,7 +67,7 @@ export class LoginExchanges {
     email: string | null,
     password: string,
   ): Promise<WebResult<LoginAnswer>> {
-    const body = { customerlogin: { email, plainPassword: password } };
+    const body = { customerlogin: { email, plainPassword: password } } satisfies LoginBody;
     return this.webservice.create<LoginAnswer>(`/pharmacies/${pharmacyId}/customers/login`, body, false);
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { MedicationFields } from '../api-types';
 import { ADD_FAILED_ALERT, PENDING_KEY, type Medication } from './index';
 import { callbackOf, makeReminderService } from '../../testing/medications.kit';
 
@@ -22,6 +23,17 @@ const MEDICATION: Medication = {
   cip: '3400930000042',
   productId: 42,
 };
+
+/** The members an interface names, without those its index signature allows. */
+type NamedKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+
+describe('the medication sent', () => {
+  it('names the members of the contract, no more: the editor spreads it into the body', () => {
+    // A member dropped from the contract would otherwise still be sent, unnoticed.
+    type Sent = Exclude<NamedKeys<Medication>, 'id' | 'created' | 'cip' | 'productId'>;
+    expectTypeOf<Sent>().toEqualTypeOf<keyof MedicationFields>();
+  });
+});
 
 describe('addReminder', () => {
   it('posts the medication with its product id in place of the app-side fields', async () => {
@@ -147,7 +159,7 @@ describe('native host changes', () => {
   it('edits the native reminder even when the PATCH fails, with an empty daysOfWeek when none', async () => {
     const setup = await withReminder();
     setup.server.down = 500;
-    const daily = { ...MEDICATION, recurrence: 'days', daysOfWeek: undefined, daysStep: 2 };
+    const daily: Medication = { ...MEDICATION, recurrence: 'days', daysOfWeek: undefined, daysStep: 2 };
     expect(await setup.reminders.editReminder(setup.reminder.id as number, 500, daily)).toEqual({
       kind: 'done',
       server: 'pending',

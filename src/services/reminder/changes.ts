@@ -4,6 +4,7 @@
 // pending list for the next synchronisation.
 import { isRecord } from '../../core/values';
 import { formErrors } from '../fields';
+import type { MedicationBody } from '../api-types';
 import {
   hostAdd,
   hostDelete,
@@ -74,7 +75,7 @@ export class ReminderChanges {
     if (!account) return NOT_MADE;
     const result = await webservice.create(routeOf(user, account, '/medications'), {
       medication: serverCopy(medication),
-    });
+    } satisfies MedicationBody);
     const id = newIdOf(result);
     if (id === 0) {
       // The server read the reminder and said why it will not keep it (the account's cap):
@@ -104,7 +105,7 @@ export class ReminderChanges {
     const { webservice, bridge, user } = this.deps;
     const account = user.getAccount();
     if (!account) return NOT_MADE;
-    const body = { medication: serverCopy(medication) };
+    const body = { medication: serverCopy(medication) } satisfies MedicationBody;
     const known = knownId(medicationId);
     if (!bridge.hasNativeAccess()) {
       if (known === 0) return NOT_MADE;
@@ -160,7 +161,7 @@ export class ReminderChanges {
   private async sendKept(
     account: ReminderAccount,
     known: number,
-    body: { medication: MedicationRecord },
+    body: MedicationBody,
   ): Promise<{ id: number; server: ServerCopy }> {
     const { webservice, user } = this.deps;
     if (known === 0) {

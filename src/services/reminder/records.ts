@@ -4,6 +4,7 @@ import { decimalText } from '../../core/format';
 import { escapeHtml } from '../../core/html';
 import { isRecord } from '../../core/values';
 import { ensureArray, isEnabled, num, QUANTITY_FIELDS, weekdaysOf } from '../../core/intakes/records';
+import type { MedicationFields, QuantityField } from '../api-types';
 import type { CustomTime, Medication, MedicationRecord, MomentEntry, PositionEntry } from './types';
 
 // The readers the next-intake engine shares with the native host.
@@ -114,15 +115,28 @@ export function createDetailFromItem(
   return text;
 }
 
+/** The editor's medication as it is sent: the contract's fields and what else the record carries. */
+export type SentMedication = MedicationFields & Record<string, unknown>;
+
+/**
+ * The contract's fields with the texts as the native host keeps them: a record it stored may hold
+ * any text there, and is sent as it is for the server to judge.
+ */
+export type HostMedication = Omit<MedicationFields, 'position' | 'durationType' | 'recurrence'> & {
+  position: string;
+  durationType: string;
+  recurrence: string;
+};
+
 /** The body the server takes: `product` is the product id, the app-side `cip` and `productId` go. */
-export function serverCopy(medication: Medication | MedicationRecord): MedicationRecord {
-  const copy: MedicationRecord = { ...medication, product: num(medication.productId) };
+export function serverCopy(medication: Medication): SentMedication {
+  const copy: SentMedication = { ...medication, product: num(medication.productId) };
   delete copy.cip;
   delete copy.productId;
   return copy;
 }
 
-const RECURRENCE_FIELD: Record<string, string> = {
+const RECURRENCE_FIELD: Record<string, 'daysStep' | 'daysOfWeek' | 'dayOfMonth'> = {
   days: 'daysStep',
   weeks: 'daysOfWeek',
   months: 'dayOfMonth',
@@ -132,25 +146,26 @@ const RECURRENCE_FIELD: Record<string, string> = {
  * The Medication fields of a record read back from the native host, as the server takes them:
  * the host's own members (its id, the account ids, `created`) stay out.
  */
-export function serverMedicationOf(record: MedicationRecord): MedicationRecord {
-  const medication: MedicationRecord = {
+export function serverMedicationOf(record: MedicationRecord): HostMedication {
+  const quantities = Object.fromEntries(
+    QUANTITY_FIELDS.map(([, field]) => [field, num(record[field])]),
+  ) as Record<QuantityField, number>;
+  const field = RECURRENCE_FIELD[String(record.recurrence)];
+  // Members in the order the server has always been sent them.
+  return {
     title: String(record.title ?? ''),
     position: String(record.position ?? ''),
+    ...quantities,
+    customTimes: customTimesOf(record.customTimes).map(({ quantity, time }) => ({ quantity, time })),
+    duration: num(record.duration),
+    durationType: String(record.durationType ?? ''),
+    recurrence: String(record.recurrence ?? ''),
+    ...(field === 'daysStep' && { daysStep: num(record.daysStep) }),
+    ...(field === 'daysOfWeek' && { daysOfWeek: weekdaysOf(record.daysOfWeek) }),
+    ...(field === 'dayOfMonth' && { dayOfMonth: num(record.dayOfMonth) }),
+    enabled: isEnabled(record.enabled),
+    product: productOf(record).productId,
   };
-  for (const [, field] of QUANTITY_FIELDS) medication[field] = num(record[field]);
-  medication.customTimes = customTimesOf(record.customTimes).map(({ quantity, time }) => ({
-    quantity,
-    time,
-  }));
-  medication.duration = num(record.duration);
-  medication.durationType = String(record.durationType ?? '');
-  medication.recurrence = String(record.recurrence ?? '');
-  const field = RECURRENCE_FIELD[String(record.recurrence)];
-  if (field === 'daysOfWeek') medication.daysOfWeek = weekdaysOf(record.daysOfWeek);
-  else if (field) medication[field] = num(record[field]);
-  medication.enabled = isEnabled(record.enabled);
-  medication.product = productOf(record).productId;
-  return medication;
 }
 
 function isBlank(value: unknown): boolean {

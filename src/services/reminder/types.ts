@@ -29,7 +29,7 @@ export interface Medication {
   /** Server id; read from the server only. */
   id?: number;
   title: string;
-  position: Position | string;
+  position: Position;
   wakeUpQuantity: number;
   breakfastQuantity: number;
   lunchQuantity: number;
@@ -38,8 +38,8 @@ export interface Medication {
   customTimes: CustomTime[];
   /** Counted from the record's creation; 0 = no end. */
   duration: number;
-  durationType: Period | string;
-  recurrence: Period | string;
+  durationType: Period;
+  recurrence: Period;
   /** "days": an intake day every `daysStep` days (1 = every day). */
   daysStep?: number;
   /** "weeks": 1 = Monday ... 7 = Sunday, ascending. */

@@ -1,6 +1,6 @@
 // The customer's own data: the profile, the password and the promotional preferences.
 import { isPositiveId, isRecord, truth } from '../../core/values';
-import type { Customer, CustomerUpdate, PromoCategory } from '../api-types';
+import type { Customer, CustomerUpdate, CustomerUpdateBody, LoginBody, PromoCategory } from '../api-types';
 import { spacedPhone } from '../phones';
 import { unansweredOffline } from '../webservice';
 import { sessionTokensOf, type SessionTokens } from './records';
@@ -56,12 +56,12 @@ export class CustomerData {
   async updateCustomerInfos(data: CustomerUpdate): Promise<CustomerChange | null> {
     const target = accountCustomerRoute(this.session);
     if (!target) return null;
-    const customer: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(data)) {
-      if (value !== undefined && value !== null && value !== '') customer[key] = value;
-    }
+    // The members of an update, fewer of them: still an update.
+    const customer = Object.fromEntries(
+      Object.entries(data).filter(([, value]) => value !== undefined && value !== null && value !== ''),
+    ) as CustomerUpdate;
     if (typeof customer.phone === 'string') customer.phone = spacedPhone(customer.phone);
-    const result = await this.webservice.patch(target.route, { customer });
+    const result = await this.webservice.patch(target.route, { customer } satisfies CustomerUpdateBody);
     if (result.code !== 200 || !isRecord(result.data)) return null;
     return { account: target.account, fields: customerFields(result.data as Customer) };
   }
@@ -79,7 +79,7 @@ export class CustomerData {
     // What became of it is told by the screen, once it is known.
     const result = await this.webservice.patch(
       target.route,
-      { customer: { plainPassword: password } },
+      { customer: { plainPassword: password } } satisfies CustomerUpdateBody,
       undefined,
       { failures: 'caller' },
     );
@@ -96,7 +96,9 @@ export class CustomerData {
 
   /** A login with the new password: it works once the change is made. */
   private async findOutPassword(account: Account, password: string): Promise<PasswordResult> {
-    const body = { customerlogin: { email: account.email ?? null, plainPassword: password } };
+    const body = {
+      customerlogin: { email: account.email ?? null, plainPassword: password },
+    } satisfies LoginBody;
     const result = await this.webservice.create(
       this.session.pharmacyRoute('/customers/login', account.pharmacyId),
       body,

@@ -1,7 +1,7 @@
 // The account session's exchanges with the server: token renewals, the account read again, the
 // phone's push registration; their requests come on first use, after the first screen.
 import { once } from '../../core/lazy';
-import type { PharmacySettings } from '../api-types';
+import type { DeviceFields, PharmacySettings } from '../api-types';
 import type { RenewalCallback } from '../webservice';
 import type { RenewalAnswer, SessionExchanges } from './exchanges';
 import { hasSafeAddressParts, withCustomer, withPharmacy } from './records';
@@ -57,7 +57,8 @@ export class AccountSession extends AccountStore {
         osVersion: device.version,
         pushToken: registrationId,
       },
-    };
+      // As the phone's record holds them, unchecked: the server checks them.
+    } satisfies { device: Record<keyof DeviceFields, unknown> };
     void this.webservice.create(
       this.customerRoute('/devices', account.pharmacyId, account.customerId),
       body,

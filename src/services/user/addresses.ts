@@ -1,6 +1,6 @@
 // The customer's delivery addresses, and where the pharmacy stands for the map's fallback centre.
 import { isPositiveId, isRecord } from '../../core/values';
-import type { AddressAnswer, AddressFields, CustomerAddress } from '../api-types';
+import type { AddressAnswer, AddressBody, AddressFields, CustomerAddress } from '../api-types';
 import { accountCustomerRoute } from './routes';
 import type { SessionReader, UserWebservice } from './types';
 
@@ -30,12 +30,12 @@ function mapPoint(lat: unknown, long: unknown): MapPoint | null {
  * An emptied complement is sent as an empty text, so that an update clears it: a member left out
  * of the body keeps the server's old value.
  */
-function addressBody(data: AddressData): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (value !== undefined && value !== null) body[key] = value;
-  }
-  return { customeraddress: body };
+function addressBody(data: AddressData): AddressBody {
+  // The fields of an address, fewer of them: still its fields.
+  const fields = Object.fromEntries(
+    Object.entries(data).filter(([, value]) => value !== undefined && value !== null),
+  ) as AddressFields;
+  return { customeraddress: fields };
 }
 
 /** The addresses' requests: each answers what it read, or its empty answer on failure. */

@@ -1,5 +1,5 @@
 import { isRecord, truth } from '../../core/values';
-import type { Customer, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
+import type { Customer, LoginRefreshBody, Pharmacy, PharmacySettings, TokenRenewal } from '../api-types';
 import { copy, HABIT_MEMBERS, sessionTokensOf, type SessionTokens } from './records';
 import type { Account, UserWebservice } from './types';
 
@@ -30,7 +30,7 @@ export class SessionExchanges {
   }
 
   async renew(route: string, refreshToken: string | null): Promise<RenewalAnswer> {
-    const body = { customerloginrefresh: { refreshToken } };
+    const body = { customerloginrefresh: { refreshToken } } satisfies LoginRefreshBody;
     // Marked as the renewal's own request: a 403 on it starts no further renewal.
     const result = await this.webservice.create<Partial<TokenRenewal>>(route, body, true, { renewal: true });
     const tokens = result.code === 200 ? sessionTokensOf(result.data) : null;

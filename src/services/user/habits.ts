@@ -1,3 +1,4 @@
+import type { HabitsBody } from '../api-types';
 import type { WebResult } from '../webservice';
 import type { StorageService } from '../storage';
 import { habitText, serverTime } from './habit-forms';
@@ -74,7 +75,7 @@ export class HabitSettings {
         dinnerTime: serverTime(habits.dinner),
         habitExceptions: exceptions.map((entry) => ({ ...entry, time: serverTime(entry.time) })),
       },
-    };
+    } satisfies HabitsBody;
     const result: WebResult | null | undefined = await this.deps.webservice.patch(route, body);
     const code = result?.code ?? -1;
     const saved = !!result && code === 200 && result.data !== null && result.data !== undefined;
