@@ -1,10 +1,11 @@
 // The native host's variant of the frame's platform: the web one, with the host's HybridBridge.
 // Nothing here runs on import, so that the web builds drop it whole; the plugins' code comes
 // with the first call to the bridge.
-import type { AppLog, FramePlatform, HybridBridge, NativeHostAccess } from '../contracts';
+import type { AppLog, BarcodeScanner, FramePlatform, HybridBridge, NativeHostAccess } from '../contracts';
 import { once } from '../web/lazy';
 import { createFramePlatform } from '../web/frame';
 import type { CapacitorHybridBridge } from './bridge';
+import type { ScannerPlugin } from './scanner';
 
 const BRIDGE_OPERATIONS = [
   'addAccount',
@@ -63,7 +64,46 @@ export function capacitorNativeHost(log: AppLog): CapacitorHostAccess {
   return { bridge: () => bridge, host: load };
 }
 
+/**
+ * The host's scanner screen where `loadNative` gives one (on a phone), else the web view's own
+ * scanner (the variant opened in a browser). Its code comes with the first scan.
+ */
+export function hostScanner(
+  web: BarcodeScanner,
+  loadNative: () => Promise<BarcodeScanner | null>,
+  log: AppLog,
+): BarcodeScanner {
+  const load = once(() =>
+    loadNative().catch((error: unknown) => {
+      log.error('Scanner: the host’s scanner cannot load', String(error));
+      return null;
+    }),
+  );
+  let native: BarcodeScanner | null = null;
+  return {
+    cancel: () => (native ? (native.cancel?.() ?? false) : (web.cancel?.() ?? false)),
+    async scan(options) {
+      native = await load();
+      return (native ?? web).scan(options);
+    },
+  };
+}
+
+const nativeScanner = () =>
+  Promise.all([import('@capacitor/core'), import('./scanner')]).then(
+    ([{ Capacitor, registerPlugin }, { CapacitorBarcodeScanner }]) =>
+      Capacitor.isNativePlatform()
+        ? // Its native side by name: the package's own module brings a browser scanner the
+          // host never uses.
+          new CapacitorBarcodeScanner(registerPlugin<ScannerPlugin>('CapacitorBarcodeScanner'))
+        : null,
+  );
+
 export function createCapacitorFrame(imageSchemes?: readonly string[]): FramePlatform {
   const frame = createFramePlatform(imageSchemes);
-  return { ...frame, native: capacitorNativeHost(frame.log) };
+  return {
+    ...frame,
+    scanner: hostScanner(frame.scanner, nativeScanner, frame.log),
+    native: capacitorNativeHost(frame.log),
+  };
 }

@@ -1,8 +1,11 @@
 // The native host's variant of the platform layer: the web platform, with the accounts and the
 // other secrets in the phone's secure storage, and the device, the app's lifecycle, the
-// connection, sharing and the position from the host's plugins. Loaded by the session's code in
-// that variant only.
+// connection, sharing, the position, the camera and push from the host's plugins (the scanner
+// comes with the frame). Loaded by the session's code in that variant only.
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
@@ -21,6 +24,8 @@ import { capacitorShare, type CacheWriter } from './share';
 import { capacitorGeolocator } from './geolocation';
 import { isCapacitorHost } from './frame';
 import { startIntakeNotices } from './intake-notices';
+import { CapacitorCamera } from './camera';
+import { capacitorPush } from './push';
 
 const writeCache: CacheWriter = (path, content) =>
   Filesystem.writeFile({
@@ -67,8 +72,16 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
         },
       )
     : undefined;
+  // In a browser (the variant opened without a host) the web view's camera and push stay.
+  const onPhone = Capacitor.isNativePlatform();
   return {
     ...platform,
+    ...(onPhone
+      ? {
+          camera: new CapacitorCamera(Camera, Filesystem, log),
+          push: capacitorPush(PushNotifications, Capacitor.getPlatform(), log),
+        }
+      : {}),
     device: capacitorDevice(Device, () => new WebDevice(navigator.userAgent, local), log),
     lifecycle,
     intakeNotices,
