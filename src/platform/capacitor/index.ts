@@ -9,6 +9,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../contracts';
 import type { SealedKeys } from '../../core/sealed';
 import { createWebPlatform, type WebPlatformOptions } from '../web/index';
@@ -21,6 +22,7 @@ import { capacitorShare, type CacheWriter } from './share';
 import { capacitorGeolocator } from './geolocation';
 import { isCapacitorHost } from './frame';
 import { startIntakeNotices } from './intake-notices';
+import { browserNotifications } from './browser-notifications';
 
 const writeCache: CacheWriter = (path, content) =>
   Filesystem.writeFile({
@@ -58,7 +60,9 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
     ? startIntakeNotices(
         { bridge: native.host(), lifecycle },
         {
-          plugin: LocalNotifications,
+          plugin: Capacitor.isNativePlatform()
+            ? LocalNotifications
+            : browserNotifications(LocalNotifications),
           open: (route) => (window.location.hash = '#' + route),
           medium: { get: (key) => local.getItem(key), set: (key, value) => local.setItem(key, value) },
           log,
