@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/capacitor-build.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -4,7 +4,12 @@ import { startStandin, type StandinHandle } from '../server/testing';
 import { control as standinControl } from '../server/test-client';
 
 // One stand-in per worker, on its own port and database, faults enabled.
-export const test = base.extend<{ standin: StandinHandle; policy: void }, { standinWorker: StandinHandle }>({
+export const test = base.extend<
+  { standin: StandinHandle; policy: void },
+  { standinWorker: StandinHandle; distDir: string }
+>({
+  // The built app the stand-in serves: a file of another build variant names its own.
+  distDir: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
   // Nothing the app does may be refused by its own Content-Security-Policy.
   policy: [
     async ({ page }, use) => {
@@ -22,8 +27,8 @@ export const test = base.extend<{ standin: StandinHandle; policy: void }, { stan
     { auto: true },
   ],
   standinWorker: [
-    async ({}, use) => {
-      const handle = await startStandin({ faults: true, distDir: process.env.E2E_DIST ?? 'dist' });
+    async ({ distDir }, use) => {
+      const handle = await startStandin({ faults: true, distDir });
       await use(handle);
       await handle.close();
     },

@@ -208,6 +208,8 @@ for (const variant of variants) {
       await expect(row).toContainText('1 avant le petit déjeuner, 0,5  à 22:05');
       await expect(row.getByRole('img', { name: 'Alerte activée' })).toBeVisible();
       await expect(row.getByRole('button', { name: 'Voir la notice' })).toHaveCount(0);
+      // Neither the web nor the stand-in's host has the phone's notifications: nothing said of them.
+      await expect(page.locator('.reminder-notices')).toHaveCount(0);
       await screenshot(page, test.info(), 'list-one');
       await expectNoSeriousA11yViolations(page);
       await expectNothingCutAtDoubleZoom(page, test.info(), 'list-200');

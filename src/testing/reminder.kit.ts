@@ -3,6 +3,7 @@
 // navigator and the platform's fakes.
 import type { RouteInfo } from '../core/types';
 import { FakeEmbeddedPages, FakeShare } from '../platform/testing';
+import type { IntakeNotices } from '../platform/contracts';
 import type { Account } from '../services/user';
 import { IntakeJournal } from '../services/reminder/journal';
 import { composeCore, familyOver, instanceOf } from './family.kit';
@@ -13,7 +14,13 @@ export const DEVICE_UUID = '6f1c2b9e-0d4a-4c3e-9b7a-2a5f8e1d3c40';
 export const PLATFORM_SITE = 'https://www.sanaporta.example';
 
 export async function reminderSetup(
-  options: { native?: boolean; account?: Partial<Account>; stored?: Record<string, string> } = {},
+  options: {
+    native?: boolean;
+    account?: Partial<Account>;
+    stored?: Record<string, string>;
+    /** The host's notifications, where the test has the capacitor host's. */
+    intakeNotices?: IntakeNotices;
+  } = {},
 ) {
   const pages = new FakeEmbeddedPages({ appOrigin: PLATFORM_SITE });
   const share = new FakeShare();
@@ -22,7 +29,7 @@ export async function reminderSetup(
     webservice: new MedicationServer(),
     conf: { platformSiteUrl: PLATFORM_SITE },
     stored: { device: JSON.stringify({ uuid: DEVICE_UUID }), ...options.stored },
-    platform: { share, embedded: pages },
+    platform: { share, embedded: pages, intakeNotices: options.intakeNotices },
   });
   const { user, server, shared } = kit;
   const account = makeAccount({ name: 'Pharmacie du Centre', userId: 7, ...options.account });

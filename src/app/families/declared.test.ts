@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HomeCtrl } from '../../controllers/home';
 import { journalKey, PUSH_MEDICATIONS_KEY } from '../../services/reminder/keys';
 import { SidebarCtrl } from '../../widgets/sidebar';
+import { NOTICES_ASKED_KEY } from '../../controllers/reminder/notices';
+import { FakeIntakeNotices } from '../../platform/testing/intake-notices';
 import { FAMILIES } from './index';
 import { DECLARATIONS, gatherDeclarations } from './declared';
 import { declarationProblems } from './declared-check';
@@ -77,6 +79,7 @@ describe("the families' declarations", () => {
     ['store_leftover', false],
     ['intake_answered', false],
     ['account_index', false],
+    [NOTICES_ASKED_KEY, false],
   ])('seal %s: %j', (name, sealed) => {
     expect(declared.sealed(name)).toBe(sealed);
   });
@@ -102,6 +105,14 @@ describe("the families' declarations", () => {
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     declared.loggedOut(session(true), { pharmacyId: 1, customerId: 101 });
     expect(remove).toHaveBeenCalledWith(journalKey({ pharmacyId: 1, customerId: 101 }));
+  });
+
+  it("plan the host's notifications again on an account switch, where the host has them", () => {
+    const intakeNotices = new FakeIntakeNotices();
+    declared.accountSwitched({ platform: { intakeNotices } } as unknown as SessionDeps);
+    expect(intakeNotices.replans).toBe(1);
+    // On the web there are none: nothing to do, nothing thrown.
+    expect(() => declared.accountSwitched({ platform: {} } as unknown as SessionDeps)).not.toThrow();
   });
 
   it('hold together for the real registry', () => {

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import Reminder from '../../views/reminder/Reminder.vue';
 import { IntakeJournal } from '../../services/reminder/journal';
+import { IntakeNoticesBanner } from '../../controllers/reminder/notices';
 import { LazyView, type CoreDeps } from './types';
 import { token } from '../../views/reminder/family';
 import type { Composed } from '../../views/inject';
@@ -40,5 +41,7 @@ export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
     storage,
     embedded: { pages: platform.embedded, alerts, log: platform.log },
     drafts,
+    // The banner's state is the view's; the host's planner behind it is not.
+    notices: new IntakeNoticesBanner(markRaw({ notices: platform.intakeNotices ?? null, alerts, storage })),
   };
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/user.kit';
 import { ReminderCtrl } from './list';
 import { reminderSetup, route, type ReminderSetup } from '../../testing/reminder.kit';
+import { FakeIntakeNotices } from '../../platform/testing/intake-notices';
+import { NOTICE_TEXTS } from './notices';
 
 const DAILY = {
   title: 'Doliprane 1000',
@@ -123,5 +125,47 @@ describe('ReminderCtrl', () => {
     await settle();
     expect(ctrl.reminders).toEqual([]);
     expect(setup.frame.isLoading).toBe(false);
+  });
+
+  describe("the host's notifications", () => {
+    it.each([
+      ['with reminders: the banner, and the explanation before the question', true],
+      ['without any: the banner, nothing asked', false],
+    ])('%s', async (_, withReminders) => {
+      const notices = new FakeIntakeNotices({ notifications: 'prompt' });
+      const setup = await reminderSetup({ native: true, intakeNotices: notices });
+      setup.answerCustomer();
+      if (withReminders) setup.server.seed(setup.customer, DAILY);
+      const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
+      ctrl.enter();
+      await settle();
+      expect(ctrl.reminders).toHaveLength(withReminders ? 1 : 0);
+      expect(ctrl.notices.banner?.text).toBe(NOTICE_TEXTS.prompt);
+      expect(setup.alerts.current?.html ?? null).toBe(withReminders ? NOTICE_TEXTS.explain : null);
+      expect(notices.questions).toBe(0);
+    });
+
+    it('a list left before the phone tells its state shows nothing of it', async () => {
+      // The phone answers once the test says so.
+      let answer = () => {};
+      const notices = new FakeIntakeNotices({ notifications: 'denied' });
+      const told = notices.state.bind(notices);
+      notices.state = () => new Promise((resolve) => (answer = () => resolve(told())));
+      const setup = await reminderSetup({ native: true, intakeNotices: notices });
+      setup.answerCustomer();
+      const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
+      ctrl.enter();
+      await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+      ctrl.leave();
+      answer();
+      await settle();
+      expect(ctrl.notices.banner).toBeNull();
+    });
+
+    it('without them (the web, the stand-in), no banner', async () => {
+      const { ctrl } = await listScreen();
+      expect(ctrl.loaded).toBe(true);
+      expect(ctrl.notices.banner).toBeNull();
+    });
   });
 });

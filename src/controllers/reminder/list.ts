@@ -1,12 +1,13 @@
 import type { RouteInfo } from '../../core/types';
 import { isPositiveId } from '../../core/values';
 import type { ReminderRow } from '../../services/reminder';
-import type { JournalApi, ReminderApi, ReminderDepsBase } from './shared';
+import type { JournalApi, NoticesBannerApi, ReminderApi, ReminderDepsBase } from './shared';
 import { screenHeader } from '../../core/header';
 
 export interface ReminderListDeps extends ReminderDepsBase {
   reminders: Pick<ReminderApi, 'sync' | 'getRemindersFromLocalDb' | 'getMedicationsFromServer'>;
   journal: Pick<JournalApi, 'answeredLately'>;
+  notices: NoticesBannerApi;
 }
 
 export const LIST_TEXTS = {
@@ -31,11 +32,15 @@ export class ReminderCtrl {
   /** The journal holds answers of the follow-up's period, their reminders still there or not. */
   answeredLately = false;
 
+  /** The phone's permissions for the intake notifications, as a banner with its button. */
+  readonly notices: NoticesBannerApi;
+
   private deps: ReminderListDeps;
   private left = false;
 
   constructor(deps: ReminderListDeps, _route?: RouteInfo) {
     this.deps = deps;
+    this.notices = deps.notices;
   }
 
   enter(): void {
@@ -57,6 +62,7 @@ export class ReminderCtrl {
     if (this.left) return;
     this.left = true;
     this.deps.global.loading(false);
+    this.notices.leave();
   }
 
   /** A tap on a row's title or detail: its editor, unless the pharmacy manages the reminders. */
@@ -101,5 +107,7 @@ export class ReminderCtrl {
     this.reminders = rows ?? [];
     this.loaded = true;
     this.deps.global.loading(false);
+    // Asked in context: the notifications' question comes once there is a reminder to notify.
+    void this.notices.enter(this.reminders.length > 0);
   }
 }

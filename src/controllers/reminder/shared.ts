@@ -18,6 +18,7 @@ import type { HabitException, HabitFields, Habits } from '../../services/user';
 import type { DraftStore } from '../../services/drafts';
 import type { JournalAnswer, JournalEntry } from '../../services/reminder/journal';
 import type { EmbeddedPageDeps } from '../embedded-page';
+import type { IntakeNoticesBanner } from './notices';
 
 /** What the reminder screens use of the navigation frame. */
 export interface ReminderFrame {
@@ -130,6 +131,9 @@ export interface ConfirmStorage {
   set(key: string, value: string | null): void;
 }
 
+/** The reminder list's banner about the phone's permissions for the intake notifications. */
+export type NoticesBannerApi = Pick<IntakeNoticesBanner, 'banner' | 'enter' | 'leave' | 'act'>;
+
 export interface ReminderDepsBase {
   global: ReminderFrame;
   user: ReminderScreensUser;
@@ -149,6 +153,8 @@ export interface ReminderFamily extends ReminderDepsBase {
   /** The due medications a push stored for the confirmation screen, the notifications answered. */
   storage: ConfirmStorage;
   embedded: EmbeddedPageDeps;
+  /** Where the host has no notifications (the web), a banner that never shows. */
+  notices: NoticesBannerApi;
   /** What the editor's form holds, kept until it is saved or left without saving. */
   drafts?: Pick<DraftStore, 'account'>;
 }

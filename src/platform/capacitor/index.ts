@@ -26,6 +26,7 @@ import { isCapacitorHost } from './frame';
 import { startIntakeNotices } from './intake-notices';
 import { CapacitorCamera } from './camera';
 import { capacitorPush } from './push';
+import { browserNotifications } from './browser-notifications';
 
 const writeCache: CacheWriter = (path, content) =>
   Filesystem.writeFile({
@@ -63,7 +64,9 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
     ? startIntakeNotices(
         { bridge: native.host(), lifecycle },
         {
-          plugin: LocalNotifications,
+          plugin: Capacitor.isNativePlatform()
+            ? LocalNotifications
+            : browserNotifications(LocalNotifications),
           open: (route) => (window.location.hash = '#' + route),
           medium: { get: (key) => local.getItem(key), set: (key, value) => local.setItem(key, value) },
           log,

@@ -346,6 +346,18 @@ describe('the permissions', () => {
     expect(refusing.pending.size).toBe(0);
   });
 
+  it('plans even when the actions cannot be registered, and registers them at a later plan', async () => {
+    const plugin = Object.assign(new FakeLocalNotifications(), { display: 'granted' as const });
+    const register = plugin.registerActionTypes.bind(plugin);
+    plugin.registerActionTypes = vi.fn().mockRejectedValueOnce(new Error('Not implemented on web.'));
+    const { resume } = await phone({ reminders: daily, plugin });
+    expect(plugin.pending.size).toBeGreaterThan(0);
+    expect(plugin.actionTypes).toEqual([]);
+    vi.mocked(plugin.registerActionTypes).mockImplementation(register);
+    await resume();
+    expect(plugin.actionTypes.map(({ id }) => id)).toEqual(['galenova.intake']);
+  });
+
   it('where the phone has no exact-alarm setting (iOS), says so and schedules as it is', async () => {
     const plugin = Object.assign(new FakeLocalNotifications(), { exact: null, display: 'granted' as const });
     const { notices } = await phone({ reminders: daily, plugin });

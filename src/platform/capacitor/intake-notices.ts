@@ -205,8 +205,11 @@ export class CapacitorIntakeNotices implements IntakeNotices {
   }
 
   private async planOnce(): Promise<void> {
-    const { plugin } = this.deps;
-    await this.registerActions();
+    const { plugin, log } = this.deps;
+    // Without its actions a notification still comes, and a tap still opens the confirmation.
+    await this.registerActions().catch((failure: unknown) =>
+      log.warn('Notifications: actions not registered', failure instanceof Error ? failure.message : ''),
+    );
     const [db, state] = await Promise.all([this.deps.database(), this.state()]);
     const now = Date.now();
     const memory = this.memory(now);
