@@ -2,64 +2,38 @@
 // answer in the last hours, with the doses; an answer given on a line, recorded once by the
 // platform, and the line gone; no card for an account without reminders.
 import type { Page } from '@playwright/test';
-import { api, login } from '../server/test-client';
 import { expect, expectNoSeriousA11yViolations, intakeResponses, test } from './fixtures';
 import { nextWeekday, paris } from './paris';
 import {
+  addDailyReminder,
   currentScreen,
   DEMO,
   expectNothingCutAtDoubleZoom,
   expectTargetsAtLeast44,
   logIn,
+  revisitHome,
   screenshot,
 } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
 const MARIE = DEMO.marieCentre;
-const CUSTOMER = `/pharmacies/${MARIE.pharmacyId}/customers/${MARIE.customerId}`;
 // A Tuesday a week on at least: Marie gets up at 07:00 and has lunch at 12:30; her Ibuprofène's
 // five days, counted from the stand-in's reset, are over.
 const TUESDAY = nextWeekday(2, 7);
 
 const todayCard = (page: Page) => currentScreen(page).getByRole('region', { name: 'Aujourd’hui' });
 
-async function revisitHome(page: Page) {
-  await page.goto('/#/cgu');
-  await expect(page.getByRole('heading', { name: 'Conditions générales' })).toBeVisible();
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.locator('.brand').click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
-
 test('today’s intakes to come and left unanswered, with their doses; « Pris » is recorded once', async ({
   page,
   standin,
 }) => {
   // At lunch (during the meal), and half a unit at 18:00.
-  const { token } = await login(standin, MARIE.pharmacyId, MARIE.email, MARIE.password);
-  const created = await api(standin, 'POST', `${CUSTOMER}/medications`, {
-    token,
-    body: {
-      medication: {
-        title: 'Doliprane 1000 mg',
-        position: 'during',
-        wakeUpQuantity: 0,
-        breakfastQuantity: 0,
-        lunchQuantity: 1,
-        dinnerQuantity: 0,
-        bedQuantity: 0,
-        customTimes: [{ time: '18:00', quantity: 0.5 }],
-        duration: 0,
-        durationType: 'days',
-        recurrence: 'days',
-        daysStep: 1,
-        enabled: true,
-        product: 0,
-      },
-    },
+  const doliprane = await addDailyReminder(standin, MARIE, {
+    title: 'Doliprane 1000 mg',
+    lunchQuantity: 1,
+    customTimes: [{ time: '18:00', quantity: 0.5 }],
   });
-  const doliprane = (created.body as { id: number }).id;
 
   // 10:00: the Levothyrox of 07:00 was not answered.
   await page.clock.install({ time: paris(TUESDAY, 10, 0) });
