@@ -284,7 +284,7 @@ export async function answerPushedReminder(
   await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
     timeout: 10_000,
   });
-  if (taken) await page.getByLabel(medication.title).check();
+  if (taken) await page.getByRole('checkbox', { name: medication.title }).check();
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(
     page.getByRole('heading', {
