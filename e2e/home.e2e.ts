@@ -8,6 +8,7 @@ import {
   expectAlert,
   expectTargetsAtLeast44,
   logIn,
+  revisitHome,
   screenshot,
 } from './steps';
 
@@ -31,16 +32,6 @@ function setUnread(standin: StandinHandle, unread: number) {
 
 function chatTile(page: Page): Locator {
   return page.getByRole('button', { name: /^Messagerie/ });
-}
-
-/** Leaves home for the terms screen and comes back: home is built again. */
-async function revisitHome(page: Page) {
-  await page.goto('/#/cgu');
-  await expect(page.getByRole('heading', { name: 'Conditions générales' })).toBeVisible();
-  // The screen left is gone once its slide ends.
-  await expect(page.locator('.view')).toHaveCount(1);
-  await page.locator('.brand').click();
-  await expect(page).toHaveURL(/#\/home$/);
 }
 
 test('home of an eCommerce pharmacy: six tiles, badge "99+" above 99', async ({ page, standin }) => {

@@ -118,7 +118,7 @@ test('a reply lost after the server took the answer: sent again with the next on
     count: 10,
   });
   await pushMedications(standin, MARIE, [levothyrox.id]);
-  await page.getByLabel(levothyrox.title).check({ timeout: 10_000 });
+  await page.getByRole('checkbox', { name: levothyrox.title }).check({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Valider' }).click();
   await expectAlert(page, 'Serveur injoignable');
   await closeAlert(page);
@@ -130,7 +130,7 @@ test('a reply lost after the server took the answer: sent again with the next on
 
   // The next notification: its answer goes with the kept one, which the server already has.
   await pushMedications(standin, MARIE, [ibuprofen.id]);
-  await expect(page.getByLabel(ibuprofen.title)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('checkbox', { name: ibuprofen.title })).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(
     page.getByRole('heading', { name: 'Un médicament n’est efficace que si il est pris :)' }),
@@ -173,7 +173,7 @@ test('kept answers go when the connection returns, back in the foreground, and a
   // The phone loses its connection on the form: the answer is kept; the connection back sends
   // it, without a notification.
   await host.answer([levothyrox.id], 'content');
-  await page.getByLabel(levothyrox.title).check({ timeout: 10_000 });
+  await page.getByRole('checkbox', { name: levothyrox.title }).check({ timeout: 10_000 });
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Valider' }).click();
   await expectAlert(page, 'Pas de connexion Internet');

@@ -4,15 +4,21 @@
 // shown then cannot come from the 3000 ms wait kept for a bridge that comes up late.
 import type { Page } from '@playwright/test';
 import type { StandinHandle } from '../server/testing';
-import { api, login } from '../server/test-client';
 import { expect, pushMedications, test } from './fixtures';
 import { nextWeekday, paris } from './paris';
-import { DEMO, expectTargetsAtLeast44, logIn, lookAtScreen, nativeHost, screenshot } from './steps';
+import {
+  addDailyReminder,
+  DEMO,
+  expectTargetsAtLeast44,
+  logIn,
+  lookAtScreen,
+  nativeHost,
+  screenshot,
+} from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
 const MARIE = DEMO.marieCentre;
-const CUSTOMER = `/pharmacies/${MARIE.pharmacyId}/customers/${MARIE.customerId}`;
 // A Tuesday after the stand-in's reset, ten minutes after Marie's 07:00 wake-up.
 const TUESDAY = nextWeekday(2, 2);
 const NOW = paris(TUESDAY, 7, 10);
@@ -20,29 +26,10 @@ const NOTE = 'Un médicament non coché sera noté comme non pris.';
 
 /** A half dose of magnesium at 07:00, besides Marie's Levothyrox on getting up. */
 async function addMagnesium(standin: StandinHandle) {
-  const { token } = await login(standin, MARIE.pharmacyId, MARIE.email, MARIE.password);
-  const created = await api(standin, 'POST', `${CUSTOMER}/medications`, {
-    token,
-    body: {
-      medication: {
-        title: 'Magnésium 300 mg',
-        position: 'during',
-        wakeUpQuantity: 0,
-        breakfastQuantity: 0,
-        lunchQuantity: 0,
-        dinnerQuantity: 0,
-        bedQuantity: 0,
-        customTimes: [{ quantity: 0.5, time: '07:00' }],
-        duration: 0,
-        durationType: 'days',
-        recurrence: 'days',
-        daysStep: 1,
-        enabled: true,
-        product: 0,
-      },
-    },
+  await addDailyReminder(standin, MARIE, {
+    title: 'Magnésium 300 mg',
+    customTimes: [{ quantity: 0.5, time: '07:00' }],
   });
-  expect(created.status).toBe(200);
 }
 
 const line = (page: Page, title: string) => page.locator('.reminder-confirm-item', { hasText: title });

@@ -442,7 +442,7 @@ test.describe('intake confirmation', () => {
     await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
       timeout: 10_000,
     });
-    await page.getByLabel(pushed[0]!.title).check();
+    await page.getByRole('checkbox', { name: pushed[0]!.title }).check();
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect(
       page.getByRole('heading', { name: 'Un médicament n’est efficace que si il est pris :)' }),
@@ -501,7 +501,7 @@ test.describe('intake confirmation', () => {
       await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
         timeout: 10_000,
       });
-      await page.getByLabel(first!.title).check();
+      await page.getByRole('checkbox', { name: first!.title }).check();
       await page.getByRole('button', { name: 'Valider' }).click();
 
       let current = page;

@@ -2,6 +2,8 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { DemoAccount } from '../server/demo';
 import type { StandinHandle } from '../server/testing';
+import { api, login } from '../server/test-client';
+import { NO_DOSE } from '../server/families/medications';
 import { animationsDone, expect, expectNoSeriousA11yViolations, pushMedications } from './fixtures';
 
 export { DEMO } from '../server/demo';
@@ -282,7 +284,7 @@ export async function answerPushedReminder(
   await expect(page.getByRole('heading', { name: 'Confirmer la prise de vos rappels' })).toBeVisible({
     timeout: 10_000,
   });
-  if (taken) await page.getByLabel(medication.title).check();
+  if (taken) await page.getByRole('checkbox', { name: medication.title }).check();
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(
     page.getByRole('heading', {
@@ -291,4 +293,45 @@ export async function answerPushedReminder(
         : 'Un médicament n’est efficace que si il est pris :)',
     }),
   ).toBeVisible();
+}
+
+/** Leaves home for the terms screen and comes back: home is built again. */
+export async function revisitHome(page: Page) {
+  await page.goto('/#/cgu');
+  await expect(page.getByRole('heading', { name: 'Conditions générales' })).toBeVisible();
+  // The screen left is gone once its slide ends.
+  await expect(page.locator('.view')).toHaveCount(1);
+  await page.locator('.brand').click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/**
+ * A daily reminder of the account created on the stand-in (no dose unless `medication` gives
+ * one, every day, no end): its server id.
+ */
+export async function addDailyReminder(
+  standin: StandinHandle,
+  account: DemoAccount,
+  medication: Record<string, unknown>,
+): Promise<number> {
+  const { token } = await login(standin, account.pharmacyId, account.email, account.password);
+  const created = await api(
+    standin,
+    'POST',
+    `/pharmacies/${account.pharmacyId}/customers/${account.customerId}/medications`,
+    {
+      token,
+      body: {
+        medication: {
+          ...NO_DOSE,
+          position: 'during',
+          recurrence: 'days',
+          daysStep: 1,
+          ...medication,
+        },
+      },
+    },
+  );
+  expect(created.status).toBe(200);
+  return (created.body as { id: number }).id;
 }

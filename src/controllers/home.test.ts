@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HeaderModel } from '../core/types';
 import { settle } from '../testing/user.kit';
-import { HomeCtrl, type HomeDeps, type HomeTile } from './home';
+import { HomeCtrl, type HomeCard, type HomeDeps, type HomeTile } from './home';
 
 /** What the fixture's tiles are given: a log of what their behaviour did. */
 interface Context {
@@ -125,5 +125,121 @@ describe('HomeCtrl over declared tiles', () => {
     failed.ctrl.onTile('scan');
     await settle();
     expect(failed.global.chunkFailed).toHaveBeenCalledWith('/home');
+  });
+});
+
+/** A card's model as its code builds it: shows once told, and says what home did with it. */
+class FixtureModel {
+  shows = false;
+  log: string[];
+  private has: boolean;
+
+  constructor(log: string[], has: boolean) {
+    this.log = log;
+    this.has = has;
+  }
+
+  enter(): void {
+    this.log.push('enter');
+    this.shows = this.has;
+  }
+
+  leave(): void {
+    this.log.push('leave');
+  }
+}
+
+describe('HomeCtrl over declared cards', () => {
+  /** Cards declared out of order; each one's code comes when `release` is called for it. */
+  function setupCards(websiteType = 4) {
+    const fetched: string[] = [];
+    const logs: Record<string, string[]> = {};
+    const release: Record<string, (fail?: boolean) => void> = {};
+    const card = (
+      id: string,
+      order: number,
+      has: boolean,
+      shows?: HomeCard['shows'],
+    ): HomeCard<unknown, string> => ({
+      id,
+      order,
+      shows,
+      load: () => {
+        fetched.push(id);
+        return new Promise((resolve, reject) => {
+          release[id] = (fail) => {
+            if (fail) reject(new Error('refused'));
+            else resolve(() => ({ view: `view of ${id}`, model: new FixtureModel((logs[id] = []), has) }));
+          };
+        });
+      },
+    });
+    const deps: HomeDeps<null, string> = {
+      global: {
+        header: {} as HeaderModel,
+        topHeaderLabel: () => '',
+        goToRoute: vi.fn(),
+        chunkFailed: vi.fn(),
+      },
+      user: {
+        isEservice: () => websiteType === 3,
+        isEcommerce: () => websiteType === 4,
+        justRegistered: vi.fn(),
+      },
+      tiles: [],
+      context: null,
+      cards: [
+        card('stock', 20, true),
+        card('empty', 30, false),
+        card('today', 10, true),
+        card('shop', 40, true, (account) => account.isEcommerce),
+      ],
+    };
+    const ctrl = new HomeCtrl(deps);
+    ctrl.enter();
+    return { ctrl, fetched, logs, release };
+  }
+
+  it('fetches the cards’ code only once home is drawn, and draws those with something, in order', async () => {
+    const t = setupCards();
+    expect(t.fetched).toEqual([]);
+    t.ctrl.placed();
+    t.ctrl.placed();
+    expect(t.fetched.sort()).toEqual(['empty', 'shop', 'stock', 'today']);
+    for (const id of ['shop', 'stock', 'empty', 'today']) t.release[id]?.();
+    await settle();
+    expect(t.ctrl.cards.map((card) => [card.id, card.view])).toEqual([
+      ['today', 'view of today'],
+      ['stock', 'view of stock'],
+      ['shop', 'view of shop'],
+    ]);
+    // Each model started once; home left, each told so.
+    t.ctrl.leave();
+    expect(Object.values(t.logs)).toEqual([
+      ['enter', 'leave'],
+      ['enter', 'leave'],
+      ['enter', 'leave'],
+      ['enter', 'leave'],
+    ]);
+  });
+
+  it('fetches no code for a card whose condition fails, and leaves out one whose code is refused', async () => {
+    const t = setupCards(3);
+    t.ctrl.placed();
+    expect(t.fetched).not.toContain('shop');
+    t.release.today?.(true);
+    t.release.stock?.();
+    await settle();
+    expect(t.ctrl.cards.map((card) => card.id)).toEqual(['stock']);
+  });
+
+  it('starts no card whose code comes after home was left', async () => {
+    const t = setupCards();
+    t.ctrl.placed();
+    t.ctrl.leave();
+    t.release.today?.();
+    await settle();
+    expect(t.logs.today).toBeUndefined();
+    expect(t.ctrl.cards).toEqual([]);
   });
 });

@@ -38,9 +38,59 @@ export function givenTo<C>(tiles: readonly HomeTile<C>[], context: C): HomeTile[
       action: () => action().then((run) => (_: unknown, live: () => boolean) => run(context, live)),
     }),
     ...(badge && {
-      badge: { says: badge.says, count: (_: unknown, show: (count: number) => void) => badge.count(context, show) },
+      badge: {
+        says: badge.says,
+        count: (_: unknown, show: (count: number) => void) => badge.count(context, show),
+      },
     }),
   }));
+}
+
+/**
+ * What a card's code builds for home: the card's own model, which home starts once it is drawn and
+ * stops when it is left; home draws nothing of a card whose model has nothing to show.
+ */
+export interface CardModel {
+  /** Something to show: false until its data has come, and when it has none. */
+  readonly shows: boolean;
+  enter(): void;
+  /** Home is left: its timers stop and its late answers are dropped. */
+  leave?(): void;
+}
+
+/** A card as its code gives it: what draws it (the view's concern) and its model. */
+export interface OpenedCard<V = unknown> {
+  view: V;
+  model: CardModel;
+}
+
+/**
+ * A card that a family puts on home, under the tiles. Its code, fetched once home is in place,
+ * builds the card from `C` (the app gives the whole composition); home orders, filters and draws.
+ */
+export interface HomeCard<C = unknown, V = unknown> {
+  /** Unique among the cards; the view's class `card-<id>`. */
+  id: string;
+  /** Places the card among the others, lowest first. */
+  order: number;
+  /** Drawn only when this holds; always without it. */
+  shows?(account: TileAccount): boolean;
+  load(): Promise<(context: C) => OpenedCard<V>>;
+}
+
+/** The cards with their code bound to `context`: what home is given, whatever its type. */
+export function cardsGivenTo<C, V>(cards: readonly HomeCard<C, V>[], context: C): HomeCard<unknown, V>[] {
+  return cards.map((card) => ({
+    ...card,
+    load: () => card.load().then((open) => () => open(context)),
+  }));
+}
+
+/** A card as the view draws it. */
+export interface ShownCard<V = unknown> {
+  id: string;
+  view: V;
+  model: CardModel;
 }
 
 /** A tile as the view draws it. */
@@ -54,7 +104,7 @@ export interface ShownTile {
   says: string;
 }
 
-export interface HomeDeps<C = unknown> {
+export interface HomeDeps<C = unknown, V = unknown> {
   global: {
     header: HeaderModel;
     topHeaderLabel(label?: string): string | undefined;
@@ -71,6 +121,8 @@ export interface HomeDeps<C = unknown> {
   tiles: readonly HomeTile<C>[];
   /** What the tiles' behaviour and badges are given. */
   context: C;
+  /** The cards the families declare, in any order, their code bound. */
+  cards?: readonly HomeCard<unknown, V>[];
 }
 
 function decided(value: string | ((account: TileAccount) => string), account: TileAccount): string {
@@ -78,16 +130,19 @@ function decided(value: string | ((account: TileAccount) => string), account: Ti
 }
 
 /** The home screen, `/home`: the pharmacy's services as tiles, by the kind of its web site. */
-export class HomeCtrl<C = unknown> {
+export class HomeCtrl<C = unknown, V = unknown> {
   isEservice = false;
   isEcommerce = false;
   /** The badges' counts by tile, "99+" above 99; absent until the server answers. */
   counts: Record<string, number | string> = {};
+  /** The cards whose code has come, by id. */
+  opened: Record<string, OpenedCard<V>> = {};
 
-  private deps: HomeDeps<C>;
+  private deps: HomeDeps<C, V>;
   private left = false;
+  private placedOnce = false;
 
-  constructor(deps: HomeDeps<C>, _route?: unknown) {
+  constructor(deps: HomeDeps<C, V>, _route?: unknown) {
     this.deps = deps;
   }
 
@@ -106,8 +161,42 @@ export class HomeCtrl<C = unknown> {
     }
   }
 
+  /**
+   * Home is drawn: the cards' code is fetched now, so that it never weighs on the first screen.
+   * A card whose code cannot come is left out; the tiles are all that home needs.
+   */
+  placed(): void {
+    if (this.placedOnce || this.left) return;
+    this.placedOnce = true;
+    const account = this.account();
+    for (const card of this.deps.cards ?? []) {
+      if (!(card.shows?.(account) ?? true)) continue;
+      card.load().then(
+        (open) => {
+          if (this.left) return;
+          this.opened[card.id] = open(this.deps.context);
+          // Started through this (reactive) record, so that what the model changes is drawn.
+          this.opened[card.id]?.model.enter();
+        },
+        () => undefined,
+      );
+    }
+  }
+
   leave(): void {
+    if (this.left) return;
     this.left = true;
+    for (const card of Object.values(this.opened)) card.model.leave?.();
+  }
+
+  /** The cards with something to show, in their order. */
+  get cards(): ShownCard<V>[] {
+    return [...(this.deps.cards ?? [])]
+      .sort((a, b) => a.order - b.order)
+      .flatMap((card) => {
+        const opened = this.opened[card.id];
+        return opened?.model.shows ? [{ id: card.id, view: opened.view, model: opened.model }] : [];
+      });
   }
 
   private account(): TileAccount {
@@ -117,9 +206,7 @@ export class HomeCtrl<C = unknown> {
   /** The declared tiles this pharmacy shows, in their order. */
   private declared(): HomeTile<C>[] {
     const account = this.account();
-    return this.deps.tiles
-      .filter((tile) => tile.shows?.(account) ?? true)
-      .sort((a, b) => a.order - b.order);
+    return this.deps.tiles.filter((tile) => tile.shows?.(account) ?? true).sort((a, b) => a.order - b.order);
   }
 
   get tiles(): ShownTile[] {

@@ -6,6 +6,8 @@ import { FakeEmbeddedPages, FakeShare } from '../platform/testing';
 import type { IntakeNotices } from '../platform/contracts';
 import type { Account } from '../services/user';
 import { IntakeJournal } from '../services/reminder/journal';
+import { TodayCardCtrl } from '../controllers/reminder/today';
+import { today } from '../app/families/reminder.cards';
 import { composeCore, familyOver, instanceOf } from './family.kit';
 import { MedicationServer } from './medications.kit';
 import { makeAccount } from './user.kit';
@@ -65,3 +67,8 @@ export function route(
 }
 
 export type ReminderSetup = Awaited<ReturnType<typeof reminderSetup>>;
+
+/** Home's card of the day's intakes, as its own code builds it over the kit's composition. */
+export function todayCard(setup: ReminderSetup): TodayCardCtrl {
+  return instanceOf(today(setup.core).model, TodayCardCtrl);
+}

@@ -30,7 +30,8 @@ CREATE TABLE IF NOT EXISTS medications (
 CREATE INDEX IF NOT EXISTS medications_customer ON medications(customer_id);
 `;
 
-const NO_DOSE = {
+/** A reminder without doses, every field the platform asks for: the records below, and the browser tests' own. */
+export const NO_DOSE = {
   wakeUpQuantity: 0,
   breakfastQuantity: 0,
   lunchQuantity: 0,

@@ -38,6 +38,7 @@ export function declarationProblems(
 ): string[] {
   const names = new Set(families.map((family) => family.name));
   const tiles = declarations.flatMap((declared) => declared.tiles ?? []);
+  const cards = declarations.flatMap((declared) => declared.cards ?? []);
   const menu = declarations.flatMap((declared) => declared.menu ?? []);
   const settings = declarations.flatMap((declared) => Object.entries(declared.settings ?? {}));
   const sealed = [
@@ -67,6 +68,14 @@ export function declarationProblems(
     ...twice(
       'the tile order',
       tiles.map((tile) => tile.order),
+    ),
+    ...twice(
+      'the card',
+      cards.map((card) => card.id),
+    ),
+    ...twice(
+      'the card order',
+      cards.map((card) => card.order),
     ),
     ...twice(
       'the menu entry',

@@ -122,6 +122,11 @@ describe("the families' declarations", () => {
 
   const of = (family: string, more: Partial<FamilyDeclarations>): FamilyDeclarations => ({ family, ...more });
   const tile = (id: string, order: number) => ({ id, order, label: id, icon: id, route: '/' + id });
+  const card = (id: string, order: number) => ({
+    id,
+    order,
+    load: () => Promise.reject(new Error('not fetched')),
+  });
   const setting = (env: string) => ({ env, default: 1 });
   it.each<[string, FamilyDeclarations[], string]>([
     ['an unknown family', [of('vaccins', {})], 'the declarations of "vaccins" name no family'],
@@ -132,6 +137,12 @@ describe("the families' declarations", () => {
       'the tile "x"',
     ],
     ['a tile order twice', [of('chat', { tiles: [tile('x', 1), tile('y', 1)] })], 'the tile order 1'],
+    [
+      'a card id twice',
+      [of('reminder', { cards: [card('x', 1)] }), of('send', { cards: [card('x', 2)] })],
+      'the card "x"',
+    ],
+    ['a card order twice', [of('reminder', { cards: [card('x', 1), card('y', 1)] })], 'the card order 1'],
     [
       'a menu order twice in a section',
       [

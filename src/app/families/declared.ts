@@ -13,6 +13,7 @@ export function gatherDeclarations(declarations: readonly FamilyDeclarations[] =
   const hooks = declarations.flatMap((declared) => (declared.hooks ? [declared.hooks] : []));
   return {
     tiles: declarations.flatMap((declared) => declared.tiles ?? []),
+    cards: declarations.flatMap((declared) => declared.cards ?? []),
     menu: declarations.flatMap((declared) => declared.menu ?? []),
     sealed: sealedKeys([CORE_SEALED, ...declarations.flatMap((declared) => declared.sealed ?? [])]),
     // Each family's augmentation of DeclaredSettings follows its declared defaults' types.

@@ -4,6 +4,8 @@ import type { FamilyDeclarations } from './types';
 export const declares: FamilyDeclarations = {
   family: 'reminder',
   tiles: [{ id: 'reminder', order: 30, label: 'Rappel de prise', icon: 'pills', route: '/reminder' }],
+  // The day's intakes, answerable on home; its code comes once home is drawn.
+  cards: [{ id: 'today', order: 10, load: () => import('./reminder.cards').then((cards) => cards.today) }],
   // The pushed medications hold titles; the journal, what each account took. The names of
   // services/reminder/keys.ts, written out so that the session's code does not wait for a chunk
   // of their own; declared.test.ts holds the two together.

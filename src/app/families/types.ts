@@ -13,7 +13,7 @@ import type { NativeBridge } from '../../services/native-bridge';
 import type { UserService } from '../../services/user';
 import type { FamilyToken } from '../../views/inject';
 import type { IconSet } from '../../widgets/icons';
-import type { HomeTile } from '../../controllers/home';
+import type { HomeCard, HomeTile } from '../../controllers/home';
 import type { MenuEntry } from '../../widgets/sidebar';
 import type { KeyOwner, SealedKeys } from '../../core/sealed';
 import type { SettingDeclarations } from '../settings';
@@ -35,6 +35,7 @@ export interface SessionDeps {
 /** The families' declarations, gathered: what home, the menu, the medium and the login read. */
 export interface Declared {
   tiles: readonly HomeTile<CoreDeps>[];
+  cards: readonly HomeCard<CoreDeps, Component>[];
   menu: readonly MenuEntry[];
   /** Which stored keys the medium seals: the core's own and those the families declare. */
   sealed: SealedKeys;
@@ -134,6 +135,8 @@ export interface FamilyDeclarations {
   family: string;
   /** Its tiles on home; behaviour comes lazily, from the family's own code. */
   tiles?: readonly HomeTile<CoreDeps>[];
+  /** Its cards on home, under the tiles; each card's code and view come once home is drawn. */
+  cards?: readonly HomeCard<CoreDeps, Component>[];
   /** Its entries in the side menu. */
   menu?: readonly MenuEntry[];
   sealed?: SealedDeclaration;

@@ -2,21 +2,19 @@ import { PUSH_MEDICATIONS_KEY } from '../../services/reminder/keys';
 import { Submission } from '../../core/submit';
 import type { RouteInfo } from '../../core/types';
 import { isRecord } from '../../core/values';
-import { medicationIdOf, type IntakeResponse } from '../../services/reminder/intake';
+import { medicationIdOf } from '../../services/reminder/intake';
 import {
   AnsweredNotifications,
   intakeLine,
   intakeOf,
   notificationKey,
   ownerOf,
-  type AccountIds,
 } from '../../services/reminder/answered';
-import type { JournalAnswer } from '../../services/reminder/journal';
+import { KEPT_NOT_SENT, keepAnswers, type AnsweredReminder, type GivenAnswer } from './answering';
 import type {
   ConfirmStorage,
   IntakeApi,
   JournalApi,
-  ReminderAccountInfo,
   ReminderDepsBase,
   ReminderHost,
 } from './shared';
@@ -45,10 +43,7 @@ export const CONFIRM_TEXTS = {
   remindStart: 'Si vous ne prenez plus un médicament, n’hésitez pas à ',
   remindByPharmacy: 'appeler la pharmacie pour changer votre configuration de suivi de prise.',
   remindOwn: 'modifier votre configuration de rappels de prise.',
-  noDevice: {
-    title: "Erreur d'envoi",
-    text: 'Vos prises ont été enregistrées et seront envoyées au prochain rappel.',
-  },
+  noDevice: KEPT_NOT_SENT,
   /** Our own texts, before "Valider": what the answers will say. */
   untickedNote: 'Un médicament non coché sera noté comme non pris.',
   allTakenNote: 'Selon votre réponse à la notification, chacun de ces médicaments sera noté comme pris.',
@@ -61,19 +56,8 @@ export const CONFIRM_TEXTS = {
 } as const;
 
 /** One reminder to confirm: a native reminder or a pushed medication. */
-export interface ConfirmedReminder {
-  title: string;
-  /** The server medication id, 0 when the server does not know it. */
-  medicationId: number;
+export interface ConfirmedReminder extends AnsweredReminder {
   record: Record<string, unknown>;
-  /** The logged account it belongs to; null when that account is no longer on the phone. */
-  owner: ReminderAccountInfo | null;
-  /** The ids of that account, as its answer keeps them until they are sent with its token. */
-  ownerIds: AccountIds;
-  /** The scheduled intake the notification was for (ISO, UTC). */
-  intakeAt: string;
-  /** The notification named that intake (the native host's do). */
-  namedIntake: boolean;
   /** The dose and time of that intake ("1 dose à 07:00"); empty when the record gives none. */
   intakeText: string;
 }
@@ -176,21 +160,16 @@ export class ReminderConfirmCtrl {
   submit(): boolean {
     if (this.sent || this.count === 0) return false;
     const { global, intakes, alerts } = this.deps;
-    const fresh: IntakeResponse[] = [];
-    const given: { reminder: ConfirmedReminder; response: 'yes' | 'no' }[] = [];
+    const given: GivenAnswer[] = [];
     let allTaken = true;
     this.reminders.forEach((reminder, index) => {
       const yes = this.taken === null ? this.ticked[index] === true : this.taken === 1;
       if (!yes) allTaken = false;
       if (reminder.medicationId === 0) return;
-      const response = yes ? 'yes' : 'no';
-      given.push({ reminder, response });
-      fresh.push({ id: reminder.medicationId, response, intakeAt: reminder.intakeAt, ...reminder.ownerIds });
+      given.push({ reminder, response: yes ? 'yes' : 'no' });
     });
     return this.submission.start((done) => {
-      this.keepInJournal(given);
-      // Kept before anything is sent: an answer survives a closed app or a phone without network.
-      intakes.keep(fresh);
+      keepAnswers(this.deps, given);
       if (this.answerKey !== null) this.answered.mark(this.answerKey, allTaken ? 1 : 0);
       const uuid = intakes.deviceUuid();
       if (!uuid) {
@@ -214,22 +193,6 @@ export class ReminderConfirmCtrl {
         this.taken = allTaken ? 1 : 0;
       });
     });
-  }
-
-  /**
-   * Each answer goes to the journal of the account its reminder belongs to; an account no longer
-   * on the phone keeps no journal here.
-   */
-  private keepInJournal(given: readonly { reminder: ConfirmedReminder; response: 'yes' | 'no' }[]): void {
-    const byAccount = new Map<ReminderAccountInfo, JournalAnswer[]>();
-    for (const { reminder, response } of given) {
-      if (!reminder.owner) continue;
-      let answers = byAccount.get(reminder.owner);
-      if (!answers) byAccount.set(reminder.owner, (answers = []));
-      const answer = { medicationId: reminder.medicationId, title: reminder.title, response };
-      answers.push(reminder.namedIntake ? { ...answer, intakeAt: reminder.intakeAt } : answer);
-    }
-    for (const [account, answers] of byAccount) this.deps.journal.record(account, answers);
   }
 
   private load(): void {

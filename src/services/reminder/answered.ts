@@ -97,6 +97,11 @@ function dayWords(date: Date, now: Date): string {
   return `le ${dayName(date)} `;
 }
 
+/** "1 dose", "0,5 dose", "2 doses": the records carry no unit, hence the neutral word. */
+export function doseText(dose: number): string {
+  return `${decimalText(dose)} ${dose >= 2 ? 'doses' : 'dose'}`;
+}
+
 /**
  * What the intake asks for, as the confirmation lists it: "1 dose à 07:00", "0,5 dose hier à
  * 22:00"; "Prise de 07:00" when the record gives no dose at that time (the host planned it with
@@ -114,7 +119,7 @@ export function intakeLine(
   const time = `${dayWords(at, now)}à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
   const dose = new IntakePlanner(habits.habits, habits.exceptions).doseAt(withLists(record), at);
   if (dose <= 0) return `Prise ${time.replace(/^à /, 'de ')}`;
-  return `${decimalText(dose)} ${dose >= 2 ? 'doses' : 'dose'} ${time}`;
+  return `${doseText(dose)} ${time}`;
 }
 
 /** The notifications of the native host answered here, each with the text it showed. */
