@@ -38,7 +38,10 @@ export function givenTo<C>(tiles: readonly HomeTile<C>[], context: C): HomeTile[
       action: () => action().then((run) => (_: unknown, live: () => boolean) => run(context, live)),
     }),
     ...(badge && {
-      badge: { says: badge.says, count: (_: unknown, show: (count: number) => void) => badge.count(context, show) },
+      badge: {
+        says: badge.says,
+        count: (_: unknown, show: (count: number) => void) => badge.count(context, show),
+      },
     }),
   }));
 }
@@ -117,9 +120,7 @@ export class HomeCtrl<C = unknown> {
   /** The declared tiles this pharmacy shows, in their order. */
   private declared(): HomeTile<C>[] {
     const account = this.account();
-    return this.deps.tiles
-      .filter((tile) => tile.shows?.(account) ?? true)
-      .sort((a, b) => a.order - b.order);
+    return this.deps.tiles.filter((tile) => tile.shows?.(account) ?? true).sort((a, b) => a.order - b.order);
   }
 
   get tiles(): ShownTile[] {

@@ -40,5 +40,8 @@ export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
     storage,
     embedded: { pages: platform.embedded, alerts, log: platform.log },
     drafts,
+    // What other families add, through their declarations: the reminder family names none.
+    rowNotes: (ids) => core.declared.reminderNotes(core, ids),
+    reportLines: (records, now) => core.declared.reportLines(core, records, now),
   };
 }

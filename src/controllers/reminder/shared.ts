@@ -19,6 +19,12 @@ import type { DraftStore } from '../../services/drafts';
 import type { JournalAnswer, JournalEntry } from '../../services/reminder/journal';
 import type { EmbeddedPageDeps } from '../embedded-page';
 
+/** A line another family adds under a row of the list (« Reste 5 jours »), and where it leads. */
+export interface ReminderRowNote {
+  text: string;
+  route: string;
+}
+
 /** What the reminder screens use of the navigation frame. */
 export interface ReminderFrame {
   header: HeaderModel;
@@ -151,6 +157,10 @@ export interface ReminderFamily extends ReminderDepsBase {
   embedded: EmbeddedPageDeps;
   /** What the editor's form holds, kept until it is saved or left without saving. */
   drafts?: Pick<DraftStore, 'account'>;
+  /** The lines other families add under the list's rows, by server medication id. */
+  rowNotes?(medicationIds: readonly number[]): Promise<ReadonlyMap<number, ReminderRowNote>>;
+  /** The lines other families add to the follow-up's report. */
+  reportLines?(records: readonly MedicationRecord[], now: Date): Promise<string[][]>;
 }
 
 export type { AlertOptions };

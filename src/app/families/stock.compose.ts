@@ -1,0 +1,31 @@
+import { markRaw } from 'vue';
+import StockList from '../../views/stock/StockList.vue';
+import { LazyView, type CoreDeps } from './types';
+import { token } from '../../views/stock/family';
+import type { Composed } from '../../views/inject';
+import { stockService } from './stock.reminders';
+
+export { token };
+
+export const views = {
+  StockList,
+  StockEditor: new LazyView(() => import('../../views/stock/StockEditor.vue')),
+};
+
+export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
+  const { global, alerts, user, shared } = core;
+  const [reminders, product, drafts] = await Promise.all([
+    shared.reminders(),
+    shared.product(),
+    shared.drafts(),
+  ]);
+  return {
+    global,
+    alerts,
+    user,
+    stocks: markRaw(stockService(core)),
+    records: () => reminders.getReminderRecords(),
+    product,
+    drafts,
+  };
+}
