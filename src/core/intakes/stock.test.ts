@@ -106,10 +106,49 @@ describe('the run-out of a stock', () => {
   it('gives no run-out for a treatment that ends before the stock, nor for a disabled reminder', () => {
     const tenDays = { ...DAILY, wakeUpQuantity: 1, duration: 10, durationType: 'days' };
     expect(estimate(tenDays, 30, at(2025, 1, 6, 7)).kind).toBe('ends');
+    expect(estimate(tenDays, 9999, at(2025, 1, 6, 7)).kind).toBe('ends');
     expect(estimate({ ...DAILY, wakeUpQuantity: 1, enabled: false }, 3, at(2025, 1, 6, 7)).kind).toBe('ends');
   });
 
   it('calls a stock beyond the horizon plenty', () => {
     expect(estimate({ ...DAILY, wakeUpQuantity: 1 }, 9999, at(2025, 1, 6, 7)).kind).toBe('plenty');
+  });
+});
+
+describe('the periods skipped', () => {
+  /** The plain walk: every intake of the horizon, one after the other. */
+  function walked(record: Record<string, unknown>, units: number, from: Date, account: HabitFields) {
+    const planner = new IntakePlanner(habitsOf(account), habitExceptionsOf(account));
+    const full = { id: 9, enabled: true, created: MON.toISOString(), ...record };
+    let left = units;
+    for (const at of planner.listIntakes(full, from, new Date(2027, 0, 6))) {
+      const dose = planner.doseAt(full, at);
+      if (dose > left + 1e-9) return at;
+      left -= dose;
+    }
+    return null;
+  }
+
+  const account = { habitExceptions: [{ day: 'sunday', action: 'bed', time: '23:45' }] };
+  // Across both changes of time, with exceptions, steps and an end.
+  it.each([
+    ['every day', { ...DAILY, wakeUpQuantity: 1, bedQuantity: 0.5 }],
+    ['every 3 days', { ...DAILY, daysStep: 3, bedQuantity: 2 }],
+    [
+      'three weekdays',
+      { ...DAILY, recurrence: 'weeks', daysOfWeek: [1, 3, 7], bedQuantity: 1, breakfastQuantity: 0.5 },
+    ],
+    ['the 31st', { ...DAILY, recurrence: 'months', dayOfMonth: 31, wakeUpQuantity: 3 }],
+    [
+      'every 2 days for 20 weeks',
+      { ...DAILY, daysStep: 2, wakeUpQuantity: 1, duration: 20, durationType: 'weeks' },
+    ],
+  ])('give the run-out of a plain walk: %s', (_name, record) => {
+    for (const units of [0, 1, 7, 13.5, 40, 54, 55, 150, 400]) {
+      const result = estimate(record, units, at(2025, 2, 20, 9), account);
+      expect(result.kind === 'runs-out' ? result.at : null, `${units} units`).toEqual(
+        walked(record, units, at(2025, 2, 20, 9), account),
+      );
+    }
   });
 });

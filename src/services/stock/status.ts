@@ -9,7 +9,7 @@ import { medicationIdOf } from '../reminder/intake';
 import type { JournalEntry } from '../reminder/journal';
 import { productOf, withLists } from '../reminder/records';
 import { unitsOnHand, type StockRecord } from './book';
-import { takenSince } from './taken';
+import { answersByMedication, takenSince } from './taken';
 
 export interface StockStatus {
   medicationId: number;
@@ -87,6 +87,7 @@ export function stockStatuses(inputs: StockInputs): StockStatus[] {
   const { now } = inputs;
   const planner = new IntakePlanner(inputs.habits, inputs.exceptions);
   const stocks = new Map(inputs.stocks.map((stock) => [stock.medicationId, stock]));
+  const answers = answersByMedication(inputs.journal);
   const statuses: StockStatus[] = [];
   for (const raw of inputs.records) {
     const medicationId = medicationOf(raw);
@@ -96,8 +97,7 @@ export function stockStatuses(inputs: StockInputs): StockStatus[] {
     const taken = takenSince(
       planner,
       record,
-      medicationId,
-      inputs.journal,
+      answers.get(medicationId) ?? [],
       stock.taken,
       new Date(stock.countedAt),
       now,
