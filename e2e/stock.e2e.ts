@@ -136,7 +136,7 @@ test('« Renouveler » opens the renewal of a medicine on prescription, and the 
   await renew('Amoxicilline').click();
   await expect(page).toHaveURL(/#\/send$/);
   await expect(page.locator('#send-note')).toHaveValue(
-    'Renouvellement de mon traitement : Amoxicilline Galenova 1 g',
+    'Renouvellement de mon traitement\u00a0: Amoxicilline Galenova 1 g',
   );
   await expect(page.getByLabel('Prévoir les renouvellements')).toBeChecked();
 

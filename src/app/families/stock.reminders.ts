@@ -46,6 +46,6 @@ export async function reportLines(
     day,
     time,
     status.title,
-    `Stock : ${unitsText(status.onHand)}, ${status.runOutDay ? `épuisement estimé le ${status.runOutDay}` : status.label.toLowerCase()}`,
+    `Stock\u00a0: ${unitsText(status.onHand)}, ${status.runOutDay ? `épuisement estimé le ${status.runOutDay}` : status.label.toLowerCase()}`,
   ]);
 }

@@ -168,7 +168,7 @@ describe('the report’s lines from other families', () => {
     // 9 units from 11 to 19 January at 07:00; the 20th's is not covered.
     expect(setup.share.file('suivi-traitement-2027-01-10.csv')?.trimEnd().split('\r\n').slice(-2)).toEqual([
       '10/01/2027;07:00;Levothyrox;Pris',
-      '10/01/2027;09:00;Levothyrox;Stock : 9 unités, épuisement estimé le 20/01/2027',
+      '10/01/2027;09:00;Levothyrox;Stock\u00a0: 9 unités, épuisement estimé le 20/01/2027',
     ]);
   });
 });

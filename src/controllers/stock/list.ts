@@ -23,7 +23,7 @@ export interface StockRow {
 export const STOCK_LIST_TEXTS = {
   title: 'Mon stock de médicaments',
   failed: 'Vos rappels n’ont pas pu être lus. Réessayez plus tard.',
-  empty: 'Aucun rappel pour le moment : le stock se suit pour chaque rappel de prise.',
+  empty: 'Aucun rappel pour le moment\u00a0: le stock se suit pour chaque rappel de prise.',
 } as const;
 
 export function unitsText(units: number): string {

@@ -17,8 +17,8 @@ export function renewalWay(product: Product | null): RenewalWay {
 }
 
 export const RENEW_TEXTS = {
-  note: (name: string) => `Renouvellement de mon traitement : ${name}`,
-  chat: (name: string) => `Bonjour, je souhaite renouveler mon traitement : ${name}.`,
+  note: (name: string) => `Renouvellement de mon traitement\u00a0: ${name}`,
+  chat: (name: string) => `Bonjour, je souhaite renouveler mon traitement\u00a0: ${name}.`,
   failed: {
     title: 'Renouvellement indisponible',
     text: 'Le produit n’a pas pu être consulté. Réessayez plus tard.',

@@ -188,7 +188,9 @@ describe('the stock editor', () => {
     expect(again.boughtBox()).toBe(true);
     await vi.waitFor(() => expect(t.alerts.current?.title).toBe('Stock mis à jour'));
     expect(again.left).toBe('Il vous reste 18 unités.');
-    expect((await t.list()).rows.map((row) => [row.title, row.units])).toEqual([['Amoxicilline 1 g', '18 unités']]);
+    expect((await t.list()).rows.map((row) => [row.title, row.units])).toEqual([
+      ['Amoxicilline 1 g', '18 unités'],
+    ]);
   });
 
   it('refuses a reminder without a schedule, and saves nothing of a refused form', async () => {
