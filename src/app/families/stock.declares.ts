@@ -1,6 +1,9 @@
 import { STOCK_KEY_PREFIX, stockKey } from '../../services/stock/keys';
 import type { FamilyDeclarations } from './types';
 
+/** The stock's code for the reminder screens, fetched on their first ask. */
+const load = () => import('./stock.reminders');
+
 export const declares: FamilyDeclarations = {
   family: 'stock',
   menu: [
@@ -20,8 +23,8 @@ export const declares: FamilyDeclarations = {
   },
   // The stock's code comes with the reminder screens that show it, on their first ask.
   reminders: {
-    notes: (session, ids) => import('./stock.reminders').then(({ rowNotes }) => rowNotes(session, ids)),
+    notes: (session, ids) => load().then(({ rowNotes }) => rowNotes(session, ids)),
     reportLines: (session, records, now) =>
-      import('./stock.reminders').then(({ reportLines }) => reportLines(session, records, now)),
+      load().then(({ reportLines }) => reportLines(session, records, now)),
   },
 };

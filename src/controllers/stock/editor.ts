@@ -283,7 +283,8 @@ export class StockEditorCtrl {
       if (this.gone) return;
       const units = lookup.kind === 'found' ? boxUnitsOf(lookup.product.capacity) : null;
       if (units) this.form.boxUnits = String(units);
-      else this.unreadBox = true;
+      // Not reached is not unreadable: the field then only asks for the size.
+      else this.unreadBox = lookup.kind !== 'failed';
     }
     global.loading(false);
     this.ready = true;
