@@ -1,5 +1,4 @@
 import { markRaw } from 'vue';
-import StockList from '../../views/stock/StockList.vue';
 import { LazyView, type CoreDeps } from './types';
 import { token } from '../../views/stock/family';
 import type { Composed } from '../../views/inject';
@@ -7,8 +6,10 @@ import { stockService } from './stock.reminders';
 
 export { token };
 
+// Both screens in chunks of their own: the family's chunk then brings no stylesheet, which the
+// entry would name for preloading.
 export const views = {
-  StockList,
+  StockList: new LazyView(() => import('../../views/stock/StockList.vue')),
   StockEditor: new LazyView(() => import('../../views/stock/StockEditor.vue')),
 };
 

@@ -5,6 +5,6 @@ export const stock: Family = {
   load: () => import('./stock.compose'),
   routes: [
     { path: '/stock', view: 'StockList' },
-    { path: '/stock/edit/:medicationId', view: 'StockEditor' },
+    { path: '/stock/edit/:id', view: 'StockEditor' },
   ],
 };

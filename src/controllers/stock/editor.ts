@@ -126,7 +126,7 @@ export function checkStock(
   return { ok: true, input: { units, countedAt: countedAt.toISOString(), warnDays, boxUnits } };
 }
 
-/** The editor `/stock/edit/:medicationId`: one reminder's stock, counted or bought. */
+/** The editor `/stock/edit/:id` (the reminder's server medication id): one reminder's stock, counted or bought. */
 export class StockEditorCtrl {
   form: StockForm = {
     mode: 'units',
@@ -154,7 +154,7 @@ export class StockEditorCtrl {
 
   constructor(deps: StockFamily, route: RouteInfo) {
     this.deps = deps;
-    const id = route.params.medicationId ?? '';
+    const id = route.params.id ?? '';
     this.medicationId = isPositiveId(id) ? Number(id) : 0;
   }
 

@@ -155,7 +155,7 @@ async function family() {
   const deps = await composeFamily<StockFamily>('stock', kit.core);
   const route = (medicationId: number): RouteInfo => ({
     path: `/stock/edit/${medicationId}`,
-    params: { medicationId: String(medicationId) },
+    params: { id: String(medicationId) },
     query: {},
   });
   const editor = async (medicationId: number) => {
