@@ -17,7 +17,7 @@ const WARM_RUNS = 50;
 const GOAL_MS = 5;
 
 /** 500 reminders: every kind of recurrence, dose, extra time, duration and creation date. */
-function reminders(): Record<string, unknown>[] {
+export function reminders(): Record<string, unknown>[] {
   const list: Record<string, unknown>[] = [];
   const now = Date.now();
   for (let i = 0; i < COUNT; i++) {

@@ -11,6 +11,7 @@ import { chatMerge } from './chat-merge';
 import { firstScreenSize } from './first-screen';
 import { followUpScreen } from './follow-up';
 import { reminderRows } from './reminder-rows';
+import { stockStatusesMeasure } from './stock';
 import type { BenchContext, Measure, Row } from './lib';
 import { productSheet } from './product';
 import { coldStarts } from './startup';
@@ -21,6 +22,7 @@ const MEASURES: readonly Measure[] = [
   coldStarts,
   productSheet,
   reminderRows,
+  stockStatusesMeasure,
   chatMerge,
   followUpScreen,
 ];

@@ -8,6 +8,8 @@ export interface ChatList {
   start(conversation: Conversation): void;
   /** Stops the poll; answers still on their way change nothing. */
   stop(): void;
+  /** Puts a text in the text box, for the customer to read over and send. */
+  setMsg?(text: string): void;
 }
 
 /** What the chat family composes for its screen. */
@@ -54,10 +56,13 @@ export class ChatCtrl<L extends ChatList = ChatList> {
 
   private deps: ChatFamily<L>;
   private left = false;
+  /** A text another screen opened the chat with (`?message=`), left in the box unsent. */
+  private readonly message: string;
 
-  constructor(deps: ChatFamily<L>, _route?: unknown) {
+  constructor(deps: ChatFamily<L>, route?: { query?: Record<string, string> }) {
     this.deps = deps;
     this.chat = deps.list();
+    this.message = route?.query?.message?.trim() ?? '';
   }
 
   enter(): void {
@@ -71,6 +76,7 @@ export class ChatCtrl<L extends ChatList = ChatList> {
       if (!this.left) this.pharmacyIsOpen = opened;
     });
     this.chat.start(this.messages);
+    if (this.message) this.chat.setMsg?.(this.message);
   }
 
   /** Keeps the conversation for the account it was shown for, also after an account switch. */

@@ -11,6 +11,7 @@ export const DECLARATIONS: readonly FamilyDeclarations[] = Object.values(
 
 export function gatherDeclarations(declarations: readonly FamilyDeclarations[] = DECLARATIONS): Declared {
   const hooks = declarations.flatMap((declared) => (declared.hooks ? [declared.hooks] : []));
+  const additions = declarations.flatMap((declared) => (declared.reminders ? [declared.reminders] : []));
   return {
     tiles: declarations.flatMap((declared) => declared.tiles ?? []),
     cards: declarations.flatMap((declared) => declared.cards ?? []),
@@ -24,5 +25,16 @@ export function gatherDeclarations(declarations: readonly FamilyDeclarations[] =
     afterLogin: (session) => hooks.forEach((hook) => hook.afterLogin?.(session)),
     accountSwitched: (session) => hooks.forEach((hook) => hook.accountSwitched?.(session)),
     loggedOut: (session, account) => hooks.forEach((hook) => hook.loggedOut?.(session, account)),
+    // A family whose addition fails leaves the screen as it would be without it.
+    reminderNotes: async (session, ids) => {
+      const maps = await Promise.all(additions.map((added) => added.notes?.(session, ids).catch(() => null)));
+      return new Map(maps.flatMap((map) => (map ? [...map] : [])));
+    },
+    reportLines: async (session, records, now) => {
+      const lines = await Promise.all(
+        additions.map((added) => added.reportLines?.(session, records, now).catch(() => null)),
+      );
+      return lines.flatMap((list) => list ?? []);
+    },
   };
 }

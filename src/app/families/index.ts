@@ -14,6 +14,7 @@ import { quizz } from './quizz';
 import { send } from './send';
 import { register } from './register';
 import { reminder } from './reminder';
+import { stock } from './stock';
 import type { Family } from './types';
 
 export const FAMILIES: readonly Family[] = [
@@ -31,5 +32,6 @@ export const FAMILIES: readonly Family[] = [
   account,
   pinpoint,
   reminder,
+  stock,
   errors,
 ];

@@ -43,5 +43,8 @@ export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
     drafts,
     // The banner's state is the view's; the host's planner behind it is not.
     notices: new IntakeNoticesBanner(markRaw({ notices: platform.intakeNotices ?? null, alerts, storage })),
+    // What other families add, through their declarations: the reminder family names none.
+    rowNotes: (ids) => core.declared.reminderNotes(core, ids),
+    reportLines: (records, now) => core.declared.reportLines(core, records, now),
   };
 }

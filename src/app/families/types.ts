@@ -17,6 +17,7 @@ import type { HomeCard, HomeTile } from '../../controllers/home';
 import type { MenuEntry } from '../../widgets/sidebar';
 import type { KeyOwner, SealedKeys } from '../../core/sealed';
 import type { SettingDeclarations } from '../settings';
+import type { ReminderRowNote } from '../../controllers/reminder/shared';
 
 export type { SharedServices } from '../session-deps';
 
@@ -45,6 +46,16 @@ export interface Declared {
   afterLogin(session: SessionDeps): void;
   accountSwitched(session: SessionDeps): void;
   loggedOut(session: SessionDeps, account: KeyOwner): void;
+  /** What the families add to the reminder screens, gathered. */
+  reminderNotes(
+    session: SessionDeps,
+    medicationIds: readonly number[],
+  ): Promise<Map<number, ReminderRowNote>>;
+  reportLines(
+    session: SessionDeps,
+    records: readonly Record<string, unknown>[],
+    now: Date,
+  ): Promise<string[][]>;
 }
 
 /** What the entry builds: the frame, and what the first screen of a new customer needs. */
@@ -108,6 +119,21 @@ export interface FamilyHooks {
   loggedOut?(session: SessionDeps, account: KeyOwner): void;
 }
 
+/** What a family adds to the reminder screens; its code comes when the screen asks. */
+export interface ReminderAdditions {
+  /** A line under some rows of the list, by server medication id, and where a tap on it goes. */
+  notes?(
+    session: SessionDeps,
+    medicationIds: readonly number[],
+  ): Promise<ReadonlyMap<number, ReminderRowNote>>;
+  /** Lines of the follow-up's CSV report (date, time, medicine, result), from the records it shows. */
+  reportLines?(
+    session: SessionDeps,
+    records: readonly Record<string, unknown>[],
+    now: Date,
+  ): Promise<string[][]>;
+}
+
 /** Stored keys holding health or personal data, which the web medium keeps encrypted at rest. */
 export interface SealedDeclaration {
   keys?: readonly string[];
@@ -143,6 +169,7 @@ export interface FamilyDeclarations {
   /** Its build settings, each with its default and environment variable. */
   settings?: SettingDeclarations;
   hooks?: FamilyHooks;
+  reminders?: ReminderAdditions;
 }
 
 /** A family's manifest, in the entry: its routes, and how to load its chunk. */

@@ -77,11 +77,7 @@ export function couponConditions(coupon: Coupon): string[] {
   return conditions;
 }
 
-export function couponCard(
-  coupon: Coupon,
-  formatFullDate: (date: Date) => string,
-  today: Date,
-): CouponCard {
+export function couponCard(coupon: Coupon, formatFullDate: (date: Date) => string, today: Date): CouponCard {
   const max = coupon.maxUtilisations;
   const expiry = couponExpiry(coupon, today);
   return {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAccount, settle } from '../../testing/user.kit';
 import { FOLLOW_UP_TEXTS, ReminderFollowUpCtrl } from './follow-up';
 import { reminderSetup, route } from '../../testing/reminder.kit';
+import { StockBook } from '../../services/stock/book';
 
 const NONE = { wakeUpQuantity: 0, breakfastQuantity: 0, lunchQuantity: 0, dinnerQuantity: 0, bedQuantity: 0 };
 const DAILY = {
@@ -138,5 +139,36 @@ describe('ReminderFollowUpCtrl', () => {
       await settle();
       expect(alerts.current?.title).toBe(title);
     }
+  });
+});
+
+describe('the report’s lines from other families', () => {
+  it('ends with each stock: units left after the intakes taken, and the estimated run-out', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 1), toFake: ['Date'] });
+    const setup = await reminderSetup({ account: { wakeup: '07:00' } });
+    const [record] = setup.server.seed(setup.customer, DAILY);
+    const id = record!.id as number;
+    new StockBook(setup.core.storage, setup.account).save(id, {
+      units: 10,
+      countedAt: new Date(2027, 0, 10, 6).toISOString(),
+      warnDays: 7,
+      boxUnits: null,
+    });
+    setup.journal.record(
+      setup.account,
+      [{ medicationId: id, title: 'Levothyrox', response: 'yes' }],
+      new Date(2027, 0, 10, 7, 10),
+    );
+    vi.setSystemTime(new Date(2027, 0, 10, 9, 0));
+    const ctrl = new ReminderFollowUpCtrl(setup.family, route('/reminder/journal'));
+    ctrl.enter();
+    await settle();
+    ctrl.export();
+    await settle();
+    // 9 units from 11 to 19 January at 07:00; the 20th's is not covered.
+    expect(setup.share.file('suivi-traitement-2027-01-10.csv')?.trimEnd().split('\r\n').slice(-2)).toEqual([
+      '10/01/2027;07:00;Levothyrox;Pris',
+      '10/01/2027;09:00;Levothyrox;Stock\u00a0: 9 unités, épuisement estimé le 20/01/2027',
+    ]);
   });
 });

@@ -16,13 +16,14 @@ import {
 } from '../../services/reminder/follow-up';
 
 export { DAY_STATUS_TEXT, type DayStatus } from '../../services/reminder/follow-up';
-import type { JournalApi, ReminderApi, ReminderDepsBase } from './shared';
+import type { JournalApi, ReminderApi, ReminderDepsBase, ReminderFamily } from './shared';
 import { screenHeader } from '../../core/header';
 
 export interface ReminderFollowUpDeps extends ReminderDepsBase {
   reminders: Pick<ReminderApi, 'getReminderRecords'>;
   journal: Pick<JournalApi, 'entries'>;
   share: FileShare;
+  reportLines?: ReminderFamily['reportLines'];
 }
 
 export const FOLLOW_UP_TEXTS = {
@@ -58,6 +59,8 @@ export class ReminderFollowUpCtrl {
   loaded = false;
   failed = false;
   readonly exporting = new Submission();
+  /** The lines other families add to the report (a stock's units and run-out). */
+  extraLines: string[][] = [];
 
   private deps: ReminderFollowUpDeps;
   private left = false;
@@ -123,7 +126,7 @@ export class ReminderFollowUpCtrl {
             {
               name: `suivi-traitement-${stamp}.csv`,
               type: 'text/csv;charset=utf-8',
-              content: reportCsv(followUp),
+              content: reportCsv(followUp, this.extraLines),
             },
             {
               name: `suivi-traitement-${stamp}.html`,
@@ -149,12 +152,17 @@ export class ReminderFollowUpCtrl {
 
   private build(records: Parameters<typeof buildFollowUp>[0]): void {
     const { user, journal } = this.deps;
+    const now = new Date();
     this.followUp = buildFollowUp(
       records,
       journal.entries(user.getAccount()),
       user.getHabits(),
       user.getHabitExceptions(),
-      new Date(),
+      now,
     );
+    // Read now rather than on "Exporter": the share must follow the tap closely.
+    void this.deps.reportLines?.(records, now).then((lines) => {
+      if (!this.left) this.extraLines = lines;
+    });
   }
 }

@@ -4,6 +4,7 @@ import { ReminderCtrl } from './list';
 import { reminderSetup, route, type ReminderSetup } from '../../testing/reminder.kit';
 import { FakeIntakeNotices } from '../../platform/testing/intake-notices';
 import { NOTICE_TEXTS } from './notices';
+import { StockBook } from '../../services/stock/book';
 
 const DAILY = {
   title: 'Doliprane 1000',
@@ -56,6 +57,30 @@ describe('ReminderCtrl', () => {
     ctrl.openNotice(ctrl.reminders[0]!);
     expect(moves().at(-1)).toBe('/reminder/notice/3400930002001');
     expect(frame.OVERRIDE_DIRECTION).toBe('forward');
+  });
+
+  it('shows the lines other families declare under the rows: days left of a stock, and where they lead', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 7, 0), toFake: ['Date'] });
+    const setup = await reminderSetup();
+    setup.answerCustomer();
+    const [followed] = setup.server.seed(setup.customer, { ...DAILY, product: 2001 });
+    const [other] = setup.server.seed(setup.customer, { ...DAILY, title: 'Levothyrox', product: 0 });
+    // Ten breakfasts from 10 to 19 March: the 20th's is not covered.
+    new StockBook(setup.core.storage, setup.account).save(followed!.id as number, {
+      units: 10,
+      countedAt: new Date().toISOString(),
+      warnDays: 7,
+      boxUnits: null,
+    });
+    const ctrl = new ReminderCtrl(setup.family, route('/reminder'));
+    ctrl.enter();
+    await vi.waitFor(() => expect(ctrl.notes.size).toBe(2));
+    expect(ctrl.reminders.map((row) => ctrl.noteOf(row))).toEqual([
+      { text: 'Reste 10 jours', route: `/stock/edit/${followed?.id}` },
+      { text: 'Suivre mon stock', route: `/stock/edit/${other?.id}` },
+    ]);
+    ctrl.openNote(ctrl.reminders[0]!);
+    expect(setup.moves().at(-1)).toBe(`/stock/edit/${followed?.id}`);
   });
 
   it('with the native host: synchronised first, then the host rows, tapped with their native id', async () => {

@@ -1,13 +1,21 @@
 import type { RouteInfo } from '../../core/types';
 import { isPositiveId } from '../../core/values';
 import type { ReminderRow } from '../../services/reminder';
-import type { JournalApi, NoticesBannerApi, ReminderApi, ReminderDepsBase } from './shared';
+import type {
+  JournalApi,
+  NoticesBannerApi,
+  ReminderApi,
+  ReminderDepsBase,
+  ReminderFamily,
+  ReminderRowNote,
+} from './shared';
 import { screenHeader } from '../../core/header';
 
 export interface ReminderListDeps extends ReminderDepsBase {
   reminders: Pick<ReminderApi, 'sync' | 'getRemindersFromLocalDb' | 'getMedicationsFromServer'>;
   journal: Pick<JournalApi, 'answeredLately'>;
   notices: NoticesBannerApi;
+  rowNotes?: ReminderFamily['rowNotes'];
 }
 
 export const LIST_TEXTS = {
@@ -31,6 +39,8 @@ export class ReminderCtrl {
   loaded = false;
   /** The journal holds answers of the follow-up's period, their reminders still there or not. */
   answeredLately = false;
+  /** The lines other families add under the rows (a stock's days left), by server medication id. */
+  notes: ReadonlyMap<number, ReminderRowNote> = new Map();
 
   /** The phone's permissions for the intake notifications, as a banner with its button. */
   readonly notices: NoticesBannerApi;
@@ -82,6 +92,16 @@ export class ReminderCtrl {
     this.deps.global.goToRoute('/reminder/notice/' + encodeURIComponent(String(row.cip)), 'forward');
   }
 
+  /** The line another family adds under a row, or null. */
+  noteOf(row: ReminderRow): ReminderRowNote | null {
+    return this.notes.get(row.medicationId) ?? null;
+  }
+
+  openNote(row: ReminderRow): void {
+    const note = this.noteOf(row);
+    if (note) this.deps.global.goToRoute(note.route, 'forward');
+  }
+
   /** "Suivi de mon traitement" is offered: reminders to follow, or answers that outlived theirs. */
   get showFollowUp(): boolean {
     return this.reminders.length > 0 || this.answeredLately;
@@ -109,5 +129,9 @@ export class ReminderCtrl {
     this.deps.global.loading(false);
     // Asked in context: the notifications' question comes once there is a reminder to notify.
     void this.notices.enter(this.reminders.length > 0);
+    const ids = this.reminders.map((row) => row.medicationId).filter((id) => id > 0);
+    if (!this.deps.rowNotes || ids.length === 0) return;
+    const notes = await this.deps.rowNotes(ids);
+    if (!this.left) this.notes = notes;
   }
 }

@@ -20,6 +20,12 @@ import type { JournalAnswer, JournalEntry } from '../../services/reminder/journa
 import type { EmbeddedPageDeps } from '../embedded-page';
 import type { IntakeNoticesBanner } from './notices';
 
+/** A line another family adds under a row of the list (« Reste 5 jours »), and where it leads. */
+export interface ReminderRowNote {
+  text: string;
+  route: string;
+}
+
 /** What the reminder screens use of the navigation frame. */
 export interface ReminderFrame {
   header: HeaderModel;
@@ -157,6 +163,10 @@ export interface ReminderFamily extends ReminderDepsBase {
   notices: NoticesBannerApi;
   /** What the editor's form holds, kept until it is saved or left without saving. */
   drafts?: Pick<DraftStore, 'account'>;
+  /** The lines other families add under the list's rows, by server medication id. */
+  rowNotes?(medicationIds: readonly number[]): Promise<ReadonlyMap<number, ReminderRowNote>>;
+  /** The lines other families add to the follow-up's report. */
+  reportLines?(records: readonly MedicationRecord[], now: Date): Promise<string[][]>;
 }
 
 export type { AlertOptions };

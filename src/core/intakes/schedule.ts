@@ -10,7 +10,7 @@ const MINUTES_PER_DAY = 24 * 60;
 /** A meal's dose "before" falls this many minutes before the meal, "after" as many after it. */
 export const POSITION_SHIFT_MINUTES = 30;
 /** A week counts 7 days and, for durations only, a month 30. */
-const DURATION_DAYS: Record<string, number> = { days: 1, weeks: 7, months: 30 };
+export const DURATION_DAYS: Record<string, number> = { days: 1, weeks: 7, months: 30 };
 
 const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 

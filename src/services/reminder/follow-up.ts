@@ -434,12 +434,14 @@ function reportLines(followUp: FollowUp): ReportLine[] {
 
 /**
  * One line per scheduled intake of the period and per other answer: date, time, medication,
- * result (with why an answer stands apart); UTF-8 with its mark.
+ * result (with why an answer stands apart), then the `extra` lines given; UTF-8 with its mark.
  */
-export function reportCsv(followUp: FollowUp): string {
+export function reportCsv(followUp: FollowUp, extra: readonly (readonly string[])[] = []): string {
   const rows = [['Date', 'Heure', 'Médicament', 'Résultat'].join(';')];
   for (const line of reportLines(followUp))
     rows.push([dates.dmy(line.at), hm(line.at), csvField(line.title), line.result].join(';'));
+  // Lines other families add, after the intakes, in the same columns.
+  for (const line of extra) rows.push(line.map(csvField).join(';'));
   return '\uFEFF' + rows.join('\r\n') + '\r\n';
 }
 

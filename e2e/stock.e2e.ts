@@ -1,0 +1,147 @@
+// The stock of a reminder: counted, lowered by the intakes confirmed through the pushes, its days
+// left on the stock screen and the reminder list; renewed at the pharmacy; kept sealed and gone
+// with its account.
+import type { Page } from '@playwright/test';
+import type { StandinHandle } from '../server/testing';
+import { api, login } from '../server/test-client';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { nextWeekday, paris } from './paris';
+import { answerPushedReminder, CLOCK_START, DEMO, logIn, logOut } from './steps';
+
+test.use({ reducedMotion: 'reduce' });
+
+const MARIE = DEMO.marieCentre;
+const CUSTOMER = `/pharmacies/${MARIE.pharmacyId}/customers/${MARIE.customerId}`;
+const STOCK_KEY = `stock:${MARIE.pharmacyId}/${MARIE.customerId}`;
+// A Tuesday two days at least after the stand-in's reset; Marie takes her Levothyrox at 07:00.
+const TUESDAY = nextWeekday(2, 2);
+
+async function medications(standin: StandinHandle, extra: { title: string; product: number }[] = []) {
+  const { token } = await login(standin, MARIE.pharmacyId, MARIE.email, MARIE.password);
+  for (const { title, product } of extra)
+    await api(standin, 'POST', `${CUSTOMER}/medications`, {
+      token,
+      body: {
+        medication: {
+          title,
+          position: 'during',
+          wakeUpQuantity: 0,
+          breakfastQuantity: 1,
+          lunchQuantity: 0,
+          dinnerQuantity: 0,
+          bedQuantity: 0,
+          customTimes: [],
+          duration: 0,
+          durationType: 'days',
+          recurrence: 'days',
+          daysStep: 1,
+          enabled: true,
+          product,
+        },
+      },
+    });
+  const list = await api(standin, 'GET', `${CUSTOMER}/medications`, { token });
+  const all = list.body as { id: number; title: string }[];
+  return (start: string) => all.find((medication) => medication.title.startsWith(start))!;
+}
+
+/** The stock editor of a reminder: its units, « Enregistrer », back on the stock screen. */
+async function countStock(page: Page, medicationId: number, units: string) {
+  await page.goto(`/#/stock/edit/${medicationId}`);
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await page.getByLabel('Unités en stock (comprimés, doses…)').fill(units);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page).toHaveURL(/#\/stock$/);
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+}
+
+/** "21/01/2027" of the day `days` after Tuesday, in Paris. */
+function dmyAfter(days: number): string {
+  return new Intl.DateTimeFormat('fr-FR', {
+    timeZone: 'Europe/Paris',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date(paris(TUESDAY, 12) + days * 86_400_000));
+}
+
+test('three intakes taken by the push leave 7 of 10 units; sealed, and gone with the account', async ({
+  page,
+  standin,
+}) => {
+  const find = await medications(standin);
+  const levothyrox = find('Levothyrox');
+  await page.clock.install({ time: paris(TUESDAY, 6, 0) });
+  await logIn(page, MARIE);
+
+  // From the reminder list, the row's own line opens its stock.
+  await page.goto('/#/reminder');
+  const row = page.locator('.reminder-row', { hasText: levothyrox.title });
+  await row.getByRole('button', { name: 'Suivre mon stock' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/stock/edit/${levothyrox.id}$`));
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await expectNoSeriousA11yViolations(page);
+  await countStock(page, levothyrox.id, '10');
+  const card = page.locator('.stock-row', { hasText: levothyrox.title });
+  // Ten intakes from Tuesday 07:00: the next Friday's is not covered.
+  await expect(card).toContainText('Reste 10 jours');
+  await expect(card).toContainText('10 unités');
+
+  for (const day of [0, 1, 2]) {
+    await page.clock.setSystemTime(paris(TUESDAY, 7, 5) + day * 86_400_000);
+    await answerPushedReminder(page, standin, MARIE, levothyrox, true);
+  }
+  // Thursday's answer given again changes nothing: one intake, one dose.
+  await answerPushedReminder(page, standin, MARIE, levothyrox, true);
+
+  await page.goto('/#/stock');
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await expect(card).toContainText('7 unités');
+  // Friday to Thursday take the 7; the Friday after, 10 days after Tuesday, is not covered.
+  await expect(card).toContainText('Reste 8 jours');
+  await expect(card).toContainText(`Épuisement prévu le ${dmyAfter(10)}`);
+  await expectNoSeriousA11yViolations(page);
+  await page.goto('/#/reminder');
+  await expect(row.getByRole('button', { name: 'Reste 8 jours' })).toBeVisible();
+
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored[STOCK_KEY]).toMatch(/^gcm1:/);
+  expect(JSON.stringify(stored)).not.toMatch(/Levothyrox|Ibuprof/);
+
+  await logOut(page, MARIE.pharmacy);
+  await expect(page).toHaveURL(/#\/login/);
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STOCK_KEY)).toBeNull();
+});
+
+test('« Renouveler » opens the renewal of a medicine on prescription, and the sheet of a product offered', async ({
+  page,
+  standin,
+}) => {
+  const find = await medications(standin, [
+    { title: 'Amoxicilline Galenova 1 g', product: 2003 },
+    { title: 'Crème hydratante visage', product: 2004 },
+  ]);
+  await page.clock.install({ time: CLOCK_START });
+  await logIn(page, MARIE);
+  await countStock(page, find('Amoxicilline').id, '3');
+  await countStock(page, find('Crème').id, '20');
+  // The soonest run-out first.
+  await expect(page.locator('.stock-row:has(.stock-renew) .stock-name')).toHaveText([
+    /Amoxicilline/,
+    /Crème/,
+  ]);
+
+  const renew = (title: string) =>
+    page.locator('.stock-row', { hasText: title }).getByRole('button', { name: 'Renouveler' });
+  await renew('Amoxicilline').click();
+  await expect(page).toHaveURL(/#\/send$/);
+  await expect(page.locator('#send-note')).toHaveValue(
+    'Renouvellement de mon traitement\u00a0: Amoxicilline Galenova 1 g',
+  );
+  await expect(page.getByLabel('Prévoir les renouvellements')).toBeChecked();
+
+  await page.goto('/#/stock');
+  await renew('Crème').click();
+  await expect(page).toHaveURL(/#\/product\/3400930000045$/);
+  await expect(page.getByRole('button', { name: 'Commander', exact: true })).toBeVisible();
+});
