@@ -102,7 +102,7 @@ export function composeApp(
     restart: (address) => navigator.restart(address),
   };
   const icons = raw(
-    new IconSet(PAGE_ICONS, [...FRAME_ICONS, ...families.flatMap((family) => family.icons ?? [])], () =>
+    new IconSet(PAGE_ICONS, FRAME_ICONS, () =>
       import('./sprite').then((sprite) => sprite.default(document.getElementById('icons'))),
     ),
   );

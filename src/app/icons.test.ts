@@ -5,7 +5,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, ref } from 'vue';
 import Icon from '../widgets/Icon.vue';
 import { ICONS_KEY, IconSet } from '../widgets/icons';
-import { FAMILIES } from './families';
 import { DECLARATIONS } from './families/declared';
 import { FRAME_ICONS, PAGE_ICONS } from './icons';
 import drawInto, { drawings, modules } from './sprite';
@@ -40,7 +39,7 @@ function usedIds(): Set<string> {
   return ids;
 }
 
-const familyIcons = FAMILIES.flatMap((family) => family.icons ?? []);
+const familyIcons = DECLARATIONS.flatMap((declared) => declared.icons ?? []);
 const declared = [...PAGE_ICONS, ...FRAME_ICONS, ...familyIcons];
 
 describe('the icon declarations', () => {
@@ -59,8 +58,8 @@ describe('the icon declarations', () => {
       Object.entries(modules).map(([file, drawn]) => [file, Object.keys(drawn).sort()]),
     );
     const expected: Record<string, string[]> = { './layers.icons.ts': [...FRAME_ICONS].sort() };
-    for (const family of FAMILIES) {
-      if (family.icons) expected[`./families/${family.name}.icons.ts`] = [...family.icons].sort();
+    for (const family of DECLARATIONS) {
+      if (family.icons) expected[`./families/${family.family}.icons.ts`] = [...family.icons].sort();
     }
     expect(byFile).toEqual(expected);
     expect(Object.keys(drawings).sort()).toEqual([...FRAME_ICONS, ...familyIcons].sort());

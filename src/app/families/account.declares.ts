@@ -2,6 +2,7 @@ import type { FamilyDeclarations } from './types';
 
 export const declares: FamilyDeclarations = {
   family: 'account',
+  icons: ['account', 'percent', 'box', 'clip', 'place'],
   menu: [
     {
       id: 'account',

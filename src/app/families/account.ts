@@ -3,7 +3,6 @@ import type { Family } from './types';
 export const account: Family = {
   name: 'account',
   load: () => import('./account.compose'),
-  icons: ['account', 'percent', 'box', 'clip', 'place'],
   routes: [
     { path: '/account', view: 'AccountMenu' },
     { path: '/account/info', view: 'AccountInfo' },

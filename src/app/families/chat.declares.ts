@@ -2,6 +2,7 @@ import type { FamilyDeclarations } from './types';
 
 export const declares: FamilyDeclarations = {
   family: 'chat',
+  icons: ['chat', 'attachment', 'send'],
   tiles: [
     {
       id: 'chat',

@@ -16,6 +16,7 @@ export function gatherDeclarations(declarations: readonly FamilyDeclarations[] =
     tiles: declarations.flatMap((declared) => declared.tiles ?? []),
     cards: declarations.flatMap((declared) => declared.cards ?? []),
     menu: declarations.flatMap((declared) => declared.menu ?? []),
+    icons: declarations.flatMap((declared) => declared.icons ?? []),
     sealed: sealedKeys([CORE_SEALED, ...declarations.flatMap((declared) => declared.sealed ?? [])]),
     // Each family's augmentation of DeclaredSettings follows its declared defaults' types.
     settings: Object.assign(

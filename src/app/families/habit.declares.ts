@@ -2,6 +2,7 @@ import type { FamilyDeclarations } from './types';
 
 export const declares: FamilyDeclarations = {
   family: 'habit',
+  icons: ['gear'],
   menu: [
     {
       id: 'habit',

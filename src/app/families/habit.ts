@@ -2,7 +2,6 @@ import type { Family } from './types';
 
 export const habit: Family = {
   name: 'habit',
-  icons: ['gear'],
   load: () => import('./habit.compose'),
   routes: [
     { path: '/habit', view: 'Habit' },

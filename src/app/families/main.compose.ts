@@ -9,5 +9,5 @@ export { token };
 export const views = { Cgu, Icons };
 
 export function compose(core: CoreDeps): Composed<typeof token> {
-  return { global: core.global, conf: core.conf, icons: core.icons.ids() };
+  return { global: core.global, conf: core.conf, icons: [...core.icons.ids(), ...core.declared.icons] };
 }

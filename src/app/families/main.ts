@@ -4,7 +4,6 @@ import type { Family } from './types';
 export const main: Family = {
   name: 'main',
   load: () => import('./main.compose'),
-  icons: ['sanaporta'],
   routes: [
     { path: '/cgu', view: 'Cgu' },
     { path: '/icons', view: 'Icons', guard: (core) => (core.conf.env === 'dev' ? true : '/home') },

@@ -2,6 +2,7 @@ import type { FamilyDeclarations } from './types';
 
 export const declares: FamilyDeclarations = {
   family: 'order',
+  icons: ['cart', 'site', 'magnify'],
   tiles: [
     {
       id: 'order',

@@ -3,7 +3,6 @@ import type { Family } from './types';
 export const order: Family = {
   name: 'order',
   load: () => import('./order.compose'),
-  icons: ['cart', 'site', 'magnify'],
   routes: [
     { path: '/order', view: 'Order' },
     { path: '/order/search', view: 'OrderSearch' },

@@ -2,6 +2,7 @@ import type { FamilyDeclarations } from './types';
 
 export const declares: FamilyDeclarations = {
   family: 'product',
+  icons: ['scan'],
   tiles: [
     {
       id: 'scan',

@@ -14,5 +14,6 @@ declare module './types' {
 
 export const declares: FamilyDeclarations = {
   family: 'quizz',
+  icons: ['quizz', 'chrono'],
   settings: QUIZZ_SETTINGS,
 };

@@ -4,7 +4,6 @@ import type { Family } from './types';
 export const quizz: Family = {
   name: 'quizz',
   load: () => import('./quizz.compose'),
-  icons: ['quizz', 'chrono'],
   routes: [
     { path: '/quizz', view: 'QuizzStart' },
     { path: '/quizz/questions', view: 'QuizzQuestions' },

@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { FamilyToken } from '../../views/inject';
+import { IconSet } from '../../widgets/icons';
 import { SessionHolder } from '../session-holder';
 import { FamilyRegistry } from './registry';
 import type { CoreDeps, Family, FamilyChunk, FrameCore, SessionDeps } from './types';
@@ -8,8 +9,13 @@ const LOGIN = new FamilyToken<{ conf: unknown }>('login');
 const HOME = new FamilyToken<{ user: unknown }>('home');
 const SESSION = { user: { name: 'the account store' } } as unknown as SessionDeps;
 
+/** How many times the icons beyond the page's were fetched. */
+let iconFetches = 0;
+
 function frame(session: SessionHolder): FrameCore {
-  return { conf: { env: 'prod' }, session } as unknown as FrameCore;
+  iconFetches = 0;
+  const icons = new IconSet([], [], () => Promise.resolve(void iconFetches++));
+  return { conf: { env: 'prod' }, session, icons } as unknown as FrameCore;
 }
 
 describe('FamilyRegistry', () => {
@@ -38,8 +44,11 @@ describe('FamilyRegistry', () => {
     await registry.open(login);
     expect(registry.deps('login', LOGIN)).toEqual({ conf: { env: 'prod' } });
     expect(session.current).toBeNull();
+    // The first screen of a new customer waits on no icons it does not draw.
+    expect(iconFetches).toBe(0);
 
     const opening = registry.open(home);
+    expect(iconFetches).toBe(1);
     await Promise.resolve();
     expect(() => registry.deps('home', HOME)).toThrow('not loaded');
     release();

@@ -21,8 +21,9 @@ export class FamilyRegistry implements FamilyDepsSource {
   }
 
   open(family: Family): Promise<FamilyChunk<never>> {
-    // Its icons come alongside, and never hold its screen back.
-    if (family.icons?.length) void this.core.icons.fetch();
+    // The icons beyond the first screen's come alongside a family of the session, and never
+    // hold its screen back.
+    if (!family.beforeSession) void this.core.icons.fetch();
     let opening = this.opening.get(family.name);
     if (!opening) {
       opening = this.compose(family).then((opened) => {
@@ -50,7 +51,7 @@ export class FamilyRegistry implements FamilyDepsSource {
   prefetch(family: Family): void {
     if (this.opening.has(family.name)) return;
     void family.load().catch(() => undefined);
-    if (family.icons?.length) void this.core.icons.fetch();
+    if (!family.beforeSession) void this.core.icons.fetch();
   }
 
   deps<D extends object>(name: string, token: FamilyToken<D>): D {

@@ -3,6 +3,7 @@ import type { FamilyDeclarations } from './types';
 
 export const declares: FamilyDeclarations = {
   family: 'reminder',
+  icons: ['pills'],
   tiles: [{ id: 'reminder', order: 30, label: 'Rappel de prise', icon: 'pills', route: '/reminder' }],
   // The day's intakes, answerable on home; its code comes once home is drawn.
   cards: [{ id: 'today', order: 10, load: () => import('./reminder.cards').then((cards) => cards.today) }],

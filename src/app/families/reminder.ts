@@ -3,7 +3,6 @@ import type { Family } from './types';
 export const reminder: Family = {
   name: 'reminder',
   load: () => import('./reminder.compose'),
-  icons: ['pills'],
   routes: [
     { path: '/reminder', view: 'Reminder' },
     { path: '/reminder/add', view: 'ReminderEdit' },

@@ -38,6 +38,8 @@ export interface Declared {
   tiles: readonly HomeTile<CoreDeps>[];
   cards: readonly HomeCard<CoreDeps, Component>[];
   menu: readonly MenuEntry[];
+  /** The icons the families bring, beyond the page's and the frame's. */
+  icons: readonly string[];
   /** Which stored keys the medium seals: the core's own and those the families declare. */
   sealed: SealedKeys;
   /** The families' settings, from the build's environment or their defaults. */
@@ -144,11 +146,6 @@ export interface SealedDeclaration {
 interface FamilyManifest {
   name: string;
   routes: FamilyRoute[];
-  /**
-   * The ids of the icons the family brings, drawn in its `<family>.icons.ts`: its tiles' and
-   * menu entries' included. Any screen may draw them by id; they come when one is drawn.
-   */
-  icons?: readonly string[];
 }
 
 /**
@@ -165,6 +162,11 @@ export interface FamilyDeclarations {
   cards?: readonly HomeCard<CoreDeps, Component>[];
   /** Its entries in the side menu. */
   menu?: readonly MenuEntry[];
+  /**
+   * The ids of the icons it brings, drawn in its `<family>.icons.ts` (its tiles' and menu
+   * entries' included): any screen may draw them by id; they come when one is drawn.
+   */
+  icons?: readonly string[];
   sealed?: SealedDeclaration;
   /** Its build settings, each with its default and environment variable. */
   settings?: SettingDeclarations;
