@@ -6,7 +6,7 @@ import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { nextWeekday, paris } from './paris';
-import { answerPushedReminder, CLOCK_START, DEMO, logIn, logOut } from './steps';
+import { answerPushedReminder, CLOCK_START, DEMO, logIn, logOut, screenshot } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -101,8 +101,10 @@ test('three intakes taken by the push leave 7 of 10 units; sealed, and gone with
   await expect(card).toContainText('Reste 8 jours');
   await expect(card).toContainText(`Épuisement prévu le ${dmyAfter(10)}`);
   await expectNoSeriousA11yViolations(page);
+  await screenshot(page, test.info(), 'stock-list');
   await page.goto('/#/reminder');
   await expect(row.getByRole('button', { name: 'Reste 8 jours' })).toBeVisible();
+  await screenshot(page, test.info(), 'reminder-list-stock');
 
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored[STOCK_KEY]).toMatch(/^gcm1:/);
