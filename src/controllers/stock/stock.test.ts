@@ -9,9 +9,10 @@ import { boxUnitsOf, checkStock, STOCK_TEXTS, StockEditorCtrl, type StockForm } 
 import { StockListCtrl } from './list';
 import { RENEW_TEXTS } from './renew';
 import type { StockFamily } from './shared';
-import { warnings } from '../../app/families/stock.cards';
 import { FakeIntakeNotices } from '../../platform/testing/intake-notices';
-import type { StockWarningsCardCtrl } from './warnings';
+import { dueWarnings } from '../../services/stock/status';
+import { renew } from './renew';
+import { StockWarningsCardCtrl } from './warnings';
 
 const NOW = new Date('2027-01-06T10:00:00+01:00');
 
@@ -264,8 +265,11 @@ describe('home’s card of the stock warnings', () => {
       ctrl.set('units', count);
       expect(ctrl.submit()).toBe(true);
     }
-    const card = warnings(t.core);
-    const model = card.model as StockWarningsCardCtrl;
+    // As home's card is built: the warnings of the family's stocks, renewed as on the stock screen.
+    const model = new StockWarningsCardCtrl({
+      warnings: () => t.deps.stocks.statuses().then((statuses) => dueWarnings(statuses ?? [])),
+      renew: (reminder) => renew(t.deps, reminder),
+    });
     model.enter();
     return { ...t, model };
   }
@@ -285,7 +289,7 @@ describe('home’s card of the stock warnings', () => {
     expect(t.navigator.addresses.filter((address) => address.startsWith('/product'))).toEqual([]);
   });
 
-  it('shows nothing to an account whose stocks all last, and hands the host every run-out with its warning’s first day', async () => {
+  it('shows nothing to an account whose stocks all last, and hands the host, after each count, every run-out with its warning’s first day', async () => {
     const t = await counted({ 31: '3', 34: '100' });
     await vi.waitFor(() => expect(t.intakeNotices.stock.get(`0_${t.account.customerId}`)).toHaveLength(2));
     const handed = t.intakeNotices.stock.get(`0_${t.account.customerId}`)!;

@@ -121,7 +121,9 @@ function warningKey(account: string, notice: Pick<StockNotice, 'medicationId' | 
 
 function isStockExtra(value: unknown): value is StockExtra {
   const extra = value as Partial<StockExtra> | null;
-  return !!extra && extra.kind === 'stock' && typeof extra.key === 'string' && typeof extra.account === 'string';
+  return (
+    !!extra && extra.kind === 'stock' && typeof extra.key === 'string' && typeof extra.account === 'string'
+  );
 }
 
 function momentKey(account: string, at: Date): string {
@@ -454,7 +456,10 @@ export class CapacitorIntakeNotices implements IntakeNotices {
     for (const notice of wanted) {
       const extra: unknown = notice.extra;
       if (isStockExtra(extra))
-        planned.set(extra.key, { at: notice.schedule?.at?.getTime() ?? now, runOut: Date.parse(extra.runOut) });
+        planned.set(extra.key, {
+          at: notice.schedule?.at?.getTime() ?? now,
+          runOut: Date.parse(extra.runOut),
+        });
     }
     const warned: Memory['warned'] = {};
     for (const [key, entry] of Object.entries(memory.warned)) {
