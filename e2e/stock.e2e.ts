@@ -6,7 +6,7 @@ import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { nextWeekday, paris } from './paris';
-import { answerPushedReminder, CLOCK_START, DEMO, logIn, logOut, screenshot } from './steps';
+import { answerPushedReminder, CLOCK_START, DEMO, logIn, logOut, revisitHome, screenshot } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -146,4 +146,31 @@ test('« Renouveler » opens the renewal of a medicine on prescription, and the 
   await renew('Crème').click();
   await expect(page).toHaveURL(/#\/product\/3400930000045$/);
   await expect(page.getByRole('button', { name: 'Commander', exact: true })).toBeVisible();
+});
+
+test('home lists the stocks whose run-out falls within their warning, and « Renouveler » renews there', async ({
+  page,
+  standin,
+}) => {
+  const find = await medications(standin, [
+    { title: 'Amoxicilline Galenova 1 g', product: 2003 },
+    { title: 'Crème hydratante visage', product: 2004 },
+  ]);
+  await page.clock.install({ time: CLOCK_START });
+  await logIn(page, MARIE);
+  // Three days of Amoxicilline fall within the 7 days of its warning; 200 days of the cream do not.
+  await countStock(page, find('Amoxicilline').id, '3');
+  await countStock(page, find('Crème').id, '200');
+  await revisitHome(page);
+
+  const card = page.getByRole('region', { name: 'Stock à renouveler' });
+  await expect(card.getByRole('listitem')).toHaveCount(1);
+  await expect(card.getByRole('listitem')).toHaveText(/Amoxicilline Galenova 1 g\s+Reste \d jours/);
+  await expectNoSeriousA11yViolations(page);
+
+  await card.getByRole('button', { name: 'Renouveler\u00a0: Amoxicilline Galenova 1 g' }).click();
+  await expect(page).toHaveURL(/#\/send$/);
+  await expect(page.locator('#send-note')).toHaveValue(
+    'Renouvellement de mon traitement\u00a0: Amoxicilline Galenova 1 g',
+  );
 });

@@ -399,4 +399,24 @@ export interface IntakeNotices {
   askExactAlarms(): Promise<IntakeNoticeState>;
   /** Plans the notifications again (after a login, a logout, an account switch, a sync). */
   replan(): void;
+  /**
+   * The stocks of one account that run out, handed after each change of its stock and at start:
+   * they replace those handed before for that account, and the warnings are planned again.
+   */
+  stockWarnings(owner: StockOwner, notices: readonly StockNotice[]): void;
+}
+
+/** The account a stock belongs to, as the host names its accounts. */
+export interface StockOwner {
+  userId?: BridgeId | null;
+  customerId?: BridgeId | null;
+}
+
+/** A stock that runs out: its reminder, its run-out and the first day of its warning (ISO texts). */
+export interface StockNotice {
+  medicationId: number;
+  /** Shown in the notification only; never kept by the host. */
+  title: string;
+  runOut: string;
+  warnFrom: string;
 }

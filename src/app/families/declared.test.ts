@@ -97,6 +97,7 @@ describe("the families' declarations", () => {
         native: { hasNativeAccess: () => native },
         shared: { reminders },
         storage: { remove },
+        platform: {},
       }) as unknown as SessionDeps;
     declared.afterLogin(session(false));
     await Promise.resolve();

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { LazyView, type CoreDeps } from './types';
 import { token } from '../../views/stock/family';
 import type { Composed } from '../../views/inject';
-import { stockService } from './stock.reminders';
+import { handWarnings, stockService } from './stock.reminders';
 
 export { token };
 
@@ -28,5 +28,6 @@ export async function compose(core: CoreDeps): Promise<Composed<typeof token>> {
     records: () => reminders.getReminderRecords(),
     product,
     drafts,
+    changed: () => void handWarnings(core),
   };
 }

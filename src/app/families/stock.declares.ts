@@ -18,8 +18,17 @@ export const declares: FamilyDeclarations = {
   ],
   // What each account keeps and takes: health data, encrypted at rest.
   sealed: { prefixes: [STOCK_KEY_PREFIX] },
+  // The warnings that fall due, after today's intakes; its code comes once home is drawn.
+  cards: [{ id: 'stock', order: 20, load: () => import('./stock.cards').then((cards) => cards.warnings) }],
   hooks: {
     loggedOut: ({ storage }, account) => storage.remove(stockKey(account)),
+    // A host that notifies plans the warnings of the account now shown; on the web no code comes.
+    accountSwitched: (session) => {
+      if (session.platform.intakeNotices) void load().then(({ handWarnings }) => handWarnings(session));
+    },
+    afterLogin: (session) => {
+      if (session.platform.intakeNotices) void load().then(({ handWarnings }) => handWarnings(session));
+    },
   },
   // The stock's code comes with the reminder screens that show it, on their first ask.
   reminders: {

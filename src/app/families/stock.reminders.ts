@@ -1,7 +1,8 @@
 // What the stock adds to the reminder screens: each row's days left, and the report's stock lines.
 import { twoDigits } from '../../core/format';
 import { IntakeJournal } from '../../services/reminder/journal';
-import { StockService } from '../../services/stock';
+import { StockService, type StockStatus } from '../../services/stock';
+import { stockNotices } from '../../services/stock/status';
 import { unitsText } from '../../controllers/stock/list';
 import type { ReminderRowNote } from '../../controllers/reminder/shared';
 import type { SessionDeps } from './types';
@@ -48,4 +49,19 @@ export async function reportLines(
     status.title,
     `Stock\u00a0: ${unitsText(status.onHand)}, ${status.runOutDay ? `épuisement estimé le ${status.runOutDay}` : status.label.toLowerCase()}`,
   ]);
+}
+
+/**
+ * Hands the native host the current account's stocks that run out, so that it plans their
+ * warnings; `statuses` when they were just read. Nothing without a host that notifies, nor when the
+ * reminders cannot be read (what was handed before stays).
+ */
+export async function handWarnings(session: SessionDeps, statuses?: readonly StockStatus[] | null): Promise<void> {
+  const notices = session.platform.intakeNotices;
+  const account = session.user.getAccount();
+  if (!notices || !account) return;
+  const read = statuses === undefined ? await stockService(session).statuses() : statuses;
+  // Another account by now: its own hand-over follows its switch.
+  if (!read || session.user.getAccount() !== account) return;
+  notices.stockWarnings({ userId: account.userId, customerId: account.customerId }, stockNotices(read));
 }

@@ -197,6 +197,7 @@ export class StockEditorCtrl {
     }
     this.errors = {};
     book.save(this.medicationId, checked.input);
+    this.deps.changed?.();
     this.deps.global.goToRoute('/stock', 'backward');
     return true;
   }
@@ -224,6 +225,7 @@ export class StockEditorCtrl {
     }
     this.errors = {};
     book.addUnits(this.medicationId, units);
+    this.deps.changed?.();
     void this.deps.stocks.statuses(new Date(), this.record ? [this.record] : []).then((statuses) => {
       const onHand = statuses?.[0]?.onHand ?? stock.units + units;
       this.left = `Il vous reste ${unitsText(onHand)}.`;

@@ -33,7 +33,10 @@ interface RenewalDraft {
 }
 
 /** Opens the renewal of a reminder's medicine; the product looked up by its code, when it has one. */
-export async function renew(deps: StockFamily, reminder: { title: string; cip: string }): Promise<void> {
+export async function renew(
+  deps: Pick<StockFamily, 'global' | 'alerts' | 'user' | 'product' | 'drafts'>,
+  reminder: { title: string; cip: string },
+): Promise<void> {
   const { global, product, user } = deps;
   let found: Product | null = null;
   if (reminder.cip) {

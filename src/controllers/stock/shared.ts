@@ -43,4 +43,6 @@ export interface StockFamily {
   };
   /** The forms' drafts: the prescription screen opens from its own. */
   drafts: Pick<DraftStore, 'account'> | null;
+  /** A stock was counted or a box added: the host's warnings follow. */
+  changed?(): void;
 }

@@ -9,6 +9,10 @@ import { boxUnitsOf, checkStock, STOCK_TEXTS, StockEditorCtrl, type StockForm } 
 import { StockListCtrl } from './list';
 import { RENEW_TEXTS } from './renew';
 import type { StockFamily } from './shared';
+import { FakeIntakeNotices } from '../../platform/testing/intake-notices';
+import { dueWarnings } from '../../services/stock/status';
+import { renew } from './renew';
+import { StockWarningsCardCtrl } from './warnings';
 
 const NOW = new Date('2027-01-06T10:00:00+01:00');
 
@@ -140,7 +144,8 @@ const RECORDS = [
 ];
 
 async function family() {
-  const kit = await composeCore();
+  const intakeNotices = new FakeIntakeNotices();
+  const kit = await composeCore({ platform: { intakeNotices } });
   const account = makeAccount();
   kit.user.addAccount(account);
   const base = `/pharmacies/${account.pharmacyId}/customers/${account.customerId}`;
@@ -171,7 +176,7 @@ async function family() {
     return ctrl;
   };
   const stored = () => kit.medium.get(stockKey(account));
-  return { ...kit, account, deps, editor, list, stored };
+  return { ...kit, account, deps, editor, list, stored, intakeNotices };
 }
 
 describe('the stock editor', () => {
@@ -249,5 +254,53 @@ describe('« Renouveler »', () => {
   ])('leads reminder %s to %s', async (medicationId, address) => {
     const t = await renewing(medicationId);
     expect(t.navigator.addresses.at(-1)).toBe(address);
+  });
+});
+
+describe('home’s card of the stock warnings', () => {
+  async function counted(units: Record<number, string>) {
+    const t = await family();
+    for (const [id, count] of Object.entries(units)) {
+      const ctrl = await t.editor(Number(id));
+      ctrl.set('units', count);
+      expect(ctrl.submit()).toBe(true);
+    }
+    // As home's card is built: the warnings of the family's stocks, renewed as on the stock screen.
+    const model = new StockWarningsCardCtrl({
+      warnings: () => t.deps.stocks.statuses().then((statuses) => dueWarnings(statuses ?? [])),
+      renew: (reminder) => renew(t.deps, reminder),
+    });
+    model.enter();
+    return { ...t, model };
+  }
+
+  it('lists the warnings that fall due, soonest first, and renews from them as the stock screen does', async () => {
+    // One wake-up unit a day: 0 left runs out at tomorrow's intake, 3 cover three days, 100 are far off.
+    const t = await counted({ 31: '3', 32: '0', 34: '100' });
+    await vi.waitFor(() => expect(t.model.shows).toBe(true));
+    expect(t.model.lines.map(({ title, label, renewName }) => [title, label, renewName])).toEqual([
+      ['Crème hydratante', 'Stock épuisé', 'Renouveler\u00a0: Crème hydratante'],
+      ['Amoxicilline 1 g', 'Reste 4 jours', 'Renouveler\u00a0: Amoxicilline 1 g'],
+    ]);
+    t.model.renew(31);
+    t.model.renew(32); // one renewal at a time
+    await vi.waitFor(() => expect(t.navigator.addresses.at(-1)).toBe('/send'));
+    expect(t.model.busy).toBe(false);
+    expect(t.navigator.addresses.filter((address) => address.startsWith('/product'))).toEqual([]);
+  });
+
+  it('shows nothing to an account whose stocks all last, and hands the host, after each count, every run-out with its warning’s first day', async () => {
+    const t = await counted({ 31: '3', 34: '100' });
+    await vi.waitFor(() => expect(t.intakeNotices.stock.get(`0_${t.account.customerId}`)).toHaveLength(2));
+    const handed = t.intakeNotices.stock.get(`0_${t.account.customerId}`)!;
+    expect(handed.find((notice) => notice.medicationId === 31)).toEqual({
+      medicationId: 31,
+      title: 'Amoxicilline 1 g',
+      runOut: new Date('2027-01-10T08:00:00+01:00').toISOString(),
+      warnFrom: new Date('2027-01-03T00:00:00+01:00').toISOString(),
+    });
+    const only = await counted({ 34: '100' });
+    await vi.waitFor(() => expect(only.intakeNotices.stock.size).toBe(1));
+    expect(only.model.shows).toBe(false);
   });
 });

@@ -85,7 +85,7 @@ async function phone(
     await settle();
     return plugin.showDue(to.getTime());
   };
-  return { bridge, plugin, routes, notices, start, resume, until, log, call };
+  return { bridge, plugin, routes, notices, start, resume, until, log, call, medium };
 }
 
 beforeEach(() => {
@@ -363,5 +363,87 @@ describe('the permissions', () => {
     const { notices } = await phone({ reminders: daily, plugin });
     expect(await notices.state()).toEqual({ notifications: 'granted', exactAlarms: 'unavailable' });
     expect(plugin.sorted()[0]).not.toHaveProperty('isExactNotification');
+  });
+});
+
+describe('the stock warnings', () => {
+  const stockOf = (notices: LocalNotificationSchema[]) =>
+    notices.filter((n) => (n.extra as { kind?: string } | undefined)?.kind === 'stock');
+  /** Runs out on 20 March at 08:00; its warning falls due on the 15th. */
+  const AMOX = {
+    medicationId: 31,
+    title: 'Amoxicilline 1 g',
+    runOut: atParis('2024-03-20T08:00:00+01:00').toISOString(),
+    warnFrom: atParis('2024-03-15T00:00:00+01:00').toISOString(),
+  };
+  const MARIE_ID = { userId: 0, customerId: 101 };
+  const JEAN_ID = { userId: 0, customerId: 202 };
+
+  it('notifies once, at the wake-up of the day it falls due, within the window; a tap opens the stock screen', async () => {
+    const t = await phone({
+      reminders: {
+        101: [{ ...DAILY, id: 1, title: 'Doliprane', breakfastQuantity: 1, created: '2024-03-01T00:00:00Z' }],
+      },
+    });
+    t.notices.stockWarnings(MARIE_ID, [AMOX]);
+    await settle();
+    expect(t.plugin.pending.size).toBe(MAX_PENDING);
+    const [warning, ...more] = stockOf(t.plugin.sorted());
+    expect(more).toEqual([]);
+    expect(warning).toMatchObject({
+      title: 'Pensez à renouveler',
+      body: `Amoxicilline 1 g${NBSP}: Reste 5 jours`,
+    });
+    expect(warning!.schedule!.at).toEqual(atParis('2024-03-15T08:00:00+01:00'));
+    expect(warning!.actionTypeId).toBeUndefined();
+    // The planner's memory names no medicine.
+    expect([...t.medium.values()].join()).not.toContain('Amoxicilline');
+
+    const shown = stockOf(await t.until(atParis('2024-03-15T08:00:00+01:00')));
+    expect(shown).toHaveLength(1);
+    t.plugin.act(shown[0]!, 'tap');
+    await settle();
+    expect(t.routes).toEqual(['/stock']);
+
+    // The next day, and after a new start of the app, the same warning is handed again: not notified again.
+    await t.until(atParis('2024-03-16T07:00:00+01:00'));
+    t.notices.stockWarnings(MARIE_ID, [AMOX]);
+    t.start().stockWarnings(MARIE_ID, [AMOX]);
+    await settle();
+    expect(stockOf(t.plugin.sorted())).toEqual([]);
+    // A new run-out (a dose skipped, a count) is a new warning.
+    t.notices.stockWarnings(MARIE_ID, [
+      { ...AMOX, runOut: atParis('2024-03-21T08:00:00+01:00').toISOString() },
+    ]);
+    await settle();
+    expect(stockOf(t.plugin.sorted()).map(fireOf)).toEqual([atParis('2024-03-16T08:00:00+01:00').getTime()]);
+  });
+
+  it('cancels a warning restocked before it shows, each account its own; one due already waits for the next wake-up', async () => {
+    const t = await phone({ accounts: [MARIE, JEAN] });
+    t.notices.stockWarnings(MARIE_ID, [AMOX]);
+    // Jean's fell due yesterday, and today's 07:00 has passed: tomorrow at his wake-up.
+    vi.setSystemTime(atParis('2024-03-14T07:30:00+01:00'));
+    t.notices.stockWarnings(JEAN_ID, [
+      { ...AMOX, warnFrom: atParis('2024-03-13T00:00:00+01:00').toISOString() },
+    ]);
+    await settle();
+    const planned = () => stockOf(t.plugin.sorted()).map((n) => [n.title, clock(n.schedule!.at!), fireOf(n)]);
+    expect(planned()).toEqual([
+      ['Pensez à renouveler – Pharmacie des Quais', '07:00', atParis('2024-03-15T07:00:00+01:00').getTime()],
+      ['Pensez à renouveler – Pharmacie du Centre', '08:00', atParis('2024-03-15T08:00:00+01:00').getTime()],
+    ]);
+
+    t.notices.stockWarnings(MARIE_ID, []);
+    await settle();
+    expect(planned().map(([title]) => title)).toEqual(['Pensez à renouveler – Pharmacie des Quais']);
+    // Restocked, then short again with the same run-out: planned anew, since it never showed.
+    t.notices.stockWarnings(MARIE_ID, [AMOX]);
+    await settle();
+    expect(planned()).toHaveLength(2);
+    // A logged-out account's warning goes with it.
+    t.bridge.deleteAccount(0, 202);
+    await settle();
+    expect(planned().map(([title]) => title)).toEqual(['Pensez à renouveler']);
   });
 });

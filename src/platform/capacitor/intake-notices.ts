@@ -10,10 +10,10 @@ import type {
 import type { PermissionState } from '@capacitor/core';
 import { habitExceptionsOf, habitsOf } from '../../core/intakes/habits';
 import { IntakePlanner } from '../../core/intakes/schedule';
-import type { AppLog, IntakeNoticeState, IntakeNotices } from '../contracts';
-import { hostNumber, remindersOf, type HostRecord } from '../host-records';
+import type { AppLog, IntakeNoticeState, IntakeNotices, StockNotice, StockOwner } from '../contracts';
+import { accountKey, hostNumber, remindersOf, type HostRecord } from '../host-records';
 import type { HostDatabase } from './bridge';
-import { NOTICE_TEXTS, noticeText, type NoticeLine } from './intake-texts';
+import { NOTICE_TEXTS, noticeText, stockNoticeText, type NoticeLine } from './intake-texts';
 
 /** iOS keeps 64 pending notifications; a few are left to spare. */
 export const MAX_PENDING = 60;
@@ -80,11 +80,50 @@ interface Moment {
   lines: NoticeLine[];
 }
 
+/** What a stock warning's notification carries: ids and times only. */
+export interface StockExtra {
+  kind: 'stock';
+  /** The warning: its account, its reminder and its run-out. */
+  key: string;
+  account: string;
+  medicationId: number;
+  runOut: string;
+}
+
 interface Memory {
   /** Intake keys answered (or opened) from a notification, with their intake time. */
   answered: Record<string, number>;
   /** Intakes put off: when to notify again. */
   later: { key: string; account: string; reminders: number[]; intakeAt: number; at: number }[];
+  /** Stock warnings planned, by warning key: when they notify, and their run-out. */
+  warned: Record<string, { at: number; runOut: number }>;
+}
+
+/** A reminder of one unit at every wake-up: the engine then gives each day's wake-up time. */
+const WAKE_UP: HostRecord = {
+  id: 1,
+  enabled: true,
+  recurrence: 'days',
+  daysStep: 1,
+  position: 'during',
+  wakeUpQuantity: 1,
+  breakfastQuantity: 0,
+  lunchQuantity: 0,
+  dinnerQuantity: 0,
+  bedQuantity: 0,
+  customTimes: [],
+};
+
+/** A warning is the same while its run-out stays: once notified, it is not notified again. */
+function warningKey(account: string, notice: Pick<StockNotice, 'medicationId' | 'runOut'>): string {
+  return `${account}:${notice.medicationId}@${notice.runOut}`;
+}
+
+function isStockExtra(value: unknown): value is StockExtra {
+  const extra = value as Partial<StockExtra> | null;
+  return (
+    !!extra && extra.kind === 'stock' && typeof extra.key === 'string' && typeof extra.account === 'string'
+  );
 }
 
 function momentKey(account: string, at: Date): string {
@@ -118,6 +157,8 @@ export class CapacitorIntakeNotices implements IntakeNotices {
   private running: Promise<void> | null = null;
   private again = false;
   private actionsRegistered: Promise<void> | null = null;
+  /** The stocks handed by the app since it started, by account: kept in memory only (they name medicines). */
+  private readonly stocks = new Map<string, readonly StockNotice[]>();
 
   constructor(deps: IntakeNoticesDeps) {
     this.deps = deps;
@@ -151,6 +192,14 @@ export class CapacitorIntakeNotices implements IntakeNotices {
     return this.running;
   }
 
+  stockWarnings(owner: StockOwner, notices: readonly StockNotice[]): void {
+    this.stocks.set(
+      accountKey(owner.userId, owner.customerId),
+      notices.map(({ medicationId, title, runOut, warnFrom }) => ({ medicationId, title, runOut, warnFrom })),
+    );
+    this.replan();
+  }
+
   async state(): Promise<IntakeNoticeState> {
     const { plugin } = this.deps;
     const display = await plugin.checkPermissions().then(
@@ -178,6 +227,10 @@ export class CapacitorIntakeNotices implements IntakeNotices {
   /** The notifications' answers: "Pris" and "Pas pris" go to the confirmation, "Plus tard" waits. */
   private answer(action: ActionPerformed): void {
     const extra: unknown = action.notification.extra;
+    if (isStockExtra(extra)) {
+      if (action.actionId !== 'dismiss') this.deps.open('/stock');
+      return;
+    }
     if (!isExtra(extra)) return;
     const { actionId } = action;
     // Swiped away: not an answer, the recall stays.
@@ -217,18 +270,24 @@ export class CapacitorIntakeNotices implements IntakeNotices {
     // Not allowed to show: nothing is planned (a browser refuses to schedule); once allowed, the
     // question's answer or the next resume plans them.
     const allowed = state.notifications === 'granted';
-    const wanted = (allowed ? this.window(db, memory, now) : []).map((notice) =>
+    const { notifications: pending } = await plugin.getPending();
+    const wanted = (allowed ? this.window(db, memory, now, pending) : []).map((notice) =>
       exact === 'unavailable' ? notice : { ...notice, isExactNotification: exact === 'granted' },
     );
+    if (allowed) this.keepWarned(db, memory, now, wanted);
     const keep = new Set(wanted.map((notice) => notice.id));
-    const { notifications: pending } = await plugin.getPending();
     const gone = pending.filter((notice) => !keep.has(notice.id)).map(({ id }) => ({ id }));
     if (gone.length > 0) await plugin.cancel({ notifications: gone });
     if (wanted.length > 0) await plugin.schedule({ notifications: wanted });
   }
 
-  /** The soonest notifications of every logged account: intakes, recalls and intakes put off. */
-  private window(db: HostDatabase, memory: Memory, now: number): LocalNotificationSchema[] {
+  /** The soonest notifications of every logged account: intakes, recalls, intakes put off, stocks. */
+  private window(
+    db: HostDatabase,
+    memory: Memory,
+    now: number,
+    pending: readonly { id: number; extra?: unknown }[],
+  ): LocalNotificationSchema[] {
     const { recallMinutes } = this.deps;
     const recallMs = recallMinutes * MINUTE_MS;
     const from = new Date(now - recallMs);
@@ -258,6 +317,8 @@ export class CapacitorIntakeNotices implements IntakeNotices {
         const moment = this.moment(planner, key, new Date(later.intakeAt), records);
         if (moment) notice(moment, 'later', later.at);
       }
+      for (const warning of this.warnings(planner, key, memory, now, pending))
+        planned.push({ fire: warning.fire, notice: this.stockNotice(warning, pharmacy) });
     }
     planned.sort((a, b) => a.fire - b.fire);
     const taken = new Set<number>();
@@ -328,6 +389,90 @@ export class CapacitorIntakeNotices implements IntakeNotices {
     };
   }
 
+  /**
+   * An account's stock warnings still to notify: each at the first wake-up on or after the first
+   * day of its warning (the next one when that has passed), once. Until the app hands this
+   * account's stocks, what was planned for it stays as it was.
+   */
+  private warnings(
+    planner: IntakePlanner,
+    account: string,
+    memory: Memory,
+    now: number,
+    pending: readonly { id: number; extra?: unknown; schedule?: { at?: Date | string } }[],
+  ): { fire: number; key: string; account: string; notice: StockNotice | LocalNotificationSchema }[] {
+    const handed = this.stocks.get(account);
+    if (!handed) {
+      return pending.flatMap((notice) => {
+        const { extra } = notice;
+        const fire = new Date(notice.schedule?.at ?? Number.NaN).getTime();
+        return isStockExtra(extra) && extra.account === account && fire > now
+          ? [{ fire, key: extra.key, account, notice: notice as LocalNotificationSchema }]
+          : [];
+      });
+    }
+    const horizon = new Date(now);
+    horizon.setDate(horizon.getDate() + HORIZON_DAYS);
+    return handed.flatMap((notice) => {
+      const key = warningKey(account, notice);
+      const known = memory.warned[key];
+      if (known && known.at <= now) return [];
+      const from = Math.max(Date.parse(notice.warnFrom), now);
+      if (!Number.isFinite(from) || !Number.isFinite(Date.parse(notice.runOut))) return [];
+      const fire = known?.at ?? wakeUpAfter(planner, new Date(from))?.getTime();
+      if (fire === undefined || fire > horizon.getTime()) return [];
+      return [{ fire, key, account, notice }];
+    });
+  }
+
+  private stockNotice(
+    warning: { fire: number; key: string; account: string; notice: StockNotice | LocalNotificationSchema },
+    pharmacy: string | null,
+  ): LocalNotificationSchema {
+    const { notice, fire } = warning;
+    // Kept from an earlier plan as it was.
+    if (!('runOut' in notice)) return notice;
+    const extra: StockExtra = {
+      kind: 'stock',
+      key: warning.key,
+      account: warning.account,
+      medicationId: notice.medicationId,
+      runOut: notice.runOut,
+    };
+    return {
+      id: noticeId(`stock:${warning.key}`),
+      ...stockNoticeText(notice.title, new Date(notice.runOut), new Date(fire), pharmacy),
+      schedule: { at: new Date(fire), allowWhileIdle: true },
+      extra,
+    };
+  }
+
+  /**
+   * The warnings planned are remembered with their time, so that one notified is not planned
+   * again; one cancelled before it showed (its stock changed) is forgotten.
+   */
+  private keepWarned(db: HostDatabase, memory: Memory, now: number, wanted: LocalNotificationSchema[]): void {
+    const planned = new Map<string, { at: number; runOut: number }>();
+    for (const notice of wanted) {
+      const extra: unknown = notice.extra;
+      if (isStockExtra(extra))
+        planned.set(extra.key, {
+          at: notice.schedule?.at?.getTime() ?? now,
+          runOut: Date.parse(extra.runOut),
+        });
+    }
+    const warned: Memory['warned'] = {};
+    for (const [key, entry] of Object.entries(memory.warned)) {
+      const account = key.slice(0, key.indexOf(':'));
+      // Shown already, or planned for an account whose stocks have not come yet: still known.
+      if (account in db.accounts && (entry.at <= now || !this.stocks.has(account))) warned[key] = entry;
+    }
+    for (const [key, entry] of planned) warned[key] = entry;
+    const before = JSON.stringify(memory.warned);
+    memory.warned = warned;
+    if (JSON.stringify(warned) !== before) this.keep(memory);
+  }
+
   private registerActions(): Promise<void> {
     this.actionsRegistered ??= this.deps.plugin
       .registerActionTypes({
@@ -360,17 +505,21 @@ export class CapacitorIntakeNotices implements IntakeNotices {
 
   /** What the planner remembers, the entries of intakes long past dropped. */
   private memory(now = Date.now()): Memory {
-    const memory: Memory = { answered: {}, later: [] };
+    const memory: Memory = { answered: {}, later: [], warned: {} };
     try {
       const stored = JSON.parse(this.deps.medium.get(NOTICES_STATE_KEY) ?? 'null') as Partial<Memory> | null;
       if (stored && typeof stored.answered === 'object' && stored.answered) memory.answered = stored.answered;
       if (stored && Array.isArray(stored.later)) memory.later = stored.later;
+      if (stored && typeof stored.warned === 'object' && stored.warned) memory.warned = stored.warned;
     } catch {
       // A damaged memory: nothing answered, nothing put off.
     }
     for (const [key, at] of Object.entries(memory.answered))
       if (!(typeof at === 'number' && at > now - KEPT_MS)) delete memory.answered[key];
     memory.later = memory.later.filter((entry) => typeof entry.at === 'number' && entry.at > now - KEPT_MS);
+    // A warning is remembered until its run-out is well past.
+    for (const [key, entry] of Object.entries(memory.warned))
+      if (!(typeof entry?.at === 'number' && entry.runOut > now - KEPT_MS)) delete memory.warned[key];
     return memory;
   }
 
@@ -382,6 +531,13 @@ export class CapacitorIntakeNotices implements IntakeNotices {
       this.deps.log.warn('Notifications: what was answered cannot be kept');
     }
   }
+}
+
+/** The first wake-up time after `from`, that day's habits and exceptions applied. */
+function wakeUpAfter(planner: IntakePlanner, from: Date): Date | null {
+  const to = new Date(from);
+  to.setDate(to.getDate() + 2);
+  return planner.listIntakes(WAKE_UP, new Date(from.getTime() - 1), to)[0] ?? null;
 }
 
 /** The host's database as the planner reads it; each change it takes is a trigger. */

@@ -1,6 +1,7 @@
 // What an intake's notification says: the time, the account when several are logged, and each
 // medicine with its dose.
 import { decimalText, twoDigits } from '../../core/format';
+import { daysUntil } from '../../core/intakes/stock';
 
 export interface NoticeLine {
   title: string;
@@ -38,4 +39,27 @@ export function noticeText(
     .map(({ title: name, dose }) => (dose > 0 ? `${name || 'Médicament'}\u00a0: ${doseText(dose)}` : name))
     .join('\n');
   return { title, body };
+}
+
+export const STOCK_NOTICE_TEXTS = {
+  title: 'Pensez à renouveler',
+  exhausted: 'Stock épuisé',
+  lastDay: 'Dernier jour de stock',
+  left: (days: number) => `Reste ${days} ${days > 1 ? 'jours' : 'jour'}`,
+} as const;
+
+/** A stock warning's notification: the medicine and the days its stock still covers when it shows. */
+export function stockNoticeText(
+  name: string,
+  runOut: Date,
+  at: Date,
+  pharmacy: string | null,
+): { title: string; body: string } {
+  const { title, exhausted, lastDay, left } = STOCK_NOTICE_TEXTS;
+  const days = daysUntil(runOut, at);
+  const state = runOut.getTime() <= at.getTime() ? exhausted : days === 0 ? lastDay : left(days);
+  return {
+    title: pharmacy ? `${title} – ${pharmacy}` : title,
+    body: `${name || 'Médicament'}\u00a0: ${state}`,
+  };
 }

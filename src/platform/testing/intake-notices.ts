@@ -1,4 +1,5 @@
-import type { IntakeNoticeState, IntakeNotices } from '../contracts';
+import type { IntakeNoticeState, IntakeNotices, StockNotice, StockOwner } from '../contracts';
+import { accountKey } from '../host-records';
 
 /**
  * The host's intake notifications as the app sees them: the phone's permissions, its system
@@ -37,7 +38,15 @@ export class FakeIntakeNotices implements IntakeNotices {
     return this.state();
   }
 
+  /** The stock warnings handed, by the host's account key, as last handed. */
+  stock = new Map<string, StockNotice[]>();
+
   replan(): void {
     this.replans += 1;
+  }
+
+  stockWarnings(owner: StockOwner, notices: readonly StockNotice[]): void {
+    this.stock.set(accountKey(owner.userId, owner.customerId), notices.map((notice) => ({ ...notice })));
+    this.replan();
   }
 }

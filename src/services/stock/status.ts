@@ -1,6 +1,7 @@
 // Where each reminder's stock stands at a moment: units left, run-out, the words the screens show,
 // and whether its warning falls due. Pure: the records, stocks, journal and habits are given.
 import { twoDigits } from '../../core/format';
+import type { StockNotice } from '../../platform/contracts';
 import type { HabitException, Habits } from '../../core/intakes/habits';
 import type { MedicationRecord } from '../../core/intakes/records';
 import { IntakePlanner } from '../../core/intakes/schedule';
@@ -35,8 +36,12 @@ export interface StockStatus {
 export interface StockWarning {
   medicationId: number;
   name: string;
+  /** The product's code, for the renewal; '' without one. */
+  cip: string;
   daysLeft: number;
   runOut: Date;
+  /** « Reste 5 jours », « Stock épuisé ». */
+  label: string;
 }
 
 export const STOCK_LABELS = {
@@ -134,10 +139,25 @@ export function dueWarnings(statuses: readonly StockStatus[]): StockWarning[] {
           {
             medicationId: status.medicationId,
             name: status.title,
+            cip: status.cip,
             daysLeft: status.daysLeft,
             runOut: status.runOut.at,
+            label: status.label,
           },
         ]
       : [],
   );
+}
+
+/**
+ * What the native host is handed to notify: each stock that runs out, with the first day of its
+ * warning, whether it falls due yet or not, so that the host notifies it on that day unopened.
+ */
+export function stockNotices(statuses: readonly StockStatus[]): StockNotice[] {
+  return statuses.flatMap(({ medicationId, title, stock, runOut: estimate }) => {
+    if (estimate.kind !== 'runs-out') return [];
+    const at = estimate.at;
+    const from = new Date(at.getFullYear(), at.getMonth(), at.getDate() - stock.warnDays);
+    return [{ medicationId, title, runOut: at.toISOString(), warnFrom: from.toISOString() }];
+  });
 }

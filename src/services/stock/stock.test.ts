@@ -128,7 +128,14 @@ describe('where a stock stands', () => {
     });
     expect(status?.runOut).toMatchObject({ kind: 'runs-out', at: at(2027, 1, 17, 23) });
     expect(await stocks.warnings(MONDAY)).toEqual([
-      { medicationId: 12, name: 'Levothyrox 50 µg', daysLeft: 6, runOut: at(2027, 1, 17, 23) },
+      {
+        medicationId: 12,
+        name: 'Levothyrox 50 µg',
+        cip: '',
+        daysLeft: 6,
+        runOut: at(2027, 1, 17, 23),
+        label: 'Reste 6 jours',
+      },
     ]);
   });
 
