@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { CAPACITOR_DIST } from './capacitor-build';
+import { nextWeekday, paris } from './paris';
 import {
   alertDialog,
   chooseAccount,
@@ -17,8 +18,9 @@ import {
 
 test.use({ distDir: CAPACITOR_DIST });
 
-// A Wednesday, mid-morning.
-const NOW = new Date('2027-01-06T10:00:00+01:00');
+// A Wednesday, mid-morning, after the stand-in's reset: a reminder the server creates today starts
+// before it.
+const NOW = paris(nextWeekday(3, 2), 10, 0);
 
 type Shown = { title: string; body: string };
 type Watched = Window & {

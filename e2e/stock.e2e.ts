@@ -156,7 +156,8 @@ test('home lists the stocks whose run-out falls within their warning, and « Ren
     { title: 'Amoxicilline Galenova 1 g', product: 2003 },
     { title: 'Crème hydratante visage', product: 2004 },
   ]);
-  await page.clock.install({ time: CLOCK_START });
+  // A day after the stand-in's reset, which creates the reminders today.
+  await page.clock.install({ time: paris(TUESDAY, 10, 0) });
   await logIn(page, MARIE);
   // Three days of Amoxicilline fall within the 7 days of its warning; 200 days of the cream do not.
   await countStock(page, find('Amoxicilline').id, '3');
