@@ -6,7 +6,7 @@ import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { nextWeekday, paris } from './paris';
-import { answerPushedReminder, CLOCK_START, DEMO, logIn, logOut, revisitHome, screenshot } from './steps';
+import { answerPushedReminder, DEMO, logIn, logOut, revisitHome, screenshot } from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -123,7 +123,7 @@ test('« Renouveler » opens the renewal of a medicine on prescription, and the 
     { title: 'Amoxicilline Galenova 1 g', product: 2003 },
     { title: 'Crème hydratante visage', product: 2004 },
   ]);
-  await page.clock.install({ time: CLOCK_START });
+  await page.clock.install({ time: paris(TUESDAY, 10, 0) });
   await logIn(page, MARIE);
   await countStock(page, find('Amoxicilline').id, '3');
   await countStock(page, find('Crème').id, '20');
