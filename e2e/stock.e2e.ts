@@ -6,7 +6,18 @@ import type { StandinHandle } from '../server/testing';
 import { api, login } from '../server/test-client';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { nextWeekday, paris } from './paris';
-import { answerPushedReminder, DEMO, logIn, logOut, revisitHome, screenshot } from './steps';
+import {
+  alertDialog,
+  answerPushedReminder,
+  closeAlert,
+  DEMO,
+  expectAlert,
+  logIn,
+  logOut,
+  revisitHome,
+  screenshot,
+  typeBoxCode,
+} from './steps';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -127,6 +138,27 @@ test('« Renouveler » opens the renewal of a medicine on prescription, and the 
   await logIn(page, MARIE);
   await countStock(page, find('Amoxicilline').id, '3');
   await countStock(page, find('Crème').id, '20');
+
+  // Another product's box adds nothing; the reminder's own adds its 6 tablets.
+  await page.goto(`/#/stock/edit/${find('Amoxicilline').id}`);
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  const scanBox = page.getByRole('button', { name: 'Scanner la boîte' });
+  await scanBox.click();
+  await typeBoxCode(page, '3400930000045');
+  await expectAlert(page, 'Autre produit');
+  await closeAlert(page);
+  await expect(page.locator('.stock-units')).toHaveText('Il vous reste 3 unités.');
+  await scanBox.click();
+  await typeBoxCode(page, '3400930000038');
+  await expectAlert(page, 'Stock mis à jour');
+  await expect(alertDialog(page)).toContainText('Une boîte de 6 unités ajoutée.');
+  await closeAlert(page);
+  await expect(page.locator('.stock-units')).toHaveText('Il vous reste 9 unités.');
+  await expect(page.getByLabel('Unités en stock (comprimés, doses…)')).toHaveValue('9');
+  await expectNoSeriousA11yViolations(page);
+  await page.goto('/#/stock');
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await expect(page.locator('.stock-row', { hasText: 'Amoxicilline' })).toContainText('9 unités');
   // The soonest run-out first.
   await expect(page.locator('.stock-row:has(.stock-renew) .stock-name')).toHaveText([
     /Amoxicilline/,

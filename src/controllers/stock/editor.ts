@@ -8,6 +8,10 @@ import { RUN_OUT_HORIZON_DAYS } from '../../core/intakes/stock';
 import { DEFAULT_WARN_DAYS, MAX_UNITS, type StockInput } from '../../services/stock/book';
 import { medicationOf, plannedRecord } from '../../services/stock/status';
 import { productOf } from '../../services/reminder/records';
+import type { Product } from '../../services/api-types';
+import { Submission } from '../../core/submit';
+import { escapeHtml } from '../../core/html';
+import { findProduct } from '../product/lookup';
 import { unitsText } from './list';
 import type { StockFamily } from './shared';
 
@@ -46,6 +50,15 @@ export const STOCK_TEXTS = {
   noAccount: { title: 'Aucun compte', text: 'Connectez-vous pour suivre votre stock.' },
   noStock: 'Enregistrez d’abord votre stock.',
   bought: (units: number) => ({ title: 'Stock mis à jour', text: `Il vous reste ${unitsText(units)}.` }),
+  scanned: (box: number, units: number) => ({
+    title: 'Stock mis à jour',
+    text: `Une boîte de ${unitsText(box)} ajoutée. Il vous reste ${unitsText(units)}.`,
+  }),
+  // The product's name is the server's text, shown as such in the alert's markup.
+  otherBox: (name: string) => ({
+    title: 'Autre produit',
+    text: `Cette boîte n’est pas celle de ce rappel\u00a0: c’est «\u00a0${escapeHtml(name)}\u00a0». Scannez la boîte de ce médicament.`,
+  }),
 } as const;
 
 /** A decimal typed with a comma or a point ("12,5"); null when it reads as none. */
@@ -145,6 +158,8 @@ export class StockEditorCtrl {
   /** « Il vous reste 7 unités », for a stock kept. */
   left = '';
   ready = false;
+  /** « Scanner la boîte »: one scanner at a time. */
+  readonly scanning = new Submission();
 
   private deps: StockFamily;
   private readonly medicationId: number;
@@ -168,6 +183,7 @@ export class StockEditorCtrl {
 
   leave(): void {
     this.gone = true;
+    this.scanning.reset();
     this.deps.global.loading(false);
   }
 
@@ -223,16 +239,83 @@ export class StockEditorCtrl {
       this.errors = { boxUnits: STOCK_TEXTS.noStock };
       return false;
     }
+    this.add(book, units, STOCK_TEXTS.bought);
+    return true;
+  }
+
+  /**
+   * « Scanner la boîte »: the box scanned adds its units, when it is this reminder's product and
+   * its size can be read; otherwise nothing is added. `asked`: the box-size field is to be typed.
+   */
+  scanBox(asked: () => void): void {
+    const book = this.deps.stocks.book();
+    if (!this.record || !book) {
+      this.refuse(book);
+      return;
+    }
+    if (!book.find(this.medicationId)) {
+      this.errors = { boxUnits: STOCK_TEXTS.noStock };
+      asked();
+      return;
+    }
+    const { global, user } = this.deps;
+    this.scanning.start((_done, live) =>
+      global.scanBarcode(
+        live((cip: string) => {
+          findProduct(this.deps, cip, user.getAccount()?.pharmacyId, {
+            live: () => !this.gone,
+            found: (product) => this.scanned(product, asked),
+          });
+        }),
+      ),
+    );
+  }
+
+  private scanned(product: Product, asked: () => void): void {
+    const book = this.deps.stocks.book();
+    if (!this.record || !book?.find(this.medicationId)) return;
+    if (!this.isOwnProduct(product)) {
+      const { title, text } = STOCK_TEXTS.otherBox(product.name || String(product.cip));
+      this.deps.alerts.simpleAlert('warning', title, text, 'Fermer');
+      return;
+    }
+    const units = boxUnitsOf(product.capacity);
+    if (units === null) {
+      this.errors = { boxUnits: STOCK_TEXTS.unreadBoxUnits };
+      asked();
+      return;
+    }
+    this.add(book, units, (onHand) => STOCK_TEXTS.scanned(units, onHand));
+  }
+
+  /** A reminder without a product takes any box; one with a product, only its own. */
+  private isOwnProduct(product: Product): boolean {
+    if (!this.record) return false;
+    const own = productOf(this.record);
+    const cip = String(own.cip || '');
+    const id = own.productId > 0 ? own.productId : 0;
+    if (!cip && !id) return true;
+    return (cip !== '' && String(product.cip) === cip) || (id > 0 && Number(product.id) === id);
+  }
+
+  /** Adds a box's units, then shows what is left, in the count field too: a save then keeps the box. */
+  private add(
+    book: NonNullable<ReturnType<StockFamily['stocks']['book']>>,
+    units: number,
+    said: (onHand: number) => { title: string; text: string },
+  ): void {
+    const before = book.find(this.medicationId)?.units ?? 0;
     this.errors = {};
     book.addUnits(this.medicationId, units);
     this.deps.changed?.();
     void this.deps.stocks.statuses(new Date(), this.record ? [this.record] : []).then((statuses) => {
-      const onHand = statuses?.[0]?.onHand ?? stock.units + units;
+      if (this.gone) return;
+      const onHand = statuses?.[0]?.onHand ?? before + units;
       this.left = `Il vous reste ${unitsText(onHand)}.`;
-      const { title, text: said } = STOCK_TEXTS.bought(onHand);
-      this.deps.alerts.simpleAlert('success', title, said, 'Fermer');
+      this.form.units = decimalText(onHand);
+      const { title, text } = said(onHand);
+      this.deps.alerts.simpleAlert('success', title, text, 'Fermer');
     });
-    return true;
   }
 
   private refuse(book: unknown): false {

@@ -13,6 +13,8 @@ export interface StockFrame {
   topHeaderLabel(label?: string): string | undefined;
   loading(shown: boolean): void;
   goToRoute(route: string, direction?: Direction, force?: boolean): void;
+  scanBarcode(callback: (cip: string, expire?: string) => void): Promise<void>;
+  showProductNotFoundAlert(onClose?: () => void): void;
 }
 
 export interface StockAccountInfo {
@@ -23,7 +25,7 @@ export interface StockAccountInfo {
 /** What the stock family composes for its screens. */
 export interface StockFamily {
   global: StockFrame;
-  alerts: Pick<Alerts, 'simpleAlert'>;
+  alerts: Pick<Alerts, 'simpleAlert' | 'show'>;
   user: {
     getAccount(): StockAccountInfo | null;
     getHabits(): Habits;

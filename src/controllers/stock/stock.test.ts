@@ -13,6 +13,7 @@ import { FakeIntakeNotices } from '../../platform/testing/intake-notices';
 import { dueWarnings } from '../../services/stock/status';
 import { renew } from './renew';
 import { StockWarningsCardCtrl } from './warnings';
+import type { ScanOutcome } from '../../platform/contracts';
 
 const NOW = new Date('2027-01-06T10:00:00+01:00');
 
@@ -193,6 +194,8 @@ describe('the stock editor', () => {
     expect(again.boughtBox()).toBe(true);
     await vi.waitFor(() => expect(t.alerts.current?.title).toBe('Stock mis à jour'));
     expect(again.left).toBe('Il vous reste 18 unités.');
+    // The count field follows: a save after the box keeps it.
+    expect(again.form.units).toBe('18');
     expect((await t.list()).rows.map((row) => [row.title, row.units])).toEqual([
       ['Amoxicilline 1 g', '18 unités'],
     ]);
@@ -222,6 +225,89 @@ describe('the stock editor', () => {
     expect(ctrl.boughtBox()).toBe(false);
     expect(ctrl.errors).toEqual({ boxUnits: STOCK_TEXTS.noStock });
     expect(t.stored()).toBeNull();
+  });
+});
+
+describe('« Scanner la boîte »', () => {
+  const scanned = (cip: string): ScanOutcome => ({ kind: 'scanned', text: cip, format: 'EAN_13' });
+  /** A stock of 10 counted, then the editor opened again, as a customer back with a new box. */
+  async function counted(medicationId: number) {
+    const t = await family();
+    const first = await t.editor(medicationId);
+    first.set('units', '10');
+    expect(first.submit()).toBe(true);
+    return { ...t, ctrl: await t.editor(medicationId) };
+  }
+
+  it.each<[string, number, ScanOutcome, { units: number; alert?: string; text?: string; field?: string }]>([
+    [
+      'the reminder’s own box adds its size',
+      31,
+      scanned(PRODUCTS.prescribed.cip),
+      { units: 16, alert: 'Stock mis à jour', text: STOCK_TEXTS.scanned(6, 16).text },
+    ],
+    [
+      'any box, for a reminder without a product',
+      34,
+      scanned(PRODUCTS.offered.cip),
+      { units: 60, alert: 'Stock mis à jour', text: STOCK_TEXTS.scanned(50, 60).text },
+    ],
+    [
+      'another product’s box adds nothing',
+      31,
+      scanned(PRODUCTS.offered.cip),
+      { units: 10, alert: 'Autre produit', text: STOCK_TEXTS.otherBox('Crème').text },
+    ],
+    [
+      'a box whose size cannot be read asks for it',
+      33,
+      scanned(PRODUCTS.elsewhere.cip),
+      { units: 10, field: STOCK_TEXTS.unreadBoxUnits },
+    ],
+    [
+      'a code the server does not know',
+      31,
+      scanned('3400939999997'),
+      { units: 10, alert: 'Produit non trouvé' },
+    ],
+    [
+      'a scan that fails',
+      31,
+      { kind: 'failed', error: 'camera' },
+      { units: 10, alert: 'Impossible de scanner' },
+    ],
+    ['a scan cancelled', 31, { kind: 'cancelled' }, { units: 10 }],
+  ])('%s', async (_, medicationId, outcome, expected) => {
+    const t = await counted(medicationId);
+    const asked = vi.fn();
+    t.scanner.queue(outcome);
+    t.ctrl.scanBox(asked);
+    await vi.waitFor(() => {
+      expect(t.ctrl.scanning.busy).toBe(false);
+      expect(t.alerts.current?.title).toBe(expected.alert);
+      expect(asked).toHaveBeenCalledTimes(expected.field ? 1 : 0);
+    });
+    if (expected.text) expect(t.alerts.current?.html).toBe(expected.text);
+    expect(t.ctrl.errors).toEqual(expected.field ? { boxUnits: expected.field } : {});
+    expect(t.deps.stocks.book()?.find(medicationId)?.units).toBe(expected.units);
+    expect(t.ctrl.form.units).toBe(String(expected.units));
+  });
+
+  it('opens one scanner at a time, and none for a stock not yet counted', async () => {
+    const t = await counted(31);
+    t.scanner.hold();
+    t.ctrl.scanBox(() => {});
+    t.ctrl.scanBox(() => {});
+    await vi.waitFor(() => expect(t.scanner.open).toBe(true));
+    expect(t.scanner.requests).toHaveLength(1);
+    t.scanner.cancel();
+    await vi.waitFor(() => expect(t.ctrl.scanning.busy).toBe(false));
+
+    const fresh = await t.editor(32);
+    const asked = vi.fn();
+    fresh.scanBox(asked);
+    expect([fresh.errors, asked.mock.calls.length]).toEqual([{ boxUnits: STOCK_TEXTS.noStock }, 1]);
+    expect(t.scanner.requests).toHaveLength(1);
   });
 });
 
