@@ -407,7 +407,7 @@ test.describe('intake confirmation', () => {
       timeout: 10_000,
     });
     await expect(page.getByRole('checkbox')).toHaveCount(2);
-    await page.getByLabel(reminders[1]!.title).check();
+    await page.getByRole('checkbox', { name: reminders[1]!.title }).check();
     await expectTargetsAtLeast44(page.locator('.reminder-confirm-item, .reminder-confirm-form button'));
     await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: 'Valider' }).click();
