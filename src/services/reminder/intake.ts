@@ -7,7 +7,7 @@ import { isPositiveId, isRecord } from '../../core/values';
 import type { IntakeAnswer, IntakeAnswersBody } from '../api-types';
 import type { StorageService } from '../storage';
 import type { Account } from '../user/types';
-import type { RenewalCallback, RequestOptions, WebResult } from '../webservice';
+import type { RenewalCallback, Webservice } from '../webservice';
 
 /** One answer to an intake: the server medication id, and whether it was taken. */
 export interface IntakeResponse {
@@ -95,14 +95,7 @@ function bodyOf({ id, response, intakeAt }: IntakeResponse): IntakeAnswer {
 }
 
 export interface IntakeDeps {
-  webservice: {
-    create<T = unknown>(
-      route: string,
-      data?: unknown,
-      check?: boolean,
-      options?: RequestOptions,
-    ): Promise<WebResult<T>>;
-  };
+  webservice: Pick<Webservice, 'create'>;
   storage: StorageService;
   accounts: {
     getAccount(): Account | null;
