@@ -7,28 +7,12 @@ import type { DateService } from '../date';
 import type { NativeBridge } from '../native-bridge';
 import type { StorageService } from '../storage';
 import type { HabitException, Habits } from '../user';
-import type { RequestOptions, WebResult } from '../webservice';
+import type { Webservice } from '../webservice';
 import { num } from './records';
 import type { MedicationRecord } from './types';
 
 /** What the reminders use of Webservice. */
-export interface ReminderWebservice {
-  obtain<T = unknown>(route: string, data?: null, check?: boolean): Promise<WebResult<T>>;
-  create<T = unknown>(
-    route: string,
-    data?: unknown,
-    check?: boolean,
-    options?: RequestOptions,
-  ): Promise<WebResult<T>>;
-  patch<T = unknown>(
-    route: string,
-    data?: unknown,
-    check?: boolean,
-    options?: RequestOptions,
-  ): Promise<WebResult<T>>;
-  remove<T = unknown>(route: string, check?: boolean, options?: RequestOptions): Promise<WebResult<T>>;
-  online(): boolean;
-}
+export type ReminderWebservice = Pick<Webservice, 'obtain' | 'create' | 'patch' | 'remove' | 'online'>;
 
 /** The ids of the current account, as the account record holds them. */
 export interface ReminderAccount {

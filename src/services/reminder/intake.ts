@@ -7,7 +7,11 @@ import { isPositiveId, isRecord } from '../../core/values';
 import type { IntakeAnswer, IntakeAnswersBody } from '../api-types';
 import type { StorageService } from '../storage';
 import type { Account } from '../user/types';
-import type { RenewalCallback, RequestOptions, WebResult } from '../webservice';
+import type { RenewalCallback, Webservice } from '../webservice';
+import { LEFTOVER_KEY } from './kept-answers';
+
+/** The answers the server has not taken yet are kept under this key. */
+export { LEFTOVER_KEY };
 
 /** One answer to an intake: the server medication id, and whether it was taken. */
 export interface IntakeResponse {
@@ -23,11 +27,6 @@ export interface IntakeResponse {
   customerId?: number;
 }
 
-/**
- * The answers the server has not taken yet. The session's code reads the key too
- * (`kept-answers.ts`); it is written twice so that the session does not wait for a chunk of its own.
- */
-export const LEFTOVER_KEY = 'store_leftover';
 /** The device record, whose `uuid` names the phone to the server. */
 export const DEVICE_KEY = 'device';
 /** Answers per request: the server takes 500 at most, and a week offline makes many. */
@@ -95,14 +94,7 @@ function bodyOf({ id, response, intakeAt }: IntakeResponse): IntakeAnswer {
 }
 
 export interface IntakeDeps {
-  webservice: {
-    create<T = unknown>(
-      route: string,
-      data?: unknown,
-      check?: boolean,
-      options?: RequestOptions,
-    ): Promise<WebResult<T>>;
-  };
+  webservice: Pick<Webservice, 'create'>;
   storage: StorageService;
   accounts: {
     getAccount(): Account | null;

@@ -3,7 +3,7 @@
 // connection returns. Small on purpose: it comes with the session, the sending code on first need.
 import type { AppLifecycle, Network } from '../../platform/contracts';
 
-/** The answers the server has not taken yet (the key of `intake.ts`, which comes later). */
+/** The answers the server has not taken yet; `intake.ts`, which comes later, sends them. */
 export const LEFTOVER_KEY = 'store_leftover';
 
 /** Whether answers wait under `store_leftover` (the text "null" or an empty list: none). */
