@@ -28,7 +28,7 @@ export interface StockForm {
 export type StockField = Exclude<keyof StockForm, 'mode'> | 'schedule';
 export type StockErrors = Partial<Record<StockField, string>>;
 
-export const MAX_WARN_DAYS = 90;
+const MAX_WARN_DAYS = 90;
 
 export const STOCK_TEXTS = {
   missingUnits: 'Indiquez le nombre d’unités en stock.',
@@ -98,7 +98,7 @@ function dayOf(text: string): Date | null {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
-export function ymd(date: Date): string {
+function ymd(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
