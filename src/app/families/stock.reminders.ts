@@ -26,7 +26,7 @@ export async function rowNotes(
 ): Promise<Map<number, ReminderRowNote>> {
   const service = stockService(session);
   const notes = new Map<number, ReminderRowNote>();
-  const statuses = service.hasStocks() ? await service.statuses() : [];
+  const statuses = await service.statuses();
   for (const status of statuses ?? [])
     notes.set(status.medicationId, { text: status.label, route: `/stock/edit/${status.medicationId}` });
   for (const id of medicationIds)
