@@ -2,7 +2,7 @@
 import { twoDigits } from '../../core/format';
 import { IntakeJournal } from '../../services/reminder/journal';
 import { StockService, type StockStatus } from '../../services/stock';
-import { stockNotices } from '../../services/stock/status';
+import { dmy, stockNotices } from '../../services/stock/status';
 import { unitsText } from '../../controllers/stock/list';
 import type { ReminderRowNote } from '../../controllers/reminder/shared';
 import type { SessionDeps } from './types';
@@ -26,7 +26,7 @@ export async function rowNotes(
 ): Promise<Map<number, ReminderRowNote>> {
   const service = stockService(session);
   const notes = new Map<number, ReminderRowNote>();
-  const statuses = service.hasStocks() ? await service.statuses() : [];
+  const statuses = await service.statuses();
   for (const status of statuses ?? [])
     notes.set(status.medicationId, { text: status.label, route: `/stock/edit/${status.medicationId}` });
   for (const id of medicationIds)
@@ -41,7 +41,7 @@ export async function reportLines(
   now: Date,
 ): Promise<string[][]> {
   const statuses = (await stockService(session).statuses(now, records)) ?? [];
-  const day = `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`;
+  const day = dmy(now);
   const time = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
   return statuses.map((status) => [
     day,

@@ -28,7 +28,7 @@ export interface StockForm {
 export type StockField = Exclude<keyof StockForm, 'mode'> | 'schedule';
 export type StockErrors = Partial<Record<StockField, string>>;
 
-export const MAX_WARN_DAYS = 90;
+const MAX_WARN_DAYS = 90;
 
 export const STOCK_TEXTS = {
   missingUnits: 'Indiquez le nombre d’unités en stock.',
@@ -72,6 +72,17 @@ function wholeOf(text: string): number | null {
   return /^\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
+/** The units of one box as typed; null when none or out of bounds. */
+function boxSizeOf(text: string): number | null {
+  const units = wholeOf(text);
+  return units !== null && units >= 1 && units <= MAX_UNITS ? units : null;
+}
+
+/** Why an empty box-size field is asked: its product's pack size could not be read, or none is known. */
+function missingBoxUnits(unreadBox: boolean): string {
+  return unreadBox ? STOCK_TEXTS.unreadBoxUnits : STOCK_TEXTS.missingBoxUnits;
+}
+
 /** The units of one box from the product's pack size ("30 comprimés", "30 x 5 ml"); null when unreadable. */
 export function boxUnitsOf(capacity: unknown): number | null {
   const match = typeof capacity === 'string' ? /^\s*(\d+)(?!\s*[.,]\d)/.exec(capacity) : null;
@@ -87,7 +98,7 @@ function dayOf(text: string): Date | null {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
-export function ymd(date: Date): string {
+function ymd(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
@@ -103,9 +114,8 @@ export function checkStock(
 ): { ok: true; input: StockInput } | { ok: false; errors: StockErrors } {
   const errors: StockErrors = {};
   const boxText = form.boxUnits.trim();
-  const boxUnits = boxText ? wholeOf(boxText) : null;
-  if (boxText && (boxUnits === null || boxUnits < 1 || boxUnits > MAX_UNITS))
-    errors.boxUnits = STOCK_TEXTS.badBoxUnits;
+  const boxUnits = boxSizeOf(boxText);
+  if (boxText && boxUnits === null) errors.boxUnits = STOCK_TEXTS.badBoxUnits;
 
   let units: number | null = null;
   if (form.mode === 'units') {
@@ -116,7 +126,7 @@ export function checkStock(
     const boxes = wholeOf(form.boxes);
     if (!form.boxes.trim()) errors.boxes = STOCK_TEXTS.missingBoxes;
     else if (boxes === null || boxes < 1) errors.boxes = STOCK_TEXTS.badBoxes;
-    if (!boxText) errors.boxUnits = unreadBox ? STOCK_TEXTS.unreadBoxUnits : STOCK_TEXTS.missingBoxUnits;
+    if (!boxText) errors.boxUnits = missingBoxUnits(unreadBox);
     if (boxes !== null && boxes >= 1 && boxUnits !== null && !errors.boxUnits) {
       units = boxes * boxUnits;
       if (units > MAX_UNITS) errors.boxes = STOCK_TEXTS.tooManyBoxes;
@@ -223,15 +233,9 @@ export class StockEditorCtrl {
     const book = this.deps.stocks.book();
     if (!book) return this.refuse(book);
     const text = this.form.boxUnits.trim();
-    const units = wholeOf(text);
-    if (!text || units === null || units < 1 || units > MAX_UNITS) {
-      this.errors = {
-        boxUnits: text
-          ? STOCK_TEXTS.badBoxUnits
-          : this.unreadBox
-            ? STOCK_TEXTS.unreadBoxUnits
-            : STOCK_TEXTS.missingBoxUnits,
-      };
+    const units = boxSizeOf(text);
+    if (units === null) {
+      this.errors = { boxUnits: text ? STOCK_TEXTS.badBoxUnits : missingBoxUnits(this.unreadBox) };
       return false;
     }
     const stock = book.find(this.medicationId);

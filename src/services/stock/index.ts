@@ -35,11 +35,6 @@ export class StockService {
     return account ? new StockBook(this.deps.storage, account) : null;
   }
 
-  /** Whether the current account keeps any stock: no record is read for one that keeps none. */
-  hasStocks(): boolean {
-    return (this.book()?.list().length ?? 0) > 0;
-  }
-
   /** Each reminder with a stock, soonest run-out first; null when the reminders cannot be read. */
   async statuses(
     now: Date = new Date(),
