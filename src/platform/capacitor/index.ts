@@ -43,7 +43,7 @@ export interface CapacitorPlatformOptions extends WebPlatformOptions {
   /** Which keys hold secrets or health data: the core's own and those the families declare. */
   sealed: SealedKeys;
   /** Minutes before "Plus tard" notifies again, and before an unanswered intake is recalled. */
-  reminders?: { snoozeMinutes: number; recallMinutes: number };
+  reminders: { snoozeMinutes: number; recallMinutes: number };
 }
 
 export async function createCapacitorPlatform(options: CapacitorPlatformOptions): Promise<Platform> {
@@ -70,8 +70,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
           open: (route) => (window.location.hash = '#' + route),
           medium: { get: (key) => local.getItem(key), set: (key, value) => local.setItem(key, value) },
           log,
-          snoozeMinutes: options.reminders?.snoozeMinutes ?? 10,
-          recallMinutes: options.reminders?.recallMinutes ?? 30,
+          snoozeMinutes: options.reminders.snoozeMinutes,
+          recallMinutes: options.reminders.recallMinutes,
         },
       )
     : undefined;
