@@ -43,7 +43,7 @@ export interface CapacitorPlatformOptions extends WebPlatformOptions {
   /** Which keys hold secrets or health data: the core's own and those the families declare. */
   sealed: SealedKeys;
   /** Minutes before "Plus tard" notifies again, and before an unanswered intake is recalled. */
-  reminders?: { snoozeMinutes: number; recallMinutes: number };
+  reminders: { snoozeMinutes: number; recallMinutes: number };
 }
 
 export async function createCapacitorPlatform(options: CapacitorPlatformOptions): Promise<Platform> {
@@ -58,25 +58,24 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
   const platform = await createWebPlatform({ ...options, storage });
   const lifecycle = capacitorLifecycle(App);
   const native = options.frame?.native;
+  // In a browser (the variant opened without a host) the browser's notifications stand in for the
+  // host's, and the web view's camera and push stay.
+  const onPhone = Capacitor.isNativePlatform();
   // Planned from the host's database, which the frame's bridge shares; listening from now on, so
   // that an answer that started the app is taken.
   const intakeNotices = isCapacitorHost(native)
     ? startIntakeNotices(
         { bridge: native.host(), lifecycle },
         {
-          plugin: Capacitor.isNativePlatform()
-            ? LocalNotifications
-            : browserNotifications(LocalNotifications),
+          plugin: onPhone ? LocalNotifications : browserNotifications(LocalNotifications),
           open: (route) => (window.location.hash = '#' + route),
           medium: { get: (key) => local.getItem(key), set: (key, value) => local.setItem(key, value) },
           log,
-          snoozeMinutes: options.reminders?.snoozeMinutes ?? 10,
-          recallMinutes: options.reminders?.recallMinutes ?? 30,
+          snoozeMinutes: options.reminders.snoozeMinutes,
+          recallMinutes: options.reminders.recallMinutes,
         },
       )
     : undefined;
-  // In a browser (the variant opened without a host) the web view's camera and push stay.
-  const onPhone = Capacitor.isNativePlatform();
   return {
     ...platform,
     ...(onPhone

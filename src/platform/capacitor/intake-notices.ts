@@ -317,7 +317,7 @@ export class CapacitorIntakeNotices implements IntakeNotices {
         const moment = this.moment(planner, key, new Date(later.intakeAt), records);
         if (moment) notice(moment, 'later', later.at);
       }
-      for (const warning of this.warnings(planner, key, memory, now, pending))
+      for (const warning of this.warnings(planner, key, memory, now, to, pending))
         planned.push({ fire: warning.fire, notice: this.stockNotice(warning, pharmacy) });
     }
     planned.sort((a, b) => a.fire - b.fire);
@@ -399,6 +399,7 @@ export class CapacitorIntakeNotices implements IntakeNotices {
     account: string,
     memory: Memory,
     now: number,
+    horizon: Date,
     pending: readonly { id: number; extra?: unknown; schedule?: { at?: Date | string } }[],
   ): { fire: number; key: string; account: string; notice: StockNotice | LocalNotificationSchema }[] {
     const handed = this.stocks.get(account);
@@ -411,8 +412,6 @@ export class CapacitorIntakeNotices implements IntakeNotices {
           : [];
       });
     }
-    const horizon = new Date(now);
-    horizon.setDate(horizon.getDate() + HORIZON_DAYS);
     return handed.flatMap((notice) => {
       const key = warningKey(account, notice);
       const known = memory.warned[key];

@@ -1,5 +1,6 @@
 // The platform's secure storage (Keystore on Android, Keychain on iOS), as the host code uses it.
 import type { AppLog } from '../contracts';
+import { once } from '../../core/lazy';
 
 /** Texts kept encrypted by the phone; every call answers later, and any may fail. */
 export interface SecureStore {
@@ -12,11 +13,19 @@ export interface SecureStore {
 /** What this store is used for apart from other apps' and plugins' items. */
 export const SECURE_KEY_PREFIX = 'galenova.';
 
+let shared: (() => Promise<SecureStore>) | null = null;
+
 /**
- * The secure-storage plugin on a phone. Anywhere else (a browser) its web implementation keeps
- * items in the clear in localStorage: secrets then stay in memory for the run instead.
+ * The secure-storage plugin on a phone, set up once for the run: the app's storage and the host's
+ * database share it. Anywhere else (a browser) its web implementation keeps items in the clear in
+ * localStorage: secrets then stay in memory for the run instead.
  */
-export async function platformSecureStore(log: AppLog): Promise<SecureStore> {
+export function platformSecureStore(log: AppLog): Promise<SecureStore> {
+  shared ??= once(() => openSecureStore(log));
+  return shared();
+}
+
+async function openSecureStore(log: AppLog): Promise<SecureStore> {
   const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isNativePlatform()) {
     log.warn('Secure storage: no native host, secrets kept in memory only');
