@@ -33,6 +33,8 @@ export async function composeSession({
 }: SessionSource): Promise<SessionDeps> {
   const declared = gatherDeclarations();
   const maps = { tilesUrl: BUILD.mapTilesUrl, attribution: BUILD.mapAttribution, key: BUILD.mapKey };
+  // The web variants' storage; the native host brings its own.
+  const webStorage = () => createWebStorage({ sealed: declared.sealed, log: framePlatform.log });
   const platform = __CAPACITOR_PLATFORM__
     ? await import('../platform/capacitor').then(({ createCapacitorPlatform }) =>
         createCapacitorPlatform({
@@ -47,13 +49,13 @@ export async function composeSession({
       )
     : __STANDIN_PLATFORM__
       ? await createStandinPlatform({
-          storage: await createWebStorage({ sealed: declared.sealed, log: framePlatform.log }),
+          storage: await webStorage(),
           pushEvents: BUILD.pushEvents,
           maps,
           frame: framePlatform,
         })
       : await createWebPlatform({
-          storage: await createWebStorage({ sealed: declared.sealed, log: framePlatform.log }),
+          storage: await webStorage(),
           maps,
           frame: framePlatform,
         });

@@ -1,5 +1,4 @@
-import type { Direction } from '../core/types';
-import type { HeaderModel } from '../core/types';
+import type { Direction, HeaderModel } from '../core/types';
 import { screenHeader } from '../core/header';
 
 /** What a tile's condition, label and icon are decided by: the current pharmacy's web site. */

@@ -78,7 +78,6 @@ export function loginSession(core: Pick<FrameCore, 'session' | 'global' | 'navig
   };
 
   // The families' own work after a login, once the session is there.
-  // The families' own work after a login, once the session is there.
   const hooks: LoginHooks = { afterLogin: () => session.run((loaded) => loaded.declared.afterLogin(loaded)) };
   return { user, login, webservice, hooks };
 }

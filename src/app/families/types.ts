@@ -33,8 +33,11 @@ export interface SessionDeps {
   declared: Declared;
 }
 
-/** The families' declarations, gathered: what home, the menu, the medium and the login read. */
-export interface Declared {
+/**
+ * The families' declarations, gathered: what home, the menu, the medium and the login read; their
+ * hooks of each moment of an account's life run in turn.
+ */
+export interface Declared extends Required<FamilyHooks> {
   tiles: readonly HomeTile<CoreDeps>[];
   cards: readonly HomeCard<CoreDeps, Component>[];
   menu: readonly MenuEntry[];
@@ -44,10 +47,6 @@ export interface Declared {
   sealed: SealedKeys;
   /** The families' settings, from the build's environment or their defaults. */
   settings: DeclaredSettings;
-  /** The families' hooks of each moment of an account's life, run in turn. */
-  afterLogin(session: SessionDeps): void;
-  accountSwitched(session: SessionDeps): void;
-  loggedOut(session: SessionDeps, account: KeyOwner): void;
   /** What the families add to the reminder screens, gathered. */
   reminderNotes(
     session: SessionDeps,
