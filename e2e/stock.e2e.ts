@@ -11,6 +11,7 @@ import {
   answerPushedReminder,
   closeAlert,
   DEMO,
+  expectNothingCutAtDoubleZoom,
   expectAlert,
   logIn,
   logOut,
@@ -113,6 +114,7 @@ test('three intakes taken by the push leave 7 of 10 units; sealed, and gone with
   await expect(card).toContainText(`Épuisement prévu le ${dmyAfter(10)}`);
   await expectNoSeriousA11yViolations(page);
   await screenshot(page, test.info(), 'stock-list');
+  await expectNothingCutAtDoubleZoom(page, test.info(), 'stock-list-200');
   await page.goto('/#/reminder');
   await expect(row.getByRole('button', { name: 'Reste 8 jours' })).toBeVisible();
   await screenshot(page, test.info(), 'reminder-list-stock');
@@ -200,6 +202,7 @@ test('home lists the stocks whose run-out falls within their warning, and « Ren
   await expect(card.getByRole('listitem')).toHaveCount(1);
   await expect(card.getByRole('listitem')).toHaveText(/Amoxicilline Galenova 1 g\s+Reste \d jours/);
   await expectNoSeriousA11yViolations(page);
+  await expectNothingCutAtDoubleZoom(page, test.info(), 'home-stock-200');
 
   await card.getByRole('button', { name: 'Renouveler\u00a0: Amoxicilline Galenova 1 g' }).click();
   await expect(page).toHaveURL(/#\/send$/);
